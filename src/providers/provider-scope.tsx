@@ -1,0 +1,95 @@
+import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+
+import { ChangeNotifier } from './change-notifier';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type HolderType<T extends ChangeNotifier> = abstract new (...args: any[]) => T;
+
+interface Registration<T extends ChangeNotifier> {
+  type: HolderType<T>;
+  create: () => T;
+}
+
+export function register<T extends ChangeNotifier>(
+  type: HolderType<T>,
+  create: () => T,
+): Registration<T> {
+  return { type, create };
+}
+
+/** Holders registered by type; each is created on its first lookup and then kept for the run. */
+export class HolderRegistry {
+  private readonly _factories = new Map<HolderType<ChangeNotifier>, () => ChangeNotifier>();
+  private readonly _instances = new Map<HolderType<ChangeNotifier>, ChangeNotifier>();
+
+  constructor(registrations: Registration<ChangeNotifier>[]) {
+    for (const r of registrations) this._factories.set(r.type, r.create);
+  }
+
+  lookup<T extends ChangeNotifier>(type: HolderType<T>): T {
+    let instance = this._instances.get(type);
+    if (!instance) {
+      const create = this._factories.get(type);
+      if (!create) throw new Error(`No holder of type ${type.name} is registered`);
+      instance = create();
+      this._instances.set(type, instance);
+    }
+    return instance as T;
+  }
+
+  /** Only holders already created: lets tests look at them without creating any. */
+  created<T extends ChangeNotifier>(type: HolderType<T>): T | undefined {
+    return this._instances.get(type) as T | undefined;
+  }
+
+  dispose(): void {
+    for (const instance of this._instances.values()) instance.dispose();
+    this._instances.clear();
+  }
+}
+
+const RegistryContext = createContext<HolderRegistry | null>(null);
+
+export function ProviderScope({
+  registry,
+  children,
+}: {
+  registry: HolderRegistry;
+  children: ReactNode;
+}) {
+  useEffect(() => () => registry.dispose(), [registry]);
+  return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
+}
+
+function useRegistry(): HolderRegistry {
+  const registry = useContext(RegistryContext);
+  if (!registry) throw new Error('No ProviderScope above this view');
+  return registry;
+}
+
+/** Looks a holder up without subscribing: the view is not rebuilt when it notifies. */
+export function useReadHolder<T extends ChangeNotifier>(type: HolderType<T>): T {
+  const registry = useRegistry();
+  const ref = useRef<T | null>(null);
+  if (ref.current === null) ref.current = registry.lookup(type);
+  return ref.current;
+}
+
+/** Looks a holder up and rebuilds the view on each of its notifications. */
+export function useWatchHolder<T extends ChangeNotifier>(type: HolderType<T>): T {
+  const holder = useReadHolder(type);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      holder.addListener(onChange);
+      return () => holder.removeListener(onChange);
+    },
+    [holder],
+  );
+  useSyncExternalStore(
+    subscribe,
+    () => holder.version,
+    () => holder.version,
+  );
+  return holder;
+}

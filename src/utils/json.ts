@@ -1,0 +1,84 @@
+// Typed readers for decoded JSON: every server answer is narrowed here before use.
+
+export type JsonObject = { [key: string]: unknown };
+
+/** A decoded value that does not have the shape the app needs. */
+export class DataError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DataError';
+  }
+}
+
+function typeName(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'list';
+  return typeof value;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function asObject(value: unknown, what = 'value'): JsonObject {
+  if (!isJsonObject(value)) throw new DataError(`${what}: expected an object, got ${typeName(value)}`);
+  return value;
+}
+
+export function asList(value: unknown, what = 'value'): unknown[] {
+  if (!Array.isArray(value)) throw new DataError(`${what}: expected a list, got ${typeName(value)}`);
+  return value;
+}
+
+/** Parses JSON text; a text that is not JSON fails with a DataError. */
+export function decodeJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new DataError('answer is not valid JSON');
+  }
+}
+
+export function decodeObject(text: string): JsonObject {
+  return asObject(decodeJson(text), 'answer');
+}
+
+/** A key that must be present with a text value. */
+export function requireString(json: JsonObject, key: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') throw new DataError(`"${key}": expected text, got ${typeName(value)}`);
+  return value;
+}
+
+/** A key that must be present with an integer value. */
+export function requireInt(json: JsonObject, key: string): number {
+  const value = json[key];
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new DataError(`"${key}": expected an integer, got ${typeName(value)}`);
+  }
+  return value;
+}
+
+/** A key that may be missing or null; when present it must hold text. */
+export function optionalString(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new DataError(`"${key}": expected text, got ${typeName(value)}`);
+  return value;
+}
+
+/** Like optionalString, with "" for a missing or null key. */
+export function stringOrEmpty(json: JsonObject, key: string): string {
+  return optionalString(json, key) ?? '';
+}
+
+/** A key holding a list; missing or null gives undefined. */
+export function optionalList(json: JsonObject, key: string): unknown[] | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  return asList(value, `"${key}"`);
+}
+
+export function requireList(json: JsonObject, key: string): unknown[] {
+  return asList(json[key], `"${key}"`);
+}

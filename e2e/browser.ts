@@ -24,7 +24,8 @@ export const SEE_TIMEOUT = 10_000;
 
 export function baseUrl(): string {
   const url = process.env.E2E_BASE_URL;
-  if (!url) throw new Error('E2E_BASE_URL is not set (run the journeys through `npm run test:e2e`)');
+  if (!url)
+    throw new Error('E2E_BASE_URL is not set (run the journeys through `npm run test:e2e`)');
   return url.replace(/\/+$/, '');
 }
 
@@ -40,7 +41,8 @@ function isExecutable(file: string): boolean {
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
-    if (!isExecutable(configured)) throw new Error(`CHROMIUM_PATH is not an executable: ${configured}`);
+    if (!isExecutable(configured))
+      throw new Error(`CHROMIUM_PATH is not an executable: ${configured}`);
     return configured;
   }
   const dirs = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
@@ -50,7 +52,9 @@ export function findChromium(): string {
       if (isExecutable(candidate)) return candidate;
     }
   }
-  throw new Error('No chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+  throw new Error(
+    'No chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
+  );
 }
 
 export function launchBrowser(): Promise<Browser> {
@@ -106,7 +110,11 @@ export async function signInThroughApi(email: string, password: string): Promise
     body: JSON.stringify({ email, password }),
   });
   if (!res.ok) throw new Error(`sign-in through the API failed with HTTP ${res.status}`);
-  const body = (await res.json()) as { access_token: string; token_type: string; user: Record<string, unknown> };
+  const body = (await res.json()) as {
+    access_token: string;
+    token_type: string;
+    user: Record<string, unknown>;
+  };
   return { token: `${body.token_type} ${body.access_token}`, user: body.user };
 }
 

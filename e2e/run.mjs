@@ -11,7 +11,12 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const e2eDir = path.join(root, 'e2e');
 const outDir = 'dist-e2e';
 const HOST = '127.0.0.1';
-const EXPO_ENV = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_HEADLESS: '1' };
+const EXPO_ENV = {
+  CI: '1',
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_UNSTABLE_HEADLESS: '1',
+};
 
 /** Child processes this run started and has not seen exit yet. */
 const children = new Set();
@@ -81,14 +86,10 @@ process.on('exit', stopChildren);
 async function build(base) {
   console.log(`Building the web app into ${outDir}/ against ${base} ...`);
   const expo = path.join(root, 'node_modules', '.bin', 'expo');
-  const child = start(
-    expo,
-    ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    {
-      stdio: ['ignore', 'inherit', 'inherit'],
-      env: { ...process.env, ...EXPO_ENV, EXPO_PUBLIC_SERVER_BASE_URL: base },
-    },
-  );
+  const child = start(expo, ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, ...EXPO_ENV, EXPO_PUBLIC_SERVER_BASE_URL: base },
+  });
   return (await waitExit(child)) === 0 && existsSync(path.join(root, outDir, 'index.html'));
 }
 
@@ -166,7 +167,8 @@ let port;
 const reuse = process.env.E2E_SKIP_BUILD === '1' && existsSync(stampFile);
 if (reuse) {
   port = JSON.parse(readFileSync(stampFile, 'utf8')).port;
-  if (!(await portIsFree(port))) finish(0, 1, `port ${port} of the reused ${outDir}/ is taken: build again`);
+  if (!(await portIsFree(port)))
+    finish(0, 1, `port ${port} of the reused ${outDir}/ is taken: build again`);
   console.log(`E2E_SKIP_BUILD=1: reusing ${outDir}/ (built for port ${port})`);
 } else {
   port = await freePort();

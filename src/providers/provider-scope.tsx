@@ -1,9 +1,15 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
 
 import { ChangeNotifier } from './change-notifier';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type HolderType<T extends ChangeNotifier> = abstract new (...args: any[]) => T;
 
 interface Registration<T extends ChangeNotifier> {
@@ -71,9 +77,8 @@ function useRegistry(): HolderRegistry {
 /** Looks a holder up without subscribing: the view is not rebuilt when it notifies. */
 export function useReadHolder<T extends ChangeNotifier>(type: HolderType<T>): T {
   const registry = useRegistry();
-  const ref = useRef<T | null>(null);
-  if (ref.current === null) ref.current = registry.lookup(type);
-  return ref.current;
+  const [holder] = useState(() => registry.lookup(type));
+  return holder;
 }
 
 /** Looks a holder up and rebuilds the view on each of its notifications. */

@@ -21,12 +21,14 @@ export function isJsonObject(value: unknown): value is JsonObject {
 }
 
 export function asObject(value: unknown, what = 'value'): JsonObject {
-  if (!isJsonObject(value)) throw new DataError(`${what}: expected an object, got ${typeName(value)}`);
+  if (!isJsonObject(value))
+    throw new DataError(`${what}: expected an object, got ${typeName(value)}`);
   return value;
 }
 
 export function asList(value: unknown, what = 'value'): unknown[] {
-  if (!Array.isArray(value)) throw new DataError(`${what}: expected a list, got ${typeName(value)}`);
+  if (!Array.isArray(value))
+    throw new DataError(`${what}: expected a list, got ${typeName(value)}`);
   return value;
 }
 
@@ -46,7 +48,8 @@ export function decodeObject(text: string): JsonObject {
 /** A key that must be present with a text value. */
 export function requireString(json: JsonObject, key: string): string {
   const value = json[key];
-  if (typeof value !== 'string') throw new DataError(`"${key}": expected text, got ${typeName(value)}`);
+  if (typeof value !== 'string')
+    throw new DataError(`"${key}": expected text, got ${typeName(value)}`);
   return value;
 }
 
@@ -63,7 +66,8 @@ export function requireInt(json: JsonObject, key: string): number {
 export function optionalString(json: JsonObject, key: string): string | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new DataError(`"${key}": expected text, got ${typeName(value)}`);
+  if (typeof value !== 'string')
+    throw new DataError(`"${key}": expected text, got ${typeName(value)}`);
   return value;
 }
 

@@ -1,0 +1,163 @@
+import { AppConfig } from '../config';
+import { appendFilePart } from '../platform/upload-file';
+import type { UploadFile } from '../platform/upload-file.types';
+import { DataError, isJsonObject } from '../utils/json';
+import { pathSegment } from '../utils/paths';
+import { SharedPrefs } from '../utils/shared-prefs';
+import { ApiException } from './api-exception';
+import { HttpClient, HttpError, type HttpResponse } from './http-client';
+
+/** One file part of a multipart upload, under the field name the server expects. */
+export interface FilePart {
+  field: string;
+  file: UploadFile;
+}
+
+// Uploads of scanned documents may take longer than a plain request.
+const UPLOAD_TIMEOUT_MS = 120_000;
+
+/** The app's only way to the REST server; one short-lived instance per operation. */
+export class ApiService {
+  readonly client: HttpClient;
+
+  constructor() {
+    this.client = new HttpClient({
+      baseUrl: AppConfig.serverBaseUrl,
+      headers: { Accept: 'application/json' },
+    });
+  }
+
+  /** Puts the stored token into "Authorization"; without a token no such header is sent. */
+  async setAuthorizationHeader(): Promise<void> {
+    const token = await SharedPrefs.getToken();
+    if (token) this.client.headers.Authorization = token;
+    else delete this.client.headers.Authorization;
+  }
+
+  // Generic operations -----------------------------------------------------------------------
+
+  async getUrlApi(path: string): Promise<string> {
+    await this.setAuthorizationHeader();
+    const response = await this.client.get(`/api/${path}`);
+    return encodeBody(response);
+  }
+
+  /** Attaches an existing contract: the one path this operation serves. */
+  async postUrlApi(body: Record<string, unknown>): Promise<string> {
+    await this.setAuthorizationHeader();
+    const response = await this.client.post('/api/contrat/existant', body);
+    return encodeBody(response);
+  }
+
+  async patchtUrlApi(path: string, body: Record<string, unknown>): Promise<string> {
+    await this.setAuthorizationHeader();
+    const response = await this.client.patch(`/api/${path}`, body);
+    return encodeBody(response);
+  }
+
+  /** Text fields first, then one file part per document, in the given order. */
+  async postMultipart(
+    path: string,
+    fields: Record<string, string>,
+    files: FilePart[],
+  ): Promise<string> {
+    await this.setAuthorizationHeader();
+    const form = new FormData();
+    for (const [key, value] of Object.entries(fields)) form.append(key, value);
+    for (const part of files) appendFilePart(form, part.field, part.file);
+    const response = await mapValidation(() =>
+      this.client.request('POST', path, form, UPLOAD_TIMEOUT_MS),
+    );
+    return encodeBody(response);
+  }
+
+  // Account ----------------------------------------------------------------------------------
+
+  async login(email: string, password: string): Promise<HttpResponse> {
+    try {
+      return await this.client.post('/api/auth/login', { email, password });
+    } catch (error) {
+      console.log(`Login request failed: ${String(error)}`);
+      if (error instanceof HttpError) console.log(error.message);
+      throw error;
+    }
+  }
+
+  register(fields: RegisterFields): Promise<HttpResponse> {
+    return mapValidation(() =>
+      this.client.post('/api/auth/register', {
+        civility: fields.civility,
+        first_name: fields.first_name,
+        last_name: fields.last_name,
+        email: fields.email,
+        phone: fields.phone,
+        adresse: fields.adresse,
+        cin: fields.cin,
+        password: fields.password,
+        password_confirmation: fields.password,
+      }),
+    );
+  }
+
+  sendPasswordResetLink(email: string): Promise<HttpResponse> {
+    return mapValidation(() => this.client.post('/api/auth/password/email', { email }));
+  }
+
+  // Contracts and invoices -------------------------------------------------------------------
+
+  getContract(): Promise<string> {
+    return this.getUrlApi('dashboard');
+  }
+
+  getAllContract(): Promise<string> {
+    return this.getUrlApi('contracts');
+  }
+
+  getContractInvoices(contractNumber: string): Promise<string> {
+    return this.getUrlApi(`invoice/${pathSegment(contractNumber)}`);
+  }
+
+  getInvoices(category: string): Promise<string> {
+    return this.getUrlApi(`invoices/${pathSegment(category)}`);
+  }
+}
+
+export interface RegisterFields {
+  civility: string;
+  first_name: string;
+  last_name: string;
+  email: string;
+  phone: string;
+  adresse: string;
+  cin: string;
+  password: string;
+}
+
+function encodeBody(response: HttpResponse): string {
+  return JSON.stringify(response.data);
+}
+
+/** Runs a form request; a 422 answer becomes an ApiException with each field's first message. */
+export async function mapValidation<T>(send: () => Promise<T>): Promise<T> {
+  try {
+    return await send();
+  } catch (error) {
+    if (!(error instanceof HttpError) || error.response?.status !== 422) throw error;
+    throw toApiException(error.response.data);
+  }
+}
+
+export function toApiException(body: unknown): ApiException {
+  if (!isJsonObject(body)) throw new DataError('validation answer is not a JSON object');
+  const fieldErrors: Record<string, string> = {};
+  const errors = body.errors;
+  if (errors !== undefined && errors !== null) {
+    if (!isJsonObject(errors)) throw new DataError('"errors" is not a JSON object');
+    for (const [field, messages] of Object.entries(errors)) {
+      if (!Array.isArray(messages) || messages.length === 0) continue;
+      if (field in fieldErrors) continue;
+      fieldErrors[field] = String(messages[0]);
+    }
+  }
+  return new ApiException(fieldErrors);
+}

@@ -1,0 +1,58 @@
+import { getLocales } from 'expo-localization';
+
+export enum AppLocale {
+  en = 'en',
+  fr = 'fr',
+}
+
+export const AppLocaleUtils = {
+  baseLocale: AppLocale.en,
+  locales: [AppLocale.en, AppLocale.fr] as const,
+  /** The supported locale for a language code, or the base locale. */
+  parse(languageCode: string | null | undefined): AppLocale {
+    const code = (languageCode ?? '').toLowerCase();
+    return AppLocaleUtils.locales.find((l) => l === code) ?? AppLocaleUtils.baseLocale;
+  },
+};
+
+const english: Readonly<Record<string, string>> = {
+  login: 'Login',
+  email: 'Email',
+  password: 'Password',
+  forgot_password: 'Forgot Password?',
+  login_failed: 'Login failed: {error}',
+  register: "Don't have an account? Register",
+};
+
+export class Translations {
+  protected readonly table: Readonly<Record<string, string>> = english;
+
+  /** The text for a key, or undefined for a key the table does not hold. */
+  get(key: string): string | undefined {
+    return Object.prototype.hasOwnProperty.call(this.table, key) ? this.table[key] : undefined;
+  }
+}
+
+// The French table holds the English texts: only the app title is read from it.
+export class _StringsFr extends Translations {
+  protected override readonly table = { ...english };
+}
+
+let current: AppLocale = AppLocaleUtils.baseLocale;
+const tables: Record<AppLocale, Translations> = {
+  [AppLocale.en]: new Translations(),
+  [AppLocale.fr]: new _StringsFr(),
+};
+
+export const LocaleSettings = {
+  useDeviceLocale(): AppLocale {
+    current = AppLocaleUtils.parse(getLocales()[0]?.languageCode);
+    return current;
+  },
+  get currentLocale(): AppLocale {
+    return current;
+  },
+  get strings(): Translations {
+    return tables[current];
+  },
+};

@@ -1,0 +1,62 @@
+import { asObject, optionalString, requireInt, requireString } from '../utils/json';
+
+/** The signed-in customer. */
+export class User {
+  constructor(
+    readonly id: number,
+    readonly civility_value: string,
+    readonly first_name: string,
+    readonly last_name: string,
+    readonly email: string,
+    readonly phone: string,
+    readonly address: string,
+    readonly type: string,
+    readonly cin: string,
+    readonly status: string | null,
+    readonly email_verified_at: string,
+    readonly created_at: string,
+    readonly updated_at: string,
+  ) {}
+
+  static fromJson(value: unknown): User {
+    const json = asObject(value, 'user');
+    return new User(
+      requireInt(json, 'id'),
+      requireString(json, 'civility_value'),
+      requireString(json, 'first_name'),
+      requireString(json, 'last_name'),
+      requireString(json, 'email'),
+      requireString(json, 'phone'),
+      requireString(json, 'address'),
+      requireString(json, 'type'),
+      requireString(json, 'cin'),
+      optionalString(json, 'status'),
+      requireString(json, 'email_verified_at'),
+      requireString(json, 'created_at'),
+      requireString(json, 'updated_at'),
+    );
+  }
+
+  toJson(): Record<string, string | number | null> {
+    return {
+      id: this.id,
+      civility_value: this.civility_value,
+      first_name: this.first_name,
+      last_name: this.last_name,
+      email: this.email,
+      phone: this.phone,
+      address: this.address,
+      type: this.type,
+      cin: this.cin,
+      status: this.status,
+      email_verified_at: this.email_verified_at,
+      created_at: this.created_at,
+      updated_at: this.updated_at,
+    };
+  }
+
+  /** "Monsieur Youssef Alami": civility, first and last name. */
+  get displayName(): string {
+    return `${this.civility_value} ${this.first_name} ${this.last_name}`;
+  }
+}

@@ -1,0 +1,17 @@
+// The browser keeps the session in localStorage, under the same keys as on the phone.
+
+function storage(): Storage {
+  return globalThis.localStorage;
+}
+
+export const KeyValueStore = {
+  async getString(key: string): Promise<string | null> {
+    return storage().getItem(key);
+  },
+  async setString(key: string, value: string): Promise<void> {
+    storage().setItem(key, value);
+  },
+  async clear(): Promise<void> {
+    storage().clear();
+  },
+};

@@ -1,0 +1,70 @@
+import { ApiService, type RegisterFields } from '../api/api-service';
+import type { HttpResponse } from '../api/http-client';
+import { User } from '../models/user';
+import { asObject, requireString } from '../utils/json';
+import { SharedPrefs } from '../utils/shared-prefs';
+import { ChangeNotifier } from './change-notifier';
+
+/** Sign-in, registration and password reset. */
+export class AuthProvider extends ChangeNotifier {
+  isLoading = false;
+  user: User | null = null;
+
+  login(email: string, password: string): Promise<void> {
+    return this._signIn(() => new ApiService().login(email, password));
+  }
+
+  register(
+    civility: string,
+    firstName: string,
+    lastName: string,
+    email: string,
+    phone: string,
+    address: string,
+    cin: string,
+    password: string,
+  ): Promise<void> {
+    const fields: RegisterFields = {
+      civility,
+      first_name: firstName,
+      last_name: lastName,
+      email,
+      phone,
+      adresse: address,
+      cin,
+      password,
+    };
+    return this._signIn(() => new ApiService().register(fields));
+  }
+
+  async sendPasswordResetLink(email: string): Promise<void> {
+    this._setLoading(true);
+    try {
+      await new ApiService().sendPasswordResetLink(email);
+    } finally {
+      this._setLoading(false);
+    }
+  }
+
+  // The token is written before the user record and neither is undone on a later failure.
+  private async _signIn(send: () => Promise<HttpResponse>): Promise<void> {
+    this._setLoading(true);
+    try {
+      const response = await send();
+      const body = asObject(response.data, 'answer');
+      const accessToken = requireString(body, 'access_token');
+      const tokenType = requireString(body, 'token_type');
+      await SharedPrefs.saveToken(`${tokenType} ${accessToken}`);
+      const user = User.fromJson(body.user);
+      this.user = user;
+      await SharedPrefs.saveUser(user);
+    } finally {
+      this._setLoading(false);
+    }
+  }
+
+  private _setLoading(value: boolean): void {
+    this.isLoading = value;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,5 @@
+import { ChangeNotifier } from './change-notifier';
+
+export class ClaimProvider extends ChangeNotifier {
+  isLoading = false;
+}

@@ -1,0 +1,83 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
+
+import { ApiException } from '../api/api-exception';
+import { Routes } from '../navigation/routes';
+import { AuthProvider } from '../providers/auth-provider';
+import { useWatchHolder } from '../providers/provider-scope';
+import { theme } from '../theme/app-theme';
+import { AccountLayout, Gap, Logo } from '../widgets/account-layout';
+import { customSnackBar, ScaffoldMessenger } from '../widgets/custom-snack-bar';
+import { AuthButton, AuthSwitchButton, AuthTextField } from '../widgets/inputs/auth-widgets';
+
+export const RETURN_TO_LOGIN_MS = 2000;
+
+export function ForgotPasswordScreen() {
+  const auth = useWatchHolder(AuthProvider);
+  const router = useRouter();
+  const [email, setEmail] = useState('');
+  const [fieldErrors, setFieldErrors] = useState<Readonly<Record<string, string>> | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      // Leaving the screen before the delay is up must not navigate again.
+      if (timer.current) clearTimeout(timer.current);
+    };
+  }, []);
+
+  const sendLink = async () => {
+    try {
+      await auth.sendPasswordResetLink(email);
+    } catch (error) {
+      ScaffoldMessenger.showSnackBar(customSnackBar("Échec de l'envoi du lien", true));
+      console.log(String(error));
+      if (error instanceof ApiException && mounted.current) setFieldErrors(error.errors);
+      return;
+    }
+    ScaffoldMessenger.showSnackBar(customSnackBar('Lien de réinitialisation envoyé !', false));
+    if (!mounted.current) return;
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      if (mounted.current) router.replace(Routes.login);
+    }, RETURN_TO_LOGIN_MS);
+  };
+
+  return (
+    <AccountLayout title="Mot de passe oublié">
+      <Logo />
+      <Gap size={20} />
+      <Text style={[theme.text.displaySmall, styles.center]}>Réinitialiser votre mot de passe</Text>
+      <Gap size={20} />
+      <AuthTextField
+        label="Email"
+        value={email}
+        onChangeText={setEmail}
+        errorText={fieldErrors?.email}
+        keyboardType="email-address"
+        autoComplete="email"
+      />
+      <Gap size={20} />
+      {auth.isLoading ? (
+        <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="Envoi en cours" />
+      ) : (
+        <AuthButton label="Envoyer le lien de réinitialisation" onPressed={() => void sendLink()} />
+      )}
+      <Gap size={20} />
+      <AuthSwitchButton
+        label="Vous n'avez pas de compte ? Inscrivez-vous"
+        onPressed={() => router.replace(Routes.login)}
+        textStyle={styles.center}
+      />
+      <Gap size={60} />
+    </AccountLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { textAlign: 'center' },
+});

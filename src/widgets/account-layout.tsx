@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+import {
+  Image,
+  ImageBackground,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import { backgroundImage, logoImage } from '../theme/assets';
+import { PlainAppBar } from './plain-app-bar';
+
+/** The frame of the account screens: plain title bar, background picture, centred column. */
+export function AccountLayout({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.fill}>
+      <PlainAppBar title={title} />
+      <ImageBackground source={backgroundImage} resizeMode="cover" style={styles.fill}>
+        <KeyboardAvoidingView
+          style={styles.fill}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        >
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <View style={styles.column}>{children}</View>
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </ImageBackground>
+    </View>
+  );
+}
+
+export function Logo() {
+  return (
+    <Image
+      source={logoImage}
+      accessibilityLabel="Tovenir"
+      resizeMode="contain"
+      style={styles.logo}
+    />
+  );
+}
+
+export function Gap({ size }: { size: number }) {
+  return <View style={{ height: size }} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 16 },
+  column: { width: '100%', maxWidth: 440, alignSelf: 'center' },
+  logo: { height: 100, width: 100, alignSelf: 'center' },
+});

@@ -1,0 +1,124 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { Animated, StyleSheet, Text, useAnimatedValue, View } from 'react-native';
+
+import { Colors, Fonts } from '../theme/app-theme';
+
+export interface SnackBar {
+  message: string;
+  backgroundColor: string;
+  durationMs: number;
+  centered: boolean;
+  fontSize: number;
+}
+
+/** The one-second bar: red for an error, green for a success. */
+export function customSnackBar(message: string, isError: boolean): SnackBar {
+  return {
+    message,
+    backgroundColor: isError ? Colors.red : Colors.green,
+    durationMs: 1000,
+    centered: true,
+    fontSize: 16,
+  };
+}
+
+/** The toolkit's plain bar, shown for four seconds. */
+export function plainSnackBar(message: string): SnackBar {
+  return { message, backgroundColor: '#323232', durationMs: 4000, centered: false, fontSize: 14 };
+}
+
+interface Shown {
+  bar: SnackBar;
+  id: number;
+}
+
+let shown: Shown | null = null;
+let nextId = 1;
+let timer: ReturnType<typeof setTimeout> | undefined;
+const listeners = new Set<() => void>();
+
+function emit(): void {
+  for (const l of [...listeners]) l();
+}
+
+/** Shows message bars above every screen, so that a bar outlives the screen that showed it. */
+export const ScaffoldMessenger = {
+  /** A new bar takes the place of the one shown. */
+  showSnackBar(bar: SnackBar): void {
+    if (timer) clearTimeout(timer);
+    const id = nextId++;
+    shown = { bar, id };
+    timer = setTimeout(() => {
+      if (shown?.id === id) {
+        shown = null;
+        emit();
+      }
+    }, bar.durationMs);
+    emit();
+  },
+  hideCurrentSnackBar(): void {
+    if (timer) clearTimeout(timer);
+    shown = null;
+    emit();
+  },
+  get current(): SnackBar | null {
+    return shown?.bar ?? null;
+  },
+};
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function MessageBarHost() {
+  const current = useSyncExternalStore(
+    subscribe,
+    () => shown,
+    () => shown,
+  );
+  const opacity = useAnimatedValue(0);
+
+  useEffect(() => {
+    if (!current) return;
+    opacity.setValue(0);
+    Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: false }).start();
+  }, [current, opacity]);
+
+  if (!current) return null;
+  const { bar } = current;
+  return (
+    <View pointerEvents="box-none" style={styles.host}>
+      <Animated.View
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        style={[styles.bar, { backgroundColor: bar.backgroundColor, opacity }]}
+      >
+        <Text
+          style={[
+            styles.text,
+            { fontSize: bar.fontSize, textAlign: bar.centered ? 'center' : 'left' },
+          ]}
+        >
+          {bar.message}
+        </Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1000, elevation: 1000 },
+  bar: {
+    minHeight: 48,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: -1 },
+    elevation: 6,
+  },
+  text: { color: '#FFFFFF', fontFamily: Fonts.notoSans },
+});

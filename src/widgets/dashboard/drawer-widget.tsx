@@ -1,0 +1,165 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useAnimatedValue,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Routes } from '../../navigation/routes';
+import { Colors, theme } from '../../theme/app-theme';
+import { SharedPrefs } from '../../utils/shared-prefs';
+import { signOut } from '../sign-out';
+
+type IconName = keyof typeof MaterialIcons.glyphMap;
+
+interface MenuEntry {
+  icon: IconName;
+  title: string;
+  route: string;
+}
+
+export const MENU: readonly MenuEntry[] = [
+  { icon: 'dashboard', title: 'Tableau de bord', route: Routes.dashboard },
+  { icon: 'description', title: 'Suivi des demandes', route: Routes.demands },
+  { icon: 'description', title: 'Mes abonnements', route: Routes.contracts },
+  { icon: 'table-chart', title: 'Mes consommations', route: Routes.consommations },
+  { icon: 'receipt', title: 'Autres factures', route: Routes.otherInvoices },
+  { icon: 'receipt', title: 'Mes impayés', route: Routes.unpaidInvoices },
+  { icon: 'report-problem', title: 'Réclamations', route: Routes.claims },
+  { icon: 'location-city', title: 'Nos Agences', route: Routes.agencies },
+  { icon: 'contact-mail', title: 'Contacter Nous', route: Routes.contact },
+];
+
+const DRAWER_WIDTH = 304;
+
+interface Props {
+  open: boolean;
+  onClose: () => void;
+}
+
+/** The side menu; its view, and with it the greeting, is made each time the menu opens. */
+export function DrawerWidget({ open, onClose }: Props) {
+  return (
+    <Modal visible={open} transparent animationType="none" onRequestClose={onClose}>
+      {open ? <DrawerPanel onClose={onClose} /> : null}
+    </Modal>
+  );
+}
+
+function DrawerPanel({ onClose }: { onClose: () => void }) {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const [displayName, setDisplayName] = useState('');
+  const slide = useAnimatedValue(-DRAWER_WIDTH);
+
+  useEffect(() => {
+    let alive = true;
+    const _loadUserData = async () => {
+      const user = await SharedPrefs.getUser().catch(() => null);
+      if (alive && user) setDisplayName(user.displayName);
+    };
+    void _loadUserData();
+    Animated.timing(slide, { toValue: 0, duration: 220, useNativeDriver: false }).start();
+    return () => {
+      alive = false;
+    };
+  }, [slide]);
+
+  const go = (route: string) => {
+    onClose();
+    router.push(route);
+  };
+
+  return (
+    <View style={styles.overlay}>
+      <Pressable
+        accessibilityLabel="Fermer le menu"
+        style={StyleSheet.absoluteFill}
+        onPress={onClose}
+      />
+      <Animated.View
+        accessibilityViewIsModal
+        style={[styles.panel, { transform: [{ translateX: slide }] }]}
+      >
+        <ScrollView style={styles.list} bounces={false}>
+          <View style={[styles.header, { paddingTop: 24 + insets.top }]}>
+            <MaterialIcons name="account-circle" size={56} color="rgba(255,255,255,0.9)" />
+            <Text style={[theme.text.bodyLarge, styles.greeting]}>Bienvenu, {displayName}</Text>
+            <View style={{ height: 5 }} />
+          </View>
+          {MENU.map((entry) => (
+            <Pressable
+              key={entry.title}
+              accessibilityRole="button"
+              accessibilityLabel={entry.title}
+              onPress={() => go(entry.route)}
+              style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+            >
+              <MaterialIcons name={entry.icon} size={24} color={Colors.greyText} />
+              <Text style={styles.rowText}>{entry.title}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Déconnecter"
+          onPress={() => {
+            onClose();
+            void signOut(router);
+          }}
+          style={({ pressed }) => [
+            styles.row,
+            styles.logout,
+            { paddingBottom: 14 + insets.bottom },
+            pressed && styles.rowPressed,
+          ]}
+        >
+          <MaterialIcons name="logout" size={24} color={Colors.red} />
+          <Text style={[styles.rowText, { color: Colors.red }]}>Déconnecter</Text>
+        </Pressable>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, backgroundColor: Colors.scrim },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    width: DRAWER_WIDTH,
+    maxWidth: '85%',
+    backgroundColor: Colors.surface,
+    elevation: 16,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 12,
+  },
+  list: { flex: 1 },
+  header: { backgroundColor: Colors.primaryDark, paddingHorizontal: 16, paddingBottom: 16 },
+  greeting: { color: '#FFFFFF', marginTop: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  rowPressed: { backgroundColor: '#E3F2FD' },
+  rowText: {
+    marginLeft: 24,
+    fontSize: 15,
+    color: Colors.text,
+    fontFamily: theme.text.bodyMedium.fontFamily,
+  },
+  logout: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.lightGrey },
+});

@@ -1,0 +1,63 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRouter } from 'expo-router';
+import type { ReactNode } from 'react';
+import {
+  ImageBackground,
+  type ImageSourcePropType,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+interface Props {
+  backgroundImage: ImageSourcePropType;
+  children: ReactNode;
+  showBack: boolean;
+  /**
+   * False when the content scrolls by itself (a virtualized list): the body then gives it
+   * the remaining height instead of wrapping it in a scroll view.
+   */
+  scroll?: boolean;
+}
+
+/** A page body that lays its content over the background picture. */
+export function StackWithBackgroundWidget({
+  backgroundImage,
+  children,
+  showBack,
+  scroll = true,
+}: Props) {
+  const router = useRouter();
+  return (
+    <ImageBackground source={backgroundImage} resizeMode="cover" style={styles.fill}>
+      {showBack ? (
+        <View style={styles.backBar}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Retour"
+            onPress={() => router.back()}
+            hitSlop={8}
+            style={styles.back}
+          >
+            <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+          </Pressable>
+        </View>
+      ) : null}
+      {scroll ? (
+        <ScrollView style={styles.fill} contentContainerStyle={styles.grow}>
+          {children}
+        </ScrollView>
+      ) : (
+        <View style={styles.fill}>{children}</View>
+      )}
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flexGrow: 1 },
+  backBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});

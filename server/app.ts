@@ -1,0 +1,117 @@
+/*
+ * Tovenir demo portal server.
+ *
+ * A small implementation of the customer-portal REST API that the app speaks, so that the app
+ * can be run and tested end to end without the utility's backend. Data lives in SQLite (in
+ * memory unless a file is given) and is seeded with demo customers on first start:
+ * demo@tovenir.ma and autre@tovenir.ma, password "tovenir-demo" unless DEMO_PASSWORD says
+ * otherwise. Validation failures answer like Laravel (422 with "message" and "errors"); every
+ * /api route except login, registration and the reset mail needs "Authorization: Bearer <token>".
+ * Mails are not sent: they go to the outbox table and the log.
+ *
+ * Run: `npm run server` (settings PORT, HOST, DATABASE, WEB_ROOT, DEMO_PASSWORD, BULK_CONTRACTS).
+ */
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import path from 'node:path';
+
+import { requireUser } from './auth';
+import type { ServerContext } from './context';
+import { openDatabase } from './db';
+import { registerAuthRoutes } from './routes/auth-routes';
+import { registerConsommationRoutes } from './routes/consommation-routes';
+import { registerContractRoutes } from './routes/contract-routes';
+import { registerInvoiceRoutes } from './routes/invoice-routes';
+import { registerPortalRoutes } from './routes/portal-routes';
+import { registerWebRoutes } from './routes/web-routes';
+import { seed } from './seed';
+
+export interface ServerOptions {
+  /** SQLite file, or ':memory:' (the default). */
+  database?: string;
+  /** Folder of the exported web app; default <repo>/dist. */
+  webRoot?: string;
+  /** true: request lines to stdout; a function receives each line; false/absent: silent. */
+  logger?: boolean | ((line: string) => void);
+  demoPassword?: string;
+  /** Number of contracts of the bulk customer (none when absent or 0). */
+  bulk?: number;
+  /** Base address put into mailed links; default the address the server listens on. */
+  publicUrl?: string;
+}
+
+const STATUS_MESSAGES: Record<number, string> = {
+  400: 'Requête invalide.',
+  404: 'Ressource introuvable.',
+  413: 'Requête trop volumineuse.',
+  415: 'Type de contenu non pris en charge.',
+};
+
+function lineWriter(logger: ServerOptions['logger']): (line: string) => void {
+  if (typeof logger === 'function') return logger;
+  if (logger) return (line) => console.log(line);
+  return () => {};
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const log = lineWriter(options.logger);
+  const db = openDatabase(options.database ?? ':memory:');
+  seed(db, { password: options.demoPassword ?? 'tovenir-demo', bulk: options.bulk });
+
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, trustProxy: false });
+  app.decorateRequest('authUser', null);
+  // An empty JSON body counts as no fields, so that it gets the 422 of the missing fields.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const textBody = String(body);
+    if (textBody.trim() === '') return done(null, {});
+    parseJson(request, textBody, done);
+  });
+  app.addHook('onClose', async () => db.close());
+
+  const ctx: ServerContext = {
+    db,
+    log,
+    publicUrl: () => {
+      if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '');
+      const address = app.server.address();
+      if (address && typeof address === 'object') {
+        const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+        return `http://${host}:${address.port}`;
+      }
+      return 'http://127.0.0.1:8080';
+    },
+  };
+
+  // One line per request. Only the path: headers, bodies and query strings may carry secrets.
+  app.addHook('onResponse', async (request, reply) => {
+    const pathname = request.url.split('?')[0];
+    log(`${request.method} ${pathname} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) {
+      log(
+        `error on ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`,
+      );
+      return reply.code(500).send({ message: 'Erreur interne du serveur.' });
+    }
+    return reply.code(status).send({ message: STATUS_MESSAGES[status] ?? error.message });
+  });
+
+  registerAuthRoutes(app, ctx);
+  await app.register(async (api) => {
+    api.addHook('onRequest', requireUser(db));
+    registerContractRoutes(api, ctx);
+    registerConsommationRoutes(api, ctx);
+    registerInvoiceRoutes(api, ctx);
+  });
+  registerPortalRoutes(app);
+  registerWebRoutes(app, options.webRoot ?? path.resolve(__dirname, '..', 'dist'));
+
+  return app;
+}

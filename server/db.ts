@@ -1,0 +1,105 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+// Amounts are kept in cents so that sums stay exact; they leave the server as decimal texts.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  civility TEXT NOT NULL CHECK (civility IN ('0', '1', '2')),
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  phone TEXT NOT NULL,
+  address TEXT NOT NULL,
+  type TEXT NOT NULL DEFAULT 'particulier',
+  cin TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  status TEXT,
+  password_hash TEXT NOT NULL,
+  email_verified_at TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS access_tokens (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  token_hash TEXT NOT NULL UNIQUE,
+  created_at TEXT NOT NULL,
+  last_used_at TEXT
+);
+
+CREATE TABLE IF NOT EXISTS password_resets (
+  email TEXT PRIMARY KEY COLLATE NOCASE,
+  token_hash TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+
+-- Stands in for the mail server.
+CREATE TABLE IF NOT EXISTS outbox (
+  id INTEGER PRIMARY KEY,
+  recipient TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+
+-- The utility's own record of a subscription, known by its number whether or not a customer
+-- has attached it to an account yet.
+CREATE TABLE IF NOT EXISTS abonnements (
+  number TEXT PRIMARY KEY,
+  adresse TEXT NOT NULL,
+  date_abonnement TEXT NOT NULL,
+  status TEXT NOT NULL,
+  solde_cents INTEGER NOT NULL,
+  type TEXT NOT NULL,
+  tarif TEXT NOT NULL,
+  fluide TEXT NOT NULL,
+  agence TEXT NOT NULL,
+  n_compteur TEXT NOT NULL,
+  date_pass_lecteur TEXT NOT NULL,
+  date_pass_enc TEXT NOT NULL
+);
+
+-- A contract number attached to a customer account; its utility data shows once approved.
+CREATE TABLE IF NOT EXISTS contracts (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  number TEXT NOT NULL UNIQUE,
+  is_approved INTEGER NOT NULL DEFAULT 0 CHECK (is_approved IN (0, 1)),
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS contracts_by_user ON contracts (user_id);
+
+-- One billed consumption period of a subscription.
+CREATE TABLE IF NOT EXISTS factures (
+  id INTEGER PRIMARY KEY,
+  id_facture TEXT NOT NULL UNIQUE,
+  contract_number TEXT NOT NULL REFERENCES abonnements (number),
+  mois_consommation TEXT NOT NULL,
+  index_consommation INTEGER NOT NULL,
+  qte_consommation INTEGER NOT NULL,
+  date_facture TEXT NOT NULL,
+  date_exigibilite TEXT NOT NULL,
+  type_facture TEXT NOT NULL,
+  montant_cents INTEGER NOT NULL,
+  solde_cents INTEGER NOT NULL,
+  etat TEXT NOT NULL CHECK (etat IN ('P', 'NP'))
+);
+CREATE INDEX IF NOT EXISTS factures_by_contract ON factures (contract_number, mois_consommation);
+`;
+
+/** Opens (or creates) the database and makes sure the schema exists. */
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') {
+    fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  }
+  const db = new Database(file);
+  db.pragma('foreign_keys = ON');
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.exec(SCHEMA);
+  return db;
+}

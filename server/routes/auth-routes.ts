@@ -1,0 +1,182 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+
+import { burnPasswordCheck, hashPassword, issueToken, sha256, verifyPassword } from '../auth';
+import type { ServerContext } from '../context';
+import { nowIso } from '../format';
+import { findUserRecord } from '../users';
+import {
+  addError,
+  EMAIL,
+  hasErrors,
+  readInput,
+  rule,
+  sendValidationErrors,
+  validate,
+} from '../validation';
+
+const MESSAGES = {
+  badCredentials: 'Ces identifiants ne correspondent pas à nos enregistrements.',
+  resetSent: 'Nous vous avons envoyé par e-mail le lien de réinitialisation du mot de passe !',
+  unknownEmail: "Aucun utilisateur n'a été trouvé avec cette adresse e-mail.",
+  emailTaken: 'Cette adresse e-mail est déjà utilisée.',
+  cinTaken: 'Ce numéro de CIN est déjà utilisé.',
+};
+
+function required(label: string) {
+  return rule.required(`Le champ ${label} est obligatoire.`);
+}
+function text(label: string) {
+  return rule.text(`Le champ ${label} doit être une chaîne de caractères.`);
+}
+function max(label: string, n: number) {
+  return rule.maxLength(n, `Le champ ${label} ne doit pas dépasser ${n} caractères.`);
+}
+
+const emailRules = [
+  required('adresse e-mail'),
+  text('adresse e-mail'),
+  max('adresse e-mail', 255),
+  rule.pattern(EMAIL, 'Le champ adresse e-mail doit être une adresse e-mail valide.'),
+];
+
+function sessionAnswer(ctx: ServerContext, userId: number) {
+  return {
+    access_token: issueToken(ctx.db, userId),
+    token_type: 'Bearer',
+    user: findUserRecord(ctx.db, userId),
+  };
+}
+
+function isUniqueViolation(error: unknown, column: string): boolean {
+  return (
+    error instanceof Error &&
+    (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' &&
+    error.message.includes(`users.${column}`)
+  );
+}
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+  const findByEmail = db.prepare<[string], { id: number; password_hash: string; email: string }>(
+    'SELECT id, password_hash, email FROM users WHERE email = ?',
+  );
+  const findByCin = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE cin = ?');
+
+  app.post('/api/auth/login', async (request, reply) => {
+    const input = readInput(request.body);
+    const { values, errors } = validate(input, {
+      email: [required('adresse e-mail'), text('adresse e-mail'), max('adresse e-mail', 255)],
+      password: [required('mot de passe'), text('mot de passe'), max('mot de passe', 255)],
+    });
+    if (hasErrors(errors)) return sendValidationErrors(reply, errors);
+
+    const user = findByEmail.get(values.email);
+    if (!user) {
+      await burnPasswordCheck(values.password);
+      return reply.code(401).send({ message: MESSAGES.badCredentials });
+    }
+    if (!(await verifyPassword(values.password, user.password_hash))) {
+      return reply.code(401).send({ message: MESSAGES.badCredentials });
+    }
+    return sessionAnswer(ctx, user.id);
+  });
+
+  app.post('/api/auth/register', async (request, reply) => {
+    const input = readInput(request.body);
+    const { values, errors } = validate(input, {
+      civility: [
+        required('civilité'),
+        rule.oneOf(['0', '1', '2'], 'La civilité sélectionnée est invalide.'),
+      ],
+      first_name: [required('prénom'), text('prénom'), max('prénom', 100)],
+      last_name: [required('nom'), text('nom'), max('nom', 100)],
+      email: emailRules,
+      phone: [
+        required('téléphone'),
+        text('téléphone'),
+        rule.pattern(/^\+?[0-9][0-9 .-]{5,19}$/, "Le numéro de téléphone n'est pas valide."),
+      ],
+      adresse: [required('adresse'), text('adresse'), max('adresse', 255)],
+      cin: [required('CIN'), text('CIN'), max('CIN', 20)],
+      password: [
+        required('mot de passe'),
+        text('mot de passe'),
+        rule.minLength(8, 'Le mot de passe doit contenir au moins 8 caractères.'),
+        max('mot de passe', 255),
+      ],
+      password_confirmation: [
+        required('confirmation du mot de passe'),
+        rule.sameAs('password', 'La confirmation du mot de passe ne correspond pas.'),
+      ],
+    });
+    if (!errors.email && findByEmail.get(values.email))
+      addError(errors, 'email', MESSAGES.emailTaken);
+    if (!errors.cin && findByCin.get(values.cin)) addError(errors, 'cin', MESSAGES.cinTaken);
+    if (hasErrors(errors)) return sendValidationErrors(reply, errors);
+
+    const passwordHash = await hashPassword(values.password);
+    const at = nowIso();
+    let userId: number;
+    try {
+      const result = db
+        .prepare(
+          `INSERT INTO users (civility, first_name, last_name, email, phone, address, type, cin,
+             status, password_hash, email_verified_at, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, 'particulier', ?, NULL, ?, ?, ?, ?)`,
+        )
+        .run(
+          values.civility,
+          values.first_name,
+          values.last_name,
+          values.email,
+          values.phone,
+          values.adresse,
+          values.cin,
+          passwordHash,
+          at,
+          at,
+          at,
+        );
+      userId = Number(result.lastInsertRowid);
+    } catch (error) {
+      // Two registrations with the same address can pass the check above at the same time.
+      if (isUniqueViolation(error, 'email')) {
+        return sendValidationErrors(reply, { email: [MESSAGES.emailTaken] });
+      }
+      if (isUniqueViolation(error, 'cin')) {
+        return sendValidationErrors(reply, { cin: [MESSAGES.cinTaken] });
+      }
+      throw error;
+    }
+    return reply.code(201).send(sessionAnswer(ctx, userId));
+  });
+
+  app.post('/api/auth/password/email', async (request, reply) => {
+    const { values, errors } = validate(readInput(request.body), { email: emailRules });
+    if (hasErrors(errors)) return sendValidationErrors(reply, errors);
+    const user = findByEmail.get(values.email);
+    if (!user) return sendValidationErrors(reply, { email: [MESSAGES.unknownEmail] });
+
+    const token = crypto.randomBytes(32).toString('hex');
+    const link = `${ctx.publicUrl()}/password/reset/${token}?email=${encodeURIComponent(user.email)}`;
+    const at = nowIso();
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO password_resets (email, token_hash, created_at) VALUES (?, ?, ?)
+         ON CONFLICT (email) DO UPDATE SET token_hash = excluded.token_hash, created_at = excluded.created_at`,
+      ).run(user.email, sha256(token), at);
+      db.prepare(
+        'INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)',
+      ).run(
+        user.email,
+        'Réinitialisation de votre mot de passe Tovenir',
+        `Bonjour,\n\nPour choisir un nouveau mot de passe, ouvrez ce lien (valable 60 minutes) :\n${link}\n\n` +
+          "Si vous n'êtes pas à l'origine de cette demande, ignorez ce message.",
+        at,
+      );
+    })();
+    ctx.log(`mail to ${user.email}: password reset link ${link}`);
+    return { message: MESSAGES.resetSent };
+  });
+}

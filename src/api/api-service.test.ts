@@ -1,0 +1,268 @@
+import { AppConfig } from '../config';
+import { installMemoryStorage } from '../test-support/memory-storage';
+import { TestServer } from '../test-support/test-server';
+import { ApiException } from './api-exception';
+import { ApiService, mapValidation } from './api-service';
+import { HttpError } from './http-client';
+
+const server = new TestServer();
+const storage = installMemoryStorage();
+
+beforeAll(async () => {
+  AppConfig.serverBaseUrl = await server.start();
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.reset();
+  storage.clear();
+});
+
+describe('request headers', () => {
+  test('without a stored token only Accept is ours, and no Authorization goes out', async () => {
+    server.on('GET /api/contracts', { json: { contracts: [] } });
+    await new ApiService().getUrlApi('contracts');
+    const { headers } = server.requests[0];
+    expect(headers.accept).toBe('application/json');
+    expect(headers.authorization).toBeUndefined();
+  });
+
+  test('the stored token is sent unchanged and read anew for each operation', async () => {
+    server.on('GET /api/contracts', { json: {} });
+    storage.setItem('auth_token', 'Bearer first');
+    await new ApiService().getUrlApi('contracts');
+    storage.setItem('auth_token', 'Bearer second');
+    await new ApiService().getUrlApi('contracts');
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      'Bearer first',
+      'Bearer second',
+    ]);
+  });
+
+  test('login, registration and reset never carry the token', async () => {
+    storage.setItem('auth_token', 'Bearer old');
+    server.on('POST /api/auth/login', { json: {} });
+    server.on('POST /api/auth/register', { json: {} });
+    server.on('POST /api/auth/password/email', { json: {} });
+    const api = new ApiService();
+    await api.login('a@b.ma', 'pw');
+    await api.register({
+      civility: '1',
+      first_name: 'F',
+      last_name: 'L',
+      email: 'e',
+      phone: 'p',
+      adresse: 'a',
+      cin: 'c',
+      password: 'pw',
+    });
+    await api.sendPasswordResetLink('a@b.ma');
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  test('a JSON body goes out as application/json with its fields in order', async () => {
+    server.on('POST /api/auth/register', { json: {} });
+    await new ApiService().register({
+      civility: '',
+      first_name: ' F ',
+      last_name: 'L',
+      email: 'e@x.ma',
+      phone: '06',
+      adresse: 'Rue 1',
+      cin: 'C1',
+      password: 'secret',
+    });
+    const request = server.requests[0];
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(Object.entries(request.json() as object)).toEqual([
+      ['civility', ''],
+      ['first_name', ' F '],
+      ['last_name', 'L'],
+      ['email', 'e@x.ma'],
+      ['phone', '06'],
+      ['adresse', 'Rue 1'],
+      ['cin', 'C1'],
+      ['password', 'secret'],
+      ['password_confirmation', 'secret'],
+    ]);
+  });
+});
+
+describe('generic operations', () => {
+  test('answers come back as JSON text; PATCH sends its body', async () => {
+    server.on('PATCH /api/claims/4/closed', { json: { ok: true } });
+    server.on('POST /api/contrat/existant', { status: 201, json: { message: 'ok' } });
+    const api = new ApiService();
+    expect(await api.patchtUrlApi('claims/4/closed', {})).toBe('{"ok":true}');
+    expect(await api.postUrlApi({ number: '1234567', number_confirmation: '1234567' })).toBe(
+      '{"message":"ok"}',
+    );
+    expect(server.requests[0].method).toBe('PATCH');
+    expect(server.requests[0].json()).toEqual({});
+    expect(server.requests[1].json()).toEqual({
+      number: '1234567',
+      number_confirmation: '1234567',
+    });
+  });
+
+  test('a failing status carries its code and parsed body', async () => {
+    server.on('GET /api/dashboard', { status: 401, json: { message: 'Unauthenticated.' } });
+    const error = await new ApiService().getUrlApi('dashboard').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpError);
+    expect((error as HttpError).kind).toBe('status');
+    expect((error as HttpError).status).toBe(401);
+    expect((error as HttpError).body).toEqual({ message: 'Unauthenticated.' });
+  });
+
+  test('an unreachable server fails with a network error that has no response', async () => {
+    const saved = AppConfig.serverBaseUrl;
+    AppConfig.serverBaseUrl = 'http://127.0.0.1:1';
+    try {
+      const error = await new ApiService().getUrlApi('dashboard').catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(HttpError);
+      expect((error as HttpError).kind).toBe('network');
+      expect((error as HttpError).response).toBeUndefined();
+    } finally {
+      AppConfig.serverBaseUrl = saved;
+    }
+  });
+
+  test('an identifier cannot change the request path', async () => {
+    server.on('GET /api/invoice/..%2Fauth%2Flogin%3Fx%3D1', { json: {} });
+    await new ApiService().getContractInvoices('../auth/login?x=1');
+    expect(server.requests[0].url).toBe('/api/invoice/..%2Fauth%2Flogin%3Fx%3D1');
+  });
+});
+
+describe('validation answers (422)', () => {
+  test.each([
+    [
+      'first message of each list, in order',
+      { errors: { email: ['A', 'B'], cin: ['C'] } },
+      { email: 'A', cin: 'C' },
+      '{email: A, cin: C}',
+    ],
+    ['a message that is not a list is skipped', { errors: { email: 'plain text' } }, {}, '{}'],
+    ['an empty list is skipped', { errors: { email: [], cin: ['C'] } }, { cin: 'C' }, '{cin: C}'],
+    ['no "errors" gives an empty map', { message: 'invalid' }, {}, '{}'],
+    ['"errors": null gives an empty map', { errors: null }, {}, '{}'],
+  ])('%s', async (_name, body, fields, text) => {
+    server.on('POST /api/auth/register', { status: 422, json: body });
+    const error = await new ApiService()
+      .register({
+        civility: '',
+        first_name: '',
+        last_name: '',
+        email: '',
+        phone: '',
+        adresse: '',
+        cin: '',
+        password: '',
+      })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).errors).toEqual(fields);
+    expect(String(error)).toBe(text);
+  });
+
+  test('a 422 whose body is not an object is a general failure', async () => {
+    server.on('POST /api/auth/password/email', { status: 422, text: 'nope' });
+    const error = await new ApiService().sendPasswordResetLink('x').catch((e: unknown) => e);
+    expect(error).not.toBeInstanceOf(ApiException);
+    expect(error).toBeInstanceOf(Error);
+  });
+
+  test.each([500, 400, 401])('a %i answer is passed on, not mapped', async (status) => {
+    server.on('POST /api/auth/password/email', { status, json: { errors: { email: ['x'] } } });
+    const error = await new ApiService().sendPasswordResetLink('x').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpError);
+    expect((error as HttpError).status).toBe(status);
+  });
+
+  test('a 422 answer to login is not mapped', async () => {
+    server.on('POST /api/auth/login', { status: 422, json: { errors: { email: ['x'] } } });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const error = await new ApiService().login('a', 'b').catch((e: unknown) => e);
+    log.mockRestore();
+    expect(error).toBeInstanceOf(HttpError);
+  });
+
+  test('failures other than HTTP errors pass through unchanged', async () => {
+    const original = new TypeError('boom');
+    await expect(mapValidation(() => Promise.reject(original))).rejects.toBe(original);
+  });
+});
+
+describe('multipart uploads', () => {
+  test('text fields first, then file parts in order, each named after its file', async () => {
+    server.on('POST /api/claims', { status: 201, json: { id: 1 } });
+    storage.setItem('auth_token', 'Bearer t');
+    const result = await new ApiService().postMultipart(
+      '/api/claims',
+      { subject: 'Fuite', message: 'Bonjour' },
+      [
+        {
+          field: 'attachments[0][file]',
+          file: { path: '/data/user/0/cache/DocumentPicker/scan.pdf', file: new Blob(['%PDF']) },
+        },
+        {
+          field: 'attachments[1][file]',
+          file: { path: 'photo.jpg', file: new Blob([new Uint8Array([1, 2, 3])]) },
+        },
+      ],
+    );
+    expect(result).toBe('{"id":1}');
+    const request = server.requests[0];
+    expect(request.headers.authorization).toBe('Bearer t');
+    const type = String(request.headers['content-type']);
+    expect(type).toMatch(/^multipart\/form-data; boundary=/);
+    const parts = parseMultipart(request.body, type.split('boundary=')[1]);
+    expect(parts.map((p) => [p.name, p.filename, p.type])).toEqual([
+      ['subject', undefined, undefined],
+      ['message', undefined, undefined],
+      ['attachments[0][file]', 'scan.pdf', 'application/octet-stream'],
+      ['attachments[1][file]', 'photo.jpg', 'application/octet-stream'],
+    ]);
+    expect(parts[0].data.toString()).toBe('Fuite');
+    expect(parts[2].data.toString()).toBe('%PDF');
+    expect([...parts[3].data]).toEqual([1, 2, 3]);
+  });
+
+  test('a refused upload gives the field errors', async () => {
+    server.on('POST /api/demandes', {
+      status: 422,
+      json: { errors: { cin_file: ['Le fichier est requis'] } },
+    });
+    const error = await new ApiService()
+      .postMultipart('/api/demandes', {}, [])
+      .catch((e: unknown) => e);
+    expect((error as ApiException).errors).toEqual({ cin_file: 'Le fichier est requis' });
+  });
+});
+
+interface Part {
+  name?: string;
+  filename?: string;
+  type?: string;
+  data: Buffer;
+}
+
+function parseMultipart(body: Buffer, boundary: string): Part[] {
+  const text = body.toString('latin1');
+  return text
+    .split(`--${boundary}`)
+    .slice(1, -1)
+    .map((chunk) => {
+      const [head, ...rest] = chunk.replace(/^\r\n/, '').split('\r\n\r\n');
+      const data = rest.join('\r\n\r\n').replace(/\r\n$/, '');
+      return {
+        name: /name="([^"]*)"/.exec(head)?.[1],
+        filename: /filename="([^"]*)"/.exec(head)?.[1],
+        type: /content-type: ([^\r\n]+)/i.exec(head)?.[1],
+        data: Buffer.from(data, 'latin1'),
+      };
+    });
+}

@@ -1,0 +1,186 @@
+import { HttpError } from '../api/http-client';
+import { AppConfig } from '../config';
+import { installMemoryStorage } from '../test-support/memory-storage';
+import { TestServer } from '../test-support/test-server';
+import { ContractProvider } from './contract-provider';
+import { InvoiceProvider } from './invoice-provider';
+
+const server = new TestServer();
+installMemoryStorage().setItem('auth_token', 'Bearer t');
+
+beforeAll(async () => {
+  AppConfig.serverBaseUrl = await server.start();
+});
+afterAll(() => server.stop());
+beforeEach(() => server.reset());
+
+function counting<T extends ContractProvider | InvoiceProvider>(holder: T) {
+  const count = { n: 0 };
+  holder.addListener(() => (count.n += 1));
+  return count;
+}
+
+const c = (id: number, approved: number) => ({
+  id,
+  user_id: 1,
+  number: `N${id}`,
+  is_approved: approved,
+});
+
+describe('ContractProvider', () => {
+  test('every list is unset until its first load', () => {
+    const p = new ContractProvider();
+    for (const read of [
+      () => p._contracts,
+      () => p._contractsDetails,
+      () => p._contractsLastYear,
+      () => p._contractsCurrentYear,
+      () => p._months,
+      () => p._consommationRequests,
+      () => p._consommationDetailRequests,
+    ]) {
+      expect(read).toThrow('before its first successful load');
+    }
+    expect(p._totalSolde).toBe(0);
+  });
+
+  test('index sums the balances and notifies twice', async () => {
+    server.on('GET /api/dashboard', {
+      json: { contracts: [{ solde_abonnement: '100.50' }, { solde_abonnement: ' -20' }] },
+    });
+    const p = new ContractProvider();
+    const count = counting(p);
+    await p.index();
+    expect(p._totalSolde).toBe(80.5);
+    expect(p._contractsDetails.map((d) => d.balanceText)).toEqual(['100.50', ' -20']);
+    expect(count.n).toBe(2);
+  });
+
+  test('an empty dashboard gives an empty list and a zero total', async () => {
+    server.on('GET /api/dashboard', { json: { contracts: [] } });
+    const p = new ContractProvider();
+    await p.index();
+    expect(p._contractsDetails).toEqual([]);
+    expect(p._totalSolde).toBe(0);
+  });
+
+  test.each([
+    ['null', null],
+    ['not a number', 'abc'],
+    ['a number', 12.5],
+  ])('a balance that is %s replaces the details but keeps the old total', async (_n, bad) => {
+    const p = new ContractProvider();
+    server.on('GET /api/dashboard', { json: { contracts: [{ solde_abonnement: '10' }] } });
+    await p.index();
+    server.on('GET /api/dashboard', {
+      json: { contracts: [{ solde_abonnement: '5' }, { solde_abonnement: bad }] },
+    });
+    const count = counting(p);
+    await expect(p.index()).rejects.toThrow();
+    expect(count.n).toBe(2);
+    expect(p._totalSolde).toBe(10);
+    if (typeof bad === 'number') expect(p._contractsDetails).toHaveLength(1);
+    else expect(p._contractsDetails).toHaveLength(2);
+  });
+
+  test('get puts approved contracts first and replaces the list object', async () => {
+    server.on('GET /api/contracts', { json: { contracts: [c(1, 0), c(2, 1), c(3, 0)] } });
+    const p = new ContractProvider();
+    await p.get();
+    const first = p._contracts;
+    expect(first[0].contractNumber).toBe('N2');
+    expect(first.map((x) => x.isApproved)).toEqual([true, false, false]);
+    await p.get();
+    expect(p._contracts).not.toBe(first);
+  });
+
+  test('chart amounts read to zero; labels as texts; missing keys give empty lists', async () => {
+    server.on('GET /api/invoice/1000001', {
+      json: { last_year_invoices: ['12.5', 30, null, 'x'], labels: ['Janvier', 2, null] },
+    });
+    const p = new ContractProvider();
+    await p.getContractInvoices('1000001');
+    expect(p._contractsLastYear).toEqual([12.5, 30, 0, 0]);
+    expect(p._contractsCurrentYear).toEqual([]);
+    expect(p._months).toEqual(['Janvier', '2.0', 'null']);
+    server.on('GET /api/invoice/1000001', { json: {} });
+    await p.getContractInvoices('1000001');
+    expect([p._contractsLastYear, p._contractsCurrentYear, p._months]).toEqual([[], [], []]);
+  });
+
+  test('a consumption entry with a null address fails the load and keeps the old list', async () => {
+    const entry = {
+      n_contrat_abonnement: '1',
+      adresse: 'a',
+      agence_abonnement: 'g',
+      date_abonnement: 'd',
+      typ_fluide_abonnement: 'EAU',
+      status_abonnement: 'ACTIF',
+    };
+    server.on('GET /api/consommations', { json: { consommations: [entry] } });
+    const p = new ContractProvider();
+    await p.getConsommations();
+    const before = p._consommationRequests;
+    server.on('GET /api/consommations', {
+      json: { consommations: [entry, { ...entry, adresse: null }] },
+    });
+    await expect(p.getConsommations()).rejects.toThrow('adresse');
+    expect(p._consommationRequests).toBe(before);
+  });
+
+  test('the periods are asked for with the number as one path segment', async () => {
+    server.on('GET /api/consommations/12%2F34', { json: { consommation: [] } });
+    const p = new ContractProvider();
+    await p.getConsommation('12/34');
+    expect(p._consommationDetailRequests).toEqual([]);
+  });
+
+  test.each([401, 500])(
+    'a %i answer fails with the HTTP error after two notifications',
+    async (status) => {
+      server.on('GET /api/contracts', { status, json: { message: 'x' } });
+      const p = new ContractProvider();
+      const count = counting(p);
+      const error = await p.get().catch((e: unknown) => e);
+      expect((error as HttpError).status).toBe(status);
+      expect(count.n).toBe(2);
+    },
+  );
+
+  test.each([
+    ['a list', []],
+    ['no "contracts" key', {}],
+  ])('a body that is %s fails', async (_n, json) => {
+    server.on('GET /api/contracts', { json });
+    await expect(new ContractProvider().get()).rejects.toThrow();
+  });
+});
+
+describe('InvoiceProvider', () => {
+  test('loads a category, emptying the list first', async () => {
+    server.on('GET /api/invoices/mes-impayes', { json: { data: [{ id_facture: 'F1' }] } });
+    const p = new InvoiceProvider();
+    const seen: number[] = [];
+    p.addListener(() => seen.push(p._invoices.length));
+    await p.index('mes-impayes');
+    expect(seen).toEqual([0, 1]);
+    expect(p._invoices[0].invoiceNumber).toBe('F1');
+    server.on('GET /api/invoices/all', { json: { data: [] } });
+    await p.index('all');
+    expect(p._invoices).toEqual([]);
+  });
+
+  test.each([
+    ['no "data"', { items: [] }],
+    ['a boolean balance', { data: [{ balance: true }] }],
+  ])('%s fails the load and leaves the list empty', async (_n, json) => {
+    server.on('GET /api/invoices/all', { json: { data: [{}] } });
+    const p = new InvoiceProvider();
+    await p.index('all');
+    server.on('GET /api/invoices/all', { json });
+    const count = counting(p);
+    await expect(p.index('all')).rejects.toThrow();
+    expect(count.n).toBe(2);
+    expect(p._invoices).toEqual([]);
+  });
+});

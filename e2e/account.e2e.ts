@@ -130,6 +130,10 @@ function uniqueEmail(): string {
   return `client-${Date.now().toString(36)}-${randomBytes(3).toString('hex')}@exemple.ma`;
 }
 
+function uniqueCin(): string {
+  return `E2${randomBytes(4).toString('hex').toUpperCase()}`;
+}
+
 /** The background colour of an element as [r, g, b]. */
 async function backgroundRgb(locator: Locator): Promise<[number, number, number]> {
   const css = await locator.evaluate((el) => getComputedStyle(el).backgroundColor);
@@ -170,7 +174,7 @@ describe('account journeys', { timeout: JOURNEY_TIMEOUT * 10 }, () => {
           input(page, 'Mot de passe'),
           'the "Email" input',
         );
-        await screenshot(page, '02-login-failed');
+        await screenshot(page, '02-login-failed', 300);
         assert.equal(await readStorage(page, 'auth_token'), null, 'a failed login stores no token');
         // Still the login screen, ready for another attempt.
         await see(button(page, 'Connexion'), 'the "Connexion" button again');
@@ -237,7 +241,7 @@ describe('account journeys', { timeout: JOURNEY_TIMEOUT * 10 }, () => {
             'the "Civilité" selector',
           );
         }
-        await page.evaluate(() => window.scrollTo(0, 0));
+        await text(page, 'Créer votre compte').scrollIntoViewIfNeeded();
         await screenshot(page, '03-register-refused');
         await input(page, 'CIN').scrollIntoViewIfNeeded();
         await screenshot(page, '03-register-refused-bottom');
@@ -258,7 +262,7 @@ describe('account journeys', { timeout: JOURNEY_TIMEOUT * 10 }, () => {
         Prénom: 'Salma',
         Adresse: '14 avenue Hassan II, Fès',
         Téléphone: '0612345678',
-        CIN: 'CD123456',
+        CIN: uniqueCin(),
       });
       await screenshot(page, '04-register-filled');
       await button(page, 'Inscription').click();
@@ -357,7 +361,7 @@ describe('account journeys', { timeout: JOURNEY_TIMEOUT * 10 }, () => {
         const shownAt = Date.now();
         const [r, g, b] = await backgroundRgb(bar);
         assert.ok(g > r && g > b, `the bar is green (got rgb ${r}, ${g}, ${b})`);
-        await screenshot(page, '07-reset-sent');
+        await screenshot(page, '07-reset-sent', 300);
         // The reset screen stays until its delay has run out.
         assert.equal(await text(page, 'Réinitialiser votre mot de passe').count(), 1);
 
@@ -395,14 +399,14 @@ describe('account journeys', { timeout: JOURNEY_TIMEOUT * 10 }, () => {
           Prénom: 'Karim',
           Adresse: '8 rue de Marrakech, Tanger',
           Téléphone: '0698765432',
-          CIN: 'EF654321',
+          CIN: uniqueCin(),
         });
         await button(page, 'Inscription').click();
         await see(
           alertBar(page, 'Les mots de passe ne correspondent pas'),
           'the bar "Les mots de passe ne correspondent pas"',
         );
-        await screenshot(page, '08-register-mismatch');
+        await screenshot(page, '08-register-mismatch', 300);
         // A request would have left together with the bar; give it time to show up.
         await page.waitForTimeout(750);
         assert.deepEqual(apiRequests, [], 'no request reaches the server');

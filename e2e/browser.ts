@@ -90,9 +90,14 @@ export async function newJourney(browser: Browser): Promise<Journey> {
   };
 }
 
-export async function screenshot(page: Page, name: string): Promise<string> {
+/**
+ * Saves a PNG of what the page shows. Waits `settleMs` first so that fades and slides have ended
+ * (they run on timers, not CSS, so there is nothing to wait on); a short-lived bar needs less.
+ */
+export async function screenshot(page: Page, name: string, settleMs = 700): Promise<string> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const file = path.join(SCREENSHOT_DIR, `${name.replace(/[^\w.-]+/g, '-')}.png`);
+  if (settleMs > 0) await page.waitForTimeout(settleMs);
   await page.screenshot({ path: file });
   return file;
 }

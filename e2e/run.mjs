@@ -189,6 +189,6 @@ console.log(`Demo server on ${base} (pid ${server.pid})`);
 const { passed, failed, note } = await runJourneys(base);
 if (failed > 0 && serverLog) {
   console.log('--- demo server output ---');
-  console.log(serverLog.split('\n').slice(-80).join('\n'));
+  console.log(serverLog.trimEnd().split('\n').slice(-40).join('\n'));
 }
 finish(passed, failed, note);

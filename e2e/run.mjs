@@ -43,8 +43,10 @@ function portIsFree(port) {
   });
 }
 
+// Each child leads its own process group, so that stopping it also stops what it started
+// (Metro's workers, the test runner's file processes and their browser).
 function start(command, args, options) {
-  const child = spawn(command, args, { cwd: root, ...options });
+  const child = spawn(command, args, { cwd: root, detached: true, ...options });
   children.add(child);
   child.on('exit', () => children.delete(child));
   return child;
@@ -60,9 +62,13 @@ function waitExit(child) {
 function stopChildren() {
   for (const child of children) {
     try {
-      process.kill(child.pid, 'SIGTERM');
+      process.kill(-child.pid, 'SIGTERM');
     } catch {
-      // already gone
+      try {
+        process.kill(child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
     }
   }
 }

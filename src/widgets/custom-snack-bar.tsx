@@ -90,6 +90,7 @@ export function MessageBarHost() {
   return (
     <View pointerEvents="box-none" style={styles.host}>
       <Animated.View
+        accessible
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
         style={[styles.bar, { backgroundColor: bar.backgroundColor, opacity }]}

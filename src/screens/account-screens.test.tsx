@@ -1,0 +1,214 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { setTimeout as realSetTimeout } from 'node:timers';
+
+import { AppConfig } from '../config';
+import { userJson } from '../test-support/fixtures';
+import { renderApp } from '../test-support/render-app';
+import { TestServer } from '../test-support/test-server';
+import { ScaffoldMessenger } from '../widgets/custom-snack-bar';
+import { DashboardScreen } from './dashboard-screen';
+import { ForgotPasswordScreen } from './forgot-password-screen';
+import { LoginScreen } from './login-screen';
+import { RegisterScreen } from './register-screen';
+
+const server = new TestServer();
+const routes = {
+  'auth/auth': LoginScreen,
+  'auth/register': RegisterScreen,
+  'forgot-password': ForgotPasswordScreen,
+  'dashboard/index': DashboardScreen,
+};
+
+beforeAll(async () => {
+  AppConfig.serverBaseUrl = await server.start();
+});
+afterAll(() => server.stop());
+beforeEach(async () => {
+  server.reset();
+  await AsyncStorage.clear();
+  ScaffoldMessenger.hideCurrentSnackBar();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+const signedIn = { access_token: 'A', token_type: 'Bearer', user: userJson() };
+
+describe('LoginScreen', () => {
+  test('a refused login shows the failure as a bar and under "Email"', async () => {
+    server.on('POST /api/auth/login', { status: 401, json: { message: 'no' } });
+    renderApp(routes, '/auth/auth');
+    fireEvent.press(screen.getByRole('button', { name: 'Connexion' }));
+    await waitFor(() => expect(screen.getAllByText('Échec de la connexion')).toHaveLength(2));
+    expect(screen.getByRole('alert')).toHaveTextContent('Échec de la connexion');
+    expect(server.requests[0].json()).toEqual({ email: '', password: '' });
+    expect(ScaffoldMessenger.current?.durationMs).toBe(4000);
+  });
+
+  test('the button gives way to a progress indicator while signing in, then the dashboard', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    server.on('POST /api/auth/login', { json: signedIn, delay: held });
+    const { getPathname } = renderApp(routes, '/auth/auth');
+    fireEvent.changeText(screen.getByLabelText('Email'), 'salma@example.ma');
+    fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'pw');
+    fireEvent.press(screen.getByRole('button', { name: 'Connexion' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Connexion' })).toBeNull());
+    release();
+    await waitFor(() => expect(getPathname()).toBe('/dashboard'));
+    expect(ScaffoldMessenger.current?.message).toBe('Login successful');
+    expect(await SecureStore.getItemAsync('auth_token')).toBe('Bearer A');
+    await waitFor(() => expect(screen.getByText('Bienvenu, Madame Salma Bennani')).toBeTruthy());
+  });
+
+  test('the password input masks what is typed', () => {
+    renderApp(routes, '/auth/auth');
+    expect(screen.getByLabelText('Mot de passe').props.secureTextEntry).toBe(true);
+    expect(screen.getByLabelText('Email').props.secureTextEntry).toBe(false);
+  });
+});
+
+describe('RegisterScreen', () => {
+  function fill(values: Record<string, string>) {
+    for (const [label, text] of Object.entries(values)) {
+      fireEvent.changeText(screen.getByLabelText(label), text);
+    }
+  }
+
+  test('passwords that differ show the plain bar and send nothing', async () => {
+    renderApp(routes, '/auth/register');
+    fill({ 'Mot de passe': 'secret12', 'Confirmer le mot de passe': 'secret13' });
+    fireEvent.press(screen.getByRole('button', { name: 'Inscription' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Les mots de passe ne correspondent pas');
+    // Real time, so that a request, had one gone out, would have reached the server.
+    await new Promise((r) => realSetTimeout(r, 100));
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('a new 422 answer replaces the field messages shown before', async () => {
+    server.on('POST /api/auth/register', {
+      status: 422,
+      json: {
+        errors: {
+          email: ['E-mail déjà pris'],
+          cin: ['CIN invalide'],
+          civility: ['Civilité requise'],
+        },
+      },
+    });
+    renderApp(routes, '/auth/register');
+    fireEvent.press(screen.getByRole('button', { name: 'Inscription' }));
+    await waitFor(() => expect(screen.getByText('CIN invalide')).toBeTruthy());
+    expect(screen.getByText('E-mail déjà pris')).toBeTruthy();
+    expect(screen.getByText('Civilité requise')).toBeTruthy();
+    expect((server.requests[0].json() as Record<string, string>).civility).toBe('');
+
+    server.on('POST /api/auth/register', {
+      status: 422,
+      json: { errors: { email: ['Format invalide'] } },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Inscription' }));
+    await waitFor(() => expect(screen.getByText('Format invalide')).toBeTruthy());
+    expect(screen.queryByText('CIN invalide')).toBeNull();
+    expect(screen.queryByText('Civilité requise')).toBeNull();
+  });
+
+  test('a failure other than validation shows "Register Error" and keeps the messages', async () => {
+    server.on('POST /api/auth/register', {
+      status: 422,
+      json: { errors: { cin: ['CIN invalide'] } },
+    });
+    renderApp(routes, '/auth/register');
+    fireEvent.press(screen.getByRole('button', { name: 'Inscription' }));
+    await waitFor(() => expect(screen.getByText('CIN invalide')).toBeTruthy());
+    server.on('POST /api/auth/register', { status: 500, text: 'oops' });
+    fireEvent.press(screen.getByRole('button', { name: 'Inscription' }));
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('Register Error'));
+    expect(ScaffoldMessenger.current?.durationMs).toBe(1000);
+    expect(screen.getByText('CIN invalide')).toBeTruthy();
+  });
+
+  test('a successful registration sends every field untrimmed and opens the dashboard', async () => {
+    server.on('POST /api/auth/register', { status: 201, json: signedIn });
+    const { getPathname } = renderApp(routes, '/auth/register');
+    fill({
+      Email: ' salma@example.ma',
+      'Mot de passe': 'secret12',
+      'Confirmer le mot de passe': 'secret12',
+      Nom: 'Bennani',
+      Prénom: 'Salma',
+      Adresse: '3 rue des Orangers',
+      Téléphone: '0612345678',
+      CIN: 'AB123456',
+    });
+    fireEvent(screen.getByLabelText('Civilité'), 'onValueChange', '1');
+    fireEvent.press(screen.getByRole('button', { name: 'Inscription' }));
+    await waitFor(() => expect(getPathname()).toBe('/dashboard'));
+    expect(server.requests[0].json()).toEqual({
+      civility: '1',
+      first_name: 'Salma',
+      last_name: 'Bennani',
+      email: ' salma@example.ma',
+      phone: '0612345678',
+      adresse: '3 rue des Orangers',
+      cin: 'AB123456',
+      password: 'secret12',
+      password_confirmation: 'secret12',
+    });
+  });
+});
+
+describe('ForgotPasswordScreen', () => {
+  test('success shows the green bar and returns to login 2 s later', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      server.on('POST /api/auth/password/email', { json: { message: 'ok' } });
+      const { getPathname } = renderApp(routes, '/forgot-password');
+      fireEvent.press(screen.getByRole('button', { name: 'Envoyer le lien de réinitialisation' }));
+      await waitFor(() =>
+        expect(ScaffoldMessenger.current?.message).toBe('Lien de réinitialisation envoyé !'),
+      );
+      expect(getPathname()).toBe('/forgot-password');
+      act(() => jest.advanceTimersByTime(1900));
+      expect(getPathname()).toBe('/forgot-password');
+      act(() => jest.advanceTimersByTime(200));
+      expect(getPathname()).toBe('/auth/auth');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('leaving the screen within 2 s cancels the return to login', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      server.on('POST /api/auth/password/email', { json: { message: 'ok' } });
+      const { getPathname } = renderApp(routes, '/forgot-password');
+      fireEvent.press(screen.getByRole('button', { name: 'Envoyer le lien de réinitialisation' }));
+      await waitFor(() => expect(ScaffoldMessenger.current).not.toBeNull());
+      fireEvent.press(
+        screen.getByRole('button', { name: "Vous n'avez pas de compte ? Inscrivez-vous" }),
+      );
+      expect(getPathname()).toBe('/auth/auth');
+      fireEvent.press(screen.getByRole('button', { name: "Pas encore de compte ? S'inscrire" }));
+      expect(getPathname()).toBe('/auth/register');
+      act(() => jest.advanceTimersByTime(3000));
+      expect(getPathname()).toBe('/auth/register');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('an unknown address shows the red bar and the message under "Email"', async () => {
+    server.on('POST /api/auth/password/email', {
+      status: 422,
+      json: { errors: { email: ['Aucun compte ne correspond à cette adresse'] } },
+    });
+    renderApp(routes, '/forgot-password');
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer le lien de réinitialisation' }));
+    await waitFor(() =>
+      expect(screen.getByText('Aucun compte ne correspond à cette adresse')).toBeTruthy(),
+    );
+    expect(ScaffoldMessenger.current?.message).toBe("Échec de l'envoi du lien");
+  });
+});

@@ -11,7 +11,7 @@
  *
  * Run: `npm run server` (settings PORT, HOST, DATABASE, WEB_ROOT, DEMO_PASSWORD, BULK_CONTRACTS).
  */
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import path from 'node:path';
 
 import { requireUser } from './auth';
@@ -57,7 +57,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const db = openDatabase(options.database ?? ':memory:');
   seed(db, { password: options.demoPassword ?? 'tovenir-demo', bulk: options.bulk });
 
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024,
+    trustProxy: false,
+    // Malformed URLs and the like, refused before any route runs.
+    frameworkErrors: (_error, _request, reply) => {
+      (reply as FastifyReply).code(400).send({ message: STATUS_MESSAGES[400] });
+    },
+  });
   app.decorateRequest('authUser', null);
   // An empty JSON body counts as no fields, so that it gets the 422 of the missing fields.
   const parseJson = app.getDefaultJsonParser('error', 'error');

@@ -102,6 +102,12 @@ describe('without the exported web app', () => {
     expect([bytes[0], bytes[1], bytes[2]]).toEqual([0xff, 0xd8, 0xff]);
   });
 
+  test('a malformed URL gets a JSON 400', async () => {
+    const answer = await server.request('GET', '/img/%E0%A4%A');
+    expect(answer.status).toBe(400);
+    expect(typeof answer.body.message).toBe('string');
+  });
+
   test('a repeated picture request with its validator gets 304', async () => {
     const first = await fetch(`${server.url}/img/${TILES[0]}`);
     const etag = first.headers.get('etag');

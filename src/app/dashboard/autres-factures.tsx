@@ -1,0 +1,1 @@
+export { InvoicesOthersScreen as default } from '../../screens/dashboard/invoices-others-screen';

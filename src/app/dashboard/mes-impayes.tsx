@@ -1,0 +1,1 @@
+export { InvoicesPayedScreen as default } from '../../screens/dashboard/invoices-payed-screen';

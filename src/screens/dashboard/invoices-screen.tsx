@@ -1,0 +1,113 @@
+import { useEffect, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { canOpenUrl, openUrl } from '../../platform/url-opener';
+import { type Invoice, InvoiceProvider } from '../../providers/invoice-provider';
+import { useReadHolder } from '../../providers/provider-scope';
+import { Colors } from '../../theme/app-theme';
+import { numberText } from '../../utils/numbers';
+import { contractPaymentUrl } from '../../utils/portal';
+import {
+  INVOICE_LIST_WINDOW,
+  InvoiceListHeading,
+} from '../../widgets/dashboard/dashboard-invoice-list';
+import { Scaffold } from '../../widgets/dashboard/scaffold';
+import { useMounted } from '../../widgets/use-mounted';
+
+/** Opens the portal for one contract; fails when no app on the device takes the address. */
+export async function launchPayment(contractNumber: string): Promise<void> {
+  const url = contractPaymentUrl(contractNumber);
+  if (!(await canOpenUrl(url))) throw new Error(`Could not launch ${url}`);
+  await openUrl(url);
+}
+
+/** Every invoice of the account with its paid or unpaid mark. */
+export function InvoicesScreen() {
+  const invoiceProvider = useReadHolder(InvoiceProvider);
+  const mounted = useMounted();
+  const [invoices, setInvoices] = useState<Invoice[]>([]);
+
+  useEffect(() => {
+    const load = async () => {
+      try {
+        await invoiceProvider.index('all');
+      } catch {
+        return; // the list stays empty
+      }
+      if (mounted.current) setInvoices(invoiceProvider._invoices);
+    };
+    void load();
+  }, [invoiceProvider, mounted]);
+
+  const header = useMemo(() => <InvoiceListHeading onPicture={false} />, []);
+
+  return (
+    <Scaffold title="Invoices">
+      <FlatList
+        style={styles.fill}
+        data={invoices}
+        keyExtractor={(item, index) => `${index}-${item.invoiceNumber}`}
+        renderItem={({ item }) => <InvoiceRow invoice={item} />}
+        ListHeaderComponent={header}
+        contentContainerStyle={styles.content}
+        {...INVOICE_LIST_WINDOW}
+      />
+    </Scaffold>
+  );
+}
+
+function InvoiceRow({ invoice }: { invoice: Invoice }) {
+  const { contractNumber } = invoice;
+  return (
+    <View style={styles.card}>
+      <View style={styles.texts}>
+        <Text style={styles.title}>{contractNumber}</Text>
+        <Text style={styles.subtitle}>
+          {`N° Contrat: ${contractNumber} - Montant: ${numberText(invoice.amountInclTax)}`}
+        </Text>
+      </View>
+      {invoice.isPaid ? (
+        <Text style={styles.paid}>Payéd</Text>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Non Payé"
+          accessibilityHint={`Payer le contrat ${contractNumber}`}
+          onPress={() =>
+            // Nothing is shown to the customer when no app takes the address.
+            void launchPayment(contractNumber).catch((error: unknown) => console.log(String(error)))
+          }
+          style={({ pressed }) => [styles.unpaid, pressed && styles.pressed]}
+        >
+          <Text style={styles.unpaidText}>Non Payé</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { padding: 16 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    marginBottom: 8,
+    elevation: 1,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  texts: { flex: 1, marginRight: 12 },
+  title: { fontSize: 16, color: Colors.text },
+  subtitle: { fontSize: 14, color: Colors.greyText, marginTop: 2 },
+  paid: { color: Colors.green, fontSize: 14 },
+  unpaid: { borderRadius: 12, padding: 8, backgroundColor: 'rgba(244,67,54,0.1)' },
+  pressed: { opacity: 0.8 },
+  unpaidText: { color: Colors.red, fontWeight: '700' },
+});

@@ -1,0 +1,100 @@
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { LineChart, type lineDataItem } from 'react-native-gifted-charts';
+
+import { chartMaxValue, type LineSeries, SECTIONS } from './chart-data';
+import {
+  ANIMATION_MS,
+  CHART_HEIGHT,
+  CURRENT_YEAR_COLOR,
+  LAST_YEAR_COLOR,
+  MIN_SLOT,
+} from './chart-style';
+import { MonthLabel } from './month-label';
+
+const LABELS_AREA = 40;
+const PLOT_HEIGHT = CHART_HEIGHT - LABELS_AREA - 40;
+/** Room above the plot, given to the chart so that the border can be drawn where the plot is. */
+const PLOT_TOP = 12;
+const EDGE = 16;
+const Y_AXIS_WIDTH = 4;
+
+interface Props {
+  series: LineSeries;
+  /** The width the chart may take, as measured on screen. */
+  width: number;
+}
+
+/**
+ * This year's and last year's amounts as two straight-segment lines. The chart takes its axis
+ * labels from its first data set only, so that set is an invisible line of zeros as long as the
+ * longer year: every position either line reaches gets its month.
+ */
+export function InvoiceLineChart({ series, width }: Props) {
+  const plotWidth = Math.max(width - Y_AXIS_WIDTH, 0);
+  const positions = Math.max(series.labels.length, 1);
+  const spacing = Math.max((plotWidth - 2 * EDGE) / Math.max(positions - 1, 1), MIN_SLOT);
+
+  const axis = useMemo<lineDataItem[]>(
+    () =>
+      series.labels.map((label) => ({
+        value: 0,
+        labelComponent: () => <MonthLabel text={label} />,
+      })),
+    [series.labels],
+  );
+  const { current: currentYear, last: lastYear } = series;
+  const current = useMemo(() => currentYear.map((value) => ({ value })), [currentYear]);
+  const last = useMemo(() => lastYear.map((value) => ({ value })), [lastYear]);
+  const maxValue = chartMaxValue([...currentYear, ...lastYear]);
+
+  return (
+    <View>
+      <LineChart
+        data={axis}
+        data2={current}
+        data3={last}
+        color1="transparent"
+        thickness1={0}
+        hideDataPoints1
+        color2={CURRENT_YEAR_COLOR}
+        dataPointsColor2={CURRENT_YEAR_COLOR}
+        color3={LAST_YEAR_COLOR}
+        dataPointsColor3={LAST_YEAR_COLOR}
+        thickness={2}
+        dataPointsRadius={3}
+        width={plotWidth}
+        height={PLOT_HEIGHT}
+        yAxisExtraHeight={PLOT_TOP}
+        spacing={spacing}
+        initialSpacing={EDGE}
+        endSpacing={EDGE}
+
+        hideYAxisText
+        yAxisLabelWidth={Y_AXIS_WIDTH}
+        yAxisThickness={0}
+        xAxisColor="#BDBDBD"
+        rulesColor="#EEEEEE"
+        rulesType="solid"
+        noOfSections={SECTIONS}
+        maxValue={maxValue}
+        isAnimated
+        animationDuration={ANIMATION_MS}
+        showScrollIndicator={false}
+      />
+      <View pointerEvents="none" style={styles.border} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  border: {
+    position: 'absolute',
+    top: PLOT_TOP,
+    left: Y_AXIS_WIDTH,
+    right: 0,
+    height: PLOT_HEIGHT + 1,
+    borderWidth: 1,
+    borderColor: '#BDBDBD',
+  },
+});

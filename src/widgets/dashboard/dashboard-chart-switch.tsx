@@ -1,0 +1,60 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../../theme/app-theme';
+
+interface Props {
+  isBar: boolean;
+  onBar: () => void;
+  onLine: () => void;
+  /** A tap on the pill around the words. */
+  onToggle: () => void;
+}
+
+/** The "Bar" / "Line" pill: each word picks its chart, the rest of the pill swaps them. */
+export function DashboardChartSwitch({ isBar, onBar, onLine, onToggle }: Props) {
+  return (
+    <View style={styles.pill}>
+      {/* Behind the words, so that only taps that miss both of them reach it. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Changer de graphique"
+        onPress={onToggle}
+        style={StyleSheet.absoluteFill}
+        testID="chart-switch-margin"
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Bar"
+        accessibilityState={{ selected: isBar }}
+        onPress={onBar}
+      >
+        <Text style={[styles.word, isBar ? styles.on : styles.off]}>Bar</Text>
+      </Pressable>
+      <View style={styles.gap} pointerEvents="none" />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Line"
+        accessibilityState={{ selected: !isBar }}
+        onPress={onLine}
+      >
+        <Text style={[styles.word, isBar ? styles.off : styles.on]}>Line</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 30,
+    backgroundColor: Colors.lightGrey,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  gap: { width: 10 },
+  word: { fontSize: 14 },
+  on: { color: Colors.primary, fontWeight: '700' },
+  off: { color: Colors.grey, fontWeight: '400' },
+});

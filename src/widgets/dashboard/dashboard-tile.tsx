@@ -1,0 +1,103 @@
+import { useState } from 'react';
+import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppConfig } from '../../config';
+import { Routes } from '../../navigation/routes';
+
+export interface TileInfo {
+  title: string;
+  /** Path of the picture on the server. */
+  image: string;
+  route: string;
+}
+
+export const TILES: readonly TileInfo[] = [
+  { title: "Demande d'abonnement", image: '/img/abonnement.jpg', route: Routes.addAbonnement },
+  { title: 'Demande de branchement', image: '/img/branchement.jpg', route: Routes.addBranchement },
+  { title: 'Ajouter un contrat existant', image: '/img/contrat.jpg', route: Routes.addContract },
+  { title: 'Mes abonnements', image: '/img/all-contract-sq.jpg', route: Routes.contracts },
+  { title: 'Suivi des demandes', image: '/img/doc-sq.jpg', route: Routes.demands },
+  { title: 'Mes reclamations', image: '/img/claim-sq.jpg', route: Routes.claims },
+];
+
+/** The lift of a tapped tile: its three motions follow one controller going from 0 to 1. */
+export function tileMotion(controller: Animated.Value) {
+  const easing = Easing.bezier(0.42, 0, 0.58, 1);
+  return {
+    scale: controller.interpolate({ inputRange: [0, 1], outputRange: [1, 1.1], easing }),
+    rotate: controller.interpolate({
+      inputRange: [0, 1],
+      outputRange: ['0rad', '0.1rad'],
+      easing,
+    }),
+    translateY: controller.interpolate({ inputRange: [0, 1], outputRange: [0, -10], easing }),
+  };
+}
+
+export type TileMotion = ReturnType<typeof tileMotion>;
+
+interface Props {
+  tile: TileInfo;
+  /** Set on the tapped tile only; the others stay at rest. */
+  motion: TileMotion | null;
+  onPress: () => void;
+}
+
+export function DashboardTile({ tile, motion, onPress }: Props) {
+  const [pictureFailed, setPictureFailed] = useState(false);
+  // Scale, then rotate, then lift, about the tile's top-left corner.
+  const transform = motion
+    ? [{ scale: motion.scale }, { rotate: motion.rotate }, { translateY: motion.translateY }]
+    : [];
+  return (
+    <Animated.View
+      style={[styles.tile, { transform, transformOrigin: 'left top' }, motion && styles.raised]}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={tile.title}
+        onPress={onPress}
+        style={styles.card}
+      >
+        {pictureFailed ? null : (
+          <Image
+            source={{ uri: `${AppConfig.serverBaseUrl}${tile.image}` }}
+            resizeMode="cover"
+            style={StyleSheet.absoluteFill}
+            onError={() => setPictureFailed(true)}
+            accessibilityIgnoresInvertColors
+          />
+        )}
+        <View style={styles.titleBox}>
+          <Text style={styles.title}>{tile.title}</Text>
+        </View>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    flex: 1,
+    aspectRatio: 1,
+    borderRadius: 12,
+    backgroundColor: '#546E7A',
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  // The lifted tile passes over its neighbours.
+  raised: { zIndex: 1 },
+  card: {
+    flex: 1,
+    borderRadius: 12,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 8,
+  },
+  titleBox: { backgroundColor: 'rgba(0,0,0,0.4)', padding: 8, borderRadius: 4 },
+  title: { color: '#FFFFFF', fontWeight: '700', fontSize: 18, textAlign: 'center' },
+});

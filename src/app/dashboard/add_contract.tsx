@@ -1,0 +1,1 @@
+export { AddContractScreen as default } from '../../screens/dashboard/add-contract-screen';

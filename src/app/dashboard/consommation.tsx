@@ -1,0 +1,1 @@
+export { ConsommationScreen as default } from '../../screens/dashboard/consommation-screen';

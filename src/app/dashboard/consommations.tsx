@@ -1,0 +1,1 @@
+export { ConsommationsScreen as default } from '../../screens/dashboard/consommations-screen';

@@ -1,0 +1,1 @@
+export { ContractsScreen as default } from '../../screens/dashboard/contracts-screen';

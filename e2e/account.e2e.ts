@@ -241,10 +241,12 @@ describe('account journeys', { timeout: JOURNEY_TIMEOUT * 10 }, () => {
             'the "Civilité" selector',
           );
         }
-        await text(page, 'Créer votre compte').scrollIntoViewIfNeeded();
-        await screenshot(page, '03-register-refused');
-        await input(page, 'CIN').scrollIntoViewIfNeeded();
-        await screenshot(page, '03-register-refused-bottom');
+        // The form is taller than the phone: one picture of each end.
+        await page.mouse.move(206, 450);
+        await page.mouse.wheel(0, -3000);
+        await screenshot(page, '03-register-refused-top', 300);
+        await page.mouse.wheel(0, 3000);
+        await screenshot(page, '03-register-refused-bottom', 300);
         assert.equal(await readStorage(page, 'auth_token'), null);
       }),
   );

@@ -1,0 +1,222 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import * as SecureStore from 'expo-secure-store';
+import { setTimeout as realSetTimeout } from 'node:timers';
+
+import { AppConfig } from '../../config';
+import { renderApp } from '../../test-support/render-app';
+import { type Reply, TestServer } from '../../test-support/test-server';
+import { Colors } from '../../theme/app-theme';
+import { ScaffoldMessenger } from '../../widgets/custom-snack-bar';
+import { AddContractScreen } from './add-contract-screen';
+import { ContractsScreen } from './contracts-screen';
+
+const server = new TestServer();
+const routes = {
+  'dashboard/add_contract': AddContractScreen,
+  'dashboard/contracts': ContractsScreen,
+};
+
+beforeAll(async () => {
+  AppConfig.serverBaseUrl = await server.start();
+});
+afterAll(() => server.stop());
+beforeEach(async () => {
+  server.reset();
+  ScaffoldMessenger.hideCurrentSnackBar();
+  await SecureStore.setItemAsync('auth_token', 'Bearer T');
+});
+
+const REQUIRED = 'Le N° Contrat est obligatoire';
+const SHORT = 'Le N° Contrat doit contenir au moins 7 caractères';
+const CONFIRM = 'Veuillez confirmer le N° Contrat';
+const DIGITS = 'Le N° Contrat doit contenir uniquement des chiffres';
+const MISMATCH = 'Les N° Contrats ne correspondent pas';
+const SENT = 'Votre demande a été envoyée et sera examinée dans les meilleurs délais.';
+const QUESTION = 'Êtes-vous sûr de vouloir ajouter ce contrat ?';
+
+const numberInput = () => screen.getByLabelText('N° Contrat');
+const confirmationInput = () => screen.getByLabelText('Confirmez le N° Contrat');
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+function fill(number: string, confirmation: string) {
+  fireEvent.changeText(numberInput(), number);
+  fireEvent.changeText(confirmationInput(), confirmation);
+}
+
+/** The message shown right under an input, if any. */
+function messageUnder(input: ReturnType<typeof numberInput>): string | null {
+  const field = input.parent!.parent!;
+  const texts = field.findAll((n) => typeof n.type === 'string' && n.type === 'Text');
+  return texts.length ? (texts[0].props.children as string) : null;
+}
+
+const settle = () => new Promise((r) => realSetTimeout(r, 100));
+
+describe('AddContractScreen validation', () => {
+  test.each([
+    ['both empty', '', '', REQUIRED, CONFIRM],
+    ['six digits in the number', '123456', '1234567', SHORT, MISMATCH],
+    ['an empty confirmation', '1234567', '', null, CONFIRM],
+    ['a short confirmation', '1234567', '12345', null, SHORT],
+    ['a letter in both', '12345a7', '12345a7', null, DIGITS],
+    ['a space after a valid confirmation', '1234567', '1234567 ', null, DIGITS],
+    ['two different valid numbers', '1234567', '7654321', null, MISMATCH],
+    // Four characters but seven UTF-16 code units: long enough.
+    ['a number of seven code units', '😀😀😀1', '1234567', null, MISMATCH],
+    ['a six-digit confirmation of a short number', '12', '123456', SHORT, SHORT],
+    ['letters only', 'abcdefg', 'abcdefg', null, DIGITS],
+  ])('%s', async (_what, number, confirmation, numberMessage, confirmationMessage) => {
+    renderApp(routes, '/dashboard/add_contract');
+    fill(number, confirmation);
+    press('Ajouter');
+    expect(messageUnder(numberInput())).toBe(numberMessage);
+    expect(messageUnder(confirmationInput())).toBe(confirmationMessage);
+    expect(screen.queryByText(QUESTION)).toBeNull();
+    await settle();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('messages show only after "Ajouter" and stay while typing until the next press', () => {
+    renderApp(routes, '/dashboard/add_contract');
+    expect(messageUnder(numberInput())).toBeNull();
+    expect(messageUnder(confirmationInput())).toBeNull();
+    fill('123', '');
+    expect(messageUnder(numberInput())).toBeNull();
+    press('Ajouter');
+    expect(messageUnder(numberInput())).toBe(SHORT);
+    fill('1234567', '1234567');
+    expect(messageUnder(numberInput())).toBe(SHORT);
+    expect(messageUnder(confirmationInput())).toBe(CONFIRM);
+    press('Ajouter');
+    expect(messageUnder(numberInput())).toBeNull();
+    expect(messageUnder(confirmationInput())).toBeNull();
+    expect(screen.getByText(QUESTION)).toBeTruthy();
+  });
+});
+
+describe('AddContractScreen confirmation', () => {
+  async function openDialog(number = '1234567', confirmation = number) {
+    fill(number, confirmation);
+    press('Ajouter');
+    await waitFor(() => expect(screen.getByText('Confirmation')).toBeTruthy());
+    expect(screen.getByText(QUESTION)).toBeTruthy();
+  }
+
+  test('"Annuler" closes the dialog and sends nothing', async () => {
+    renderApp(routes, '/dashboard/add_contract');
+    await openDialog();
+    press('Annuler');
+    expect(screen.queryByText(QUESTION)).toBeNull();
+    await settle();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('success: green bar, a new contracts list over the still-filled form', async () => {
+    server.on('POST /api/contrat/existant', { status: 201, json: { message: 'ignored' } });
+    server.on('GET /api/contracts', {
+      json: {
+        contracts: [
+          { id: 9, user_id: 7, number: '1234567', is_approved: 0, created_at: '', updated_at: '' },
+        ],
+      },
+    });
+    const { getPathname } = renderApp(routes, '/dashboard/add_contract');
+    await openDialog();
+    press('Confirmer');
+    await waitFor(() => expect(getPathname()).toBe('/dashboard/contracts'));
+    const post = server.requests.find((r) => r.method === 'POST')!;
+    expect(post.url).toBe('/api/contrat/existant');
+    expect(post.headers.authorization).toBe('Bearer T');
+    expect(post.json()).toEqual({ number: '1234567', number_confirmation: '1234567' });
+    expect(ScaffoldMessenger.current).toMatchObject({
+      message: SENT,
+      backgroundColor: Colors.green,
+    });
+    await waitFor(() => expect(screen.getByText('N° Contrat: 1234567')).toBeTruthy());
+    expect(screen.queryByText(QUESTION)).toBeNull();
+
+    act(() => router.back());
+    await waitFor(() => expect(getPathname()).toBe('/dashboard/add_contract'));
+    expect(numberInput().props.value).toBe('1234567');
+    expect(confirmationInput().props.value).toBe('1234567');
+    expect(screen.queryByText(QUESTION)).toBeNull();
+  });
+
+  test('the texts go out as typed, not trimmed', async () => {
+    // The number field is not checked for digits or spaces: only the confirmation is.
+    server.on('POST /api/contrat/existant', { status: 422, json: { message: 'Refusé' } });
+    renderApp(routes, '/dashboard/add_contract');
+    await openDialog('1234567', '1234567');
+    fireEvent.changeText(numberInput(), ' 1234567');
+    press('Confirmer');
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(server.requests[0].json()).toEqual({
+      number: ' 1234567',
+      number_confirmation: '1234567',
+    });
+  });
+
+  test('a server "message" shows as a red bar and closes the dialog; the form keeps its texts', async () => {
+    server.on('POST /api/contrat/existant', {
+      status: 422,
+      json: {
+        message: 'Ce N° Contrat est déjà rattaché à un compte client.',
+        errors: { number: ['Ce N° Contrat est déjà rattaché à un compte client.'] },
+      },
+    });
+    const { getPathname } = renderApp(routes, '/dashboard/add_contract');
+    await openDialog();
+    press('Confirmer');
+    await waitFor(() => expect(screen.queryByText(QUESTION)).toBeNull());
+    expect(ScaffoldMessenger.current).toMatchObject({
+      message: 'Ce N° Contrat est déjà rattaché à un compte client.',
+      backgroundColor: Colors.red,
+    });
+    // The field errors of the answer are not shown under the inputs.
+    expect(messageUnder(numberInput())).toBeNull();
+    expect(numberInput().props.value).toBe('1234567');
+    expect(getPathname()).toBe('/dashboard/add_contract');
+  });
+
+  const noMessage: [string, Reply][] = [
+    ['an error without a body', { status: 500, text: '' }],
+    ['an error whose body is not JSON', { status: 502, text: 'Bad Gateway' }],
+    ['a "message" that is not text', { status: 422, json: { message: 42 } }],
+    ['a JSON list', { status: 400, json: [{ message: 'x' }] }],
+  ];
+  test.each(noMessage)(
+    'after %s nothing shows, the dialog stays and "Confirmer" sends again',
+    async (_what, reply) => {
+      server.on('POST /api/contrat/existant', reply);
+      const { getPathname } = renderApp(routes, '/dashboard/add_contract');
+      await openDialog();
+      press('Confirmer');
+      await waitFor(() => expect(server.requests).toHaveLength(1));
+      await settle();
+      expect(screen.getByText(QUESTION)).toBeTruthy();
+      expect(ScaffoldMessenger.current).toBeNull();
+      press('Confirmer');
+      await waitFor(() => expect(server.requests).toHaveLength(2));
+      expect(getPathname()).toBe('/dashboard/add_contract');
+    },
+  );
+
+  test('with no server to answer nothing shows and the dialog stays', async () => {
+    const down = new TestServer();
+    const url = await down.start();
+    await down.stop();
+    AppConfig.serverBaseUrl = url;
+    try {
+      renderApp(routes, '/dashboard/add_contract');
+      await openDialog();
+      press('Confirmer');
+      await settle();
+      await settle();
+      expect(screen.getByText(QUESTION)).toBeTruthy();
+      expect(ScaffoldMessenger.current).toBeNull();
+    } finally {
+      AppConfig.serverBaseUrl = server.url;
+    }
+  });
+});

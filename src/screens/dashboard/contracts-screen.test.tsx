@@ -1,0 +1,134 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { setTimeout as realSetTimeout } from 'node:timers';
+
+import { AppConfig } from '../../config';
+import { renderApp } from '../../test-support/render-app';
+import { gate, TestServer } from '../../test-support/test-server';
+import { ContractsScreen } from './contracts-screen';
+
+const server = new TestServer();
+const routes = { 'dashboard/contracts': ContractsScreen };
+
+beforeAll(async () => {
+  AppConfig.serverBaseUrl = await server.start();
+});
+afterAll(() => server.stop());
+beforeEach(async () => {
+  server.reset();
+  await SecureStore.setItemAsync('auth_token', 'Bearer T');
+});
+
+function contractJson(id: number, number: string, approved: boolean) {
+  return {
+    id,
+    user_id: 7,
+    number,
+    is_approved: approved ? 1 : 0,
+    created_at: '2026-01-01T09:00:00.000000Z',
+    updated_at: '2026-01-01T09:00:00.000000Z',
+    detail: approved
+      ? {
+          n_contrat_abonnement: number,
+          adresse: `Adresse ${number}`,
+          date_abonnement: '2016-03-14',
+          agence_abonnement: 'Agence Maarif',
+          solde_abonnement: '0',
+        }
+      : null,
+  };
+}
+
+const spinner = () => screen.queryByLabelText('Chargement');
+const cardTitles = () => screen.queryAllByText(/^N° Contrat: /).map((t) => t.props.children);
+
+describe('ContractsScreen', () => {
+  test('approved contracts come first with three detail lines; others show no subtitle', async () => {
+    server.on('GET /api/contracts', {
+      json: { contracts: [contractJson(1, '4005561', false), contractJson(2, '1002457', true)] },
+    });
+    renderApp(routes, '/dashboard/contracts');
+    await waitFor(() =>
+      expect(cardTitles()).toEqual(['N° Contrat: 1002457', 'N° Contrat: 4005561']),
+    );
+    expect(server.requests[0].headers.authorization).toBe('Bearer T');
+    expect(screen.getByText('Date Abonnement: 2016-03-14')).toBeTruthy();
+    expect(screen.getByText('Adresse: Adresse 1002457')).toBeTruthy();
+    expect(screen.getByText('Agence: Agence Maarif')).toBeTruthy();
+    // One set of detail lines only: the not-approved card has none, not even empty ones.
+    expect(screen.getAllByText(/^Date Abonnement: /)).toHaveLength(1);
+    expect(screen.getAllByText(/^Adresse: /)).toHaveLength(1);
+    expect(screen.getAllByText(/^Agence: /)).toHaveLength(1);
+    expect(screen.getByLabelText('Contrat approuvé')).toBeTruthy();
+    expect(screen.getByLabelText('Contrat non approuvé')).toBeTruthy();
+    expect(screen.getByText('Les contrats liés à votre compte')).toBeTruthy();
+  });
+
+  const three = [
+    contractJson(1, '1002457', true),
+    contractJson(2, '2003189', true),
+    contractJson(3, '3002450', true),
+  ];
+
+  test.each([
+    ['text in the first and third numbers', '245', ['1002457', '3002450']],
+    ['the empty text', '', ['1002457', '2003189', '3002450']],
+    ['text in none', '999', []],
+    ['the whole of one number', '2003189', ['2003189']],
+    ['a longer text than any number', '10024570', []],
+  ])('searching %s shows every match in order', async (_what, text, expected) => {
+    server.on('GET /api/contracts', { json: { contracts: three } });
+    renderApp(routes, '/dashboard/contracts');
+    await waitFor(() => expect(cardTitles()).toHaveLength(3));
+    const input = screen.getByLabelText('Recherche');
+    fireEvent.changeText(input, text);
+    expect(cardTitles()).toEqual(expected.map((n) => `N° Contrat: ${n}`));
+    // The same input, not a new one: a remounted field would drop the keyboard on each key.
+    expect(screen.getByLabelText('Recherche')).toBe(input);
+  });
+
+  test('search is case-sensitive', async () => {
+    server.on('GET /api/contracts', {
+      json: { contracts: [contractJson(1, 'AB12345', true), contractJson(2, 'ab12345', true)] },
+    });
+    renderApp(routes, '/dashboard/contracts');
+    await waitFor(() => expect(cardTitles()).toHaveLength(2));
+    fireEvent.changeText(screen.getByLabelText('Recherche'), 'ab');
+    expect(cardTitles()).toEqual(['N° Contrat: ab12345']);
+  });
+
+  test('a spinner shows while loading, alone', async () => {
+    const held = gate();
+    server.on('GET /api/contracts', { json: { contracts: three }, delay: held.promise });
+    renderApp(routes, '/dashboard/contracts');
+    expect(spinner()).toBeTruthy();
+    expect(screen.queryByLabelText('Recherche')).toBeNull();
+    expect(screen.queryByText('Les contrats liés à votre compte')).toBeNull();
+    held.open();
+    await waitFor(() => expect(cardTitles()).toHaveLength(3));
+    expect(spinner()).toBeNull();
+  });
+
+  test.each([
+    ['an error status', { status: 500, json: { message: 'Server Error' } }],
+    ['a record that cannot be built', { json: { contracts: [{ user_id: 7, number: '1' }] } }],
+  ])('after %s the spinner stays and nothing else shows', async (_what, reply) => {
+    server.on('GET /api/contracts', reply);
+    renderApp(routes, '/dashboard/contracts');
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    // Let the answer reach the screen.
+    await new Promise((r) => realSetTimeout(r, 100));
+    expect(spinner()).toBeTruthy();
+    expect(screen.queryByLabelText('Recherche')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Ouvrir le menu' })).toBeTruthy();
+  });
+
+  test('an account without contracts shows the heading, the search field and no cards', async () => {
+    server.on('GET /api/contracts', { json: { contracts: [] } });
+    renderApp(routes, '/dashboard/contracts');
+    await waitFor(() => expect(screen.getByLabelText('Recherche')).toBeTruthy());
+    expect(screen.getByText('Les contrats liés à votre compte')).toBeTruthy();
+    expect(cardTitles()).toEqual([]);
+  });
+});

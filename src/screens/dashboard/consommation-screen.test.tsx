@@ -1,0 +1,122 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import * as SecureStore from 'expo-secure-store';
+import { setTimeout as realSetTimeout } from 'node:timers';
+import { Text } from 'react-native';
+
+import { AppConfig } from '../../config';
+import { renderApp } from '../../test-support/render-app';
+import { gate, TestServer } from '../../test-support/test-server';
+import { ConsommationScreen } from './consommation-screen';
+
+const server = new TestServer();
+const routes = {
+  'dashboard/consommation': ConsommationScreen,
+  'dashboard/other': () => <Text>Autre écran</Text>,
+};
+
+beforeAll(async () => {
+  AppConfig.serverBaseUrl = await server.start();
+});
+afterAll(() => server.stop());
+beforeEach(async () => {
+  server.reset();
+  await SecureStore.setItemAsync('auth_token', 'Bearer T');
+});
+
+function periodJson(invoice: string, amount: string) {
+  return {
+    id_facture: invoice,
+    mois_consommation: '2026-03',
+    n_compteur_abonnement: 'EA-0245712',
+    index_consommation: '4321',
+    qte_consommation: '17',
+    date_facture: '2026-03-05',
+    date_exigibilite: '2026-03-25',
+    montant_ttc: amount,
+    etat_facture: 'NP',
+  };
+}
+
+const PATH = '/api/consommations/1002457';
+const periodRequests = () => server.requests.filter((r) => r.url === PATH).length;
+const settle = () => new Promise((r) => realSetTimeout(r, 100));
+
+describe('ConsommationScreen', () => {
+  test('shows the contract in the title and eight lines per period, values as received', async () => {
+    server.on(`GET ${PATH}`, {
+      json: { consommation: [periodJson('202603-1002457', '245.10'), periodJson('X-2', '0')] },
+    });
+    renderApp(routes, '/dashboard/consommation?id=1002457');
+    expect(screen.getByText('Contrat N°: 1002457')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('N° Facture: 202603-1002457')).toBeTruthy());
+    const lines = [
+      'Mois: 2026-03',
+      'Num compteur: EA-0245712',
+      'Index Relevé: 4321',
+      'Consommation: 17',
+      'Date Facture: 2026-03-05',
+      'Date limite paiement: 2026-03-25',
+      'Montant TTC: 245.10 MAD',
+      'Réglement: NP',
+    ];
+    const first = screen.getByText('N° Facture: 202603-1002457').parent!.parent!;
+    const shown = first
+      .findAll((n) => n.type === 'Text' && typeof n.props.children === 'string')
+      .map((n) => n.props.children);
+    expect(shown).toEqual(['N° Facture: 202603-1002457', ...lines]);
+    expect(screen.getByText('N° Facture: X-2')).toBeTruthy();
+    expect(screen.getByText('Montant TTC: 0 MAD')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retour' })).toBeTruthy();
+  });
+
+  test('a period with a number for its amount fails the load: the spinner stays', async () => {
+    server.on(`GET ${PATH}`, {
+      json: { consommation: [{ ...periodJson('A', '1'), montant_ttc: 120.5 }] },
+    });
+    renderApp(routes, '/dashboard/consommation?id=1002457');
+    await waitFor(() => expect(periodRequests()).toBe(1));
+    await settle();
+    expect(screen.getByLabelText('Chargement')).toBeTruthy();
+    expect(screen.queryByText(/^N° Facture/)).toBeNull();
+    expect(screen.getByText('Contrat N°: 1002457')).toBeTruthy();
+  });
+
+  test('loads again when covered and when uncovered, keeping the list shown meanwhile', async () => {
+    server.on(`GET ${PATH}`, { json: { consommation: [periodJson('OLD', '1')] } });
+    const { getPathname } = renderApp(routes, '/dashboard/consommation?id=1002457');
+    await waitFor(() => expect(screen.getByText('N° Facture: OLD')).toBeTruthy());
+    expect(periodRequests()).toBe(1);
+
+    act(() => router.push('/dashboard/other'));
+    await waitFor(() => expect(getPathname()).toBe('/dashboard/other'));
+    await waitFor(() => expect(periodRequests()).toBe(2));
+
+    const held = gate();
+    server.on(`GET ${PATH}`, {
+      json: { consommation: [periodJson('NEW', '2')] },
+      delay: held.promise,
+    });
+    act(() => router.back());
+    await waitFor(() => expect(getPathname()).toBe('/dashboard/consommation'));
+    await waitFor(() => expect(periodRequests()).toBe(3));
+    // The reload does not bring the spinner back.
+    expect(screen.queryByLabelText('Chargement')).toBeNull();
+    expect(screen.getByText('N° Facture: OLD')).toBeTruthy();
+    held.open();
+    await waitFor(() => expect(screen.getByText('N° Facture: NEW')).toBeTruthy());
+    expect(screen.queryByText('N° Facture: OLD')).toBeNull();
+  });
+
+  test('leaving through back sends no further request', async () => {
+    server.on(`GET ${PATH}`, { json: { consommation: [] } });
+    server.on('GET /api/consommations', { json: { consommations: [] } });
+    const { getPathname } = renderApp(routes, '/dashboard/other');
+    act(() => router.push('/dashboard/consommation?id=1002457'));
+    await waitFor(() => expect(periodRequests()).toBe(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    await waitFor(() => expect(getPathname()).toBe('/dashboard/other'));
+    await settle();
+    expect(periodRequests()).toBe(1);
+  });
+});

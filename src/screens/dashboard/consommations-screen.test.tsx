@@ -1,0 +1,100 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { setTimeout as realSetTimeout } from 'node:timers';
+
+import { AppConfig } from '../../config';
+import { renderApp } from '../../test-support/render-app';
+import { TestServer } from '../../test-support/test-server';
+import { ConsommationScreen } from './consommation-screen';
+import { ConsommationsScreen } from './consommations-screen';
+
+const server = new TestServer();
+const routes = {
+  'dashboard/consommations': ConsommationsScreen,
+  'dashboard/consommation': ConsommationScreen,
+};
+
+beforeAll(async () => {
+  AppConfig.serverBaseUrl = await server.start();
+});
+afterAll(() => server.stop());
+beforeEach(async () => {
+  server.reset();
+  await SecureStore.setItemAsync('auth_token', 'Bearer T');
+});
+
+function entryJson(number: string) {
+  return {
+    n_contrat_abonnement: number,
+    adresse: `Adresse ${number}`,
+    agence_abonnement: `Agence ${number}`,
+    date_abonnement: '2016-03-14',
+    typ_fluide_abonnement: 'EAU',
+    status_abonnement: 'ACTIF',
+  };
+}
+
+const three = [entryJson('1002457'), entryJson('2003189'), entryJson('3002450')];
+const cardTitles = () => screen.queryAllByText(/^N° Contrat: /).map((t) => t.props.children);
+
+describe('ConsommationsScreen', () => {
+  test('each card shows the number, three lines and the "Information" bar, in server order', async () => {
+    server.on('GET /api/consommations', { json: { consommations: [three[1], three[0]] } });
+    renderApp(routes, '/dashboard/consommations');
+    await waitFor(() =>
+      expect(cardTitles()).toEqual(['N° Contrat: 2003189', 'N° Contrat: 1002457']),
+    );
+    expect(screen.getByText('Les contrats liés à votre compte')).toBeTruthy();
+    expect(screen.getByText('Adresse: Adresse 2003189')).toBeTruthy();
+    expect(screen.getByText('Agence: Agence 1002457')).toBeTruthy();
+    expect(screen.getAllByText('Date Abonnement: 2016-03-14')).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: 'Information' })).toHaveLength(2);
+  });
+
+  test.each([
+    ['text in the first and third numbers', '245', ['1002457', '3002450']],
+    ['the empty text', '', ['1002457', '2003189', '3002450']],
+    ['text in none', '6', []],
+  ])('searching %s shows every match', async (_what, text, expected) => {
+    server.on('GET /api/consommations', { json: { consommations: three } });
+    renderApp(routes, '/dashboard/consommations');
+    await waitFor(() => expect(cardTitles()).toHaveLength(3));
+    const input = screen.getByLabelText('Recherche');
+    fireEvent.changeText(input, text);
+    expect(cardTitles()).toEqual(expected.map((n) => `N° Contrat: ${n}`));
+    expect(screen.getByLabelText('Recherche')).toBe(input);
+  });
+
+  test('an empty list shows the heading, the search field and no cards', async () => {
+    server.on('GET /api/consommations', { json: { consommations: [] } });
+    renderApp(routes, '/dashboard/consommations');
+    await waitFor(() => expect(screen.getByLabelText('Recherche')).toBeTruthy());
+    expect(screen.getByText('Les contrats liés à votre compte')).toBeTruthy();
+    expect(cardTitles()).toEqual([]);
+  });
+
+  test.each([
+    ['an error status', { status: 401, json: { message: 'Unauthenticated.' } }],
+    ['an entry with a null address', { json: { consommations: [{ ...three[0], adresse: null }] } }],
+  ])('after %s the spinner stays', async (_what, reply) => {
+    server.on('GET /api/consommations', reply);
+    renderApp(routes, '/dashboard/consommations');
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await new Promise((r) => realSetTimeout(r, 100));
+    expect(screen.getByLabelText('Chargement')).toBeTruthy();
+    expect(screen.queryByLabelText('Recherche')).toBeNull();
+  });
+
+  test('"Information" opens the periods of that entry', async () => {
+    server.on('GET /api/consommations', { json: { consommations: three } });
+    server.on('GET /api/consommations/3002450', { json: { consommation: [] } });
+    const { getPathname } = renderApp(routes, '/dashboard/consommations');
+    await waitFor(() => expect(cardTitles()).toHaveLength(3));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Information' })[2]);
+    await waitFor(() => expect(getPathname()).toBe('/dashboard/consommation'));
+    expect(screen.getByText('Contrat N°: 3002450')).toBeTruthy();
+    await waitFor(() =>
+      expect(server.requests.map((r) => r.url)).toContain('/api/consommations/3002450'),
+    );
+  });
+});

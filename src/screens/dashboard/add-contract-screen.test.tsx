@@ -47,7 +47,7 @@ function fill(number: string, confirmation: string) {
 /** The message shown right under an input, if any. */
 function messageUnder(input: ReturnType<typeof numberInput>): string | null {
   const field = input.parent!.parent!;
-  const texts = field.findAll((n) => typeof n.type === 'string' && n.type === 'Text');
+  const texts = field.findAll((n) => (n.type as unknown) === 'Text');
   return texts.length ? (texts[0].props.children as string) : null;
 }
 

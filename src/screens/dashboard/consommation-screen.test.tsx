@@ -62,7 +62,7 @@ describe('ConsommationScreen', () => {
     ];
     const first = screen.getByText('N° Facture: 202603-1002457').parent!.parent!;
     const shown = first
-      .findAll((n) => n.type === 'Text' && typeof n.props.children === 'string')
+      .findAll((n) => (n.type as unknown) === 'Text' && typeof n.props.children === 'string')
       .map((n) => n.props.children);
     expect(shown).toEqual(['N° Facture: 202603-1002457', ...lines]);
     expect(screen.getByText('N° Facture: X-2')).toBeTruthy();

@@ -213,6 +213,7 @@ export function DashboardScreen() {
         {_buildCustomSwitch()}
       </View>
       <View
+        testID="dashboard-chart"
         style={styles.chart}
         onLayout={(e: LayoutChangeEvent) => setChartWidth(Math.floor(e.nativeEvent.layout.width))}
       >

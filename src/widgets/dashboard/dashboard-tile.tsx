@@ -51,11 +51,13 @@ export function DashboardTile({ tile, motion, onPress }: Props) {
     : [];
   return (
     <Animated.View
+      testID={`tile-${tile.title}`}
       style={[styles.tile, { transform, transformOrigin: 'left top' }, motion && styles.raised]}
     >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={tile.title}
+        accessibilityState={{ selected: motion !== null }}
         onPress={onPress}
         style={styles.card}
       >

@@ -1,0 +1,379 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { Image, Text } from 'react-native';
+import { BarChart, LineChart } from 'react-native-gifted-charts';
+
+import { AppConfig } from '../config';
+import { User } from '../models/user';
+import { ContractProvider } from '../providers/contract-provider';
+import { userJson } from '../test-support/fixtures';
+import { renderApp } from '../test-support/render-app';
+import { gate, type RecordedRequest, TestServer } from '../test-support/test-server';
+import { SharedPrefs } from '../utils/shared-prefs';
+import { DashboardScreen } from './dashboard-screen';
+
+// renderApp runs on jest's fake clock: animations move only when the test advances it, while
+// the local server answers in real time.
+
+const server = new TestServer();
+
+function stub(name: string) {
+  const visits: string[] = [];
+  function Stub() {
+    visits.push(name);
+    return <Text>{`Écran ${name}`}</Text>;
+  }
+  return { Stub, visits };
+}
+const contractsRoute = stub('contracts');
+const addContractRoute = stub('add_contract');
+const routes = {
+  'dashboard/index': DashboardScreen,
+  'dashboard/contracts': contractsRoute.Stub,
+  'dashboard/add_contract': addContractRoute.Stub,
+};
+
+function summary(number: string, solde: string) {
+  return {
+    n_contrat_abonnement: number,
+    adresse: '27, rue Ibnou Mounir, Casablanca',
+    date_abonnement: '2016-03-14',
+    status_abonnement: 'ACTIF',
+    solde_abonnement: solde,
+    type_abonnement: 'Domestique',
+    tarif_abonnement: 'Tranche 2',
+    typ_fluide_abonnement: 'EAU',
+    agence_abonnement: 'Agence Maarif',
+    date_pass_lecteur_abonnement: '2026-01-10',
+    date_pass_enc_abonnement: '2026-01-20',
+  };
+}
+
+function withContracts(...numbers: string[]) {
+  server.on('GET /api/dashboard', {
+    json: { contracts: numbers.map((n, i) => summary(n, i === 0 ? '100.50' : '-20')) },
+  });
+}
+
+/** A chart answer whose first amount tells which answer it is. */
+function amounts(marker: number) {
+  return {
+    this_year_invoices: [marker, 2, 3],
+    last_year_invoices: [marker + 0.5, 5],
+    labels: ['Janvier', 'Février', 'Mars'],
+  };
+}
+
+const invoiceRequests = () => server.requests.filter((r) => r.url.startsWith('/api/invoice/'));
+
+/** Gives the chart the width the screen would measure. */
+function layOutChart() {
+  fireEvent(screen.getByTestId('dashboard-chart'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 340, height: 300 } },
+  });
+}
+
+/** The amounts the bar chart draws, this year's bar before last year's in each group. */
+function barValues(): number[] {
+  return (screen.UNSAFE_getByType(BarChart).props.data as { value: number }[]).map((d) => d.value);
+}
+
+function lineValues(key: 'data2' | 'data3'): number[] {
+  return (screen.UNSAFE_getByType(LineChart).props[key] as { value: number }[]).map((d) => d.value);
+}
+
+// The drop-down as Android's native picker sees it: entry labels and the selected position.
+const picker = () =>
+  screen.getByLabelText('Contrat').props as { items: { label: string }[]; selected: number };
+const contractEntries = () => picker().items.map((i) => i.label);
+const selectedContract = () => contractEntries()[picker().selected];
+/** The customer picks an entry in the native drop-down. */
+function chooseContract(number: string) {
+  const position = contractEntries().indexOf(number);
+  fireEvent(screen.getByLabelText('Contrat'), 'select', { nativeEvent: { position } });
+}
+const tapMargin = () => fireEvent.press(screen.getByTestId('chart-switch-margin'));
+
+/** Lets the answers already in hand and the screen's reactions to them run. */
+const flush = () => act(async () => {});
+
+let invoicesAsked: jest.SpyInstance;
+let summariesAsked: jest.SpyInstance;
+
+beforeAll(async () => {
+  AppConfig.serverBaseUrl = await server.start();
+});
+afterAll(() => server.stop());
+beforeEach(async () => {
+  server.reset();
+  contractsRoute.visits.length = 0;
+  addContractRoute.visits.length = 0;
+  await AsyncStorage.clear();
+  invoicesAsked = jest.spyOn(ContractProvider.prototype, 'getContractInvoices');
+  summariesAsked = jest.spyOn(ContractProvider.prototype, 'index');
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+async function summariesLoaded() {
+  await waitFor(() => expect(summariesAsked).toHaveBeenCalledTimes(1));
+  await act(() => summariesAsked.mock.results[0].value.catch(() => undefined));
+  await flush();
+}
+
+describe('DashboardScreen loading', () => {
+  test('without contracts: no card, twelve empty unlabelled groups, no invoice request', async () => {
+    server.on('GET /api/dashboard', { json: { contracts: [] } });
+    renderApp(routes, '/dashboard');
+    layOutChart();
+    await summariesLoaded();
+
+    expect(screen.getByText('Bienvenu, ')).toBeTruthy();
+    expect(screen.queryByText(/^Solde/)).toBeNull();
+    expect(barValues()).toEqual(new Array(24).fill(0));
+    expect(screen.queryByText('Janvier')).toBeNull();
+    expect(contractEntries()).toEqual([]);
+    expect(invoicesAsked).not.toHaveBeenCalled();
+    expect(invoiceRequests()).toHaveLength(0);
+  });
+
+  test('two contracts: balance card, first one selected, its invoices asked for once', async () => {
+    await SharedPrefs.saveUser(User.fromJson(userJson()));
+    withContracts('1002457', '2003189');
+    server.on('GET /api/invoice/1002457', { json: amounts(40) });
+    renderApp(routes, '/dashboard');
+    layOutChart();
+
+    await waitFor(() => expect(screen.getByText('Bienvenu, Madame Salma Bennani')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('80.50 DH')).toBeTruthy());
+    expect(screen.getByText('Solde à payer')).toBeTruthy();
+    await waitFor(() => expect(barValues().slice(0, 6)).toEqual([40, 40.5, 2, 5, 3, 0]));
+    expect(screen.getByText('Janvier')).toBeTruthy();
+    expect(selectedContract()).toBe('1002457');
+    expect(contractEntries()).toEqual(['1002457', '2003189']);
+    expect(invoicesAsked.mock.calls).toEqual([['1002457']]);
+    expect(invoiceRequests().map((r) => r.url)).toEqual(['/api/invoice/1002457']);
+  });
+
+  test('a failed summary load leaves the screen as it was', async () => {
+    server.on('GET /api/dashboard', { status: 500, json: { message: 'down' } });
+    renderApp(routes, '/dashboard');
+    layOutChart();
+    await summariesLoaded();
+    expect(screen.queryByText(/^Solde/)).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(barValues()).toEqual(new Array(24).fill(0));
+    expect(invoicesAsked).not.toHaveBeenCalled();
+  });
+});
+
+describe('DashboardScreen chart kind', () => {
+  async function openWithOneContract() {
+    withContracts('1002457');
+    let calls = 0;
+    server.on('GET /api/invoice/1002457', () => ({ json: amounts(++calls * 10) }));
+    renderApp(routes, '/dashboard');
+    layOutChart();
+    await waitFor(() => expect(barValues()[0]).toBe(10));
+  }
+
+  test('the words pick a chart without a request; the margin swaps and sends one', async () => {
+    await openWithOneContract();
+    expect(screen.getByRole('button', { name: 'Bar' })).toBeSelected();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Line' }));
+    expect(screen.UNSAFE_queryByType(BarChart)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Line' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Bar' })).not.toBeSelected();
+    expect(lineValues('data2')).toEqual([10, 2, 3]);
+    expect(lineValues('data3')).toEqual([10.5, 5]);
+    fireEvent.press(screen.getByRole('button', { name: 'Line' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Bar' }));
+    expect(screen.UNSAFE_queryByType(LineChart)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Bar' }));
+    expect(invoicesAsked).toHaveBeenCalledTimes(1);
+
+    tapMargin();
+    expect(screen.UNSAFE_getByType(LineChart)).toBeTruthy();
+    expect(invoicesAsked.mock.calls).toEqual([['1002457'], ['1002457']]);
+    await waitFor(() => expect(lineValues('data2')[0]).toBe(20));
+
+    tapMargin();
+    expect(screen.UNSAFE_getByType(BarChart)).toBeTruthy();
+    await waitFor(() => expect(barValues()[0]).toBe(30));
+    expect(invoiceRequests()).toHaveLength(3);
+  });
+});
+
+describe('DashboardScreen answers that arrive late', () => {
+  /** Holds back each answer for the path until the test releases it. */
+  function heldAnswers(path: string, base: number) {
+    const held: { request: RecordedRequest; release: () => void }[] = [];
+    server.on(`GET ${path}`, (request) => {
+      const g = gate();
+      held.push({ request, release: g.open });
+      return { json: amounts(base + held.length), delay: g.promise };
+    });
+    return held;
+  }
+
+  /** Waits until the holder has stored the answer with this marker, then lets the screen react. */
+  async function landed(marker: number) {
+    const holder = () => invoicesAsked.mock.contexts[0] as ContractProvider;
+    await waitFor(() => expect(holder()._contractsCurrentYear[0]).toBe(marker));
+    await flush();
+  }
+
+  test("an earlier contract's answer does not replace the chart of the one now selected", async () => {
+    withContracts('1002457', '2003189');
+    const first = heldAnswers('/api/invoice/1002457', 100);
+    const second = heldAnswers('/api/invoice/2003189', 200);
+    renderApp(routes, '/dashboard');
+    layOutChart();
+    await waitFor(() => expect(first).toHaveLength(1));
+
+    chooseContract('2003189');
+    expect(selectedContract()).toBe('2003189');
+    await waitFor(() => expect(second).toHaveLength(1));
+    second[0].release();
+    await landed(201);
+    expect(barValues()[0]).toBe(201);
+
+    first[0].release();
+    await landed(101);
+    expect(barValues()[0]).toBe(201);
+    expect(selectedContract()).toBe('2003189');
+  });
+
+  test('an older answer for the selected contract does not replace a newer one', async () => {
+    withContracts('1002457');
+    const answers = heldAnswers('/api/invoice/1002457', 100);
+    renderApp(routes, '/dashboard');
+    layOutChart();
+    await waitFor(() => expect(answers).toHaveLength(1));
+    tapMargin();
+    tapMargin();
+    await waitFor(() => expect(answers).toHaveLength(3));
+
+    answers[2].release();
+    await landed(103);
+    expect(barValues()[0]).toBe(103);
+    answers[0].release();
+    await landed(101);
+    answers[1].release();
+    await landed(102);
+    expect(barValues()[0]).toBe(103);
+  });
+
+  test('answers that come in order are each shown', async () => {
+    withContracts('1002457', '2003189');
+    const first = heldAnswers('/api/invoice/1002457', 100);
+    const second = heldAnswers('/api/invoice/2003189', 200);
+    renderApp(routes, '/dashboard');
+    layOutChart();
+    await waitFor(() => expect(first).toHaveLength(1));
+    chooseContract('2003189');
+    chooseContract('1002457');
+    await waitFor(() => expect(first).toHaveLength(2));
+    await waitFor(() => expect(second).toHaveLength(1));
+
+    second[0].release(); // for a contract no longer selected
+    await landed(201);
+    expect(barValues()[0]).toBe(0);
+    first[0].release();
+    await landed(101);
+    expect(barValues()[0]).toBe(101);
+    first[1].release();
+    await landed(102);
+    expect(barValues()[0]).toBe(102);
+  });
+});
+
+describe('DashboardScreen tiles', () => {
+  async function openDashboard() {
+    server.on('GET /api/dashboard', { json: { contracts: [] } });
+    const result = renderApp(routes, '/dashboard');
+    await summariesLoaded();
+    return result;
+  }
+  const tile = (title: string) => screen.getByRole('button', { name: title });
+  const highlighted = () =>
+    screen
+      .queryAllByRole('button', { selected: true })
+      .map((b) => b.props.accessibilityLabel as string)
+      .filter((label) => label !== 'Bar' && label !== 'Line');
+  const transformOf = (title: string) =>
+    (screen.getByTestId(`tile-${title}`).props.style.transform ?? []) as Record<string, number>[];
+  const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  test('tile 3 opens "/dashboard/contracts" after 300 ms and is at rest on return', async () => {
+    const { getPathname } = await openDashboard();
+    expect(highlighted()).toEqual([]);
+    fireEvent.press(tile('Mes abonnements'));
+    expect(highlighted()).toEqual(['Mes abonnements']);
+    await advance(150);
+    const [scale, , lift] = transformOf('Mes abonnements');
+    expect(scale.scale).toBeGreaterThan(1);
+    expect(scale.scale).toBeLessThan(1.1);
+    expect(lift.translateY).toBeLessThan(0);
+    expect(transformOf('Suivi des demandes')).toEqual([]);
+    await advance(120);
+    expect(getPathname()).toBe('/dashboard');
+
+    await advance(60);
+    expect(getPathname()).toBe('/dashboard/contracts');
+    expect(contractsRoute.visits.length).toBeGreaterThan(0);
+
+    await act(() => router.back());
+    await advance(50);
+    expect(getPathname()).toBe('/dashboard');
+    expect(highlighted()).toEqual([]);
+    expect(transformOf('Mes abonnements')).toEqual([]);
+
+    // The next tap starts from rest: a full 300 ms again.
+    fireEvent.press(tile('Ajouter un contrat existant'));
+    await advance(250);
+    expect(getPathname()).toBe('/dashboard');
+    await advance(80);
+    expect(getPathname()).toBe('/dashboard/add_contract');
+  });
+
+  test('a tap during a run goes on from where the lift is; only the last tile opens', async () => {
+    const { getPathname } = await openDashboard();
+    fireEvent.press(tile('Mes abonnements'));
+    await advance(150);
+    fireEvent.press(tile('Ajouter un contrat existant'));
+    expect(highlighted()).toEqual(['Ajouter un contrat existant']);
+    expect(transformOf('Mes abonnements')).toEqual([]);
+    await advance(100);
+    expect(getPathname()).toBe('/dashboard');
+    await advance(80);
+    expect(getPathname()).toBe('/dashboard/add_contract');
+    await advance(500);
+    expect(contractsRoute.visits).toHaveLength(0);
+  });
+
+  test.each([
+    ["Demande d'abonnement", '/img/abonnement.jpg'],
+    ['Demande de branchement', '/img/branchement.jpg'],
+    ['Ajouter un contrat existant', '/img/contrat.jpg'],
+    ['Mes abonnements', '/img/all-contract-sq.jpg'],
+    ['Suivi des demandes', '/img/doc-sq.jpg'],
+    ['Mes reclamations', '/img/claim-sq.jpg'],
+  ])('tile "%s" shows %s from the server', async (title, path) => {
+    await openDashboard();
+    const picture = within(tile(title)).UNSAFE_getByType(Image);
+    expect(picture.props.source).toEqual({ uri: `${AppConfig.serverBaseUrl}${path}` });
+  });
+
+  test('a picture that cannot be fetched leaves the title on its box', async () => {
+    await openDashboard();
+    const picture = within(tile('Mes reclamations')).UNSAFE_getByType(Image);
+    fireEvent(picture, 'error', { nativeEvent: { error: 'HTTP 404' } });
+    expect(within(tile('Mes reclamations')).UNSAFE_queryByType(Image)).toBeNull();
+    expect(within(tile('Mes reclamations')).getByText('Mes reclamations')).toBeTruthy();
+  });
+});

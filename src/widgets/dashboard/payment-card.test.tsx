@@ -20,7 +20,8 @@ let openURL: jest.SpyInstance;
 beforeEach(() => {
   AppConfig.paymentPortalUrl = 'https://portail.example.ma';
   AppConfig.billerId = '1042';
-  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+  // Linking is a mock of the test set-up already: spying on it keeps its earlier calls.
+  openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(undefined);
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -67,7 +68,7 @@ describe('PaymentCard', () => {
     openURL.mockRejectedValue(new Error('no browser'));
     renderCard('80.5');
     fireEvent.press(screen.getByRole('button', { name: 'Payer en ligne' }));
-    await waitFor(() => expect(openURL).toHaveBeenCalled());
+    await waitFor(() => expect(openURL).toHaveBeenCalledTimes(1));
     await act(async () => {});
     expect(screen.getByText('80.50 DH')).toBeTruthy();
   });

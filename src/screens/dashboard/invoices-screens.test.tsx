@@ -1,0 +1,274 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList, Linking, StyleSheet } from 'react-native';
+
+import { AppConfig } from '../../config';
+import { InvoiceProvider } from '../../providers/invoice-provider';
+import { renderApp } from '../../test-support/render-app';
+import { gate, TestServer } from '../../test-support/test-server';
+import {
+  capitalizeFirstLetter,
+  InvoicesOthersScreen,
+  statusBadgeColor,
+} from './invoices-others-screen';
+import { InvoicesPayedScreen } from './invoices-payed-screen';
+import { InvoicesScreen } from './invoices-screen';
+
+const server = new TestServer();
+const routes = {
+  'dashboard/mes-impayes': InvoicesPayedScreen,
+  'dashboard/autres-factures': InvoicesOthersScreen,
+  'dashboard/invoices': InvoicesScreen,
+};
+const PORTAL = 'https://portail.example.ma/FatLite/ma/MTC/formulaire?fid=1042';
+
+function invoice(overrides: Record<string, unknown> = {}) {
+  return {
+    n_contrat_abonnement: '1002457',
+    adresse: '27, rue Ibnou Mounir, Casablanca',
+    agence_abonnement: 'Agence Maarif',
+    date_abonnement: '2016-03-14',
+    typ_fluide_abonnement: 'EAU',
+    status_abonnement: 'ACTIF',
+    id_facture: '202611-1002457',
+    date_facture: '2026-11-05',
+    type_facture: 'Consommation',
+    montant_ttc: '120.50',
+    solde: '120.50',
+    etat_facture: 'N',
+    invoice_date: '2026-11-05',
+    balance: '898.97',
+    ...overrides,
+  };
+}
+
+function serve(category: string, data: unknown[]) {
+  server.on(`GET /api/invoices/${category}`, { json: { data } });
+}
+
+const spinner = () => screen.queryByLabelText('Chargement');
+const shown = (text: string) => waitFor(() => expect(screen.getByText(text)).toBeTruthy());
+
+let openURL: jest.SpyInstance;
+let canOpenURL: jest.SpyInstance;
+let loads: jest.SpyInstance;
+
+/** Waits until the screen's load has ended, in success or failure, and the screen has reacted. */
+async function loadSettled() {
+  await waitFor(() => expect(loads).toHaveBeenCalledTimes(1));
+  await act(() => loads.mock.results[0].value.catch(() => undefined));
+  await act(async () => {});
+}
+
+beforeAll(async () => {
+  AppConfig.serverBaseUrl = await server.start();
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.reset();
+  AppConfig.paymentPortalUrl = 'https://portail.example.ma';
+  AppConfig.billerId = '1042';
+  // Linking is a mock of the test set-up already: spying on it keeps its earlier calls.
+  openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(undefined);
+  canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockClear().mockResolvedValue(true);
+  loads = jest.spyOn(InvoiceProvider.prototype, 'index');
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('capitalizeFirstLetter', () => {
+  test.each([
+    ['', ''],
+    ['actif', 'Actif'],
+    ['Actif', 'Actif'],
+    ['éteint', 'Éteint'],
+    ['a', 'A'],
+    ['1er mois', '1er mois'],
+    ['suspendu provisoirement', 'Suspendu provisoirement'],
+  ])('%j gives %j', (text, expected) => {
+    expect(capitalizeFirstLetter(text)).toBe(expected);
+  });
+});
+
+describe('InvoicesPayedScreen', () => {
+  test('a spinner until the unpaid invoices come, then one card per invoice', async () => {
+    const answer = gate();
+    server.on('GET /api/invoices/mes-impayes', {
+      json: {
+        data: [
+          invoice(),
+          invoice({ n_contrat_abonnement: '3004526', agence_abonnement: 'Agence Hay Hassani' }),
+        ],
+      },
+      delay: answer.promise,
+    });
+    renderApp(routes, '/dashboard/mes-impayes');
+    expect(screen.getByText('Mes impayés')).toBeTruthy();
+    expect(spinner()).toBeTruthy();
+    expect(screen.queryByText('Les Factures liées à votre compte')).toBeNull();
+
+    answer.open();
+    await shown('N° Contrat: 3004526');
+    expect(spinner()).toBeNull();
+    expect(screen.getByText('Les Factures liées à votre compte')).toBeTruthy();
+    expect(screen.getByText('N° Contrat: 1002457')).toBeTruthy();
+    expect(screen.getAllByText('Date: 2016-03-14')).toHaveLength(2);
+    expect(screen.getAllByText('Adresse: 27, rue Ibnou Mounir, Casablanca')).toHaveLength(2);
+    expect(screen.getByText('Agence: Agence Hay Hassani')).toBeTruthy();
+    expect(screen.getAllByText('Type facture: EAU')).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: 'Payer' })).toHaveLength(2);
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/invoices/mes-impayes']);
+  });
+
+  test('"Payer" opens the portal form for the card\'s contract, its number encoded', async () => {
+    serve('mes-impayes', [invoice(), invoice({ n_contrat_abonnement: '12&fid=9' })]);
+    renderApp(routes, '/dashboard/mes-impayes');
+    await shown('N° Contrat: 12&fid=9');
+    const payButtons = screen.getAllByRole('button', { name: 'Payer' });
+    fireEvent.press(payButtons[0]);
+    fireEvent.press(payButtons[1]);
+    expect(openURL.mock.calls).toEqual([
+      [`${PORTAL}&NUM_CTA=1002457`],
+      [`${PORTAL}&NUM_CTA=12%26fid%3D9`],
+    ]);
+    expect(canOpenURL).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a server error', { status: 500, json: { message: 'down' } }],
+    ['an answer without "data"', { json: { invoices: [] } }],
+    ['an invoice that does not parse', { json: { data: [invoice({ balance: true })] } }],
+  ])('%s keeps the spinner, without a message', async (_, reply) => {
+    server.on('GET /api/invoices/mes-impayes', reply);
+    renderApp(routes, '/dashboard/mes-impayes');
+    await loadSettled();
+    expect(spinner()).toBeTruthy();
+    expect(screen.queryByText(/^N° Contrat/)).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Ouvrir le menu' })).toBeTruthy();
+  });
+});
+
+describe('InvoicesOthersScreen', () => {
+  const badgeOf = (contract: string) => {
+    const title = screen.getByText(`N° Contrat: ${contract}`);
+    const card = title.parent!.parent!;
+    return within(card).getByTestId('status-badge');
+  };
+
+  test('cards with the invoice lines, the amount as text, and the status badge', async () => {
+    serve('autres-factures', [
+      invoice({ n_contrat_abonnement: 'A1', status_abonnement: 'ACTIF', montant_ttc: 120 }),
+      invoice({ n_contrat_abonnement: 'R2', status_abonnement: 'RESILIE', montant_ttc: '12,5' }),
+      invoice({ n_contrat_abonnement: 'S3', status_abonnement: 'suspendu' }),
+      invoice({ n_contrat_abonnement: 'E4', status_abonnement: '', montant_ttc: null }),
+    ]);
+    renderApp(routes, '/dashboard/autres-factures');
+    await shown('N° Contrat: E4');
+    expect(screen.getByText('Autres factures')).toBeTruthy();
+    expect(screen.getAllByText('N° Facture: 202611-1002457')).toHaveLength(4);
+    expect(screen.getAllByText('Date: 2026-11-05')).toHaveLength(4);
+    expect(screen.getAllByText('Type facture: Consommation')).toHaveLength(4);
+    expect(screen.getByText('Montant TTC: 120.0')).toBeTruthy();
+    expect(screen.getByText('Montant TTC: null')).toBeTruthy();
+    expect(screen.getByText('Montant TTC: 120.5')).toBeTruthy();
+    expect(screen.getByText('Montant TTC: 0.0')).toBeTruthy();
+
+    const expected = [
+      ['A1', 'Actif', 'rgba(76,175,80,0.3)'],
+      ['R2', 'Resilie', 'rgba(244,67,54,0.3)'],
+      ['S3', 'Suspendu', 'rgba(255,235,59,0.3)'],
+      ['E4', '', 'rgba(255,235,59,0.3)'],
+    ];
+    for (const [contract, text, colour] of expected) {
+      const badge = badgeOf(contract);
+      expect(StyleSheet.flatten(badge.props.style).backgroundColor).toBe(colour);
+      expect(within(badge).getByText(text, { exact: true }).props.children).toBe(text);
+    }
+    expect(screen.queryAllByRole('button', { name: /Payer/ })).toHaveLength(0);
+  });
+
+  test.each([
+    ['ACTIF', 'rgba(76,175,80,0.3)'],
+    ['RESILIE', 'rgba(244,67,54,0.3)'],
+    ['actif', 'rgba(255,235,59,0.3)'],
+    ['SUSPENDU', 'rgba(255,235,59,0.3)'],
+    ['', 'rgba(255,235,59,0.3)'],
+  ])('status %j has a %s badge', (status, colour) => {
+    expect(statusBadgeColor(status)).toBe(colour);
+  });
+
+  test('a failed load keeps the spinner', async () => {
+    server.on('GET /api/invoices/autres-factures', { status: 401, json: { message: 'no' } });
+    renderApp(routes, '/dashboard/autres-factures');
+    await loadSettled();
+    expect(spinner()).toBeTruthy();
+  });
+
+  test('ten thousand invoices: only the first screens of cards are built', async () => {
+    serve(
+      'autres-factures',
+      Array.from({ length: 10_000 }, (_, i) => invoice({ n_contrat_abonnement: `C${i}` })),
+    );
+    renderApp(routes, '/dashboard/autres-factures');
+    await shown('N° Contrat: C0');
+    expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(10_000);
+    expect(screen.getAllByText(/^N° Contrat: C/).length).toBeLessThan(100);
+    expect(screen.getByText('Les Factures liées à votre compte')).toBeTruthy();
+  });
+});
+
+describe('InvoicesScreen', () => {
+  test('every invoice with its paid or unpaid mark', async () => {
+    serve('all', [
+      invoice({ n_contrat_abonnement: '111', etat_facture: 'P', montant_ttc: '99.5' }),
+      invoice({ n_contrat_abonnement: '222', etat_facture: 'p' }),
+      invoice({ n_contrat_abonnement: '333', etat_facture: '' }),
+    ]);
+    renderApp(routes, '/dashboard/invoices');
+    expect(screen.getByText('Invoices')).toBeTruthy();
+    await shown('N° Contrat: 333 - Montant: 120.5');
+    expect(screen.getByText('Les Factures liées à votre compte')).toBeTruthy();
+    expect(screen.getByText('111')).toBeTruthy();
+    expect(screen.getByText('N° Contrat: 111 - Montant: 99.5')).toBeTruthy();
+    expect(screen.getAllByText('Payéd')).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'Non Payé' })).toHaveLength(2);
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/invoices/all']);
+  });
+
+  test('"Non Payé" asks whether the address opens, then opens it', async () => {
+    serve('all', [invoice({ n_contrat_abonnement: '222' })]);
+    renderApp(routes, '/dashboard/invoices');
+    await shown('222');
+    fireEvent.press(screen.getByRole('button', { name: 'Non Payé' }));
+    await waitFor(() => expect(openURL).toHaveBeenCalledWith(`${PORTAL}&NUM_CTA=222`));
+    expect(canOpenURL).toHaveBeenCalledWith(`${PORTAL}&NUM_CTA=222`);
+    expect(canOpenURL.mock.invocationCallOrder[0]).toBeLessThan(
+      openURL.mock.invocationCallOrder[0],
+    );
+  });
+
+  test('an address nothing can open fails with "Could not launch " and shows nothing', async () => {
+    canOpenURL.mockResolvedValue(false);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    serve('all', [invoice({ n_contrat_abonnement: '222' })]);
+    renderApp(routes, '/dashboard/invoices');
+    await shown('222');
+    fireEvent.press(screen.getByRole('button', { name: 'Non Payé' }));
+    await waitFor(() =>
+      expect(log).toHaveBeenCalledWith(`Error: Could not launch ${PORTAL}&NUM_CTA=222`),
+    );
+    expect(openURL).not.toHaveBeenCalled();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('a failed load leaves the list empty under its heading', async () => {
+    server.on('GET /api/invoices/all', { status: 500, json: { message: 'down' } });
+    renderApp(routes, '/dashboard/invoices');
+    await loadSettled();
+    expect(screen.getByText('Les Factures liées à votre compte')).toBeTruthy();
+    expect(screen.queryByText(/^N° Contrat/)).toBeNull();
+    expect(spinner()).toBeNull();
+  });
+});

@@ -7,6 +7,7 @@ import { FadePageRoute } from '../navigation/fade-page-route';
 import { Routes } from '../navigation/routes';
 import { AuthProvider } from '../providers/auth-provider';
 import { useWatchHolder } from '../providers/provider-scope';
+import { Colors, Fonts } from '../theme/app-theme';
 import { AccountLayout, Gap, Logo } from '../widgets/account-layout';
 import { customSnackBar, plainSnackBar, ScaffoldMessenger } from '../widgets/custom-snack-bar';
 import { AuthButton, AuthTextField } from '../widgets/inputs/auth-widgets';
@@ -136,7 +137,7 @@ export function RegisterScreen() {
 
 const styles = StyleSheet.create({
   heading: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
-  fieldError: { color: '#F44336', fontSize: 12, fontWeight: '400', fontFamily: undefined },
+  fieldError: { color: Colors.red, fontSize: 12, fontWeight: '400', fontFamily: Fonts.notoSans },
   link: { paddingVertical: 8, alignItems: 'center' },
   linkText: { color: '#000000', fontSize: 14, fontWeight: 'bold', textAlign: 'center' },
 });

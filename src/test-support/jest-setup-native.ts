@@ -1,5 +1,6 @@
 // The phone's storage facilities, in memory, for component tests.
 jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
@@ -12,4 +13,3 @@ jest.mock('expo-secure-store', () => {
     __store: store,
   };
 });
-

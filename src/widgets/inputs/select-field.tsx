@@ -63,5 +63,11 @@ const styles = StyleSheet.create({
     color: Colors.text,
     fontFamily: Fonts.notoSans,
   },
-  error: { color: Colors.red, fontSize: 12, marginTop: 4, marginLeft: 4 },
+  error: {
+    color: Colors.red,
+    fontSize: 12,
+    marginTop: 6,
+    marginLeft: 4,
+    fontFamily: Fonts.notoSans,
+  },
 });

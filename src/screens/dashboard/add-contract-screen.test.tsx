@@ -11,6 +11,8 @@ import { ScaffoldMessenger } from '../../widgets/custom-snack-bar';
 import { AddContractScreen } from './add-contract-screen';
 import { ContractsScreen } from './contracts-screen';
 
+type HostNode = ReturnType<typeof screen.getByText>;
+
 const server = new TestServer();
 const routes = {
   'dashboard/add_contract': AddContractScreen,
@@ -47,7 +49,7 @@ function fill(number: string, confirmation: string) {
 /** The message shown right under an input, if any. */
 function messageUnder(input: ReturnType<typeof numberInput>): string | null {
   const field = input.parent!.parent!;
-  const texts = field.findAll((n) => (n.type as unknown) === 'Text');
+  const texts = field.findAll((n: HostNode) => (n.type as unknown) === 'Text');
   return texts.length ? (texts[0].props.children as string) : null;
 }
 

@@ -9,6 +9,8 @@ import { renderApp } from '../../test-support/render-app';
 import { gate, TestServer } from '../../test-support/test-server';
 import { ConsommationScreen } from './consommation-screen';
 
+type HostNode = ReturnType<typeof screen.getByText>;
+
 const server = new TestServer();
 const routes = {
   'dashboard/consommation': ConsommationScreen,
@@ -62,8 +64,10 @@ describe('ConsommationScreen', () => {
     ];
     const first = screen.getByText('N° Facture: 202603-1002457').parent!.parent!;
     const shown = first
-      .findAll((n) => (n.type as unknown) === 'Text' && typeof n.props.children === 'string')
-      .map((n) => n.props.children);
+      .findAll(
+        (n: HostNode) => (n.type as unknown) === 'Text' && typeof n.props.children === 'string',
+      )
+      .map((n: HostNode) => n.props.children as string);
     expect(shown).toEqual(['N° Facture: 202603-1002457', ...lines]);
     expect(screen.getByText('N° Facture: X-2')).toBeTruthy();
     expect(screen.getByText('Montant TTC: 0 MAD')).toBeTruthy();

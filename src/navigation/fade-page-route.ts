@@ -19,6 +19,15 @@ export const FadePageRoute = {
     router.replace(href);
   },
 
+  /**
+   * The same fade for a screen that takes the place of a dialog: the dialog is not a route,
+   * so the new screen goes on top and the screen under the dialog stays below it.
+   */
+  push(router: Pick<Router, 'push'>, href: string): void {
+    pending = true;
+    router.push(href);
+  },
+
   /** Whether the route with this key came in through a fade replacement. */
   isFading(routeKey: string): boolean {
     if (fading.has(routeKey)) return true;

@@ -89,7 +89,7 @@ export function AddContractScreen() {
     if (!mounted.current) return;
     setDialogOpen(false);
     // The dialog gives way to a fresh list; this form stays below it, filled in, for back.
-    FadePageRoute.replace({ replace: (href) => router.push(href) }, Routes.contracts);
+    FadePageRoute.push(router, Routes.contracts);
   };
 
   return (

@@ -16,6 +16,7 @@ import {
   convertInvoicesToSpots,
   lineSeries,
 } from '../widgets/dashboard/charts/chart-data';
+import { ChartKey } from '../widgets/dashboard/charts/chart-key';
 import { CHART_HEIGHT } from '../widgets/dashboard/charts/chart-style';
 import { InvoiceBarChart } from '../widgets/dashboard/charts/invoice-bar-chart';
 import { InvoiceLineChart } from '../widgets/dashboard/charts/invoice-line-chart';
@@ -219,6 +220,7 @@ export function DashboardScreen() {
       >
         {chartWidth > 0 ? (isBar ? _buildBarChart() : _buildLineChart()) : null}
       </View>
+      <ChartKey />
     </View>
   );
 

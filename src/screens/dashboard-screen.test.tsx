@@ -138,6 +138,11 @@ describe('DashboardScreen loading', () => {
     expect(contractEntries()).toEqual([]);
     expect(invoicesAsked).not.toHaveBeenCalled();
     expect(invoiceRequests()).toHaveLength(0);
+
+    // Swapping the chart still works, with nothing to ask for.
+    tapMargin();
+    expect(screen.UNSAFE_getByType(LineChart)).toBeTruthy();
+    expect(invoicesAsked).not.toHaveBeenCalled();
   });
 
   test('two contracts: balance card, first one selected, its invoices asked for once', async () => {

@@ -169,7 +169,8 @@ export function DashboardScreen() {
       onLine={() => setIsBar(false)}
       onToggle={() => {
         setIsBar((bar) => !bar);
-        void _updateChartData(selected.current);
+        // Without a contract there is nothing to ask for.
+        if (selected.current !== '') void _updateChartData(selected.current);
       }}
     />
   );

@@ -5,6 +5,14 @@ const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.
 module.exports = class NativeTestEnv extends ReactNativeEnv {
   constructor(config, context) {
     super(config, context);
-    this.global.__nodeFetch = { fetch, FormData, Blob, Headers, Request, Response, AbortController };
+    this.global.__nodeFetch = {
+      fetch,
+      FormData,
+      Blob,
+      Headers,
+      Request,
+      Response,
+      AbortController,
+    };
   }
 };

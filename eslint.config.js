@@ -3,7 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist*/', '.expo/', 'node_modules/', 'android/', 'ios/', 'e2e/screenshots/'] },
+  { ignores: ['dist*/', '.expo/', 'node_modules/', 'android/', 'ios/', 'e2e/screenshots/', 'bench/out/'] },
   {
     rules: {
       'no-console': 'off',

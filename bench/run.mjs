@@ -2,17 +2,21 @@
 // "/dashboard/contracts" to the first card, and from a key in "Recherche" to the filtered list.
 // Builds the web app once, then for each size starts a demo server whose bulk customer holds
 // that many contracts, and drives Debian's Chromium. Prints figures only.
-import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { tsImport } from 'tsx/esm/api';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import {
+  buildWeb,
+  freePort,
+  HOST,
+  startDemoServer,
+  stop,
+  stopChildren,
+  waitExit,
+} from '../scripts/stack.mjs';
+
 const outDir = path.join('bench', 'out', 'web');
-const HOST = '127.0.0.1';
 const SIZES = [100, 10_000];
 const LOADS_PER_SIZE = 3;
 // Each digit narrows the list and each backspace widens it again, so every key changes the cards.
@@ -31,105 +35,24 @@ const KEYS = [
 const BULK_EMAIL = 'bulk@tovenir.ma';
 const BULK_PASSWORD = 'tovenir-demo';
 const WAIT_MS = 60_000;
-const EXPO_ENV = {
-  CI: '1',
-  EXPO_OFFLINE: '1',
-  EXPO_NO_TELEMETRY: '1',
-  EXPO_UNSTABLE_HEADLESS: '1',
-};
-
-/** Children this run started and has not seen exit yet. */
-const children = new Set();
-
-function start(command, args, options) {
-  // Its own process group, so that stopping it stops what it started too.
-  const child = spawn(command, args, { cwd: root, detached: true, ...options });
-  children.add(child);
-  child.on('exit', () => children.delete(child));
-  return child;
-}
-
-function stop(child) {
-  try {
-    process.kill(-child.pid, 'SIGTERM');
-  } catch {
-    try {
-      process.kill(child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
-}
-
-function waitExit(child) {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) resolve(child.exitCode ?? 1);
-    else child.on('exit', (code) => resolve(code ?? 1));
-  });
-}
-
-process.on('exit', () => children.forEach(stop));
+process.on('exit', stopChildren);
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
-    children.forEach(stop);
+    stopChildren();
     process.exit(130);
   });
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.unref();
-    srv.on('error', reject);
-    srv.listen(0, HOST, () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
+async function startServer(port, size) {
+  const { child, output, base } = await startDemoServer(port, outDir, {
+    BULK_CONTRACTS: String(size),
   });
-}
-
-async function build(base) {
-  console.log(`Building the web app into ${outDir}/ against ${base} ...`);
-  const expo = path.join(root, 'node_modules', '.bin', 'expo');
-  // --clear: Metro would otherwise keep the server address of an earlier build.
-  const child = start(expo, ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...EXPO_ENV, EXPO_PUBLIC_SERVER_BASE_URL: base },
-  });
-  return (await waitExit(child)) === 0 && existsSync(path.join(root, outDir, 'index.html'));
-}
-
-async function startServer(port, base, bulk) {
-  let log = '';
-  const child = start(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST,
-      DATABASE: ':memory:',
-      WEB_ROOT: path.join(root, outDir),
-      BULK_CONTRACTS: String(bulk),
-    },
-  });
-  child.stdout.on('data', (d) => (log += d));
-  child.stderr.on('data', (d) => (log += d));
-  let exited = false;
-  child.on('exit', () => (exited = true));
-  for (let i = 0; i < 600 && !exited; i++) {
-    try {
-      const res = await fetch(`${base}/`, { signal: AbortSignal.timeout(1000) });
-      await res.arrayBuffer();
-      if (res.ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
+  if (!child) {
+    throw new Error(
+      `demo server with ${size} contracts did not answer on ${base}\n${output.text.slice(-2000)}`,
+    );
   }
-  stop(child);
-  throw new Error(
-    `demo server with ${bulk} contracts did not answer on ${base}\n${log.slice(-2000)}`,
-  );
+  return child;
 }
 
 /** Page-side probe: the titles of the contract cards now in the document. */
@@ -228,13 +151,14 @@ async function main() {
   const base = `http://${HOST}:${port}`;
   // The harness signs in against this address.
   process.env.E2E_BASE_URL = base;
-  if (!(await build(base))) throw new Error('web build failed');
+  console.log(`Building the web app into ${outDir}/ against ${base} ...`);
+  if (!(await buildWeb(outDir, base, { quiet: true }))) throw new Error('web build failed');
 
   const browser = await harness.launchBrowser();
   const results = [];
   try {
     for (const size of SIZES) {
-      const server = await startServer(port, base, size);
+      const server = await startServer(port, size);
       try {
         console.log(`Measuring with ${size} contracts ...`);
         results.push({ size, ...(await measure(harness, browser, base)) });

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
-import { BarChart, type barDataItem } from 'react-native-gifted-charts';
+import { BarChart } from 'react-native-gifted-charts/dist/BarChart';
+import type { barDataItem } from 'react-native-gifted-charts';
 
 import { type BarGroup, chartMaxValue, SECTIONS } from './chart-data';
 import {

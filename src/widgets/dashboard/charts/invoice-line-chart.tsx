@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { LineChart, type lineDataItem } from 'react-native-gifted-charts';
+import { LineChart } from 'react-native-gifted-charts/dist/LineChart';
+import type { lineDataItem } from 'react-native-gifted-charts';
 
 import { chartMaxValue, type LineSeries, SECTIONS } from './chart-data';
 import {

@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useNavigation } from 'expo-router';
-import { memo, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 
 import type { ConsommationDetail } from '../../models/consommation-detail';
 import { ContractProvider } from '../../providers/contract-provider';
@@ -7,12 +7,9 @@ import { useReadHolder } from '../../providers/provider-scope';
 import { BackgroundList } from '../../widgets/dashboard/background-list';
 import { InfoCard } from '../../widgets/dashboard/info-card';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
-import { useMounted } from '../../widgets/use-mounted';
+import { useHolderLoad } from '../../widgets/dashboard/use-holder-load';
 
-interface Loaded {
-  loading: boolean;
-  periods: ConsommationDetail[];
-}
+const NO_PERIODS: ConsommationDetail[] = [];
 
 /** The billed periods of one contract; "id" is the contract number. */
 export function ConsommationScreen() {
@@ -21,21 +18,16 @@ export function ConsommationScreen() {
   const consommationId = id ?? '';
   const contractProvider = useReadHolder(ContractProvider);
   const navigation = useNavigation();
-  const mounted = useMounted();
-  const [state, setState] = useState<Loaded>({ loading: true, periods: [] });
+  const _loadContracts = useCallback(async () => {
+    await contractProvider.getConsommation(consommationId);
+    return contractProvider._consommationDetailRequests;
+  }, [contractProvider, consommationId]);
+  // The answer that arrives last fills the list; the spinner is never raised again.
+  const [state, load] = useHolderLoad(_loadContracts, NO_PERIODS, { onMount: false });
 
   // Loads when shown, again when another screen covers it and again when that one closes,
   // so that the periods are fresh whenever the customer comes back to them.
   useEffect(() => {
-    const _loadContracts = async () => {
-      await contractProvider.getConsommation(consommationId);
-      // The answer that arrives last fills the list; the spinner is never raised again.
-      if (mounted.current) {
-        setState({ loading: false, periods: contractProvider._consommationDetailRequests });
-      }
-    };
-    const load = () => void _loadContracts().catch(() => undefined);
-
     let focused = navigation.isFocused();
     let leaving = false;
     if (focused) load();
@@ -55,17 +47,11 @@ export function ConsommationScreen() {
       }),
     ];
     return () => unsubscribes.forEach((unsubscribe) => unsubscribe());
-  }, [navigation, contractProvider, consommationId, mounted]);
+  }, [navigation, load]);
 
   return (
     <Scaffold title={`Contrat N°: ${consommationId}`}>
-      <BackgroundList
-        loading={state.loading}
-        data={state.periods}
-        renderItem={renderPeriod}
-        keyExtractor={periodKey}
-        showBack
-      />
+      <BackgroundList {...state} renderItem={renderPeriod} keyExtractor={periodKey} showBack />
     </Scaffold>
   );
 }

@@ -1,20 +1,18 @@
-import { useEffect, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { type Invoice, InvoiceProvider } from '../../providers/invoice-provider';
 import { useReadHolder } from '../../providers/provider-scope';
-import { backgroundImage } from '../../theme/assets';
 import { numberText } from '../../utils/numbers';
 import {
-  INVOICE_LIST_WINDOW,
+  BackgroundInvoiceList,
   InvoiceCard,
   InvoiceLine,
-  InvoiceListHeading,
-  InvoiceListSpinner,
 } from '../../widgets/dashboard/dashboard-invoice-list';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
-import { StackWithBackgroundWidget } from '../../widgets/dashboard/stack-with-background-widget';
-import { useMounted } from '../../widgets/use-mounted';
+import { useHolderLoad } from '../../widgets/dashboard/use-holder-load';
+
+const NO_INVOICES: Invoice[] = [];
 
 /** The text with its first character (UTF-16 unit) in upper case. */
 export function capitalizeFirstLetter(text: string): string {
@@ -37,42 +35,15 @@ export function statusBadgeColor(status: string): string {
 /** The invoices other than the unpaid ones ("Autres factures"). */
 export function InvoicesOthersScreen() {
   const invoiceProvider = useReadHolder(InvoiceProvider);
-  const mounted = useMounted();
-  const [loading, setLoading] = useState(true);
-  const [invoices, setInvoices] = useState<Invoice[]>([]);
-
-  useEffect(() => {
-    const _loadContracts = async () => {
-      try {
-        await invoiceProvider.index('autres-factures');
-      } catch {
-        return; // the spinner stays: nothing to show
-      }
-      if (!mounted.current) return;
-      setInvoices(invoiceProvider._invoices);
-      setLoading(false);
-    };
-    void _loadContracts();
-  }, [invoiceProvider, mounted]);
-
-  const header = useMemo(() => <InvoiceListHeading onPicture />, []);
+  const _loadContracts = useCallback(async () => {
+    await invoiceProvider.index('autres-factures');
+    return invoiceProvider._invoices;
+  }, [invoiceProvider]);
+  const [state] = useHolderLoad(_loadContracts, NO_INVOICES);
 
   return (
     <Scaffold title="Autres factures">
-      <StackWithBackgroundWidget backgroundImage={backgroundImage} showBack={false} scroll={false}>
-        {loading ? (
-          <InvoiceListSpinner />
-        ) : (
-          <FlatList
-            data={invoices}
-            keyExtractor={(item, index) => `${index}-${item.invoiceNumber}`}
-            renderItem={({ item }) => <OtherInvoiceCard invoice={item} />}
-            ListHeaderComponent={header}
-            contentContainerStyle={styles.content}
-            {...INVOICE_LIST_WINDOW}
-          />
-        )}
-      </StackWithBackgroundWidget>
+      <BackgroundInvoiceList {...state} Card={OtherInvoiceCard} />
     </Scaffold>
   );
 }
@@ -98,7 +69,6 @@ function OtherInvoiceCard({ invoice }: { invoice: Invoice }) {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16 },
   badge: { marginTop: 8, alignSelf: 'flex-start', borderRadius: 8, padding: 8 },
   badgeText: { fontSize: 12, color: '#616161' },
 });

@@ -1,62 +1,32 @@
-import { useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
+import { useCallback } from 'react';
 
 import { openUrl } from '../../platform/url-opener';
 import { type Invoice, InvoiceProvider } from '../../providers/invoice-provider';
 import { useReadHolder } from '../../providers/provider-scope';
-import { Colors } from '../../theme/app-theme';
-import { backgroundImage } from '../../theme/assets';
 import { contractPaymentUrl } from '../../utils/portal';
 import {
-  INVOICE_LIST_WINDOW,
+  BackgroundInvoiceList,
   InvoiceCard,
   InvoiceLine,
-  InvoiceListHeading,
-  InvoiceListSpinner,
 } from '../../widgets/dashboard/dashboard-invoice-list';
+import { CardBarButton } from '../../widgets/dashboard/info-card';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
-import { StackWithBackgroundWidget } from '../../widgets/dashboard/stack-with-background-widget';
-import { useMounted } from '../../widgets/use-mounted';
+import { useHolderLoad } from '../../widgets/dashboard/use-holder-load';
+
+const NO_INVOICES: Invoice[] = [];
 
 /** The unpaid invoices ("Mes impayés"), each with the way to pay its contract on the portal. */
 export function InvoicesPayedScreen() {
   const invoiceProvider = useReadHolder(InvoiceProvider);
-  const mounted = useMounted();
-  const [loading, setLoading] = useState(true);
-  const [invoices, setInvoices] = useState<Invoice[]>([]);
-
-  useEffect(() => {
-    const _loadContracts = async () => {
-      try {
-        await invoiceProvider.index('mes-impayes');
-      } catch {
-        return; // the spinner stays: nothing to show
-      }
-      if (!mounted.current) return;
-      setInvoices(invoiceProvider._invoices);
-      setLoading(false);
-    };
-    void _loadContracts();
-  }, [invoiceProvider, mounted]);
-
-  const header = useMemo(() => <InvoiceListHeading onPicture />, []);
+  const _loadContracts = useCallback(async () => {
+    await invoiceProvider.index('mes-impayes');
+    return invoiceProvider._invoices;
+  }, [invoiceProvider]);
+  const [state] = useHolderLoad(_loadContracts, NO_INVOICES);
 
   return (
     <Scaffold title="Mes impayés">
-      <StackWithBackgroundWidget backgroundImage={backgroundImage} showBack={false} scroll={false}>
-        {loading ? (
-          <InvoiceListSpinner />
-        ) : (
-          <FlatList
-            data={invoices}
-            keyExtractor={(item, index) => `${index}-${item.invoiceNumber}`}
-            renderItem={({ item }) => <UnpaidInvoiceCard invoice={item} />}
-            ListHeaderComponent={header}
-            contentContainerStyle={styles.content}
-            {...INVOICE_LIST_WINDOW}
-          />
-        )}
-      </StackWithBackgroundWidget>
+      <BackgroundInvoiceList {...state} Card={UnpaidInvoiceCard} />
     </Scaffold>
   );
 }
@@ -68,29 +38,11 @@ function UnpaidInvoiceCard({ invoice }: { invoice: Invoice }) {
       <InvoiceLine>{`Adresse: ${invoice.supplyAddress}`}</InvoiceLine>
       <InvoiceLine>{`Agence: ${invoice.agencyName}`}</InvoiceLine>
       <InvoiceLine>{`Type facture: ${invoice.fluidType}`}</InvoiceLine>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Payer"
-        accessibilityHint={`Contrat ${invoice.contractNumber}`}
+      <CardBarButton
+        label="Payer"
+        hint={`Contrat ${invoice.contractNumber}`}
         onPress={() => void openUrl(contractPaymentUrl(invoice.contractNumber)).catch(() => {})}
-        style={({ pressed }) => [styles.pay, pressed && styles.pressed]}
-      >
-        <Text style={styles.payText}>Payer</Text>
-      </Pressable>
+      />
     </InvoiceCard>
   );
 }
-
-const styles = StyleSheet.create({
-  content: { padding: 16 },
-  pay: {
-    marginTop: 10,
-    height: 30,
-    borderRadius: 12,
-    backgroundColor: Colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.85 },
-  payText: { color: '#FFFFFF', fontWeight: '600' },
-});

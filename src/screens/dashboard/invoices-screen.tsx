@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { canOpenUrl, openUrl } from '../../platform/url-opener';
 import { type Invoice, InvoiceProvider } from '../../providers/invoice-provider';
@@ -7,12 +7,14 @@ import { useReadHolder } from '../../providers/provider-scope';
 import { Colors } from '../../theme/app-theme';
 import { numberText } from '../../utils/numbers';
 import { contractPaymentUrl } from '../../utils/portal';
-import {
-  INVOICE_LIST_WINDOW,
-  InvoiceListHeading,
-} from '../../widgets/dashboard/dashboard-invoice-list';
+import { CardList } from '../../widgets/dashboard/background-list';
+import { invoiceKey, InvoiceListHeading } from '../../widgets/dashboard/dashboard-invoice-list';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
-import { useMounted } from '../../widgets/use-mounted';
+import { useHolderLoad } from '../../widgets/dashboard/use-holder-load';
+
+const NO_INVOICES: Invoice[] = [];
+// One element for every render: the list keeps its header mounted.
+const HEADING = <InvoiceListHeading onPicture={false} />;
 
 /** Opens the portal for one contract; fails when no app on the device takes the address. */
 export async function launchPayment(contractNumber: string): Promise<void> {
@@ -24,36 +26,27 @@ export async function launchPayment(contractNumber: string): Promise<void> {
 /** Every invoice of the account with its paid or unpaid mark. */
 export function InvoicesScreen() {
   const invoiceProvider = useReadHolder(InvoiceProvider);
-  const mounted = useMounted();
-  const [invoices, setInvoices] = useState<Invoice[]>([]);
-
-  useEffect(() => {
-    const load = async () => {
-      try {
-        await invoiceProvider.index('all');
-      } catch {
-        return; // the list stays empty
-      }
-      if (mounted.current) setInvoices(invoiceProvider._invoices);
-    };
-    void load();
-  }, [invoiceProvider, mounted]);
-
-  const header = useMemo(() => <InvoiceListHeading onPicture={false} />, []);
+  const load = useCallback(async () => {
+    await invoiceProvider.index('all');
+    return invoiceProvider._invoices;
+  }, [invoiceProvider]);
+  // Without a loading flag: until the load succeeds, and after it fails, the list is empty.
+  const [{ data: invoices }] = useHolderLoad(load, NO_INVOICES);
 
   return (
     <Scaffold title="Invoices">
-      <FlatList
-        style={styles.fill}
+      <CardList
         data={invoices}
-        keyExtractor={(item, index) => `${index}-${item.invoiceNumber}`}
-        renderItem={({ item }) => <InvoiceRow invoice={item} />}
-        ListHeaderComponent={header}
-        contentContainerStyle={styles.content}
-        {...INVOICE_LIST_WINDOW}
+        renderItem={renderInvoice}
+        keyExtractor={invoiceKey}
+        header={HEADING}
       />
     </Scaffold>
   );
+}
+
+function renderInvoice({ item }: { item: Invoice }) {
+  return <InvoiceRow invoice={item} />;
 }
 
 function InvoiceRow({ invoice }: { invoice: Invoice }) {
@@ -87,8 +80,6 @@ function InvoiceRow({ invoice }: { invoice: Invoice }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  content: { padding: 16 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -23,9 +23,7 @@ export const LIST_WINDOW = {
   windowSize: 7,
 } as const;
 
-interface Props<T> {
-  /** While true only a spinner shows: a failed load simply never clears it. */
-  loading: boolean;
+interface CardListProps<T> {
   data: readonly T[];
   renderItem: ListRenderItem<T>;
   keyExtractor: (item: T, index: number) => string;
@@ -34,34 +32,35 @@ interface Props<T> {
    * render would remount, and a search input inside it would lose the keyboard.
    */
   header?: ReactElement | null;
+}
+
+/** One virtualized list of cards that fills its room, heading included. */
+export function CardList<T>({ data, renderItem, keyExtractor, header }: CardListProps<T>) {
+  return (
+    <FlatList
+      style={styles.fill}
+      contentContainerStyle={styles.content}
+      data={data}
+      renderItem={renderItem}
+      keyExtractor={keyExtractor}
+      ListHeaderComponent={header}
+      keyboardShouldPersistTaps="handled"
+      {...LIST_WINDOW}
+    />
+  );
+}
+
+interface Props<T> extends CardListProps<T> {
+  /** While true only a spinner shows: a failed load simply never clears it. */
+  loading: boolean;
   showBack?: boolean;
 }
 
 /** A page of cards over the background picture: one virtualized list, heading included. */
-export function BackgroundList<T>({
-  loading,
-  data,
-  renderItem,
-  keyExtractor,
-  header,
-  showBack = false,
-}: Props<T>) {
+export function BackgroundList<T>({ loading, showBack = false, ...list }: Props<T>) {
   return (
     <StackWithBackgroundWidget backgroundImage={backgroundImage} showBack={showBack} scroll={false}>
-      {loading ? (
-        <ListSpinner />
-      ) : (
-        <FlatList
-          style={styles.fill}
-          contentContainerStyle={styles.content}
-          data={data}
-          renderItem={renderItem}
-          keyExtractor={keyExtractor}
-          ListHeaderComponent={header}
-          keyboardShouldPersistTaps="handled"
-          {...LIST_WINDOW}
-        />
-      )}
+      {loading ? <ListSpinner /> : <CardList {...list} />}
     </StackWithBackgroundWidget>
   );
 }

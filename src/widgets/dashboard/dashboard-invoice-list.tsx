@@ -1,31 +1,54 @@
-import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { type ComponentType, type ReactNode, useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
+import type { Invoice } from '../../providers/invoice-provider';
 import { Colors } from '../../theme/app-theme';
-
-/** Enough cards to fill a phone at once; the rest come in as the list scrolls. */
-export const INVOICE_LIST_WINDOW = {
-  initialNumToRender: 8,
-  maxToRenderPerBatch: 10,
-  windowSize: 7,
-};
+import { BackgroundList, ListHeading } from './background-list';
 
 export const INVOICES_HEADING = 'Les Factures liées à votre compte';
 
 /** The heading above an invoice list; white with a shadow when it stands on the picture. */
 export function InvoiceListHeading({ onPicture }: { onPicture: boolean }) {
+  if (onPicture) {
+    return (
+      <View style={styles.headingBox}>
+        <ListHeading>{INVOICES_HEADING}</ListHeading>
+      </View>
+    );
+  }
   return (
-    <Text accessibilityRole="header" style={[styles.heading, onPicture && styles.headingOnPicture]}>
+    <Text accessibilityRole="header" style={[styles.heading, styles.headingBox]}>
       {INVOICES_HEADING}
     </Text>
   );
 }
 
-export function InvoiceListSpinner() {
+export function invoiceKey(invoice: Invoice, index: number): string {
+  return `${index}-${invoice.invoiceNumber}`;
+}
+
+// One element for every render: the list keeps its header mounted.
+const HEADING_ON_PICTURE = <InvoiceListHeading onPicture />;
+
+/** Invoice cards over the picture under their heading; only a spinner until they are loaded. */
+export function BackgroundInvoiceList({
+  loading,
+  data,
+  Card,
+}: {
+  loading: boolean;
+  data: readonly Invoice[];
+  Card: ComponentType<{ invoice: Invoice }>;
+}) {
+  const renderItem = useCallback(({ item }: { item: Invoice }) => <Card invoice={item} />, [Card]);
   return (
-    <View style={styles.spinner}>
-      <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="Chargement" />
-    </View>
+    <BackgroundList
+      loading={loading}
+      data={data}
+      renderItem={renderItem}
+      keyExtractor={invoiceKey}
+      header={HEADING_ON_PICTURE}
+    />
   );
 }
 
@@ -50,14 +73,8 @@ export function InvoiceLine({ children }: { children: string }) {
 }
 
 const styles = StyleSheet.create({
-  heading: { fontSize: 16, color: Colors.text, marginBottom: 20, fontWeight: '600' },
-  headingOnPicture: {
-    color: '#FFFFFF',
-    textShadowColor: 'rgba(0,0,0,0.6)',
-    textShadowOffset: { width: 0, height: 1 },
-    textShadowRadius: 3,
-  },
-  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  headingBox: { marginBottom: 20 },
+  heading: { fontSize: 16, color: Colors.text, fontWeight: '600' },
   card: {
     backgroundColor: '#FFFFFF',
     borderRadius: 20,

@@ -46,12 +46,21 @@ export const InfoCard = memo(function InfoCard({ title, lines, leading, children
   );
 });
 
-/** The full-width blue bar at the foot of a card. */
-export function CardBarButton({ label, onPress }: { label: string; onPress: () => void }) {
+/** The full-width blue bar at the foot of a card; `hint` tells a screen reader which card. */
+export function CardBarButton({
+  label,
+  hint,
+  onPress,
+}: {
+  label: string;
+  hint?: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityHint={hint}
       onPress={onPress}
       style={({ pressed }) => [styles.bar, pressed && styles.barPressed]}
     >

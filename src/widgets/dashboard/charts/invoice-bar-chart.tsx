@@ -2,20 +2,20 @@ import { useMemo } from 'react';
 import { BarChart } from 'react-native-gifted-charts/dist/BarChart';
 import type { barDataItem } from 'react-native-gifted-charts';
 
-import { type BarGroup, chartMaxValue, SECTIONS } from './chart-data';
+import type { BarGroup } from './chart-data';
 import {
-  ANIMATION_MS,
   CHART_HEIGHT,
   CURRENT_YEAR_COLOR,
   LAST_YEAR_COLOR,
   MIN_SLOT,
+  plotWidthOf,
+  sharedAxisProps,
 } from './chart-style';
 import { MonthLabel } from './month-label';
 
 const LABELS_AREA = 20;
 const EDGE = 10;
 const INNER_GAP = 2;
-const Y_AXIS_WIDTH = 4;
 
 interface Props {
   groups: readonly BarGroup[];
@@ -25,7 +25,7 @@ interface Props {
 
 /** This year's and last year's amount side by side for each month. */
 export function InvoiceBarChart({ groups, width }: Props) {
-  const plotWidth = Math.max(width - Y_AXIS_WIDTH, 0);
+  const plotWidth = plotWidthOf(width);
   const slot = Math.max((plotWidth - 2 * EDGE) / groups.length, MIN_SLOT);
   const groupGap = Math.round(slot * 0.3);
   const barWidth = Math.max((slot - groupGap - INNER_GAP) / 2, 2);
@@ -44,7 +44,6 @@ export function InvoiceBarChart({ groups, width }: Props) {
       ]),
     [groups, barWidth, groupGap],
   );
-  const maxValue = chartMaxValue(groups.flatMap((g) => [g.current, g.last]));
 
   return (
     <BarChart
@@ -56,20 +55,10 @@ export function InvoiceBarChart({ groups, width }: Props) {
       endSpacing={EDGE}
       xAxisLabelsHeight={LABELS_AREA}
       labelsExtraHeight={LABELS_AREA}
-      hideYAxisText
-      yAxisLabelWidth={Y_AXIS_WIDTH}
-      yAxisThickness={0}
-      xAxisColor="#BDBDBD"
-      rulesColor="#EEEEEE"
-      rulesType="solid"
-      noOfSections={SECTIONS}
-      maxValue={maxValue}
+      {...sharedAxisProps(groups.flatMap((g) => [g.current, g.last]))}
       barBorderTopLeftRadius={3}
       barBorderTopRightRadius={3}
-      isAnimated
-      animationDuration={ANIMATION_MS}
       disablePress
-      showScrollIndicator={false}
     />
   );
 }

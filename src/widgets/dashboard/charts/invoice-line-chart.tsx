@@ -3,13 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { LineChart } from 'react-native-gifted-charts/dist/LineChart';
 import type { lineDataItem } from 'react-native-gifted-charts';
 
-import { chartMaxValue, type LineSeries, SECTIONS } from './chart-data';
+import type { LineSeries } from './chart-data';
 import {
-  ANIMATION_MS,
   CHART_HEIGHT,
   CURRENT_YEAR_COLOR,
   LAST_YEAR_COLOR,
   MIN_SLOT,
+  plotWidthOf,
+  sharedAxisProps,
+  Y_AXIS_WIDTH,
 } from './chart-style';
 import { MonthLabel } from './month-label';
 
@@ -18,7 +20,6 @@ const PLOT_HEIGHT = CHART_HEIGHT - LABELS_AREA - 40;
 /** Room above the plot, given to the chart so that the border can be drawn where the plot is. */
 const PLOT_TOP = 12;
 const EDGE = 16;
-const Y_AXIS_WIDTH = 4;
 
 interface Props {
   series: LineSeries;
@@ -32,7 +33,7 @@ interface Props {
  * longer year: every position either line reaches gets its month.
  */
 export function InvoiceLineChart({ series, width }: Props) {
-  const plotWidth = Math.max(width - Y_AXIS_WIDTH, 0);
+  const plotWidth = plotWidthOf(width);
   const positions = Math.max(series.labels.length, 1);
   const spacing = Math.max((plotWidth - 2 * EDGE) / Math.max(positions - 1, 1), MIN_SLOT);
 
@@ -47,7 +48,6 @@ export function InvoiceLineChart({ series, width }: Props) {
   const { current: currentYear, last: lastYear } = series;
   const current = useMemo(() => currentYear.map((value) => ({ value })), [currentYear]);
   const last = useMemo(() => lastYear.map((value) => ({ value })), [lastYear]);
-  const maxValue = chartMaxValue([...currentYear, ...lastYear]);
 
   return (
     <View>
@@ -70,18 +70,7 @@ export function InvoiceLineChart({ series, width }: Props) {
         spacing={spacing}
         initialSpacing={EDGE}
         endSpacing={EDGE}
-
-        hideYAxisText
-        yAxisLabelWidth={Y_AXIS_WIDTH}
-        yAxisThickness={0}
-        xAxisColor="#BDBDBD"
-        rulesColor="#EEEEEE"
-        rulesType="solid"
-        noOfSections={SECTIONS}
-        maxValue={maxValue}
-        isAnimated
-        animationDuration={ANIMATION_MS}
-        showScrollIndicator={false}
+        {...sharedAxisProps([...currentYear, ...lastYear])}
       />
       <View pointerEvents="none" style={styles.border} />
     </View>

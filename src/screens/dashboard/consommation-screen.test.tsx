@@ -1,30 +1,20 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import * as SecureStore from 'expo-secure-store';
 import { setTimeout as realSetTimeout } from 'node:timers';
 import { Text } from 'react-native';
 
-import { AppConfig } from '../../config';
 import { renderApp } from '../../test-support/render-app';
-import { gate, TestServer } from '../../test-support/test-server';
+import { gate } from '../../test-support/test-server';
 import { ConsommationScreen } from './consommation-screen';
+import { signedInTestServer } from './signed-in-test-server';
 
 type HostNode = ReturnType<typeof screen.getByText>;
 
-const server = new TestServer();
+const server = signedInTestServer();
 const routes = {
   'dashboard/consommation': ConsommationScreen,
   'dashboard/other': () => <Text>Autre écran</Text>,
 };
-
-beforeAll(async () => {
-  AppConfig.serverBaseUrl = await server.start();
-});
-afterAll(() => server.stop());
-beforeEach(async () => {
-  server.reset();
-  await SecureStore.setItemAsync('auth_token', 'Bearer T');
-});
 
 function periodJson(invoice: string, amount: string) {
   return {

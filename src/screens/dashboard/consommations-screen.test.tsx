@@ -1,27 +1,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 import { setTimeout as realSetTimeout } from 'node:timers';
 
-import { AppConfig } from '../../config';
 import { renderApp } from '../../test-support/render-app';
-import { TestServer } from '../../test-support/test-server';
 import { ConsommationScreen } from './consommation-screen';
 import { ConsommationsScreen } from './consommations-screen';
+import { cardTitles, expectSearchShows, signedInTestServer } from './signed-in-test-server';
 
-const server = new TestServer();
+const server = signedInTestServer();
 const routes = {
   'dashboard/consommations': ConsommationsScreen,
   'dashboard/consommation': ConsommationScreen,
 };
-
-beforeAll(async () => {
-  AppConfig.serverBaseUrl = await server.start();
-});
-afterAll(() => server.stop());
-beforeEach(async () => {
-  server.reset();
-  await SecureStore.setItemAsync('auth_token', 'Bearer T');
-});
 
 function entryJson(number: string) {
   return {
@@ -35,7 +24,6 @@ function entryJson(number: string) {
 }
 
 const three = [entryJson('1002457'), entryJson('2003189'), entryJson('3002450')];
-const cardTitles = () => screen.queryAllByText(/^N° Contrat: /).map((t) => t.props.children);
 
 describe('ConsommationsScreen', () => {
   test('each card shows the number, three lines and the "Information" bar, in server order', async () => {
@@ -59,10 +47,7 @@ describe('ConsommationsScreen', () => {
     server.on('GET /api/consommations', { json: { consommations: three } });
     renderApp(routes, '/dashboard/consommations');
     await waitFor(() => expect(cardTitles()).toHaveLength(3));
-    const input = screen.getByLabelText('Recherche');
-    fireEvent.changeText(input, text);
-    expect(cardTitles()).toEqual(expected.map((n) => `N° Contrat: ${n}`));
-    expect(screen.getByLabelText('Recherche')).toBe(input);
+    expectSearchShows(text, expected);
   });
 
   test('an empty list shows the heading, the search field and no cards', async () => {

@@ -1,23 +1,13 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
+import { screen, waitFor } from '@testing-library/react-native';
 import { setTimeout as realSetTimeout } from 'node:timers';
 
-import { AppConfig } from '../../config';
 import { renderApp } from '../../test-support/render-app';
-import { gate, TestServer } from '../../test-support/test-server';
+import { gate } from '../../test-support/test-server';
 import { ContractsScreen } from './contracts-screen';
+import { cardTitles, expectSearchShows, signedInTestServer } from './signed-in-test-server';
 
-const server = new TestServer();
+const server = signedInTestServer();
 const routes = { 'dashboard/contracts': ContractsScreen };
-
-beforeAll(async () => {
-  AppConfig.serverBaseUrl = await server.start();
-});
-afterAll(() => server.stop());
-beforeEach(async () => {
-  server.reset();
-  await SecureStore.setItemAsync('auth_token', 'Bearer T');
-});
 
 function contractJson(id: number, number: string, approved: boolean) {
   return {
@@ -40,7 +30,6 @@ function contractJson(id: number, number: string, approved: boolean) {
 }
 
 const spinner = () => screen.queryByLabelText('Chargement');
-const cardTitles = () => screen.queryAllByText(/^N° Contrat: /).map((t) => t.props.children);
 
 describe('ContractsScreen', () => {
   test('approved contracts come first with three detail lines; others show no subtitle', async () => {
@@ -80,11 +69,7 @@ describe('ContractsScreen', () => {
     server.on('GET /api/contracts', { json: { contracts: three } });
     renderApp(routes, '/dashboard/contracts');
     await waitFor(() => expect(cardTitles()).toHaveLength(3));
-    const input = screen.getByLabelText('Recherche');
-    fireEvent.changeText(input, text);
-    expect(cardTitles()).toEqual(expected.map((n) => `N° Contrat: ${n}`));
-    // The same input, not a new one: a remounted field would drop the keyboard on each key.
-    expect(screen.getByLabelText('Recherche')).toBe(input);
+    expectSearchShows(text, expected);
   });
 
   test('search is case-sensitive', async () => {
@@ -93,8 +78,7 @@ describe('ContractsScreen', () => {
     });
     renderApp(routes, '/dashboard/contracts');
     await waitFor(() => expect(cardTitles()).toHaveLength(2));
-    fireEvent.changeText(screen.getByLabelText('Recherche'), 'ab');
-    expect(cardTitles()).toEqual(['N° Contrat: ab12345']);
+    expectSearchShows('ab', ['ab12345']);
   });
 
   test('a spinner shows while loading, alone', async () => {

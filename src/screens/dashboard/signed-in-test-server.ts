@@ -1,0 +1,38 @@
+// Shared set-up of the list screen tests: a local portal server and a signed-in customer.
+import { fireEvent, screen } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+
+import { AppConfig } from '../../config';
+import { TestServer } from '../../test-support/test-server';
+
+/**
+ * A portal server on 127.0.0.1 for the test file that calls this at its top: the app talks to
+ * it, and before each test it forgets its routes and requests and the stored token is set.
+ */
+export function signedInTestServer(): TestServer {
+  const server = new TestServer();
+  beforeAll(async () => {
+    AppConfig.serverBaseUrl = await server.start();
+  });
+  afterAll(() => server.stop());
+  beforeEach(async () => {
+    server.reset();
+    await SecureStore.setItemAsync('auth_token', 'Bearer T');
+  });
+  return server;
+}
+
+/** The titles of the contract cards shown, in order. */
+export const cardTitles = () =>
+  screen.queryAllByText(/^N° Contrat: /).map((t) => t.props.children as string);
+
+/**
+ * Types `text` into "Recherche": exactly the cards of `numbers` are then shown, in that order,
+ * and the field is the same one (a remounted field would drop the keyboard on each key).
+ */
+export function expectSearchShows(text: string, numbers: readonly string[]): void {
+  const input = screen.getByLabelText('Recherche');
+  fireEvent.changeText(input, text);
+  expect(cardTitles()).toEqual(numbers.map((n) => `N° Contrat: ${n}`));
+  expect(screen.getByLabelText('Recherche')).toBe(input);
+}

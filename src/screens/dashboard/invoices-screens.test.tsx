@@ -4,7 +4,7 @@ import { FlatList, Linking, StyleSheet } from 'react-native';
 import { AppConfig } from '../../config';
 import { InvoiceProvider } from '../../providers/invoice-provider';
 import { renderApp } from '../../test-support/render-app';
-import { gate, TestServer } from '../../test-support/test-server';
+import { gate } from '../../test-support/test-server';
 import {
   capitalizeFirstLetter,
   InvoicesOthersScreen,
@@ -12,8 +12,9 @@ import {
 } from './invoices-others-screen';
 import { InvoicesPayedScreen } from './invoices-payed-screen';
 import { InvoicesScreen } from './invoices-screen';
+import { signedInTestServer } from './signed-in-test-server';
 
-const server = new TestServer();
+const server = signedInTestServer();
 const routes = {
   'dashboard/mes-impayes': InvoicesPayedScreen,
   'dashboard/autres-factures': InvoicesOthersScreen,
@@ -59,12 +60,7 @@ async function loadSettled() {
   await act(async () => {});
 }
 
-beforeAll(async () => {
-  AppConfig.serverBaseUrl = await server.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.reset();
   AppConfig.paymentPortalUrl = 'https://portail.example.ma';
   AppConfig.billerId = '1042';
   // Linking is a mock of the test set-up already: spying on it keeps its earlier calls.

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
@@ -107,13 +108,27 @@ export interface Session {
   user: Record<string, unknown>;
 }
 
-/** Signs in through the REST API, as the app would, and gives what the app stores. */
-export async function signInThroughApi(email: string, password: string): Promise<Session> {
-  const res = await fetch(`${baseUrl()}/api/auth/login`, {
+/** POSTs `body` as JSON to an API path of the demo server, as the app would. */
+export function postJson(path: string, body: unknown): Promise<Response> {
+  return fetch(`${baseUrl()}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ email, password }),
+    body: JSON.stringify(body),
   });
+}
+
+/** GETs an API path with the customer's token and gives the parsed body; fails unless HTTP 200. */
+export async function getJson<T>(path: string, token: string): Promise<T> {
+  const res = await fetch(`${baseUrl()}${path}`, {
+    headers: { Accept: 'application/json', Authorization: token },
+  });
+  assert.equal(res.status, 200, `GET ${path}`);
+  return (await res.json()) as T;
+}
+
+/** Signs in through the REST API, as the app would, and gives what the app stores. */
+export async function signInThroughApi(email: string, password: string): Promise<Session> {
+  const res = await postJson('/api/auth/login', { email, password });
   if (!res.ok) throw new Error(`sign-in through the API failed with HTTP ${res.status}`);
   const body = (await res.json()) as {
     access_token: string;

@@ -1,199 +1,157 @@
 import assert from 'node:assert/strict';
 import { randomInt } from 'node:crypto';
-import { after, before, describe, it } from 'node:test';
+import { describe } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
+import { box, gone, screenshot, see } from './browser';
 import {
-  baseUrl,
-  box,
-  gone,
-  launchBrowser,
-  newJourney,
-  screenshot,
-  see,
-  signInThroughApi,
-  storeSession,
-  type Journey,
-} from './browser';
+  alertBar,
+  button,
+  cardTitles,
+  DEMO_EMAIL,
+  input,
+  journey,
+  launchBrowserForFile,
+  openScreen,
+  signInEachJourney,
+  spaceUnder,
+  text,
+  typeInSearch,
+} from './journeys';
 
-const DEMO_EMAIL = 'demo@tovenir.ma';
 // Contracts are added to the other customer, so that the demo account stays as seeded.
 const OTHER_EMAIL = 'autre@tovenir.ma';
-const PASSWORD = 'tovenir-demo';
-const JOURNEY_TIMEOUT = 60_000;
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
-
-async function inJourney(
-  name: string,
-  email: string,
-  body: (j: Journey) => Promise<void>,
-): Promise<void> {
-  const j = await newJourney(browser);
-  try {
-    await storeSession(j.context, await signInThroughApi(email, PASSWORD));
-    await body(j);
-  } catch (err) {
-    await screenshot(j.page, `${name}-FAILED`).catch(() => undefined);
-    const log = j.consoleLines.length ? `\npage console:\n  ${j.consoleLines.join('\n  ')}` : '';
-    if (err instanceof Error) err.message += log;
-    throw err;
-  } finally {
-    await j.close();
-  }
-}
-
-const input = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const text = (page: Page, t: string) => page.getByText(t, { exact: true });
-const alertBar = (page: Page, t: string) => page.getByRole('alert').filter({ hasText: t });
-
-async function cardTitles(page: Page): Promise<string[]> {
-  return page.getByText(/^N° Contrat: /).allTextContents();
-}
+launchBrowserForFile();
 
 async function openContracts(page: Page): Promise<void> {
-  await page.goto(`${baseUrl()}/dashboard/contracts`);
-  await see(text(page, 'Abonnements'), 'the "Abonnements" title');
+  await openScreen(page, '/dashboard/contracts', 'Abonnements', 'the "Abonnements" title');
   await see(input(page, 'Recherche'), 'the search field');
 }
 
 describe('contracts', () => {
-  it(
+  journey(
     'lists approved contracts first and filters them by number',
-    { timeout: JOURNEY_TIMEOUT },
-    () =>
-      inJourney('contracts-01-list', DEMO_EMAIL, async ({ page }) => {
-        await openContracts(page);
-        await see(text(page, 'Les contrats liés à votre compte'), 'the heading');
-        await see(text(page, 'N° Contrat: 4005561'), 'the last card');
-        assert.deepEqual(await cardTitles(page), [
-          'N° Contrat: 1002457',
-          'N° Contrat: 2003189',
-          'N° Contrat: 3004526',
-          'N° Contrat: 4005561',
-        ]);
-        await see(text(page, 'Agence: Agence Maarif'), 'the agency of an approved contract');
-        // Known to the utility but not approved: nothing of its data shows.
-        assert.equal(await text(page, 'Agence: Agence Bouskoura').count(), 0);
-        assert.equal(await page.getByText(/^Agence: /).count(), 3);
-        await screenshot(page, 'contracts-01-list');
+    { name: 'contracts-01-list', signedIn: signInEachJourney(DEMO_EMAIL) },
+    async ({ page }) => {
+      await openContracts(page);
+      await see(text(page, 'Les contrats liés à votre compte'), 'the heading');
+      await see(text(page, 'N° Contrat: 4005561'), 'the last card');
+      assert.deepEqual(await cardTitles(page), [
+        'N° Contrat: 1002457',
+        'N° Contrat: 2003189',
+        'N° Contrat: 3004526',
+        'N° Contrat: 4005561',
+      ]);
+      await see(text(page, 'Agence: Agence Maarif'), 'the agency of an approved contract');
+      // Known to the utility but not approved: nothing of its data shows.
+      assert.equal(await text(page, 'Agence: Agence Bouskoura').count(), 0);
+      assert.equal(await page.getByText(/^Agence: /).count(), 3);
+      await screenshot(page, 'contracts-01-list');
 
-        const search = input(page, 'Recherche');
-        await search.click();
-        await page.keyboard.type('45');
-        await gone(text(page, 'N° Contrat: 2003189'), 'a contract whose number lacks "45"');
-        assert.deepEqual(await cardTitles(page), ['N° Contrat: 1002457', 'N° Contrat: 3004526']);
-        // Typed key by key into the same field: it kept the focus throughout.
-        assert.equal(await search.inputValue(), '45');
-        await page.keyboard.type('2');
-        await gone(text(page, 'N° Contrat: 1002457'), 'a contract whose number lacks "452"');
-        assert.deepEqual(await cardTitles(page), ['N° Contrat: 3004526']);
-        await screenshot(page, 'contracts-02-search');
-        await search.fill('ab');
-        await gone(text(page, 'N° Contrat: 3004526'), 'every card');
-        assert.deepEqual(await cardTitles(page), []);
-      }),
+      const search = await typeInSearch(page, '45');
+      await gone(text(page, 'N° Contrat: 2003189'), 'a contract whose number lacks "45"');
+      assert.deepEqual(await cardTitles(page), ['N° Contrat: 1002457', 'N° Contrat: 3004526']);
+      // Typed key by key into the same field: it kept the focus throughout.
+      assert.equal(await search.inputValue(), '45');
+      await page.keyboard.type('2');
+      await gone(text(page, 'N° Contrat: 1002457'), 'a contract whose number lacks "452"');
+      assert.deepEqual(await cardTitles(page), ['N° Contrat: 3004526']);
+      await screenshot(page, 'contracts-02-search');
+      await search.fill('ab');
+      await gone(text(page, 'N° Contrat: 3004526'), 'every card');
+      assert.deepEqual(await cardTitles(page), []);
+    },
   );
 
-  it(
+  journey(
     'adds an existing contract after validation and confirmation',
-    { timeout: JOURNEY_TIMEOUT },
-    () =>
-      inJourney('contracts-03-add', OTHER_EMAIL, async ({ page }) => {
-        const number = String(randomInt(60_000_000, 69_999_999));
-        await page.goto(`${baseUrl()}/dashboard/add_contract`);
-        await see(text(page, 'Ajouter un Contrat'), 'the form title');
-        await see(text(page, 'Informations du contrat'), 'the form heading');
-        await screenshot(page, 'contracts-03-add-empty');
+    { name: 'contracts-03-add', signedIn: signInEachJourney(OTHER_EMAIL) },
+    async ({ page }) => {
+      const number = String(randomInt(60_000_000, 69_999_999));
+      await openScreen(page, '/dashboard/add_contract', 'Ajouter un Contrat', 'the form title');
+      await see(text(page, 'Informations du contrat'), 'the form heading');
+      await screenshot(page, 'contracts-03-add-empty');
 
-        await button(page, 'Ajouter').click();
-        await see(text(page, 'Le N° Contrat est obligatoire'), 'the number message');
-        await see(text(page, 'Veuillez confirmer le N° Contrat'), 'the confirmation message');
-        const numberBox = await box(input(page, 'N° Contrat'), 'the number field');
-        const messageBox = await box(text(page, 'Le N° Contrat est obligatoire'), 'its message');
-        const confirmBox = await box(
-          input(page, 'Confirmez le N° Contrat'),
-          'the confirmation field',
-        );
-        assert.ok(
-          messageBox.y >= numberBox.y + numberBox.height && messageBox.y < confirmBox.y,
-          'the number message sits between the two fields',
-        );
-        await screenshot(page, 'contracts-04-add-required');
+      await button(page, 'Ajouter').click();
+      await see(text(page, 'Le N° Contrat est obligatoire'), 'the number message');
+      await see(text(page, 'Veuillez confirmer le N° Contrat'), 'the confirmation message');
+      const under = await spaceUnder(
+        input(page, 'N° Contrat'),
+        input(page, 'Confirmez le N° Contrat'),
+        'the number field',
+      );
+      const messageBox = await box(text(page, 'Le N° Contrat est obligatoire'), 'its message');
+      assert.ok(
+        messageBox.y >= under.top && messageBox.y < under.bottom,
+        'the number message sits between the two fields',
+      );
+      await screenshot(page, 'contracts-04-add-required');
 
-        await input(page, 'N° Contrat').fill('12345a7');
-        await input(page, 'Confirmez le N° Contrat').fill('12345a7');
-        // Messages change only on the next press.
-        await see(text(page, 'Le N° Contrat est obligatoire'), 'the number message, kept');
-        await button(page, 'Ajouter').click();
-        await gone(text(page, 'Le N° Contrat est obligatoire'), 'the number message');
-        await see(
-          text(page, 'Le N° Contrat doit contenir uniquement des chiffres'),
-          'the digits message under the confirmation',
-        );
-        await screenshot(page, 'contracts-05-add-digits');
+      await input(page, 'N° Contrat').fill('12345a7');
+      await input(page, 'Confirmez le N° Contrat').fill('12345a7');
+      // Messages change only on the next press.
+      await see(text(page, 'Le N° Contrat est obligatoire'), 'the number message, kept');
+      await button(page, 'Ajouter').click();
+      await gone(text(page, 'Le N° Contrat est obligatoire'), 'the number message');
+      await see(
+        text(page, 'Le N° Contrat doit contenir uniquement des chiffres'),
+        'the digits message under the confirmation',
+      );
+      await screenshot(page, 'contracts-05-add-digits');
 
-        await input(page, 'N° Contrat').fill(number);
-        await input(page, 'Confirmez le N° Contrat').fill(number);
-        await button(page, 'Ajouter').click();
-        await see(text(page, 'Êtes-vous sûr de vouloir ajouter ce contrat ?'), 'the dialog');
-        await see(text(page, 'Confirmation'), 'the dialog title');
-        await screenshot(page, 'contracts-06-add-dialog', 400);
+      await input(page, 'N° Contrat').fill(number);
+      await input(page, 'Confirmez le N° Contrat').fill(number);
+      await button(page, 'Ajouter').click();
+      await see(text(page, 'Êtes-vous sûr de vouloir ajouter ce contrat ?'), 'the dialog');
+      await see(text(page, 'Confirmation'), 'the dialog title');
+      await screenshot(page, 'contracts-06-add-dialog', 400);
 
-        await button(page, 'Annuler').click();
-        await gone(text(page, 'Êtes-vous sûr de vouloir ajouter ce contrat ?'), 'the dialog');
-        await button(page, 'Ajouter').click();
-        const posted = page.waitForRequest(
-          (r) => r.method() === 'POST' && r.url().endsWith('/api/contrat/existant'),
-        );
-        await button(page, 'Confirmer').click();
-        assert.deepEqual((await posted).postDataJSON(), {
-          number,
-          number_confirmation: number,
-        });
-        await see(
-          alertBar(page, 'Votre demande a été envoyée et sera examinée dans les meilleurs délais.'),
-          'the success bar',
-        );
-        await see(text(page, `N° Contrat: ${number}`), 'the new contract in the list');
-        await screenshot(page, 'contracts-07-added-bar', 150);
-        assert.equal(new URL(page.url()).pathname, '/dashboard/contracts');
-        assert.equal(await text(page, 'Êtes-vous sûr de vouloir ajouter ce contrat ?').count(), 0);
-        // Approved first: the new one follows the approved contract and shows no details.
-        assert.deepEqual(await cardTitles(page), [
-          'N° Contrat: 5006012',
-          'N° Contrat: 5006013',
-          `N° Contrat: ${number}`,
-        ]);
-        assert.equal(await page.getByText(/^Agence: /).count(), 1);
-        await screenshot(page, 'contracts-08-added-list', 1300);
+      await button(page, 'Annuler').click();
+      await gone(text(page, 'Êtes-vous sûr de vouloir ajouter ce contrat ?'), 'the dialog');
+      await button(page, 'Ajouter').click();
+      const posted = page.waitForRequest(
+        (r) => r.method() === 'POST' && r.url().endsWith('/api/contrat/existant'),
+      );
+      await button(page, 'Confirmer').click();
+      assert.deepEqual((await posted).postDataJSON(), {
+        number,
+        number_confirmation: number,
+      });
+      await see(
+        alertBar(page, 'Votre demande a été envoyée et sera examinée dans les meilleurs délais.'),
+        'the success bar',
+      );
+      await see(text(page, `N° Contrat: ${number}`), 'the new contract in the list');
+      await screenshot(page, 'contracts-07-added-bar', 150);
+      assert.equal(new URL(page.url()).pathname, '/dashboard/contracts');
+      assert.equal(await text(page, 'Êtes-vous sûr de vouloir ajouter ce contrat ?').count(), 0);
+      // Approved first: the new one follows the approved contract and shows no details.
+      assert.deepEqual(await cardTitles(page), [
+        'N° Contrat: 5006012',
+        'N° Contrat: 5006013',
+        `N° Contrat: ${number}`,
+      ]);
+      assert.equal(await page.getByText(/^Agence: /).count(), 1);
+      await screenshot(page, 'contracts-08-added-list', 1300);
 
-        await page.goBack();
-        await see(text(page, 'Informations du contrat'), 'the form again');
-        assert.equal(await input(page, 'N° Contrat').inputValue(), number);
-        assert.equal(await input(page, 'Confirmez le N° Contrat').inputValue(), number);
-        await screenshot(page, 'contracts-09-back-to-form');
+      await page.goBack();
+      await see(text(page, 'Informations du contrat'), 'the form again');
+      assert.equal(await input(page, 'N° Contrat').inputValue(), number);
+      assert.equal(await input(page, 'Confirmez le N° Contrat').inputValue(), number);
+      await screenshot(page, 'contracts-09-back-to-form');
 
-        // The same number again: the server's message shows in red and the dialog closes.
-        await button(page, 'Ajouter').click();
-        await button(page, 'Confirmer').click();
-        await see(
-          alertBar(page, 'Ce N° Contrat est déjà rattaché à un compte client.'),
-          'the refusal bar',
-        );
-        await gone(text(page, 'Êtes-vous sûr de vouloir ajouter ce contrat ?'), 'the dialog');
-        await screenshot(page, 'contracts-10-refused', 150);
-        assert.equal(new URL(page.url()).pathname, '/dashboard/add_contract');
-      }),
+      // The same number again: the server's message shows in red and the dialog closes.
+      await button(page, 'Ajouter').click();
+      await button(page, 'Confirmer').click();
+      await see(
+        alertBar(page, 'Ce N° Contrat est déjà rattaché à un compte client.'),
+        'the refusal bar',
+      );
+      await gone(text(page, 'Êtes-vous sûr de vouloir ajouter ce contrat ?'), 'the dialog');
+      await screenshot(page, 'contracts-10-refused', 150);
+      assert.equal(new URL(page.url()).pathname, '/dashboard/add_contract');
+    },
   );
 });

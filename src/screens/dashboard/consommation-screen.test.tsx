@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { renderApp } from '../../test-support/render-app';
 import { gate } from '../../test-support/test-server';
 import { ConsommationScreen } from './consommation-screen';
-import { signedInTestServer } from './signed-in-test-server';
+import { signedInTestServer } from '../../test-support/signed-in-test-server';
 
 type HostNode = ReturnType<typeof screen.getByText>;
 

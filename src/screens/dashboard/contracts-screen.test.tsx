@@ -4,7 +4,7 @@ import { setTimeout as realSetTimeout } from 'node:timers';
 import { renderApp } from '../../test-support/render-app';
 import { gate } from '../../test-support/test-server';
 import { ContractsScreen } from './contracts-screen';
-import { cardTitles, expectSearchShows, signedInTestServer } from './signed-in-test-server';
+import { cardTitles, expectSearchShows, signedInTestServer } from '../../test-support/signed-in-test-server';
 
 const server = signedInTestServer();
 const routes = { 'dashboard/contracts': ContractsScreen };

@@ -12,7 +12,7 @@ import {
 } from './invoices-others-screen';
 import { InvoicesPayedScreen } from './invoices-payed-screen';
 import { InvoicesScreen } from './invoices-screen';
-import { signedInTestServer } from './signed-in-test-server';
+import { signedInTestServer } from '../../test-support/signed-in-test-server';
 
 const server = signedInTestServer();
 const routes = {

@@ -2,8 +2,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { AppConfig } from '../../config';
-import { TestServer } from '../../test-support/test-server';
+import { AppConfig } from '../config';
+import { TestServer } from './test-server';
 
 /**
  * A portal server on 127.0.0.1 for the test file that calls this at its top: the app talks to

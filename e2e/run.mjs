@@ -1,7 +1,6 @@
 // Browser journeys end to end: build the web app against a private demo server, start that server,
 // run e2e/*.e2e.ts with Node's test runner, stop the server. Closing line: "N passed, N failed".
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import {
@@ -35,38 +34,27 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 }
 process.on('exit', stopChildren);
 
-// Counts leaf tests (suites excluded) from Node's test runner event stream.
+// Counts leaf tests (suites excluded) from the test runner's TAP summary.
 async function runJourneys(base) {
   const files = readdirSync(e2eDir)
     .filter((f) => f.endsWith('.e2e.ts'))
     .sort()
     .map((f) => path.join('e2e', f));
   if (files.length === 0) return { passed: 0, failed: 1, note: 'no e2e/*.e2e.ts files found' };
-  const tmp = mkdtempSync(path.join(os.tmpdir(), 'tovenir-e2e-'));
-  const tapFile = path.join(tmp, 'result.tap');
+  // One TAP stream: shown as it comes, and read at the end for the counts.
   const child = start(
     process.execPath,
-    [
-      '--import',
-      'tsx',
-      '--test',
-      '--test-concurrency=1',
-      '--test-reporter=spec',
-      '--test-reporter-destination=stdout',
-      '--test-reporter=tap',
-      `--test-reporter-destination=${tapFile}`,
-      ...files,
-    ],
-    { stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, E2E_BASE_URL: base } },
+    ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=tap', ...files],
+    { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, E2E_BASE_URL: base } },
   );
-  const code = await waitExit(child);
   let tap = '';
-  try {
-    tap = readFileSync(tapFile, 'utf8');
-  } catch {
-    // runner died before writing anything
-  }
-  rmSync(tmp, { recursive: true, force: true });
+  child.stdout.on('data', (chunk) => {
+    tap += chunk;
+    process.stdout.write(chunk);
+  });
+  const drained = new Promise((resolve) => child.stdout.on('close', resolve));
+  const code = await waitExit(child);
+  await drained;
   const count = (name) => Number(tap.match(new RegExp(`^# ${name} (\\d+)$`, 'm'))?.[1] ?? 0);
   const passed = count('pass');
   let failed = count('fail') + count('cancelled');

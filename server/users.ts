@@ -20,21 +20,7 @@ interface UserRow {
 }
 
 /** The customer record as the app stores it: always the same thirteen keys. */
-export interface UserRecord {
-  id: number;
-  civility_value: string;
-  first_name: string;
-  last_name: string;
-  email: string;
-  phone: string;
-  address: string;
-  type: string;
-  cin: string;
-  status: string | null;
-  email_verified_at: string;
-  created_at: string;
-  updated_at: string;
-}
+export type UserRecord = Omit<UserRow, 'civility'> & { civility_value: string };
 
 export function findUserRecord(db: Db, id: number): UserRecord | undefined {
   const row = db

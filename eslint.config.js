@@ -1,12 +1,36 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The app's layers, bottom first: a module may import its own layer and the ones below it.
+const layers = [
+  ['src/models', 'src/utils', 'src/platform', 'src/config.ts', 'src/theme', 'src/l18n'],
+  ['src/session', 'src/api'],
+  ['src/providers'],
+  ['src/hooks', 'src/navigation'],
+  ['src/widgets'],
+  ['src/screens'],
+  ['src/app', 'src/my-app.tsx'],
+];
+
+const layerZones = layers.slice(0, -1).map((layer, i) => ({
+  target: layer.map((p) => `./${p}`),
+  from: layers.slice(i + 1).flat().map((p) => `./${p}`),
+  message: 'A lower layer must not import a higher one.',
+}));
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist*/', '.expo/', 'node_modules/', 'android/', 'ios/', 'e2e/screenshots/', 'bench/out/'] },
   {
     rules: {
       'no-console': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test-support/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
     },
   },
 ]);

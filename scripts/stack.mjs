@@ -1,7 +1,8 @@
 // What the browser journeys and the benchmark share: child processes that are stopped with
 // everything they started, a free port, the web build, and a demo server to drive it.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -106,6 +107,7 @@ export async function startDemoServer(port, webRoot, extraEnv = {}) {
       HOST,
       DATABASE: ':memory:',
       WEB_ROOT: path.join(root, webRoot),
+      UPLOAD_DIR: mkdtempSync(path.join(tmpdir(), 'tovenir-uploads-')),
       ...extraEnv,
     },
   });

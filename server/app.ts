@@ -17,13 +17,18 @@ import path from 'node:path';
 import { requireUser } from './auth';
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
+import { registerAgencyRoutes } from './routes/agency-routes';
 import { registerAuthRoutes } from './routes/auth-routes';
+import { registerClaimRoutes } from './routes/claim-routes';
 import { registerConsommationRoutes } from './routes/consommation-routes';
 import { registerContractRoutes } from './routes/contract-routes';
+import { registerDemandeRoutes } from './routes/demande-routes';
 import { registerInvoiceRoutes } from './routes/invoice-routes';
+import { registerPageRoutes } from './routes/page-routes';
 import { registerPortalRoutes } from './routes/portal-routes';
 import { registerWebRoutes } from './routes/web-routes';
 import { seed } from './seed';
+import { registerMultipart } from './uploads';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:' (the default). */
@@ -37,11 +42,14 @@ export interface ServerOptions {
   bulk?: number;
   /** Base address put into mailed links; default the address the server listens on. */
   publicUrl?: string;
+  /** Folder of uploaded documents, never served as it is; default <repo>/.data/uploads. */
+  uploadDir?: string;
 }
 
 const STATUS_MESSAGES: Record<number, string> = {
   400: 'Requête invalide.',
   404: 'Ressource introuvable.',
+  408: 'Délai de la requête dépassé.',
   413: 'Requête trop volumineuse.',
   415: 'Type de contenu non pris en charge.',
 };
@@ -55,7 +63,8 @@ function lineWriter(logger: ServerOptions['logger']): (line: string) => void {
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const log = lineWriter(options.logger);
   const db = openDatabase(options.database ?? ':memory:');
-  seed(db, { password: options.demoPassword ?? 'tovenir-demo', bulk: options.bulk });
+  const uploadDir = options.uploadDir ?? path.resolve(__dirname, '..', '.data', 'uploads');
+  seed(db, { password: options.demoPassword ?? 'tovenir-demo', bulk: options.bulk, uploadDir });
 
   const app = Fastify({
     logger: false,
@@ -80,6 +89,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const ctx: ServerContext = {
     db,
     log,
+    uploadDir,
     publicUrl: () => {
       if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '');
       const address = app.server.address();
@@ -111,14 +121,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return reply.code(status).send({ message: STATUS_MESSAGES[status] ?? error.message });
   });
 
+  await registerMultipart(app);
   registerAuthRoutes(app, ctx);
   await app.register(async (api) => {
     api.addHook('onRequest', requireUser(db));
     registerContractRoutes(api, ctx);
     registerConsommationRoutes(api, ctx);
     registerInvoiceRoutes(api, ctx);
+    registerDemandeRoutes(api, ctx);
+
+    registerClaimRoutes(api, ctx);
+
+    registerAgencyRoutes(api, ctx);
   });
   registerPortalRoutes(app);
+  registerPageRoutes(app, ctx);
   registerWebRoutes(app, options.webRoot ?? path.resolve(__dirname, '..', 'dist'));
 
   return app;

@@ -90,6 +90,23 @@ CREATE TABLE IF NOT EXISTS factures (
   etat TEXT NOT NULL CHECK (etat IN ('P', 'NP'))
 );
 CREATE INDEX IF NOT EXISTS factures_by_contract ON factures (contract_number, mois_consommation);
+
+-- A document a customer sent; the file is kept under stored_name in the upload folder.
+CREATE TABLE IF NOT EXISTS uploads (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  stored_name TEXT NOT NULL UNIQUE,
+  original_name TEXT NOT NULL,
+  mime_type TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
+
+-- Service requests.
+
+-- Claims.
+
+-- Agencies and contact messages.
 `;
 
 /** Opens (or creates) the database and makes sure the schema exists. */

@@ -22,6 +22,7 @@ async function main(): Promise<void> {
     demoPassword: process.env.DEMO_PASSWORD || 'tovenir-demo',
     bulk: positiveInt(process.env.BULK_CONTRACTS, 0, 'BULK_CONTRACTS'),
     publicUrl: process.env.PUBLIC_URL || undefined,
+    uploadDir: process.env.UPLOAD_DIR ? path.resolve(process.env.UPLOAD_DIR) : undefined,
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

@@ -1,6 +1,9 @@
 import { hashPasswordSync } from './auth';
 import type { Db } from './db';
 import { isoDate, nowIso } from './format';
+import { seedAgencies } from './seed-agencies';
+import { seedClaims } from './seed-claims';
+import { seedDemandes } from './seed-demandes';
 
 export const DEMO_EMAIL = 'demo@tovenir.ma';
 export const OTHER_EMAIL = 'autre@tovenir.ma';
@@ -339,9 +342,17 @@ function hasUser(db: Db, email: string): boolean {
 }
 
 /** Seeds what is missing; a database that already holds the demo data is left as it is. */
-export function seed(db: Db, options: { password: string; bulk?: number; now?: Date }): void {
+export function seed(
+  db: Db,
+  options: { password: string; bulk?: number; now?: Date; uploadDir: string },
+): void {
   const now = options.now ?? new Date();
   if (!hasUser(db, DEMO_EMAIL)) seedDemo(db, options.password, now);
+  seedDemandes(db, now, options.uploadDir);
+
+  seedClaims(db, now, options.uploadDir);
+
+  seedAgencies(db, now);
   const bulk = options.bulk ?? 0;
   if (bulk > 0 && !hasUser(db, BULK_EMAIL)) seedBulk(db, options.password, bulk, now);
 }

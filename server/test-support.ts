@@ -27,6 +27,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
   const app = await buildServer({
     demoPassword: PASSWORD,
     webRoot: path.join(os.tmpdir(), 'tovenir-no-web-root'),
+    uploadDir: fs.mkdtempSync(path.join(os.tmpdir(), 'tovenir-uploads-')),
     ...options,
     logger: (line) => lines.push(line),
   });

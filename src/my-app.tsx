@@ -1,7 +1,7 @@
 import { Stack, useNavigationContainerRef } from 'expo-router';
 import { type ReactNode, useEffect } from 'react';
 import { Animated, Platform, StatusBar, StyleSheet, View } from 'react-native';
-import { useAnimatedValue } from './widgets/use-animated-value';
+import { useAnimatedValue } from './hooks/use-animated-value';
 
 import { LocaleSettings } from './l18n/strings';
 import { FADE_DURATION_MS, FadePageRoute } from './navigation/fade-page-route';

@@ -3,7 +3,7 @@ import { appendFilePart } from '../platform/upload-file';
 import type { UploadFile } from '../platform/upload-file.types';
 import { DataError, isJsonObject } from '../utils/json';
 import { pathSegment } from '../utils/paths';
-import { SharedPrefs } from '../utils/shared-prefs';
+import { SharedPrefs } from '../session/shared-prefs';
 import { ApiException } from './api-exception';
 import { HttpClient, HttpError, type HttpResponse } from './http-client';
 
@@ -120,6 +120,12 @@ export class ApiService {
   getInvoices(category: string): Promise<string> {
     return this.getUrlApi(`invoices/${pathSegment(category)}`);
   }
+
+  // Service requests -------------------------------------------------------------------------
+
+  // Claims -----------------------------------------------------------------------------------
+
+  // Agencies and contact ---------------------------------------------------------------------
 }
 
 export interface RegisterFields {

@@ -1,4 +1,4 @@
-import { Invoice } from '../providers/invoice-provider';
+import { Invoice } from './invoice';
 import { Consommation } from './consommation';
 import { ConsommationDetail } from './consommation-detail';
 import { Contract } from './contract';

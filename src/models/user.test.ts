@@ -1,6 +1,6 @@
 import { userJson } from '../test-support/fixtures';
 import { installMemoryStorage } from '../test-support/memory-storage';
-import { SharedPrefs } from '../utils/shared-prefs';
+import { SharedPrefs } from '../session/shared-prefs';
 import { User } from './user';
 
 const storage = installMemoryStorage();

@@ -1,6 +1,6 @@
 import { LocaleSettings } from '../l18n/strings';
 import { Routes } from './routes';
-import { SharedPrefs } from '../utils/shared-prefs';
+import { SharedPrefs } from '../session/shared-prefs';
 
 /** Any stored token, even an empty one, opens the signed-in area; it is not checked here. */
 export function initialRouteFor(token: string | null): string {

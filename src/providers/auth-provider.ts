@@ -2,7 +2,7 @@ import { ApiService, type RegisterFields } from '../api/api-service';
 import type { HttpResponse } from '../api/http-client';
 import { User } from '../models/user';
 import { asObject, requireString } from '../utils/json';
-import { SharedPrefs } from '../utils/shared-prefs';
+import { SharedPrefs } from '../session/shared-prefs';
 import { ChangeNotifier } from './change-notifier';
 
 /** Sign-in, registration and password reset. */

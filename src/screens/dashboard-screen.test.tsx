@@ -10,7 +10,7 @@ import { ContractProvider } from '../providers/contract-provider';
 import { userJson } from '../test-support/fixtures';
 import { renderApp } from '../test-support/render-app';
 import { gate, type RecordedRequest, TestServer } from '../test-support/test-server';
-import { SharedPrefs } from '../utils/shared-prefs';
+import { SharedPrefs } from '../session/shared-prefs';
 import { DashboardScreen } from './dashboard-screen';
 
 // renderApp runs on jest's fake clock: animations move only when the test advances it, while

@@ -9,7 +9,7 @@ import { useReadHolder } from '../providers/provider-scope';
 import { backgroundImage } from '../theme/assets';
 import { Colors, theme } from '../theme/app-theme';
 import { numberText } from '../utils/numbers';
-import { SharedPrefs } from '../utils/shared-prefs';
+import { SharedPrefs } from '../session/shared-prefs';
 import {
   barGroups,
   type ChartPoint,
@@ -25,8 +25,8 @@ import { DashboardTile, TILES, tileMotion } from '../widgets/dashboard/dashboard
 import { PaymentCard } from '../widgets/dashboard/payment-card';
 import { Scaffold } from '../widgets/dashboard/scaffold';
 import { StackWithBackgroundWidget } from '../widgets/dashboard/stack-with-background-widget';
-import { useAnimatedValue } from '../widgets/use-animated-value';
-import { useMounted } from '../widgets/use-mounted';
+import { useAnimatedValue } from '../hooks/use-animated-value';
+import { useMounted } from '../hooks/use-mounted';
 
 const TILE_RUN_MS = 300;
 

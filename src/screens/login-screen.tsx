@@ -10,7 +10,7 @@ import { theme } from '../theme/app-theme';
 import { AccountLayout, Gap, Logo } from '../widgets/account-layout';
 import { customSnackBar, plainSnackBar, ScaffoldMessenger } from '../widgets/custom-snack-bar';
 import { AuthButton, AuthSwitchButton, AuthTextField } from '../widgets/inputs/auth-widgets';
-import { useMounted } from '../widgets/use-mounted';
+import { useMounted } from '../hooks/use-mounted';
 
 const LOGIN_FAILED = 'Échec de la connexion';
 

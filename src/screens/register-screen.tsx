@@ -12,7 +12,7 @@ import { AccountLayout, Gap, Logo } from '../widgets/account-layout';
 import { customSnackBar, plainSnackBar, ScaffoldMessenger } from '../widgets/custom-snack-bar';
 import { AuthButton, AuthTextField } from '../widgets/inputs/auth-widgets';
 import { SelectField } from '../widgets/inputs/select-field';
-import { useMounted } from '../widgets/use-mounted';
+import { useMounted } from '../hooks/use-mounted';
 
 export const CIVILITIES = [
   { label: 'Monsieur', value: '0' },

@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
-import { useAnimatedValue } from './use-animated-value';
+import { useAnimatedValue } from '../hooks/use-animated-value';
 
 import { Colors, Fonts } from '../theme/app-theme';
 

@@ -12,7 +12,7 @@ import { isJsonObject } from '../../utils/json';
 import { customSnackBar, ScaffoldMessenger } from '../../widgets/custom-snack-bar';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
 import { StackWithBackgroundWidget } from '../../widgets/dashboard/stack-with-background-widget';
-import { useMounted } from '../../widgets/use-mounted';
+import { useMounted } from '../../hooks/use-mounted';
 
 const MIN_LENGTH = 7;
 const TOO_SHORT = 'Le N° Contrat doit contenir au moins 7 caractères';

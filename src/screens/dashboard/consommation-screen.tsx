@@ -7,7 +7,7 @@ import { useReadHolder } from '../../providers/provider-scope';
 import { BackgroundList } from '../../widgets/dashboard/background-list';
 import { InfoCard } from '../../widgets/dashboard/info-card';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
-import { useHolderLoad } from '../../widgets/dashboard/use-holder-load';
+import { useHolderLoad } from '../../hooks/use-holder-load';
 
 const NO_PERIODS: ConsommationDetail[] = [];
 

@@ -8,7 +8,7 @@ import { useReadHolder } from '../../providers/provider-scope';
 import { CardBarButton, InfoCard } from '../../widgets/dashboard/info-card';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
 import { SearchableList } from '../../widgets/dashboard/searchable-list';
-import { useHolderLoad } from '../../widgets/dashboard/use-holder-load';
+import { useHolderLoad } from '../../hooks/use-holder-load';
 
 const NO_ENTRIES: Consommation[] = [];
 

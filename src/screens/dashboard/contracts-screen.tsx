@@ -7,7 +7,7 @@ import { Colors } from '../../theme/app-theme';
 import { InfoCard } from '../../widgets/dashboard/info-card';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
 import { SearchableList } from '../../widgets/dashboard/searchable-list';
-import { useHolderLoad } from '../../widgets/dashboard/use-holder-load';
+import { useHolderLoad } from '../../hooks/use-holder-load';
 
 const NO_CONTRACTS: Contract[] = [];
 

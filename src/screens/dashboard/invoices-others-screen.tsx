@@ -1,7 +1,8 @@
 import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { type Invoice, InvoiceProvider } from '../../providers/invoice-provider';
+import type { Invoice } from '../../models/invoice';
+import { InvoiceProvider } from '../../providers/invoice-provider';
 import { useReadHolder } from '../../providers/provider-scope';
 import { numberText } from '../../utils/numbers';
 import {
@@ -10,7 +11,7 @@ import {
   InvoiceLine,
 } from '../../widgets/dashboard/dashboard-invoice-list';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
-import { useHolderLoad } from '../../widgets/dashboard/use-holder-load';
+import { useHolderLoad } from '../../hooks/use-holder-load';
 
 const NO_INVOICES: Invoice[] = [];
 

@@ -1,7 +1,8 @@
 import { useCallback } from 'react';
 
 import { openUrl } from '../../platform/url-opener';
-import { type Invoice, InvoiceProvider } from '../../providers/invoice-provider';
+import type { Invoice } from '../../models/invoice';
+import { InvoiceProvider } from '../../providers/invoice-provider';
 import { useReadHolder } from '../../providers/provider-scope';
 import { contractPaymentUrl } from '../../utils/portal';
 import {
@@ -11,7 +12,7 @@ import {
 } from '../../widgets/dashboard/dashboard-invoice-list';
 import { CardBarButton } from '../../widgets/dashboard/info-card';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
-import { useHolderLoad } from '../../widgets/dashboard/use-holder-load';
+import { useHolderLoad } from '../../hooks/use-holder-load';
 
 const NO_INVOICES: Invoice[] = [];
 

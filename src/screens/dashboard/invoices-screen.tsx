@@ -2,7 +2,8 @@ import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { canOpenUrl, openUrl } from '../../platform/url-opener';
-import { type Invoice, InvoiceProvider } from '../../providers/invoice-provider';
+import type { Invoice } from '../../models/invoice';
+import { InvoiceProvider } from '../../providers/invoice-provider';
 import { useReadHolder } from '../../providers/provider-scope';
 import { Colors } from '../../theme/app-theme';
 import { numberText } from '../../utils/numbers';
@@ -10,7 +11,7 @@ import { contractPaymentUrl } from '../../utils/portal';
 import { CardList } from '../../widgets/dashboard/background-list';
 import { invoiceKey, InvoiceListHeading } from '../../widgets/dashboard/dashboard-invoice-list';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
-import { useHolderLoad } from '../../widgets/dashboard/use-holder-load';
+import { useHolderLoad } from '../../hooks/use-holder-load';
 
 const NO_INVOICES: Invoice[] = [];
 // One element for every render: the list keeps its header mounted.

@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Fonts } from '../../theme/app-theme';
-import { signOut } from '../sign-out';
+import { signOut } from '../../hooks/sign-out';
 
 export const APP_BAR_HEIGHT = 56;
 

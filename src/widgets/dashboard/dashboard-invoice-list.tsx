@@ -1,7 +1,7 @@
 import { type ComponentType, type ReactNode, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Invoice } from '../../providers/invoice-provider';
+import type { Invoice } from '../../models/invoice';
 import { Colors } from '../../theme/app-theme';
 import { BackgroundList, ListHeading } from './background-list';
 

@@ -2,13 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useAnimatedValue } from '../use-animated-value';
+import { useAnimatedValue } from '../../hooks/use-animated-value';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Routes } from '../../navigation/routes';
 import { Colors, theme } from '../../theme/app-theme';
-import { SharedPrefs } from '../../utils/shared-prefs';
-import { signOut } from '../sign-out';
+import { SharedPrefs } from '../../session/shared-prefs';
+import { signOut } from '../../hooks/sign-out';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 

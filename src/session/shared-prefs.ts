@@ -1,6 +1,6 @@
 import { User } from '../models/user';
 import { KeyValueStore } from '../platform/key-value-store';
-import { decodeJson } from './json';
+import { decodeJson } from '../utils/json';
 
 const TOKEN_KEY = 'auth_token';
 const USER_KEY = 'user_data';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { useMounted } from '../use-mounted';
+import { useMounted } from './use-mounted';
 
 export interface HolderLoad<T> {
   /** True until a load has succeeded; a failed load never clears it. */

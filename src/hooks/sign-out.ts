@@ -1,7 +1,7 @@
 import type { useRouter } from 'expo-router';
 
 import { Routes } from '../navigation/routes';
-import { SharedPrefs } from '../utils/shared-prefs';
+import { SharedPrefs } from '../session/shared-prefs';
 
 type Router = ReturnType<typeof useRouter>;
 

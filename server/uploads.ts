@@ -1,0 +1,185 @@
+// Uploaded documents: read from multipart bodies, kept on disk under generated names outside any
+// served folder, and listed in the `uploads` table. The customer's file name is only data.
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+
+import type { Db } from './db';
+
+export const UPLOAD_LIMITS = {
+  /** Bytes of one file. */
+  fileBytes: 5 * 1024 * 1024,
+  /** Files in one request. */
+  files: 10,
+  /** Text fields in one request, and bytes of one. */
+  fields: 50,
+  fieldBytes: 64 * 1024,
+} as const;
+
+export interface StoredUpload {
+  id: number;
+  /** The multipart part's name ("cin_file", "attachments[0][file]"). */
+  field: string;
+  originalName: string;
+  mimeType: string;
+  size: number;
+}
+
+export interface MultipartBody {
+  /** Text fields in the order they arrived; a repeated name keeps its last value. */
+  fields: Record<string, string>;
+  fieldOrder: string[];
+  files: StoredUpload[];
+}
+
+/** Thrown for a body over the limits: the route answers 413 with the French message. */
+export class UploadLimitError extends Error {
+  readonly statusCode = 413;
+}
+
+export function registerMultipart(app: FastifyInstance): Promise<void> {
+  return app.register(multipart, {
+    limits: {
+      fileSize: UPLOAD_LIMITS.fileBytes,
+      files: UPLOAD_LIMITS.files,
+      fields: UPLOAD_LIMITS.fields,
+      fieldSize: UPLOAD_LIMITS.fieldBytes,
+      parts: UPLOAD_LIMITS.files + UPLOAD_LIMITS.fields,
+    },
+  }) as unknown as Promise<void>;
+}
+
+const FILE_NAME_MAX = 255;
+
+function cleanName(name: string | undefined): string {
+  // Only shown back as text; path separators and control characters go.
+  const flat = (name ?? '').replace(/[\u0000-\u001f\u007f/\\]/g, '_').trim();
+  return (flat || 'document').slice(0, FILE_NAME_MAX);
+}
+
+/**
+ * Reads a whole multipart body, storing each file part for `userId`. On any failure (limits, a
+ * cut connection) the files already written are removed again and the error is passed on.
+ */
+export async function readMultipart(
+  request: FastifyRequest,
+  db: Db,
+  uploadDir: string,
+  userId: number,
+): Promise<MultipartBody> {
+  if (!request.isMultipart()) {
+    return { fields: {}, fieldOrder: [], files: [] };
+  }
+  fs.mkdirSync(uploadDir, { recursive: true });
+  const fields: Record<string, string> = {};
+  const fieldOrder: string[] = [];
+  const written: { stored: string; part: Omit<StoredUpload, 'id'> }[] = [];
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'field') {
+        if (part.valueTruncated) throw new UploadLimitError('field too large');
+        if (!(part.fieldname in fields)) fieldOrder.push(part.fieldname);
+        fields[part.fieldname] = String(part.value);
+        continue;
+      }
+      const stored = crypto.randomBytes(16).toString('hex');
+      const target = path.join(uploadDir, stored);
+      written.push({
+        stored,
+        part: {
+          field: part.fieldname,
+          originalName: cleanName(part.filename),
+          mimeType: part.mimetype || 'application/octet-stream',
+          size: 0,
+        },
+      });
+      await pipeline(part.file, fs.createWriteStream(target, { flags: 'wx' }));
+      if (part.file.truncated) throw new UploadLimitError('file too large');
+      written[written.length - 1].part.size = fs.statSync(target).size;
+    }
+  } catch (error) {
+    for (const w of written) fs.rmSync(path.join(uploadDir, w.stored), { force: true });
+    const code = (error as { code?: string }).code;
+    if (
+      error instanceof UploadLimitError ||
+      code === 'FST_FILES_LIMIT' ||
+      code === 'FST_PARTS_LIMIT' ||
+      code === 'FST_FIELDS_LIMIT' ||
+      code === 'FST_REQ_FILE_TOO_LARGE'
+    ) {
+      throw new UploadLimitError('upload over the limits');
+    }
+    throw error;
+  }
+  const insert = db.prepare(
+    `INSERT INTO uploads (user_id, stored_name, original_name, mime_type, size, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const now = new Date().toISOString();
+  const files = written.map((w) => {
+    const id = Number(
+      insert.run(userId, w.stored, w.part.originalName, w.part.mimeType, w.part.size, now)
+        .lastInsertRowid,
+    );
+    return { id, ...w.part };
+  });
+  return { fields, fieldOrder, files };
+}
+
+/** Sends a stored upload of `userId`; false when there is no such upload of that customer. */
+export function sendUpload(
+  reply: FastifyReply,
+  db: Db,
+  uploadDir: string,
+  uploadId: number,
+  userId: number,
+): boolean {
+  const row = db
+    .prepare(
+      'SELECT stored_name, original_name, mime_type FROM uploads WHERE id = ? AND user_id = ?',
+    )
+    .get(uploadId, userId) as
+    | { stored_name: string; original_name: string; mime_type: string }
+    | undefined;
+  if (!row) return false;
+  const file = path.join(uploadDir, row.stored_name);
+  if (!fs.existsSync(file)) return false;
+  const safeType = /^(image\/(png|jpeg|gif|webp)|application\/pdf|text\/plain)$/.test(row.mime_type)
+    ? row.mime_type
+    : 'application/octet-stream';
+  reply
+    .type(safeType)
+    .header(
+      'Content-Disposition',
+      `inline; filename*=UTF-8''${encodeURIComponent(row.original_name)}`,
+    )
+    .header('Content-Security-Policy', "default-src 'none'; sandbox");
+  reply.send(fs.createReadStream(file));
+  return true;
+}
+
+/** Writes a seeded document into the upload folder, as if the customer had sent it. */
+export function seedUpload(
+  db: Db,
+  uploadDir: string,
+  userId: number,
+  originalName: string,
+  mimeType: string,
+  content: Buffer,
+): number {
+  fs.mkdirSync(uploadDir, { recursive: true });
+  const stored = crypto.randomBytes(16).toString('hex');
+  fs.writeFileSync(path.join(uploadDir, stored), content);
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO uploads (user_id, stored_name, original_name, mime_type, size, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(userId, stored, originalName, mimeType, content.length, new Date().toISOString())
+      .lastInsertRowid,
+  );
+}

@@ -9,15 +9,21 @@ interface Props {
   error: unknown;
   /** Loads again: the "Réessayer" button. */
   onRetry: () => void;
+  /** False inside a card that is already white: no panel of its own. */
+  framed?: boolean;
 }
 
 /** What a failed load shows in place of its spinner: what went wrong and a way to try again. */
-export function LoadFailure({ error, onRetry }: Props) {
+export function LoadFailure({ error, onRetry, framed = true }: Props) {
   const message = failureMessage(error);
   return (
     <View style={styles.place}>
       {/* Read out when it appears; not a message bar, which has the alert role. */}
-      <View testID="load-failure" accessibilityLiveRegion="polite" style={styles.panel}>
+      <View
+        testID="load-failure"
+        accessibilityLiveRegion="polite"
+        style={[styles.panel, !framed && styles.plain]}
+      >
         <MaterialIcons name="cloud-off" size={40} color={Colors.greyText} />
         <Text style={styles.title}>Chargement impossible</Text>
         <Text style={styles.message}>{message}</Text>
@@ -51,6 +57,7 @@ const styles = StyleSheet.create({
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 3 },
   },
+  plain: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0, paddingVertical: 8 },
   title: {
     marginTop: 8,
     fontSize: 17,

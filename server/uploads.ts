@@ -142,8 +142,7 @@ export function sendUpload(
       'SELECT stored_name, original_name, mime_type FROM uploads WHERE id = ? AND user_id = ?',
     )
     .get(uploadId, userId) as
-    | { stored_name: string; original_name: string; mime_type: string }
-    | undefined;
+    { stored_name: string; original_name: string; mime_type: string } | undefined;
   if (!row) return false;
   const file = path.join(uploadDir, row.stored_name);
   if (!fs.existsSync(file)) return false;
@@ -182,4 +181,18 @@ export function seedUpload(
       .run(userId, stored, originalName, mimeType, content.length, new Date().toISOString())
       .lastInsertRowid,
   );
+}
+
+/** Removes uploads that a refused request stored (their rows and their files). */
+export function discardUploads(db: Db, uploadDir: string, uploadIds: readonly number[]): void {
+  const find = db.prepare<[number], { stored_name: string }>(
+    'SELECT stored_name FROM uploads WHERE id = ?',
+  );
+  const remove = db.prepare('DELETE FROM uploads WHERE id = ?');
+  for (const id of uploadIds) {
+    const row = find.get(id);
+    if (!row) continue;
+    remove.run(id);
+    fs.rmSync(path.join(uploadDir, row.stored_name), { force: true });
+  }
 }

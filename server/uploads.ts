@@ -196,17 +196,3 @@ export function seedUpload(
       .lastInsertRowid,
   );
 }
-
-/** Removes uploads that a refused request stored (their rows and their files). */
-export function discardUploads(db: Db, uploadDir: string, uploadIds: readonly number[]): void {
-  const find = db.prepare<[number], { stored_name: string }>(
-    'SELECT stored_name FROM uploads WHERE id = ?',
-  );
-  const remove = db.prepare('DELETE FROM uploads WHERE id = ?');
-  for (const id of uploadIds) {
-    const row = find.get(id);
-    if (!row) continue;
-    remove.run(id);
-    fs.rmSync(path.join(uploadDir, row.stored_name), { force: true });
-  }
-}

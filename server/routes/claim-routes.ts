@@ -4,7 +4,13 @@ import { currentUserId } from '../auth';
 import { claimStore, type ClaimStore, laravelTime } from '../claim-store';
 import type { ServerContext } from '../context';
 import { LinkSigner } from '../signed-links';
-import { discardUploads, type MultipartBody, readMultipart, sendUpload } from '../uploads';
+import {
+  discardUploads,
+  type MultipartBody,
+  readMultipart,
+  sendUpload,
+  type StoredUpload,
+} from '../uploads';
 import {
   addError,
   type FieldErrors,
@@ -66,18 +72,18 @@ type IdParams = { Params: { id: string } };
 function attachmentsOf(
   body: MultipartBody,
   errors: FieldErrors,
-): { keep: number[]; drop: number[] } {
-  const keep: number[] = [];
-  const drop: number[] = [];
+): { keep: StoredUpload[]; drop: StoredUpload[] } {
+  const keep: StoredUpload[] = [];
+  const drop: StoredUpload[] = [];
   for (const file of body.files) {
     const match = ATTACHMENT.exec(file.field);
     if (!match) {
-      drop.push(file.id);
+      drop.push(file);
       continue;
     }
     if (file.size === 0)
       addError(errors, `attachments.${Number(match[1])}.file`, CLAIM_TEXT.emptyFile);
-    keep.push(file.id);
+    keep.push(file);
   }
   return { keep, drop };
 }
@@ -175,7 +181,7 @@ export function registerClaimRoutes(api: FastifyInstance, ctx: ServerContext): v
         status: 1,
         at: laravelTime(new Date()),
       },
-      { body: messageText(body.fields.body), uploadIds: keep },
+      { body: messageText(body.fields.body), uploadIds: keep.map((f) => f.id) },
     );
     return reply
       .code(201)
@@ -213,7 +219,7 @@ export function registerClaimRoutes(api: FastifyInstance, ctx: ServerContext): v
       userId,
       staffId: null,
       body: messageText(body.fields.body),
-      uploadIds: keep,
+      uploadIds: keep.map((f) => f.id),
       at: laravelTime(new Date()),
     });
     return { message: CLAIM_TEXT.answered, ticket: store.ownClaim(claim.id, userId) };

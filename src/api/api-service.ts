@@ -181,6 +181,48 @@ export class ApiService {
 
   // Claims -----------------------------------------------------------------------------------
 
+  getClaims(): Promise<string> {
+    return this.getUrlApi('claims');
+  }
+
+  /** Files a claim: the five text fields in this order, then attachments[i][file]. */
+  claimStore(
+    fields: {
+      ticket_family_id: string;
+      ticket_type_id: string;
+      title: string;
+      body: string;
+      priority: string;
+    },
+    files: readonly UploadFile[],
+  ): Promise<string> {
+    const ordered = {
+      ticket_family_id: fields.ticket_family_id,
+      ticket_type_id: fields.ticket_type_id,
+      title: fields.title,
+      body: fields.body,
+      priority: fields.priority,
+    };
+    return this.postMultipart('/api/claims', ordered, ApiService._attachmentParts(files));
+  }
+
+  /** Answers a claim: "body", then attachments[i][file]. */
+  claimUpdate(
+    identifier: string,
+    fields: { body: string },
+    files: readonly UploadFile[],
+  ): Promise<string> {
+    return this.postMultipart(
+      `/api/claims/${pathSegment(identifier)}`,
+      { body: fields.body },
+      ApiService._attachmentParts(files),
+    );
+  }
+
+  private static _attachmentParts(files: readonly UploadFile[]): FilePart[] {
+    return files.map((file, i) => ({ field: `attachments[${i}][file]`, file }));
+  }
+
   // Agencies and contact ---------------------------------------------------------------------
 }
 

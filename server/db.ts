@@ -103,6 +103,33 @@ CREATE TABLE IF NOT EXISTS uploads (
 );
 
 -- Service requests.
+-- A subscription or connection request. "data" is the applicant's data as filed (JSON);
+-- "custom_properties" what the utility asks or answers (JSON: "rejected_reason",
+-- "supplement_files"), null when nothing.
+CREATE TABLE IF NOT EXISTS demandes (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  type TEXT NOT NULL CHECK (type IN ('abonnement', 'branchement')),
+  client_type TEXT NOT NULL CHECK (client_type IN ('physical', 'moral')),
+  data TEXT NOT NULL,
+  phase TEXT NOT NULL,
+  custom_properties TEXT,
+  starts_at TEXT,
+  ends_at TEXT,
+  updated_by INTEGER NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS demandes_by_user ON demandes (user_id, created_at);
+
+-- The documents of a request, each kept in the upload store.
+CREATE TABLE IF NOT EXISTS demande_files (
+  demande_id INTEGER NOT NULL REFERENCES demandes (id) ON DELETE CASCADE,
+  upload_id INTEGER NOT NULL UNIQUE REFERENCES uploads (id) ON DELETE CASCADE,
+  code TEXT NOT NULL CHECK (code IN ('cin', 'contrat_bail', 'statut_societe', 'permis_habiter')),
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS demande_files_by_demande ON demande_files (demande_id);
 
 -- Claims.
 

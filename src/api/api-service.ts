@@ -99,8 +99,13 @@ export class ApiService {
     );
   }
 
-  sendPasswordResetLink(email: string): Promise<HttpResponse> {
-    return mapValidation(() => this.client.post('/api/auth/password/email', { email }));
+  async sendPasswordResetLink(email: string): Promise<HttpResponse> {
+    const response = await mapValidation(() =>
+      this.client.post('/api/auth/password/email', { email }),
+    );
+    // A portal login page or a cut answer is not the server's acceptance.
+    requireJsonAnswer(response);
+    return response;
   }
 
   // Contracts and invoices -------------------------------------------------------------------
@@ -160,6 +165,13 @@ export interface RegisterFields {
   adresse: string;
   cin: string;
   password: string;
+}
+
+/** Fails unless the body was JSON (an object or a list), whatever the status said. */
+export function requireJsonAnswer(response: HttpResponse): void {
+  if (typeof response.data !== 'object' || response.data === null) {
+    throw new DataError('the answer is not JSON');
+  }
 }
 
 function encodeBody(response: HttpResponse): string {

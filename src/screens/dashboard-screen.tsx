@@ -10,6 +10,7 @@ import { useReadHolder } from '../providers/provider-scope';
 import { SharedPrefs } from '../session/shared-prefs';
 import { backgroundImage } from '../theme/assets';
 import { theme } from '../theme/app-theme';
+import { Colors, Spacing } from '../theme/tokens';
 import { numberText } from '../utils/numbers';
 import { DashboardChartPanel } from '../widgets/dashboard/dashboard-chart-panel';
 import { TILES } from '../widgets/dashboard/dashboard-tile';
@@ -84,13 +85,13 @@ export function DashboardScreen() {
 }
 
 const styles = StyleSheet.create({
-  column: { padding: 16 },
+  column: { padding: Spacing.lg },
   greeting: {
-    color: '#FFFFFF',
+    color: Colors.white,
     fontSize: 18,
     textShadowColor: 'rgba(0,0,0,0.55)',
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 3,
   },
-  gap: { height: 20 },
+  gap: { height: Spacing.xl },
 });

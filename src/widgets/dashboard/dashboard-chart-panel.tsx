@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
 import type { DashboardChart } from '../../hooks/use-dashboard-chart';
-import { Colors } from '../../theme/app-theme';
+import { Colors, Radii, Shadows, Spacing } from '../../theme/tokens';
 import { LoadFailure } from '../load-failure';
 import { LoadSpinner } from '../load-gate';
 import { barGroups, lineSeries } from './charts/chart-data';
@@ -86,25 +86,21 @@ export function DashboardChartPanel({ contractNumbers, chart: c }: Props) {
 
 const styles = StyleSheet.create({
   panel: {
-    backgroundColor: 'rgba(255,255,255,0.96)',
-    borderRadius: 16,
-    padding: 12,
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
+    backgroundColor: Colors.fieldOnImage,
+    borderRadius: Radii.cardLarge,
+    padding: Spacing.md,
+    ...Shadows.surface,
   },
   chartHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   selector: {
     flexShrink: 1,
     minWidth: 150,
-    marginRight: 12,
+    marginRight: Spacing.md,
     borderWidth: 1,
     borderColor: Colors.lightGrey,
-    borderRadius: 8,
-    paddingHorizontal: 4,
-    backgroundColor: '#FFFFFF',
+    borderRadius: Radii.chip,
+    paddingHorizontal: Spacing.xs,
+    backgroundColor: Colors.surface,
   },
   picker: {
     height: 40,
@@ -114,5 +110,5 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
     fontSize: 15,
   },
-  chart: { height: CHART_HEIGHT, marginTop: 20, overflow: 'hidden' },
+  chart: { height: CHART_HEIGHT, marginTop: Spacing.xl, overflow: 'hidden' },
 });

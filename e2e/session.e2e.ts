@@ -100,22 +100,29 @@ describe('app shell journeys', { timeout: JOURNEY_TIMEOUT * 8 }, () => {
       await openScreen(page, '/dashboard', 'Bienvenu, Monsieur Youssef Alami', 'the greeting');
       await see(page.getByText(/ DH$/), 'the balance');
       await button(page, 'Ouvrir le menu').click();
-      await button(page, 'Mes abonnements').click();
+      // The menu's row: the dashboard has a tile of the same name.
+      await button(page, 'Mes abonnements').last().click();
       await see(page.getByText(/^N° Contrat: /), 'the contract cards');
       await button(page, 'Déconnecter').first().click();
       await see(text(page, LOGIN_HEADING), 'the login screen after sign-out');
+      assert.equal(await readStorage(page, 'auth_token'), null);
 
       const requests = apiRequests(page);
-      for (let i = 0; i < 2; i++) {
+      // Back through every address of the session, as far as the app's own history goes.
+      const visited: string[] = [];
+      for (let i = 0; i < 3; i++) {
         await page.goBack().catch(() => undefined);
-        await page.waitForTimeout(600);
+        if (!page.url().startsWith(baseUrl())) break;
+        await see(text(page, LOGIN_HEADING), 'the login screen after back');
+        await page.waitForTimeout(400);
+        visited.push(new URL(page.url()).pathname);
         assert.equal(await page.getByText(/^N° Contrat: /).count(), 0, 'no contract card');
         assert.equal(await page.getByText(/ DH$/).count(), 0, 'no balance');
         assert.equal(await text(page, 'Dashboard').count(), 0, 'no dashboard');
+        if (i === 0) await screenshot(page, 'shell-03-back-after-sign-out');
       }
-      await see(text(page, LOGIN_HEADING), 'the login screen after back');
+      assert.ok(visited.length > 0, 'back stayed in the app at least once');
       assert.deepEqual(requests, [], 'nothing asked of the server');
-      assert.equal(await readStorage(page, 'auth_token'), null);
     },
   );
 

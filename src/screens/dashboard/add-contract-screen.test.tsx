@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import * as SecureStore from 'expo-secure-store';
 import { setTimeout as realSetTimeout } from 'node:timers';
 
 import { AppConfig } from '../../config';
 import { renderApp } from '../../test-support/render-app';
+import { signedInTestServer } from '../../test-support/signed-in-test-server';
 import { type Reply, TestServer } from '../../test-support/test-server';
 import { Colors } from '../../theme/app-theme';
 import { ScaffoldMessenger } from '../../widgets/custom-snack-bar';
@@ -13,21 +13,13 @@ import { ContractsScreen } from './contracts-screen';
 
 type HostNode = ReturnType<typeof screen.getByText>;
 
-const server = new TestServer();
+const server = signedInTestServer();
 const routes = {
   'dashboard/add_contract': AddContractScreen,
   'dashboard/contracts': ContractsScreen,
 };
 
-beforeAll(async () => {
-  AppConfig.serverBaseUrl = await server.start();
-});
-afterAll(() => server.stop());
-beforeEach(async () => {
-  server.reset();
-  ScaffoldMessenger.hideCurrentSnackBar();
-  await SecureStore.setItemAsync('auth_token', 'Bearer T');
-});
+beforeEach(() => ScaffoldMessenger.hideCurrentSnackBar());
 
 const REQUIRED = 'Le N° Contrat est obligatoire';
 const SHORT = 'Le N° Contrat doit contenir au moins 7 caractères';

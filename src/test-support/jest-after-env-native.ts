@@ -32,3 +32,10 @@ Object.defineProperty(globalThis, 'FormData', {
 import { configure } from '@testing-library/react-native';
 
 configure({ asyncUtilTimeout: 5000 });
+
+// On the phone the icon font ships with the app; here an icon would load it after its first
+// render and update itself outside act(). Loaded once up front, icons render their glyph at once.
+// eslint-disable-next-line import/first
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+
+beforeAll(() => MaterialIcons.loadFont());

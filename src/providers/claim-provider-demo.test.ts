@@ -19,7 +19,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 function picked(name: string, text: string): UploadFile {
-  return { path: `/cache/DocumentPicker/${name}`, file: new Blob([text]) };
+  return { uri: `blob:${name}`, name, mimeType: null, file: new File([text], name) };
 }
 
 async function detailOf(p: ClaimProvider, id: number): Promise<ClaimDetail> {

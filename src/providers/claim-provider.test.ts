@@ -3,8 +3,8 @@ import { HttpError } from '../api/http-client';
 import { AppConfig } from '../config';
 import type { UploadFile } from '../platform/upload-file.types';
 import { installMemoryStorage } from '../test-support/memory-storage';
-import { multipartParts, partSummary } from '../test-support/multipart';
-import { gate, TestServer } from '../test-support/test-server';
+import { multipartParts } from '../test-support/multipart';
+import { gate, type RecordedRequest, TestServer } from '../test-support/test-server';
 import { DataError } from '../utils/json';
 import { ClaimProvider } from './claim-provider';
 
@@ -44,10 +44,14 @@ const claim = (id: number, overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
-/** A picked file whose content is `text`, under a device path ending in `name`. */
+/** A file picked in the browser, whose content is `text`. */
 function picked(name: string, text: string): UploadFile {
-  return { path: `/data/user/0/cache/DocumentPicker/${name}`, file: new Blob([text]) };
+  return { uri: `blob:${name}`, name, mimeType: null, file: new File([text], name) };
 }
+
+/** Each part as the server received it: name, file name (null for a text field), content. */
+const received = (request: RecordedRequest) =>
+  multipartParts(request).map((p) => [p.name, p.filename ?? null, p.data.toString('utf8')]);
 
 /** The holder's isLoading at each notification. */
 function loadingTrace(holder: ClaimProvider): boolean[] {
@@ -216,7 +220,7 @@ describe('multipart bodies as the server receives them', () => {
     expect(JSON.parse(result)).toEqual({ message: 'ok', ticket: { id: 4 } });
     const request = server.requests[0];
     expect(request.headers.authorization).toBe('Bearer t');
-    expect(partSummary(multipartParts(request))).toEqual([
+    expect(received(request)).toEqual([
       ['ticket_family_id', null, '3'],
       ['ticket_type_id', null, '8'],
       ['title', null, 'Fuite'],
@@ -232,13 +236,13 @@ describe('multipart bodies as the server receives them', () => {
       picked('photo été.jpg', 'JPEG'),
       picked('note', 'texte'),
     ]);
-    const parts = multipartParts(server.requests[0]);
-    expect(partSummary(parts).slice(5)).toEqual([
+    const parts = received(server.requests[0]);
+    expect(parts.slice(5)).toEqual([
       ['attachments[0][file]', 'facture.pdf', '%PDF'],
-      ['attachments[1][file]', Buffer.from('photo été.jpg').toString('latin1'), 'JPEG'],
+      ['attachments[1][file]', 'photo été.jpg', 'JPEG'],
       ['attachments[2][file]', 'note', 'texte'],
     ]);
-    expect(parts.slice(0, 5).map((p) => p.name)).toEqual([
+    expect(parts.slice(0, 5).map((p) => p[0])).toEqual([
       'ticket_family_id',
       'ticket_type_id',
       'title',
@@ -251,7 +255,7 @@ describe('multipart bodies as the server receives them', () => {
     server.on('POST /api/claims/17', { json: { message: 'ok' } });
     const text = 'é'.repeat(100);
     await new ClaimProvider().update('17', text, [picked('a.png', 'A'), picked('b.pdf', 'B')]);
-    expect(partSummary(multipartParts(server.requests[0]))).toEqual([
+    expect(received(server.requests[0])).toEqual([
       ['body', null, text],
       ['attachments[0][file]', 'a.png', 'A'],
       ['attachments[1][file]', 'b.pdf', 'B'],

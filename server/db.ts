@@ -193,6 +193,50 @@ CREATE TABLE IF NOT EXISTS ticket_media (
 CREATE INDEX IF NOT EXISTS ticket_media_by_message ON ticket_media (message_id, id);
 
 -- Agencies and contact messages.
+-- "code" names a seeded agency, so that a restart adds only the ones that are missing.
+CREATE TABLE IF NOT EXISTS agencies (
+  id INTEGER PRIMARY KEY,
+  code TEXT NOT NULL UNIQUE,
+  phone TEXT NOT NULL,
+  created_at TEXT,
+  updated_at TEXT
+);
+
+-- One row per language: 1 French, 2 English.
+CREATE TABLE IF NOT EXISTS agency_details (
+  id INTEGER PRIMARY KEY,
+  agency_id INTEGER NOT NULL REFERENCES agencies (id) ON DELETE CASCADE,
+  language_id INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  address TEXT NOT NULL,
+  created_at TEXT,
+  updated_at TEXT,
+  UNIQUE (agency_id, language_id)
+);
+
+-- A picture of an agency, a file of the served folder img/agencies.
+CREATE TABLE IF NOT EXISTS agency_media (
+  id INTEGER PRIMARY KEY,
+  agency_id INTEGER NOT NULL REFERENCES agencies (id) ON DELETE CASCADE,
+  uuid TEXT NOT NULL UNIQUE,
+  collection_name TEXT NOT NULL,
+  name TEXT NOT NULL,
+  file_name TEXT NOT NULL,
+  mime_type TEXT NOT NULL,
+  disk TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS contact_messages (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  service_type TEXT NOT NULL CHECK (service_type IN ('client_service', 'rh_service', 'web_master')),
+  subject TEXT NOT NULL,
+  message TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
 `;
 
 /** Opens (or creates) the database and makes sure the schema exists. */

@@ -1,6 +1,7 @@
 import { AppConfig } from '../config';
 import { installMemoryStorage } from '../test-support/memory-storage';
 import { TestServer } from '../test-support/test-server';
+import { webPickedFile } from '../test-support/web-picked-file';
 import { ApiException } from './api-exception';
 import { ApiService, mapValidation } from './api-service';
 import type { UploadFile } from '../platform/upload-file.types';
@@ -198,11 +199,7 @@ describe('validation answers (422)', () => {
 });
 
 describe('multipart uploads', () => {
-  /** A document as the web picker gives it: the File under its real name and type. */
-  function picked(name: string, content: BlobPart, type = ''): UploadFile {
-    const file = new File([content], name, { type });
-    return { uri: `blob:http://127.0.0.1/${name}`, name, mimeType: type || null, file };
-  }
+  const picked = webPickedFile;
 
   test('text fields first, then file parts in order, each under its name and own type', async () => {
     server.on('POST /api/claims', { status: 201, json: { id: 1 } });

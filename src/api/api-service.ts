@@ -224,6 +224,29 @@ export class ApiService {
   }
 
   // Agencies and contact ---------------------------------------------------------------------
+
+  /** A bare JSON list of agencies, as JSON text. */
+  getAgencies(): Promise<string> {
+    return this.getUrlApi('agencies');
+  }
+
+  /** Sends a contact message ("service_type" is "" when none is chosen); answers an object. */
+  async sendContact(body: {
+    service_type: string;
+    subject: string;
+    message: string;
+  }): Promise<Record<string, unknown>> {
+    await this.setAuthorizationHeader();
+    // Built anew so that the keys go out in this order whatever object the caller made.
+    const message = {
+      service_type: body.service_type,
+      subject: body.subject,
+      message: body.message,
+    };
+    const response = await mapValidation(() => this.client.post('/api/contact', message));
+    if (!isJsonObject(response.data)) throw new DataError('contact answer is not a JSON object');
+    return response.data;
+  }
 }
 
 export interface RegisterFields {

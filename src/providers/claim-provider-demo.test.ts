@@ -7,6 +7,7 @@ import { ClaimDetail } from '../models/claim';
 import type { UploadFile } from '../platform/upload-file.types';
 import { installMemoryStorage } from '../test-support/memory-storage';
 import { ClaimProvider } from './claim-provider';
+import { webPickedFile } from '../test-support/web-picked-file';
 
 let server: TestServer;
 const storage = installMemoryStorage();
@@ -18,9 +19,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function picked(name: string, text: string): UploadFile {
-  return { uri: `blob:${name}`, name, mimeType: null, file: new File([text], name) };
-}
+const picked = (name: string, text: string): UploadFile => webPickedFile(name, text);
 
 async function detailOf(p: ClaimProvider, id: number): Promise<ClaimDetail> {
   return ClaimDetail.fromJson((await p.getClaimDetail(String(id))).ticket);

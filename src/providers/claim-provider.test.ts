@@ -3,10 +3,11 @@ import { HttpError } from '../api/http-client';
 import { AppConfig } from '../config';
 import type { UploadFile } from '../platform/upload-file.types';
 import { installMemoryStorage } from '../test-support/memory-storage';
-import { multipartParts } from '../test-support/multipart';
-import { gate, type RecordedRequest, TestServer } from '../test-support/test-server';
+import { multipartParts, partSummary } from '../test-support/multipart';
+import { gate, TestServer } from '../test-support/test-server';
 import { DataError } from '../utils/json';
 import { ClaimProvider } from './claim-provider';
+import { webPickedFile } from '../test-support/web-picked-file';
 
 const server = new TestServer();
 installMemoryStorage().setItem('auth_token', 'Bearer t');
@@ -44,14 +45,7 @@ const claim = (id: number, overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
-/** A file picked in the browser, whose content is `text`. */
-function picked(name: string, text: string): UploadFile {
-  return { uri: `blob:${name}`, name, mimeType: null, file: new File([text], name) };
-}
-
-/** Each part as the server received it: name, file name (null for a text field), content. */
-const received = (request: RecordedRequest) =>
-  multipartParts(request).map((p) => [p.name, p.filename ?? null, p.data.toString('utf8')]);
+const picked = (name: string, text: string): UploadFile => webPickedFile(name, text);
 
 /** The holder's isLoading at each notification. */
 function loadingTrace(holder: ClaimProvider): boolean[] {
@@ -220,12 +214,12 @@ describe('multipart bodies as the server receives them', () => {
     expect(JSON.parse(result)).toEqual({ message: 'ok', ticket: { id: 4 } });
     const request = server.requests[0];
     expect(request.headers.authorization).toBe('Bearer t');
-    expect(received(request)).toEqual([
-      ['ticket_family_id', null, '3'],
-      ['ticket_type_id', null, '8'],
-      ['title', null, 'Fuite'],
-      ['body', null, 'Ligne 1\r\nLigne 2'],
-      ['priority', null, '1'],
+    expect(partSummary(multipartParts(request))).toEqual([
+      ['ticket_family_id', '3'],
+      ['ticket_type_id', '8'],
+      ['title', 'Fuite'],
+      ['body', 'Ligne 1\r\nLigne 2'],
+      ['priority', '1'],
     ]);
   });
 
@@ -236,13 +230,14 @@ describe('multipart bodies as the server receives them', () => {
       picked('photo été.jpg', 'JPEG'),
       picked('note', 'texte'),
     ]);
-    const parts = received(server.requests[0]);
-    expect(parts.slice(5)).toEqual([
-      ['attachments[0][file]', 'facture.pdf', '%PDF'],
-      ['attachments[1][file]', 'photo été.jpg', 'JPEG'],
-      ['attachments[2][file]', 'note', 'texte'],
+    const parts = multipartParts(server.requests[0]);
+    expect(partSummary(parts).slice(5)).toEqual([
+      ['attachments[0][file]', 'file facture.pdf'],
+      ['attachments[1][file]', 'file photo été.jpg'],
+      ['attachments[2][file]', 'file note'],
     ]);
-    expect(parts.slice(0, 5).map((p) => p[0])).toEqual([
+    expect(parts.slice(5).map((p) => p.data.toString())).toEqual(['%PDF', 'JPEG', 'texte']);
+    expect(parts.slice(0, 5).map((p) => p.name)).toEqual([
       'ticket_family_id',
       'ticket_type_id',
       'title',
@@ -255,11 +250,13 @@ describe('multipart bodies as the server receives them', () => {
     server.on('POST /api/claims/17', { json: { message: 'ok' } });
     const text = 'é'.repeat(100);
     await new ClaimProvider().update('17', text, [picked('a.png', 'A'), picked('b.pdf', 'B')]);
-    expect(received(server.requests[0])).toEqual([
-      ['body', null, text],
-      ['attachments[0][file]', 'a.png', 'A'],
-      ['attachments[1][file]', 'b.pdf', 'B'],
+    const parts = multipartParts(server.requests[0]);
+    expect(partSummary(parts)).toEqual([
+      ['body', text],
+      ['attachments[0][file]', 'file a.png'],
+      ['attachments[1][file]', 'file b.pdf'],
     ]);
+    expect(parts.slice(1).map((p) => p.data.toString())).toEqual(['A', 'B']);
   });
 
   test('a 422 on store gives the first message of each listed field', async () => {

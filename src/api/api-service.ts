@@ -181,7 +181,72 @@ export class ApiService {
 
   // Claims -----------------------------------------------------------------------------------
 
+  getClaims(): Promise<string> {
+    return this.getUrlApi('claims');
+  }
+
+  /** Files a claim: the five text fields in this order, then attachments[i][file]. */
+  claimStore(
+    fields: {
+      ticket_family_id: string;
+      ticket_type_id: string;
+      title: string;
+      body: string;
+      priority: string;
+    },
+    files: readonly UploadFile[],
+  ): Promise<string> {
+    const ordered = {
+      ticket_family_id: fields.ticket_family_id,
+      ticket_type_id: fields.ticket_type_id,
+      title: fields.title,
+      body: fields.body,
+      priority: fields.priority,
+    };
+    return this.postMultipart('/api/claims', ordered, ApiService._attachmentParts(files));
+  }
+
+  /** Answers a claim: "body", then attachments[i][file]. */
+  claimUpdate(
+    identifier: string,
+    fields: { body: string },
+    files: readonly UploadFile[],
+  ): Promise<string> {
+    return this.postMultipart(
+      `/api/claims/${pathSegment(identifier)}`,
+      { body: fields.body },
+      ApiService._attachmentParts(files),
+    );
+  }
+
+  private static _attachmentParts(files: readonly UploadFile[]): FilePart[] {
+    return files.map((file, i) => ({ field: `attachments[${i}][file]`, file }));
+  }
+
   // Agencies and contact ---------------------------------------------------------------------
+
+  /** A bare JSON list of agencies, as JSON text. */
+  getAgencies(): Promise<string> {
+    return this.getUrlApi('agencies');
+  }
+
+  /** Sends a contact message ("service_type" is "" when none is chosen); answers an object. */
+  async sendContact(body: {
+    service_type: string;
+    subject: string;
+    message: string;
+  }): Promise<Record<string, unknown>> {
+    await this.setAuthorizationHeader();
+    // Built anew so that the keys go out in this order whatever object the caller made.
+    const message = {
+      service_type: body.service_type,
+      subject: body.subject,
+      message: body.message,
+    };
+    const response = await mapValidation(() => this.client.post('/api/contact', message));
+    if (!isJsonObject(response.data)) throw new DataError('contact answer is not a JSON object');
+    return response.data;
+  }
 }
 
 export interface RegisterFields {

@@ -7,6 +7,7 @@ import type { UploadFile } from '../platform/upload-file.types';
 import { installMemoryStorage } from '../test-support/memory-storage';
 import { asObject, type JsonObject } from '../utils/json';
 import { ContractProvider, type StoreDemande } from './contract-provider';
+import { webPickedFile } from '../test-support/web-picked-file';
 
 let server: TestServer;
 const storage = installMemoryStorage();
@@ -18,10 +19,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const upload = (name: string): UploadFile => ({
-  path: `/cache/${name}`,
-  file: new Blob([`%PDF ${name}`]),
-});
+const upload = (name: string): UploadFile => webPickedFile(name, `%PDF ${name}`);
 
 const request = (overrides: Partial<StoreDemande> = {}): StoreDemande => ({
   cin: 'BE428716',

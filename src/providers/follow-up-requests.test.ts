@@ -7,6 +7,7 @@ import { multipartParts, partSummary } from '../test-support/multipart';
 import { TestServer } from '../test-support/test-server';
 import { DataError } from '../utils/json';
 import { ContractProvider, type StoreDemande } from './contract-provider';
+import { webPickedFile } from '../test-support/web-picked-file';
 
 const server = new TestServer();
 const storage = installMemoryStorage();
@@ -23,7 +24,7 @@ beforeEach(() => {
 
 /** A picked document with the given content. */
 function upload(name: string, content = `content of ${name}`): UploadFile {
-  return { path: `/data/user/0/cache/DocumentPicker/${name}`, file: new Blob([content]) };
+  return webPickedFile(name, content);
 }
 
 function counting(holder: ContractProvider) {
@@ -234,7 +235,7 @@ describe('filing a request', () => {
   test('a file that cannot be read fails before anything is sent, after two notifications', async () => {
     const p = new ContractProvider();
     const count = counting(p);
-    const unreadable: UploadFile = { path: 'gone.pdf' };
+    const unreadable: UploadFile = { uri: 'blob:gone', name: 'gone.pdf', mimeType: null };
     await expect(p.store({ ...storeArgs([]), cinFile: unreadable })).rejects.toThrow();
     expect(count.n).toBe(2);
     expect(server.requests).toHaveLength(0);

@@ -1,6 +1,7 @@
 import { Picker } from '@react-native-picker/picker';
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import { Animated, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
 import type { ContractDetail } from '../models/contract';
 import { ContractProvider } from '../providers/contract-provider';
@@ -20,12 +21,14 @@ import { CHART_HEIGHT } from '../widgets/dashboard/charts/chart-style';
 import { InvoiceBarChart } from '../widgets/dashboard/charts/invoice-bar-chart';
 import { InvoiceLineChart } from '../widgets/dashboard/charts/invoice-line-chart';
 import { DashboardChartSwitch } from '../widgets/dashboard/dashboard-chart-switch';
-import { TILES } from '../widgets/dashboard/dashboard-tile';
+import { DashboardTile, TILES, tileMotion } from '../widgets/dashboard/dashboard-tile';
 import { PaymentCard } from '../widgets/dashboard/payment-card';
 import { Scaffold } from '../widgets/dashboard/scaffold';
 import { StackWithBackgroundWidget } from '../widgets/dashboard/stack-with-background-widget';
-import { TileGrid } from '../widgets/dashboard/tile-grid';
+import { useAnimatedValue } from '../hooks/use-animated-value';
 import { useMounted } from '../hooks/use-mounted';
+
+const TILE_RUN_MS = 300;
 
 interface ChartData {
   /** One more per answer shown: the chart component animates only when it is made anew. */
@@ -48,10 +51,12 @@ const NO_CHART: ChartData = {
 
 /** The signed-in customer's home: balance, invoice charts of one contract, and the main features. */
 export function DashboardScreen() {
+  const router = useRouter();
   const contracts = useReadHolder(ContractProvider);
   const mounted = useMounted();
 
   const [displayName, setDisplayName] = useState('');
+  const [_selectedIndex, setSelectedIndex] = useState(-1);
   const [selectedContract, setSelectedContract] = useState('');
   const [isBar, setIsBar] = useState(true);
   const [summaries, setSummaries] = useState<ContractDetail[]>([]);
@@ -62,6 +67,9 @@ export function DashboardScreen() {
   // Read by answers that arrive later, when the state they closed over may be old.
   const selected = useRef('');
   const chartRuns = useRef({ started: 0, landed: 0 });
+
+  const _animationController = useAnimatedValue(0);
+  const motion = useMemo(() => tileMotion(_animationController), [_animationController]);
 
   const _updateChartData = async (contractNumber: string) => {
     const run = ++chartRuns.current.started;
@@ -121,6 +129,31 @@ export function DashboardScreen() {
     void _loadUserData();
     void _loadContracts();
   }, [contracts, mounted]);
+
+  // Back from a tile's screen: the tile is at rest again.
+  useFocusEffect(
+    useCallback(() => {
+      _animationController.stopAnimation();
+      _animationController.setValue(0);
+      setSelectedIndex(-1);
+    }, [_animationController]),
+  );
+
+  useEffect(() => () => _animationController.stopAnimation(), [_animationController]);
+
+  const onTilePress = (position: number) => {
+    setSelectedIndex(position);
+    // A tap during a run starts over from where the lift is: the earlier run never finishes.
+    _animationController.stopAnimation((value) => {
+      Animated.timing(_animationController, {
+        toValue: 1,
+        duration: TILE_RUN_MS * (1 - value),
+        useNativeDriver: false,
+      }).start(({ finished }) => {
+        if (finished && mounted.current) router.push(TILES[position].route);
+      });
+    });
+  };
 
   const onContractChosen = (value: string) => {
     // Android's picker also reports the value it already shows.
@@ -192,6 +225,8 @@ export function DashboardScreen() {
     </View>
   );
 
+  const rows = [0, 2, 4].map((first) => [first, first + 1]);
+
   return (
     <Scaffold title="Dashboard">
       <StackWithBackgroundWidget backgroundImage={backgroundImage} showBack={false}>
@@ -206,7 +241,20 @@ export function DashboardScreen() {
           ) : null}
           {_buildChartSection()}
           <View style={styles.gap} />
-          <TileGrid tiles={TILES} />
+          <View style={styles.grid}>
+            {rows.map((row) => (
+              <View key={row[0]} style={styles.gridRow}>
+                {row.map((p) => (
+                  <DashboardTile
+                    key={p}
+                    tile={TILES[p]}
+                    motion={p === _selectedIndex ? motion : null}
+                    onPress={() => onTilePress(p)}
+                  />
+                ))}
+              </View>
+            ))}
+          </View>
         </View>
       </StackWithBackgroundWidget>
     </Scaffold>
@@ -253,4 +301,6 @@ const styles = StyleSheet.create({
     fontSize: 15,
   },
   chart: { height: CHART_HEIGHT, marginTop: 20, overflow: 'hidden' },
+  grid: { gap: 16 },
+  gridRow: { flexDirection: 'row', gap: 16 },
 });

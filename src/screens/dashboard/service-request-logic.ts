@@ -1,4 +1,7 @@
 // What the request screens compute from the server's data, kept apart from their drawing.
+import { ApiException } from '../../api/api-exception';
+import { failureMessage } from '../../api/failure-message';
+import { HttpError } from '../../api/http-client';
 import { DEMANDE_DOCUMENTS, type DemandeDocument } from '../../models/demande-documents';
 import type { FollowUpRequest } from '../../models/follow-up-request';
 import { isJsonObject, type JsonObject } from '../../utils/json';
@@ -133,7 +136,7 @@ export function parseCategories(list: readonly unknown[]): Map<string, JsonObjec
   return parsed;
 }
 
-export function categoryChoices(categories: Map<string, JsonObject>): Choice[] {
+export function categoryChoices(categories: ReadonlyMap<string, JsonObject>): Choice[] {
   return [...categories].map(([value, c]) => ({ label: textForm(c.lib_cat_abt), value }));
 }
 
@@ -152,3 +155,18 @@ export function usageChoices(category: JsonObject | undefined): Choice[] {
   }
   return choices;
 }
+
+// Sending ---------------------------------------------------------------------------------------
+
+/** The message bar of a failed send: the prefix, then the field messages or what failed. */
+export function sendFailureText(error: unknown): string {
+  if (error instanceof ApiException) return `${SEND_FAILURE_PREFIX}${error.toString()}`;
+  // Documents over the size limits: the server says which limits, in French.
+  if (error instanceof HttpError && error.status === 413 && isJsonObject(error.body)) {
+    const message = error.body.message;
+    if (typeof message === 'string' && message !== '') return `${SEND_FAILURE_PREFIX}${message}`;
+  }
+  return `${SEND_FAILURE_PREFIX}${failureMessage(error)}`;
+}
+
+export const SEND_FAILURE_PREFIX = "Erreur lors de l'envoi de la réclamation ";

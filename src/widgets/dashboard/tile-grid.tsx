@@ -4,6 +4,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 import { useAnimatedValue } from '../../hooks/use-animated-value';
 import { useMounted } from '../../hooks/use-mounted';
+import { Spacing } from '../../theme/tokens';
 import { DashboardTile, type TileInfo, tileMotion } from './dashboard-tile';
 
 /** The lift of a tapped tile lasts this long before its route opens. */
@@ -75,7 +76,7 @@ export function TileGrid({ tiles }: Props) {
 }
 
 const styles = StyleSheet.create({
-  grid: { gap: 16 },
-  gridRow: { flexDirection: 'row', gap: 16 },
+  grid: { gap: Spacing.lg },
+  gridRow: { flexDirection: 'row', gap: Spacing.lg },
   empty: { flex: 1 },
 });

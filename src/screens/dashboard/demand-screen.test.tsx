@@ -5,11 +5,8 @@ import { followUpRequestJson } from '../../test-support/fixtures';
 import { multipartParts, partSummary } from '../../test-support/multipart';
 import { pickedFile } from '../../test-support/picked-files';
 import { renderApp } from '../../test-support/render-app';
-import {
-  expectLoadFailure,
-  signedInTestServer,
-  UNEXPECTED_ANSWER,
-} from '../../test-support/signed-in-test-server';
+import { signedInTestServer } from '../../test-support/signed-in-test-server';
+import { expectLoadFailure, UNEXPECTED_ANSWER } from '../../test-support/screen-steps';
 import { gate } from '../../test-support/test-server';
 import { ScaffoldMessenger } from '../../widgets/custom-snack-bar';
 import { DemandScreen } from './demand-screen';

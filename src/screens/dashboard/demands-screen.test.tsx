@@ -2,12 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { followUpRequestJson } from '../../test-support/fixtures';
 import { renderApp } from '../../test-support/render-app';
-import {
-  expectLoadFailure,
-  pressRetry,
-  signedInTestServer,
-  UNEXPECTED_ANSWER,
-} from '../../test-support/signed-in-test-server';
+import { signedInTestServer } from '../../test-support/signed-in-test-server';
+import { expectLoadFailure, pressRetry, UNEXPECTED_ANSWER } from '../../test-support/screen-steps';
 import { DemandsScreen } from './demands-screen';
 
 const server = signedInTestServer();

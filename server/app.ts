@@ -19,7 +19,7 @@ import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { registerAgencyRoutes } from './routes/agency-routes';
 import { registerAuthRoutes } from './routes/auth-routes';
-import { registerClaimRoutes } from './routes/claim-routes';
+import { registerClaimFileRoutes, registerClaimRoutes } from './routes/claim-routes';
 import { registerConsommationRoutes } from './routes/consommation-routes';
 import { registerContractRoutes } from './routes/contract-routes';
 import { registerDemandeRoutes } from './routes/demande-routes';
@@ -136,6 +136,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   registerPortalRoutes(app);
   registerPageRoutes(app, ctx);
+  registerClaimFileRoutes(app, ctx);
   registerWebRoutes(app, options.webRoot ?? path.resolve(__dirname, '..', 'dist'));
 
   return app;

@@ -132,6 +132,65 @@ CREATE TABLE IF NOT EXISTS demande_files (
 CREATE INDEX IF NOT EXISTS demande_files_by_demande ON demande_files (demande_id);
 
 -- Claims.
+CREATE TABLE IF NOT EXISTS ticket_families (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS ticket_types (
+  id INTEGER PRIMARY KEY,
+  ticket_family_id INTEGER NOT NULL REFERENCES ticket_families (id),
+  name TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  UNIQUE (ticket_family_id, name)
+);
+
+-- status: 1 open, 0 closed; priority: 0 low, 1 medium, 2 high.
+CREATE TABLE IF NOT EXISTS tickets (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  ticket_family_id INTEGER NOT NULL REFERENCES ticket_families (id),
+  ticket_type_id INTEGER NOT NULL REFERENCES ticket_types (id),
+  title TEXT NOT NULL,
+  priority INTEGER NOT NULL CHECK (priority IN (0, 1, 2)),
+  status INTEGER NOT NULL CHECK (status IN (0, 1)),
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tickets_by_user ON tickets (user_id, updated_at);
+
+-- The utility's people who answer claims; they have no customer account.
+CREATE TABLE IF NOT EXISTS ticket_staff (
+  id INTEGER PRIMARY KEY,
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE
+);
+
+-- One message of a claim's conversation, written by its customer or by a staff member.
+CREATE TABLE IF NOT EXISTS ticket_messages (
+  id INTEGER PRIMARY KEY,
+  ticket_id INTEGER NOT NULL REFERENCES tickets (id) ON DELETE CASCADE,
+  user_id INTEGER REFERENCES users (id) ON DELETE CASCADE,
+  staff_id INTEGER REFERENCES ticket_staff (id),
+  body TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  CHECK ((user_id IS NULL) <> (staff_id IS NULL))
+);
+CREATE INDEX IF NOT EXISTS ticket_messages_by_ticket ON ticket_messages (ticket_id, id);
+
+-- A file attached to a message. The upload belongs to the claim's customer, staff files too:
+-- that customer alone may open them.
+CREATE TABLE IF NOT EXISTS ticket_media (
+  id INTEGER PRIMARY KEY,
+  message_id INTEGER NOT NULL REFERENCES ticket_messages (id) ON DELETE CASCADE,
+  upload_id INTEGER NOT NULL UNIQUE REFERENCES uploads (id)
+);
+CREATE INDEX IF NOT EXISTS ticket_media_by_message ON ticket_media (message_id, id);
 
 -- Agencies and contact messages.
 -- "code" names a seeded agency, so that a restart adds only the ones that are missing.

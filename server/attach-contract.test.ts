@@ -1,7 +1,7 @@
 import { DEMO_EMAIL, OTHER_EMAIL } from './seed';
-import { startServer, type TestServer } from './test-support';
+import { startServer, type DemoServer } from './test-support';
 
-let server: TestServer;
+let server: DemoServer;
 let demo: string;
 let other: string;
 

@@ -2,12 +2,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Image, Linking, StyleSheet, type ViewStyle } from 'react-native';
 
 import { renderApp } from '../../test-support/render-app';
-import {
-  expectLoadFailure,
-  pressRetry,
-  SERVER_DOWN,
-  signedInTestServer,
-} from '../../test-support/signed-in-test-server';
+import { expectLoadFailure, pressRetry, SERVER_DOWN } from '../../test-support/screen-steps';
+import { signedInTestServer } from '../../test-support/signed-in-test-server';
 import { gate } from '../../test-support/test-server';
 import { ScaffoldMessenger } from '../../widgets/custom-snack-bar';
 import { AgenciesScreen } from './agencies-screen';

@@ -32,7 +32,7 @@ import { registerInvoiceRoutes } from './routes/invoice-routes';
 import { registerPageRoutes } from './routes/page-routes';
 import { registerPortalRoutes } from './routes/portal-routes';
 import { registerWebRoutes } from './routes/web-routes';
-import { registerSecurityHeaders } from './security-headers';
+import { applySecurityHeaders, registerSecurityHeaders } from './security-headers';
 import { seed } from './seed';
 import { registerMultipart } from './uploads';
 
@@ -84,7 +84,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     bodyLimit: 64 * 1024,
     trustProxy: false,
     // Malformed URLs and the like, refused before any route runs.
-    frameworkErrors: (_error, _request, reply) => {
+    frameworkErrors: (_error, request, reply) => {
+      applySecurityHeaders(request.url, reply as FastifyReply);
       (reply as FastifyReply).code(400).send({ message: STATUS_MESSAGES[400] });
     },
   });

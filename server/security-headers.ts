@@ -1,5 +1,5 @@
 // Headers every answer carries, and the content policy of the app's page.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /**
  * What the exported web app needs, and nothing more: its script and fonts from this server;
@@ -28,11 +28,14 @@ function isApiPath(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 }
 
+/** Sets the headers of every answer; also for answers sent before any hook runs. */
+export function applySecurityHeaders(url: string, reply: FastifyReply): void {
+  reply.header('X-Content-Type-Options', 'nosniff');
+  reply.header('Referrer-Policy', 'no-referrer');
+  // Tokens, customer records and invoices: no cache anywhere may keep a copy.
+  if (isApiPath(url)) reply.header('Cache-Control', 'no-store');
+}
+
 export function registerSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-    // Tokens, customer records and invoices: no cache anywhere may keep a copy.
-    if (isApiPath(request.url)) reply.header('Cache-Control', 'no-store');
-  });
+  app.addHook('onSend', async (request, reply) => applySecurityHeaders(request.url, reply));
 }

@@ -109,6 +109,22 @@ describe('sign-in guessing', () => {
     });
   });
 
+  test('many right passwords at once from one address all get in, even with failures counted', async () => {
+    await withServer(
+      { loginFailuresPerAddress: { max: 3, windowMs: 15 * MINUTE } },
+      async (server) => {
+        expect((await login(server, 'a@tovenir.ma', 'guess')).status).toBe(401);
+        expect((await login(server, 'b@tovenir.ma', 'guess')).status).toBe(401);
+        const answers = await Promise.all(
+          Array.from({ length: 24 }, (_, i) =>
+            login(server, i % 2 ? DEMO_EMAIL : OTHER_EMAIL, PASSWORD),
+          ),
+        );
+        expect(answers.map((a) => a.status)).toEqual(answers.map(() => 200));
+      },
+    );
+  });
+
   test('a form error is not a guess: it counts against nothing', async () => {
     await withServer({ ...perAccount }, async (server) => {
       for (let i = 0; i < 10; i++) {

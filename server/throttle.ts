@@ -10,6 +10,8 @@ interface Entry {
   events: number[];
   /** Attempts under way that may still count (a password being checked). */
   pending: number;
+  /** Attempts waiting for one under way to end. */
+  waiting: (() => void)[];
 }
 
 /** One attempt that holds a place until it is known to count or not. */
@@ -21,8 +23,6 @@ export interface Attempt {
 }
 
 const MAX_KEYS = 100_000;
-// Attempts under way end within a password check, so a client waiting on them waits briefly.
-const PENDING_RETRY_MS = 1_000;
 
 export class Throttle {
   private readonly entries = new Map<string, Entry>();
@@ -35,9 +35,8 @@ export class Throttle {
   /** Milliseconds until `key` may have another event; 0 when it may now. */
   retryAfter(key: string): number {
     const entry = this.live(key);
-    if (!entry || entry.events.length + entry.pending < this.limit.max) return 0;
+    if (!entry || entry.events.length < this.limit.max) return 0;
     const { events } = entry;
-    if (events.length < this.limit.max) return PENDING_RETRY_MS;
     const oldestThatCounts = events[events.length - this.limit.max];
     return Math.max(1, oldestThatCounts + this.limit.windowMs - this.clock());
   }
@@ -50,19 +49,33 @@ export class Throttle {
   }
 
   /**
-   * Holds a place for an attempt whose outcome is not known yet, so that many attempts sent at
-   * once cannot all pass the check before the first failure is counted.
+   * Holds a place for an attempt whose outcome is not known yet, or gives the wait when the key
+   * is used up. No more attempts run at once than the key has left: the others wait for one to
+   * end, so that many guesses sent at once cannot all be checked before the first failure
+   * counts, while many right passwords at once (one address, many customers) only queue.
    */
-  begin(key: string): Attempt {
-    const entry = this.entry(key);
-    entry.pending++;
+  async acquire(key: string): Promise<Attempt | { retryAfterMs: number }> {
+    for (;;) {
+      const retryAfterMs = this.retryAfter(key);
+      if (retryAfterMs > 0) return { retryAfterMs };
+      const entry = this.entry(key);
+      if (entry.events.length + entry.pending < this.limit.max) {
+        entry.pending++;
+        return this.attempt(key, entry);
+      }
+      await new Promise<void>((resolve) => entry.waiting.push(resolve));
+    }
+  }
+
+  private attempt(key: string, entry: Entry): Attempt {
     let done = false;
     const finish = (counts: boolean) => {
       if (done) return;
       done = true;
-      const current = this.entries.get(key);
-      if (current) current.pending = Math.max(0, current.pending - 1);
+      entry.pending = Math.max(0, entry.pending - 1);
       if (counts) this.hit(key);
+      // Every waiter looks again: a slot may be free, or the key used up (then each gets its 429).
+      for (const wake of entry.waiting.splice(0)) wake();
     };
     return { fail: () => finish(true), cancel: () => finish(false) };
   }
@@ -86,7 +99,7 @@ export class Throttle {
     if (!entry) return undefined;
     const since = this.clock() - this.limit.windowMs;
     while (entry.events.length > 0 && entry.events[0] <= since) entry.events.shift();
-    if (entry.events.length === 0 && entry.pending === 0) {
+    if (entry.events.length === 0 && entry.pending === 0 && entry.waiting.length === 0) {
       this.entries.delete(key);
       return undefined;
     }
@@ -99,7 +112,7 @@ export class Throttle {
       if (this.entries.size >= MAX_KEYS) this.prune();
       // Still full: forget the oldest key rather than grow without bound.
       if (this.entries.size >= MAX_KEYS) this.entries.delete(this.entries.keys().next().value!);
-      entry = { events: [], pending: 0 };
+      entry = { events: [], pending: 0, waiting: [] };
       this.entries.set(key, entry);
     }
     return entry;

@@ -100,12 +100,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     // check, so guessing costs neither a check nor a chance.
     const account = values.email.toLowerCase();
     const client = addressKey(request.ip);
-    const wait = Math.max(
-      loginsPerAccount.retryAfter(account),
-      loginsPerAddress.retryAfter(client),
-    );
-    if (wait > 0) return sendTooMany(reply, wait, MESSAGES.tooManyLogins);
-    const attempts = [loginsPerAccount.begin(account), loginsPerAddress.begin(client)];
+    const forAccount = await loginsPerAccount.acquire(account);
+    if (!('fail' in forAccount)) {
+      return sendTooMany(reply, forAccount.retryAfterMs, MESSAGES.tooManyLogins);
+    }
+    const forAddress = await loginsPerAddress.acquire(client);
+    if (!('fail' in forAddress)) {
+      forAccount.cancel();
+      return sendTooMany(reply, forAddress.retryAfterMs, MESSAGES.tooManyLogins);
+    }
+    const attempts = [forAccount, forAddress];
     let user: { id: number; password_hash: string } | undefined;
     let valid = false;
     try {

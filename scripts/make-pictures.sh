@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Draws the project's pictures: the app background, logo and icon (assets/) and the six tile
-# pictures that the demo server serves under /img (server/public/img).
+# Draws the project's pictures: the app background, logo and icon (assets/), the six tile
+# pictures that the demo server serves under /img (server/public/img) and the agency pictures
+# under /img/agencies.
 #
 # Each picture is an SVG drawing written below, rasterised by rsvg-convert and encoded by
 # ImageMagick's convert. Needs (Debian): apt-get install -y imagemagick librsvg2-bin
@@ -12,6 +13,7 @@ set -euo pipefail
 ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 ASSETS="$ROOT/assets"
 TILES="$ROOT/server/public/img"
+AGENCIES="$TILES/agencies"
 FONT_DIR="$ROOT/node_modules/@expo-google-fonts/quicksand/700Bold"
 
 for tool in convert rsvg-convert; do
@@ -27,7 +29,7 @@ done
 
 WORK="$(mktemp -d)"
 trap 'rm -rf "$WORK"' EXIT
-mkdir -p "$ASSETS/images" "$TILES"
+mkdir -p "$ASSETS/images" "$TILES" "$AGENCIES"
 
 # A private font configuration, so that the logo's font need not be installed system-wide.
 cat >"$WORK/fonts.conf" <<EOF
@@ -259,4 +261,68 @@ tile claim-sq '#f29a8e' '#c2475a' "
     <circle cx='250' cy='268' r='18' fill='#e57373'/>
     <circle cx='310' cy='268' r='18' fill='#e57373'/>"
 
-ls -l "$ASSETS/background.jpg" "$ASSETS/images/w-logo.png" "$ASSETS/images/icon.png" "$TILES"/*.jpg
+# --- Agencies: 900 x 900 street views of the branch offices, no text ---------------------------
+# The app lays a 60 % black layer over them, so they carry strong shapes and colours.
+agency() { # name sky-top sky-bottom wall wall-shade accent storeys
+  local windows="" floor col x y
+  local roof=$((560 - $7 * 96 - 40))
+  for ((floor = 0; floor < $7; floor++)); do
+    for col in 0 1 2 3; do
+      x=$((228 + col * 118))
+      y=$((roof + 40 + floor * 96))
+      windows+="<rect x='$x' y='$y' width='80' height='62' rx='6' fill='#dff1ff' fill-opacity='0.9'/>"
+      windows+="<rect x='$x' y='$((y + 28))' width='80' height='6' fill='$5' fill-opacity='0.5'/>"
+    done
+  done
+  cat >"$WORK/$1.svg" <<EOF
+<svg xmlns="http://www.w3.org/2000/svg" width="900" height="900" viewBox="0 0 900 900">
+  <defs>
+    <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="$2"/>
+      <stop offset="1" stop-color="$3"/>
+    </linearGradient>
+    <linearGradient id="wall" x1="0" y1="0" x2="1" y2="0">
+      <stop offset="0" stop-color="$4"/>
+      <stop offset="1" stop-color="$5"/>
+    </linearGradient>
+  </defs>
+  <rect width="900" height="900" fill="url(#sky)"/>
+  <circle cx="720" cy="150" r="70" fill="#fff6d5" fill-opacity="0.85"/>
+  <path d="M0,700 L0,420 L90,420 L90,360 L160,360 L160,700 Z" fill="#ffffff" fill-opacity="0.3"/>
+  <path d="M740,700 L740,330 L820,330 L820,400 L900,400 L900,700 Z" fill="#ffffff" fill-opacity="0.3"/>
+  <rect x="190" y="$roof" width="520" height="$((700 - roof))" fill="url(#wall)"/>
+  <rect x="176" y="$((roof - 24))" width="548" height="30" rx="6" fill="$5"/>
+  $windows
+  <path d="M210,572 L690,572 L670,612 L230,612 Z" fill="$6"/>
+  <path d="M230,612 L270,612 L250,626 Z M310,612 L350,612 L330,626 Z M390,612 L430,612 L410,626 Z
+           M470,612 L510,612 L490,626 Z M550,612 L590,612 L570,626 Z M630,612 L670,612 L650,626 Z"
+        fill="$6"/>
+  <rect x="250" y="632" width="110" height="68" rx="4" fill="#dff1ff" fill-opacity="0.85"/>
+  <rect x="540" y="632" width="110" height="68" rx="4" fill="#dff1ff" fill-opacity="0.85"/>
+  <rect x="400" y="626" width="100" height="74" rx="4" fill="#cfe8fb"/>
+  <rect x="448" y="626" width="4" height="74" fill="$5"/>
+  <rect x="0" y="700" width="900" height="24" fill="#9ca3af"/>
+  <rect x="0" y="724" width="900" height="176" fill="#4b5563"/>
+  <rect x="60" y="806" width="120" height="14" rx="7" fill="#f3f4f6" fill-opacity="0.8"/>
+  <rect x="300" y="806" width="120" height="14" rx="7" fill="#f3f4f6" fill-opacity="0.8"/>
+  <rect x="540" y="806" width="120" height="14" rx="7" fill="#f3f4f6" fill-opacity="0.8"/>
+  <rect x="780" y="806" width="120" height="14" rx="7" fill="#f3f4f6" fill-opacity="0.8"/>
+  <rect x="118" y="600" width="14" height="102" fill="#6d4c41"/>
+  <circle cx="125" cy="570" r="62" fill="#2e7d32"/>
+  <circle cx="92" cy="610" r="40" fill="#388e3c"/>
+  <rect x="768" y="600" width="14" height="102" fill="#6d4c41"/>
+  <circle cx="775" cy="570" r="62" fill="#2e7d32"/>
+  <circle cx="808" cy="610" r="40" fill="#388e3c"/>
+</svg>
+EOF
+  render_jpeg "$WORK/$1.svg" "$AGENCIES/$1.jpg" 80
+}
+
+agency maarif '#7ec8f2' '#d8efff' '#f4e4c8' '#d9c29c' '#1e88e5' 4
+agency anfa '#f6b98a' '#fde7d3' '#f7f3ee' '#d8d0c4' '#00897b' 3
+agency hay-hassani '#8fb8de' '#e3eefa' '#e9d7c0' '#c8a985' '#e65100' 4
+agency ain-sebaa '#9fd3c7' '#e7f6f2' '#eceff1' '#b0bec5' '#3949ab' 3
+agency bouskoura '#c3b1e1' '#f1eafb' '#f5e6d3' '#dcc3a1' '#2e7d32' 2
+
+ls -l "$ASSETS/background.jpg" "$ASSETS/images/w-logo.png" "$ASSETS/images/icon.png" "$TILES"/*.jpg \
+  "$AGENCIES"/*.jpg

@@ -24,7 +24,7 @@ import { type Clock, type Limits, resolveLimits, systemClock } from './limits';
 import { loggedPath } from './request-log';
 import { registerAgencyRoutes } from './routes/agency-routes';
 import { registerAuthRoutes } from './routes/auth-routes';
-import { registerClaimRoutes } from './routes/claim-routes';
+import { registerClaimFileRoutes, registerClaimRoutes } from './routes/claim-routes';
 import { registerConsommationRoutes } from './routes/consommation-routes';
 import { registerContractRoutes } from './routes/contract-routes';
 import { registerDemandeRoutes } from './routes/demande-routes';
@@ -151,6 +151,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   registerPortalRoutes(app);
   registerPageRoutes(app, ctx);
+  registerClaimFileRoutes(app, ctx);
   registerWebRoutes(app, options.webRoot ?? path.resolve(__dirname, '..', 'dist'));
 
   return app;

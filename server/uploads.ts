@@ -129,6 +129,20 @@ export async function readMultipart(
   return { fields, fieldOrder, files };
 }
 
+/**
+ * Removes uploads that a route refused after reading them (a 422 on the other fields): their
+ * files and their rows, so that nothing a refused request carried stays behind.
+ */
+export function discardUploads(db: Db, uploadDir: string, files: readonly StoredUpload[]): void {
+  const remove = db.prepare('DELETE FROM uploads WHERE id = ? RETURNING stored_name');
+  db.transaction(() => {
+    for (const f of files) {
+      const row = remove.get(f.id) as { stored_name: string } | undefined;
+      if (row) fs.rmSync(path.join(uploadDir, row.stored_name), { force: true });
+    }
+  })();
+}
+
 /** Sends a stored upload of `userId`; false when there is no such upload of that customer. */
 export function sendUpload(
   reply: FastifyReply,
@@ -142,8 +156,7 @@ export function sendUpload(
       'SELECT stored_name, original_name, mime_type FROM uploads WHERE id = ? AND user_id = ?',
     )
     .get(uploadId, userId) as
-    | { stored_name: string; original_name: string; mime_type: string }
-    | undefined;
+    { stored_name: string; original_name: string; mime_type: string } | undefined;
   if (!row) return false;
   const file = path.join(uploadDir, row.stored_name);
   if (!fs.existsSync(file)) return false;

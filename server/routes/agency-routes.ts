@@ -1,5 +1,150 @@
 import type { FastifyInstance } from 'fastify';
 
+import { currentUserId } from '../auth';
 import type { ServerContext } from '../context';
+import { nowIso } from '../format';
+import { hasErrors, readInput, rule, sendValidationErrors, validate } from '../validation';
 
-export function registerAgencyRoutes(_api: FastifyInstance, _ctx: ServerContext): void {}
+export const CONTACT_SERVICES = ['client_service', 'rh_service', 'web_master'] as const;
+export const SUBJECT_MAX = 255;
+export const MESSAGE_MAX = 5000;
+
+export const CONTACT_MESSAGES = {
+  serviceRequired: 'Le champ service est obligatoire.',
+  serviceInvalid: 'Le service sélectionné est invalide.',
+  subjectRequired: 'Le champ sujet est obligatoire.',
+  subjectText: 'Le champ sujet doit être une chaîne de caractères.',
+  subjectMax: `Le champ sujet ne doit pas dépasser ${SUBJECT_MAX} caractères.`,
+  messageRequired: 'Le champ message est obligatoire.',
+  messageText: 'Le champ message doit être une chaîne de caractères.',
+  messageMax: `Le champ message ne doit pas dépasser ${MESSAGE_MAX} caractères.`,
+  sent: 'Votre message a été envoyé. Nous vous répondrons dans les meilleurs délais.',
+};
+
+interface AgencyRow {
+  id: number;
+  phone: string;
+  created_at: string | null;
+  updated_at: string | null;
+}
+
+interface DetailRow {
+  id: number;
+  language_id: number;
+  agency_id: number;
+  name: string;
+  address: string;
+  created_at: string | null;
+  updated_at: string | null;
+}
+
+interface MediaRow {
+  id: number;
+  agency_id: number;
+  uuid: string;
+  collection_name: string;
+  name: string;
+  file_name: string;
+  mime_type: string;
+  disk: string;
+  size: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export function registerAgencyRoutes(api: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+  const agencies = db.prepare<[], AgencyRow>(
+    'SELECT id, phone, created_at, updated_at FROM agencies ORDER BY id',
+  );
+  const details = db.prepare<[], DetailRow>(
+    `SELECT id, language_id, agency_id, name, address, created_at, updated_at
+       FROM agency_details ORDER BY agency_id, language_id, id`,
+  );
+  const media = db.prepare<[], MediaRow>('SELECT * FROM agency_media ORDER BY agency_id, id');
+  const insertMessage = db.prepare(
+    `INSERT INTO contact_messages (user_id, service_type, subject, message, created_at)
+     VALUES (?, ?, ?, ?, ?)`,
+  );
+
+  // A bare list, as the app reads it; pictures are laid out like a media library's records.
+  api.get('/api/agencies', async () => {
+    const base = ctx.publicUrl();
+    const detailsOf = groupBy(details.all(), (d) => d.agency_id);
+    const mediaOf = groupBy(media.all(), (m) => m.agency_id);
+    return agencies.all().map((a) => ({
+      id: a.id,
+      phone: a.phone,
+      created_at: a.created_at,
+      updated_at: a.updated_at,
+      media: (mediaOf.get(a.id) ?? []).map((m) => ({
+        id: m.id,
+        model_type: 'App\\Models\\Agency',
+        model_id: m.agency_id,
+        uuid: m.uuid,
+        collection_name: m.collection_name,
+        name: m.name,
+        file_name: m.file_name,
+        mime_type: m.mime_type,
+        disk: m.disk,
+        size: m.size,
+        created_at: m.created_at,
+        updated_at: m.updated_at,
+        original_url: `${base}/img/agencies/${encodeURIComponent(m.file_name)}`,
+      })),
+      details: detailsOf.get(a.id) ?? [],
+    }));
+  });
+
+  api.post('/api/contact', async (request, reply) => {
+    const { values, errors } = validate(readInput(request.body), {
+      service_type: [
+        rule.required(CONTACT_MESSAGES.serviceRequired),
+        rule.oneOf(CONTACT_SERVICES, CONTACT_MESSAGES.serviceInvalid),
+      ],
+      subject: [
+        rule.required(CONTACT_MESSAGES.subjectRequired),
+        rule.text(CONTACT_MESSAGES.subjectText),
+        rule.maxLength(SUBJECT_MAX, CONTACT_MESSAGES.subjectMax),
+      ],
+      message: [
+        rule.required(CONTACT_MESSAGES.messageRequired),
+        rule.text(CONTACT_MESSAGES.messageText),
+        rule.maxLength(MESSAGE_MAX, CONTACT_MESSAGES.messageMax),
+      ],
+    });
+    if (hasErrors(errors)) return sendValidationErrors(reply, errors);
+
+    const at = nowIso();
+    const id = Number(
+      insertMessage.run(
+        currentUserId(request),
+        values.service_type,
+        values.subject,
+        values.message,
+        at,
+      ).lastInsertRowid,
+    );
+    return reply.code(201).send({
+      message: CONTACT_MESSAGES.sent,
+      contact: {
+        id,
+        service_type: values.service_type,
+        subject: values.subject,
+        message: values.message,
+        created_at: at,
+      },
+    });
+  });
+}
+
+function groupBy<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
+  const groups = new Map<number, T[]>();
+  for (const row of rows) {
+    const k = key(row);
+    const group = groups.get(k);
+    if (group) group.push(row);
+    else groups.set(k, [row]);
+  }
+  return groups;
+}

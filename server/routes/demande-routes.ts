@@ -1,5 +1,356 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { currentUserId } from '../auth';
 import type { ServerContext } from '../context';
+import {
+  CATEGORIES,
+  type CustomProperties,
+  type DemandeData,
+  type DemandeRow,
+  demandeJson,
+  type DocumentCode,
+  findCategory,
+  findDemande,
+  insertDemande,
+  linkDemandeFile,
+  portalDateTime,
+  readCustomProperties,
+  usagesOf,
+} from '../demandes';
+import {
+  discardUploads,
+  type MultipartBody,
+  readMultipart,
+  type StoredUpload,
+  UPLOAD_LIMITS,
+  UploadLimitError,
+} from '../uploads';
+import {
+  addError,
+  EMAIL,
+  type FieldErrors,
+  hasErrors,
+  readInput,
+  rule,
+  type Rule,
+  sendValidationErrors,
+  validate,
+} from '../validation';
 
-export function registerDemandeRoutes(_api: FastifyInstance, _ctx: ServerContext): void {}
+const MESSAGES = {
+  notFound: 'Demande introuvable.',
+  tooLarge: `Les documents envoyés sont trop volumineux : ${
+    UPLOAD_LIMITS.fileBytes / (1024 * 1024)
+  } Mo au plus par fichier et ${UPLOAD_LIMITS.files} fichiers au plus par envoi.`,
+  stored: 'Votre demande a été enregistrée. Vous pouvez suivre son traitement en ligne.',
+  answered: 'Vos documents ont été envoyés.',
+  step: "La demande doit être envoyée à l'étape finale.",
+  tooLong: 'Ce champ ne doit pas dépasser 255 caractères.',
+  unexpected: 'Ce document n’est pas attendu.',
+  oneFile: 'Un seul fichier est accepté pour ce document.',
+  empty: 'Le fichier envoyé est vide.',
+  notAsked: 'Ce document n’a pas été demandé pour cette demande.',
+  nothingAsked: 'Aucun document complémentaire n’est demandé pour cette demande.',
+  noFile: 'Veuillez joindre au moins un des documents demandés.',
+};
+
+// The form's own messages where the form checks the field, the server's otherwise.
+const max255 = rule.maxLength(255, MESSAGES.tooLong);
+const STORE_RULES: Record<string, Rule[]> = {
+  cin: [
+    rule.required('Le numéro de la CIN est obligatoire.'),
+    rule.maxLength(20, MESSAGES.tooLong),
+  ],
+  client_type: [
+    rule.required('Please select a client type'),
+    rule.oneOf(['physical', 'moral'], 'Please select a client type'),
+  ],
+  step: [rule.required(MESSAGES.step), rule.oneOf(['final'], MESSAGES.step)],
+  type: [
+    rule.required('Le type de la demande est obligatoire.'),
+    rule.oneOf(['abonnement', 'branchement'], 'Le type de la demande est invalide.'),
+  ],
+  address: [rule.required('Please enter an address'), max255],
+  consumer_address: [rule.required('Please enter an address'), max255],
+  email: [
+    rule.required('L’adresse e-mail est obligatoire.'),
+    rule.pattern(EMAIL, 'L’adresse e-mail n’est pas valide.'),
+    max255,
+  ],
+  first_name: [rule.required('Le prénom est obligatoire.'), max255],
+  last_name: [rule.required('Le nom est obligatoire.'), max255],
+  phone: [rule.required('Le numéro de téléphone est obligatoire.'), max255],
+  subscription_type: [
+    rule.required('Please select a subscription type'),
+    (value) =>
+      findCategory(String(value)) ? undefined : 'Le type d’abonnement choisi n’existe pas.',
+  ],
+  subscription_usage: [
+    (value, input) => {
+      if (value === null || value === undefined) return undefined;
+      const category = findCategory(String(input.subscription_type));
+      if (!category) return undefined;
+      return usagesOf(category).includes(String(value))
+        ? undefined
+        : 'Cet usage n’est pas proposé pour le type d’abonnement choisi.';
+    },
+  ],
+  company_name: [
+    (value, input) =>
+      input.client_type === 'moral' && (value === null || value === undefined)
+        ? 'Please enter company name'
+        : undefined,
+    max255,
+  ],
+  representative: [max255],
+  ice_number: [max255],
+  if_number: [max255],
+};
+
+interface Slot {
+  code: DocumentCode;
+  /** Key of the 422 errors: the form's slot key when filing, the part's name when answering. */
+  errorKey: string;
+  multiple: boolean;
+}
+
+// Part names of the filing form.
+function storeSlot(field: string): Slot | undefined {
+  switch (field) {
+    case 'cin_file':
+      return { code: 'cin', errorKey: 'cinFile', multiple: false };
+    case 'statut_societe_file':
+      return { code: 'statut_societe', errorKey: 'statutSocieteFile', multiple: false };
+    case 'permis_habiter_file':
+      return { code: 'permis_habiter', errorKey: 'permisHabiterFile', multiple: false };
+    default:
+      return /^file_details\[\d+\]\[bail_file\]$/.test(field)
+        ? { code: 'contrat_bail', errorKey: 'bailFile', multiple: true }
+        : undefined;
+  }
+}
+
+// Part names of the supplementary documents.
+function updateSlot(field: string): Slot | undefined {
+  switch (field) {
+    case 'cin':
+    case 'statut_societe':
+    case 'permis_habiter':
+      return { code: field, errorKey: field, multiple: false };
+    default:
+      return /^file_details\[\d+\]\[contrat_bail\]$/.test(field)
+        ? { code: 'contrat_bail', errorKey: field, multiple: true }
+        : undefined;
+  }
+}
+
+const REQUIRED_DOCUMENTS: { code: DocumentCode; errorKey: string; message: string }[] = [
+  {
+    code: 'cin',
+    errorKey: 'cinFile',
+    message: 'La pièce d’identité (recto/verso) est obligatoire.',
+  },
+  {
+    code: 'statut_societe',
+    errorKey: 'statutSocieteFile',
+    message: 'Le statut de la société est obligatoire.',
+  },
+  {
+    code: 'permis_habiter',
+    errorKey: 'permisHabiterFile',
+    message: 'Le permis d’habiter est obligatoire.',
+  },
+];
+
+/** Sorts the received files into documents; refusals go into `errors`. */
+function sortFiles(
+  files: readonly StoredUpload[],
+  slotOf: (field: string) => Slot | undefined,
+  errors: FieldErrors,
+): { file: StoredUpload; code: DocumentCode }[] {
+  const sorted: { file: StoredUpload; code: DocumentCode }[] = [];
+  const seen = new Set<DocumentCode>();
+  for (const file of files) {
+    const slot = slotOf(file.field);
+    if (!slot) {
+      addError(errors, file.field, MESSAGES.unexpected);
+      continue;
+    }
+    if (!slot.multiple && seen.has(slot.code)) {
+      if (!errors[slot.errorKey]) addError(errors, slot.errorKey, MESSAGES.oneFile);
+      continue;
+    }
+    seen.add(slot.code);
+    if (file.size === 0) {
+      if (!errors[slot.errorKey]) addError(errors, slot.errorKey, MESSAGES.empty);
+      continue;
+    }
+    sorted.push({ file, code: slot.code });
+  }
+  return sorted;
+}
+
+async function readBody(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  ctx: ServerContext,
+  userId: number,
+): Promise<MultipartBody | undefined> {
+  try {
+    return await readMultipart(request, ctx.db, ctx.uploadDir, userId);
+  } catch (error) {
+    if (!(error instanceof UploadLimitError)) throw error;
+    reply.code(413).send({ message: MESSAGES.tooLarge });
+    return undefined;
+  }
+}
+
+function parseId(text: string): number | undefined {
+  return /^[1-9][0-9]{0,15}$/.test(text) ? Number(text) : undefined;
+}
+
+export function registerDemandeRoutes(api: FastifyInstance, ctx: ServerContext): void {
+  const { db, uploadDir } = ctx;
+  const listQuery = db.prepare<[number], DemandeRow>(
+    'SELECT * FROM demandes WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+  );
+  const documentsQuery = db.prepare<
+    [number],
+    { code: DocumentCode; original_name: string; size: number; created_at: string }
+  >(
+    `SELECT f.code, u.original_name, u.size, f.created_at
+       FROM demande_files f JOIN uploads u ON u.id = f.upload_id
+      WHERE f.demande_id = ?
+      ORDER BY f.rowid`,
+  );
+
+  // Newest first: the request just filed is the one the customer looks for.
+  api.get('/api/demandes', async (request) => ({
+    followUpRequests: listQuery.all(currentUserId(request)).map(demandeJson),
+  }));
+
+  api.get<{ Params: { id: string } }>('/api/demandes/:id', async (request, reply) => {
+    const id = parseId(request.params.id);
+    const row = id === undefined ? undefined : findDemande(db, id, currentUserId(request));
+    if (!row) return reply.code(404).send({ message: MESSAGES.notFound });
+    return { contract: { ...demandeJson(row), documents: documentsQuery.all(row.id) } };
+  });
+
+  api.get('/api/subscriptions', async () => CATEGORIES);
+
+  api.post('/api/demandes', async (request, reply) => {
+    const userId = currentUserId(request);
+    const body = await readBody(request, reply, ctx, userId);
+    if (!body) return reply;
+    const input = readInput(body.fields);
+    const { values, errors } = validate(input, STORE_RULES);
+    if ((request.query as Record<string, unknown>).step !== 'final' && !errors.step) {
+      addError(errors, 'step', MESSAGES.step);
+    }
+    const documents = sortFiles(body.files, storeSlot, errors);
+    for (const required of REQUIRED_DOCUMENTS) {
+      if (errors[required.errorKey]) continue;
+      if (!documents.some((d) => d.code === required.code)) {
+        addError(errors, required.errorKey, required.message);
+      }
+    }
+    if (hasErrors(errors)) {
+      discardUploads(db, uploadDir, body.files);
+      return sendValidationErrors(reply, errors);
+    }
+
+    const optional = (key: string) => values[key] ?? null;
+    const data: DemandeData = {
+      cin: values.cin,
+      email: values.email,
+      phone: values.phone,
+      first_name: values.first_name,
+      last_name: values.last_name,
+      address: values.address,
+      consumer_address: values.consumer_address,
+      subscription_type: values.subscription_type,
+      subscription_usage: optional('subscription_usage'),
+      company_name: optional('company_name'),
+      representative: optional('representative'),
+      ice_number: optional('ice_number'),
+      if_number: optional('if_number'),
+    };
+    const at = portalDateTime(new Date());
+    const id = db.transaction(() => {
+      const newId = insertDemande(db, {
+        user_id: userId,
+        type: values.type as DemandeRow['type'],
+        client_type: values.client_type as DemandeRow['client_type'],
+        data: JSON.stringify(data),
+        phase: 'en attente',
+        custom_properties: null,
+        starts_at: null,
+        ends_at: null,
+        updated_by: userId,
+        created_at: at,
+        updated_at: at,
+      });
+      for (const d of documents) linkDemandeFile(db, newId, d.file.id, d.code, at);
+      return newId;
+    })();
+    return reply
+      .code(201)
+      .send({ message: MESSAGES.stored, demande: demandeJson(findDemande(db, id, userId)!) });
+  });
+
+  api.post<{ Params: { id: string } }>('/api/demandes/:id', async (request, reply) => {
+    const userId = currentUserId(request);
+    const id = parseId(request.params.id);
+    if (id === undefined || !findDemande(db, id, userId)) {
+      return reply.code(404).send({ message: MESSAGES.notFound });
+    }
+    const body = await readBody(request, reply, ctx, userId);
+    if (!body) return reply;
+
+    // Checked and written in one transaction, so that two answers cannot both take a document.
+    const outcome = db.transaction((): { errors: FieldErrors } | { row: DemandeRow } => {
+      const row = findDemande(db, id, userId)!;
+      const errors: FieldErrors = {};
+      const properties: CustomProperties = readCustomProperties(row) ?? {};
+      const asked = properties.supplement_files;
+      if (!Array.isArray(asked)) {
+        addError(errors, 'supplement_files', MESSAGES.nothingAsked);
+        return { errors };
+      }
+      const documents = sortFiles(body.files, updateSlot, errors);
+      for (const d of documents) {
+        const key = d.file.field;
+        if (!asked.includes(d.code) && !errors[key]) addError(errors, key, MESSAGES.notAsked);
+      }
+      if (hasErrors(errors)) return { errors };
+      if (asked.length > 0 && documents.length === 0) {
+        addError(errors, 'supplement_files', MESSAGES.noFile);
+        return { errors };
+      }
+
+      const at = portalDateTime(new Date());
+      for (const d of documents) linkDemandeFile(db, row.id, d.file.id, d.code, at);
+      const remaining = asked.filter((code) => !documents.some((d) => d.code === code));
+      const next: CustomProperties = { ...properties };
+      let phase = row.phase;
+      if (remaining.length > 0) {
+        next.supplement_files = remaining;
+      } else {
+        delete next.supplement_files;
+        // Everything asked has come: the file goes back to the utility's desk.
+        if (phase === 'complement') phase = 'en cours';
+      }
+      db.prepare(
+        `UPDATE demandes SET custom_properties = ?, phase = ?, updated_by = ?, updated_at = ?
+          WHERE id = ?`,
+      ).run(Object.keys(next).length > 0 ? JSON.stringify(next) : null, phase, userId, at, row.id);
+      return { row: findDemande(db, row.id, userId)! };
+    })();
+
+    if ('errors' in outcome) {
+      discardUploads(db, uploadDir, body.files);
+      return sendValidationErrors(reply, outcome.errors);
+    }
+    return { message: MESSAGES.answered, contract: demandeJson(outcome.row) };
+  });
+}

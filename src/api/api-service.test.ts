@@ -1,8 +1,10 @@
 import { AppConfig } from '../config';
 import { installMemoryStorage } from '../test-support/memory-storage';
 import { TestServer } from '../test-support/test-server';
+import { webPickedFile } from '../test-support/web-picked-file';
 import { ApiException } from './api-exception';
 import { ApiService, mapValidation } from './api-service';
+import type { UploadFile } from '../platform/upload-file.types';
 import { HttpError } from './http-client';
 
 const server = new TestServer();
@@ -197,21 +199,21 @@ describe('validation answers (422)', () => {
 });
 
 describe('multipart uploads', () => {
-  test('text fields first, then file parts in order, each named after its file', async () => {
+  const picked = webPickedFile;
+
+  test('text fields first, then file parts in order, each under its name and own type', async () => {
     server.on('POST /api/claims', { status: 201, json: { id: 1 } });
     storage.setItem('auth_token', 'Bearer t');
     const result = await new ApiService().postMultipart(
       '/api/claims',
       { subject: 'Fuite', message: 'Bonjour' },
       [
-        {
-          field: 'attachments[0][file]',
-          file: { path: '/data/user/0/cache/DocumentPicker/scan.pdf', file: new Blob(['%PDF']) },
-        },
+        { field: 'attachments[0][file]', file: picked('scan.pdf', '%PDF', 'application/pdf') },
         {
           field: 'attachments[1][file]',
-          file: { path: 'photo.jpg', file: new Blob([new Uint8Array([1, 2, 3])]) },
+          file: picked('photo.jpg', new Uint8Array([1, 2, 3]), 'image/jpeg'),
         },
+        { field: 'attachments[2][file]', file: picked('notes', 'x') },
       ],
     );
     expect(result).toBe('{"id":1}');
@@ -223,12 +225,35 @@ describe('multipart uploads', () => {
     expect(parts.map((p) => [p.name, p.filename, p.type])).toEqual([
       ['subject', undefined, undefined],
       ['message', undefined, undefined],
-      ['attachments[0][file]', 'scan.pdf', 'application/octet-stream'],
-      ['attachments[1][file]', 'photo.jpg', 'application/octet-stream'],
+      ['attachments[0][file]', 'scan.pdf', 'application/pdf'],
+      ['attachments[1][file]', 'photo.jpg', 'image/jpeg'],
+      // A file the browser knows no type for goes out as generic binary.
+      ['attachments[2][file]', 'notes', 'application/octet-stream'],
     ]);
     expect(parts[0].data.toString()).toBe('Fuite');
     expect(parts[2].data.toString()).toBe('%PDF');
     expect([...parts[3].data]).toEqual([1, 2, 3]);
+  });
+
+  test('the part keeps the picked name, whatever the address of the file', async () => {
+    server.on('POST /api/claims', { json: {} });
+    const file = { ...picked('Relevé mars.pdf', '%PDF', 'application/pdf'), uri: 'blob:x/1f3a' };
+    await new ApiService().postMultipart('/api/claims', {}, [{ field: 'f', file }]);
+    const request = server.requests[0];
+    const [part] = parseMultipart(
+      request.body,
+      String(request.headers['content-type']).split('boundary=')[1],
+    );
+    expect(Buffer.from(part.filename ?? '', 'latin1').toString('utf8')).toBe('Relevé mars.pdf');
+  });
+
+  test('a web upload without its picked file fails before any request', async () => {
+    const lost: UploadFile = { uri: 'blob:x', name: 'scan.pdf', mimeType: 'application/pdf' };
+    const error = await new ApiService()
+      .postMultipart('/api/claims', {}, [{ field: 'f', file: lost }])
+      .catch((e: unknown) => e);
+    expect(String(error)).toContain('scan.pdf');
+    expect(server.requests).toHaveLength(0);
   });
 
   test('a refused upload gives the field errors', async () => {

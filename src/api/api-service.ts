@@ -99,8 +99,13 @@ export class ApiService {
     );
   }
 
-  sendPasswordResetLink(email: string): Promise<HttpResponse> {
-    return mapValidation(() => this.client.post('/api/auth/password/email', { email }));
+  async sendPasswordResetLink(email: string): Promise<HttpResponse> {
+    const response = await mapValidation(() =>
+      this.client.post('/api/auth/password/email', { email }),
+    );
+    // A portal login page or a cut answer is not the server's acceptance.
+    requireJsonAnswer(response);
+    return response;
   }
 
   // Contracts and invoices -------------------------------------------------------------------
@@ -123,9 +128,125 @@ export class ApiService {
 
   // Service requests -------------------------------------------------------------------------
 
+  /** Files a subscription or connection request: the 16 text fields, then the documents. */
+  contractStore(
+    fields: import('./demande-fields').DemandeFields,
+    cinFile: UploadFile,
+    permisHabiterFile: UploadFile,
+    statutSocieteFile: UploadFile,
+    bailFiles: readonly UploadFile[],
+  ): Promise<string> {
+    // Written out in the server's order: "step" is sent in the path and as a field.
+    const ordered: Record<string, string> = {
+      cin: fields.cin,
+      client_type: fields.client_type,
+      step: 'final',
+      type: fields.type,
+      address: fields.address,
+      consumer_address: fields.consumer_address,
+      email: fields.email,
+      first_name: fields.first_name,
+      last_name: fields.last_name,
+      phone: fields.phone,
+      subscription_type: fields.subscription_type,
+      subscription_usage: fields.subscription_usage,
+      company_name: fields.company_name,
+      representative: fields.representative,
+      ice_number: fields.ice_number,
+      if_number: fields.if_number,
+    };
+    return this.postMultipart('/api/demandes?step=final', ordered, [
+      { field: 'cin_file', file: cinFile },
+      { field: 'statut_societe_file', file: statutSocieteFile },
+      { field: 'permis_habiter_file', file: permisHabiterFile },
+      ...bailFiles.map((file, i) => ({ field: `file_details[${i}][bail_file]`, file })),
+    ]);
+  }
+
+  /** Sends the documents the utility asked for; with none, an empty form. */
+  contractUpdate(
+    id: string,
+    cinFile: UploadFile | null,
+    permisHabiterFile: UploadFile | null,
+    statutSocieteFile: UploadFile | null,
+    bailFiles: readonly UploadFile[],
+  ): Promise<string> {
+    const parts: FilePart[] = [];
+    if (cinFile) parts.push({ field: 'cin', file: cinFile });
+    if (statutSocieteFile) parts.push({ field: 'statut_societe', file: statutSocieteFile });
+    if (permisHabiterFile) parts.push({ field: 'permis_habiter', file: permisHabiterFile });
+    bailFiles.forEach((file, i) => parts.push({ field: `file_details[${i}][contrat_bail]`, file }));
+    return this.postMultipart(`/api/demandes/${pathSegment(id)}`, {}, parts);
+  }
+
   // Claims -----------------------------------------------------------------------------------
 
+  getClaims(): Promise<string> {
+    return this.getUrlApi('claims');
+  }
+
+  /** Files a claim: the five text fields in this order, then attachments[i][file]. */
+  claimStore(
+    fields: {
+      ticket_family_id: string;
+      ticket_type_id: string;
+      title: string;
+      body: string;
+      priority: string;
+    },
+    files: readonly UploadFile[],
+  ): Promise<string> {
+    const ordered = {
+      ticket_family_id: fields.ticket_family_id,
+      ticket_type_id: fields.ticket_type_id,
+      title: fields.title,
+      body: fields.body,
+      priority: fields.priority,
+    };
+    return this.postMultipart('/api/claims', ordered, ApiService._attachmentParts(files));
+  }
+
+  /** Answers a claim: "body", then attachments[i][file]. */
+  claimUpdate(
+    identifier: string,
+    fields: { body: string },
+    files: readonly UploadFile[],
+  ): Promise<string> {
+    return this.postMultipart(
+      `/api/claims/${pathSegment(identifier)}`,
+      { body: fields.body },
+      ApiService._attachmentParts(files),
+    );
+  }
+
+  private static _attachmentParts(files: readonly UploadFile[]): FilePart[] {
+    return files.map((file, i) => ({ field: `attachments[${i}][file]`, file }));
+  }
+
   // Agencies and contact ---------------------------------------------------------------------
+
+  /** A bare JSON list of agencies, as JSON text. */
+  getAgencies(): Promise<string> {
+    return this.getUrlApi('agencies');
+  }
+
+  /** Sends a contact message ("service_type" is "" when none is chosen); answers an object. */
+  async sendContact(body: {
+    service_type: string;
+    subject: string;
+    message: string;
+  }): Promise<Record<string, unknown>> {
+    await this.setAuthorizationHeader();
+    // Built anew so that the keys go out in this order whatever object the caller made.
+    const message = {
+      service_type: body.service_type,
+      subject: body.subject,
+      message: body.message,
+    };
+    const response = await mapValidation(() => this.client.post('/api/contact', message));
+    if (!isJsonObject(response.data)) throw new DataError('contact answer is not a JSON object');
+    return response.data;
+  }
 }
 
 export interface RegisterFields {
@@ -137,6 +258,13 @@ export interface RegisterFields {
   adresse: string;
   cin: string;
   password: string;
+}
+
+/** Fails unless the body was JSON (an object or a list), whatever the status said. */
+export function requireJsonAnswer(response: HttpResponse): void {
+  if (typeof response.data !== 'object' || response.data === null) {
+    throw new DataError('the answer is not JSON');
+  }
 }
 
 function encodeBody(response: HttpResponse): string {

@@ -24,48 +24,120 @@ function controlledLoad() {
 }
 
 const INITIAL: string[] = [];
+const DOWN = new Error('down');
+
+function render(options?: { onMount?: boolean }) {
+  const control = controlledLoad();
+  const hook = renderHook(() => useHolderLoad(control.load, INITIAL, options));
+  const state = () => hook.result.current[0];
+  const reload = () => act(() => hook.result.current[1]());
+  const refresh = () => act(() => hook.result.current[2]());
+  const answer = (i: number, data: string[]) => act(async () => control.calls[i].resolve(data));
+  const fail = (i: number, error: unknown = DOWN) =>
+    act(async () => control.calls[i].reject(error));
+  return { ...control, ...hook, state, reload, refresh, answer, fail };
+}
 
 describe('useHolderLoad', () => {
-  test('starts once on mount; a success clears the spinner and brings the data', async () => {
-    const { load, calls } = controlledLoad();
-    const { result } = renderHook(() => useHolderLoad(load, INITIAL));
-    expect(load).toHaveBeenCalledTimes(1);
-    expect(result.current[0]).toEqual({ loading: true, data: [] });
-
-    await act(async () => calls[0].resolve(['A', 'B']));
-    expect(result.current[0]).toEqual({ loading: false, data: ['A', 'B'] });
-    expect(load).toHaveBeenCalledTimes(1);
+  test('starts once on mount; a success brings the data', async () => {
+    const h = render();
+    expect(h.load).toHaveBeenCalledTimes(1);
+    expect(h.state()).toEqual({ status: 'loading', data: [], error: null });
+    await h.answer(0, ['A', 'B']);
+    expect(h.state()).toEqual({ status: 'ready', data: ['A', 'B'], error: null });
+    expect(h.load).toHaveBeenCalledTimes(1);
   });
 
-  test('a failure keeps the spinner and the initial data, and is not thrown', async () => {
-    const { load, calls } = controlledLoad();
-    const { result } = renderHook(() => useHolderLoad(load, INITIAL));
-    await act(async () => calls[0].reject(new Error('down')));
-    expect(result.current[0]).toEqual({ loading: true, data: INITIAL });
+  test('a failure is kept as the error, with the initial data, and is not thrown', async () => {
+    const h = render();
+    await h.fail(0);
+    expect(h.state()).toEqual({ status: 'error', data: INITIAL, error: DOWN });
   });
 
-  test('a failure after a success keeps what was shown', async () => {
-    const { load, calls } = controlledLoad();
-    const { result } = renderHook(() => useHolderLoad(load, INITIAL));
-    await act(async () => calls[0].resolve(['A']));
-    act(() => result.current[1]());
-    await act(async () => calls[1].reject(new Error('down')));
-    expect(result.current[0]).toEqual({ loading: false, data: ['A'] });
+  test('reload after a failure shows the spinner again, then the data', async () => {
+    const h = render();
+    await h.fail(0);
+    h.reload();
+    expect(h.state()).toEqual({ status: 'loading', data: INITIAL, error: DOWN });
+    await h.answer(1, ['A']);
+    expect(h.state()).toEqual({ status: 'ready', data: ['A'], error: null });
   });
 
-  test('without onMount nothing loads until asked; overlapping loads: the last answer wins', async () => {
-    const { load, calls } = controlledLoad();
-    const { result } = renderHook(() => useHolderLoad(load, INITIAL, { onMount: false }));
-    expect(load).not.toHaveBeenCalled();
+  test('a failed reload after a success shows the failure and keeps the old data aside', async () => {
+    const h = render();
+    await h.answer(0, ['A']);
+    h.reload();
+    expect(h.state().status).toBe('loading');
+    await h.fail(1);
+    expect(h.state()).toEqual({ status: 'error', data: ['A'], error: DOWN });
+  });
 
-    act(() => {
-      result.current[1]();
-      result.current[1]();
+  test('refresh keeps what is shown: no spinner, and a failure leaves the data on screen', async () => {
+    const h = render();
+    await h.answer(0, ['A']);
+    h.refresh();
+    expect(h.state().status).toBe('ready');
+    await h.fail(1);
+    expect(h.state()).toEqual({ status: 'ready', data: ['A'], error: null });
+    h.refresh();
+    await h.answer(2, ['B']);
+    expect(h.state()).toEqual({ status: 'ready', data: ['B'], error: null });
+  });
+
+  test('refresh of a failed screen that fails again keeps the failure, with the newer error', async () => {
+    const h = render();
+    await h.fail(0);
+    h.refresh();
+    expect(h.state().status).toBe('error');
+    const later = new Error('still down');
+    await h.fail(1, later);
+    expect(h.state()).toEqual({ status: 'error', data: INITIAL, error: later });
+  });
+
+  test('a load that throws at once fails like any other', async () => {
+    const load = jest.fn((): Promise<string[]> => {
+      throw DOWN;
     });
-    expect(load).toHaveBeenCalledTimes(2);
-    await act(async () => calls[1].resolve(['second asked']));
-    await act(async () => calls[0].resolve(['first asked']));
-    expect(result.current[0]).toEqual({ loading: false, data: ['first asked'] });
+    const { result } = renderHook(() => useHolderLoad(load, INITIAL));
+    await act(async () => {});
+    expect(result.current[0]).toEqual({ status: 'error', data: INITIAL, error: DOWN });
+  });
+
+  describe('overlapping loads', () => {
+    test('without onMount nothing loads until asked; the last answer wins', async () => {
+      const h = render({ onMount: false });
+      expect(h.load).not.toHaveBeenCalled();
+      h.reload();
+      h.reload();
+      expect(h.load).toHaveBeenCalledTimes(2);
+      await h.answer(1, ['second asked']);
+      await h.answer(0, ['first asked']);
+      expect(h.state()).toEqual({ status: 'ready', data: ['first asked'], error: null });
+    });
+
+    test('an older load failing after a newer one succeeded does not hide the data', async () => {
+      const h = render();
+      h.reload();
+      await h.answer(1, ['fresh']);
+      await h.fail(0);
+      expect(h.state()).toEqual({ status: 'ready', data: ['fresh'], error: null });
+    });
+
+    test('an older load failing while a newer one runs leaves the spinner to the newer one', async () => {
+      const h = render();
+      h.reload();
+      await h.fail(0);
+      expect(h.state().status).toBe('loading');
+      await h.fail(1);
+      expect(h.state().status).toBe('error');
+    });
+  });
+
+  test('an answer after unmount changes nothing', async () => {
+    const h = render();
+    h.unmount();
+    await h.answer(0, ['late']);
+    expect(h.result.current[0]).toEqual({ status: 'loading', data: [], error: null });
   });
 
   test('a new load function loads again', async () => {
@@ -73,9 +145,7 @@ describe('useHolderLoad', () => {
     const second = controlledLoad();
     const { result, rerender } = renderHook(
       ({ load }: { load: () => Promise<string[]> }) => useHolderLoad(load, INITIAL),
-      {
-        initialProps: { load: first.load },
-      },
+      { initialProps: { load: first.load } },
     );
     await act(async () => first.calls[0].resolve(['old']));
     rerender({ load: second.load });

@@ -1,43 +1,96 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useMounted } from './use-mounted';
 
+export type LoadStatus = 'loading' | 'error' | 'ready';
+
 export interface HolderLoad<T> {
-  /** True until a load has succeeded; a failed load never clears it. */
-  loading: boolean;
+  /** 'loading' until a load has ended; 'error' when the last one asked for failed. */
+  status: LoadStatus;
+  /** The last successful load's result; the initial value until then. */
   data: T;
+  /** The failure behind 'error'; null otherwise. */
+  error: unknown | null;
+}
+
+/** What a frame needs to know to show spinner, failure or content. */
+export type LoadView = Pick<HolderLoad<unknown>, 'status' | 'error'>;
+
+export interface HolderLoadOptions {
+  /** False: nothing loads until `reload` or `refresh` is called. */
+  onMount?: boolean;
 }
 
 /**
  * A list or detail screen's load: `load` waits for a holder operation and returns what the
- * screen keeps of it. Each success is copied into the screen's state in one update; a failure
- * changes nothing, so the spinner stays and no message shows. A load that ends after the screen
- * has closed changes nothing either. Overlapping loads each apply their result as it arrives,
- * so the one answered last wins.
+ * screen keeps of it, copied into the screen's state in one update.
  *
- * The load starts when the screen opens (again whenever `load` changes: keep it stable), unless
- * `onMount` is false; the returned function starts one more.
+ * - `reload()` shows the spinner again and loads (the "Réessayer" of a failure).
+ * - `refresh()` loads without the spinner: what is shown stays until the answer replaces it,
+ *   and a failed refresh of a screen that shows data keeps that data.
+ *
+ * Overlapping loads: each success is applied as it arrives (the one answered last wins); a
+ * failure shows only when no load was asked for after it. A load
+ * that ends after the screen has closed changes nothing. The load starts when the screen opens
+ * (again whenever `load` changes: keep it stable with useCallback).
  */
 export function useHolderLoad<T>(
   load: () => Promise<T>,
   initial: T,
-  { onMount = true }: { onMount?: boolean } = {},
-): [HolderLoad<T>, () => void] {
+  { onMount = true }: HolderLoadOptions = {},
+): [HolderLoad<T>, reload: () => void, refresh: () => void] {
   const mounted = useMounted();
-  const [state, setState] = useState<HolderLoad<T>>({ loading: true, data: initial });
+  // `source` is the load function the stored result came from: after `load` changes, what
+  // was loaded for the old one shows as loading until the new one answers.
+  const [stored, setStored] = useState<HolderLoad<T> & { source: () => Promise<T> }>({
+    status: 'loading',
+    data: initial,
+    error: null,
+    source: load,
+  });
+  const started = useRef(0);
+  const current = useRef(load);
+  useEffect(() => {
+    current.current = load;
+  }, [load]);
 
-  const run = useCallback(() => {
-    load().then(
-      (data) => {
-        if (mounted.current) setState({ loading: false, data });
-      },
-      () => undefined,
-    );
-  }, [load, mounted]);
+  const begin = useCallback(
+    (quiet: boolean) => {
+      const id = ++started.current;
+      // A load that throws before its first await fails like any other.
+      new Promise<T>((resolve) => resolve(load())).then(
+        (data) => {
+          if (!mounted.current || current.current !== load) return;
+          setStored({ status: 'ready', data, error: null, source: load });
+        },
+        (error: unknown) => {
+          if (!mounted.current || current.current !== load) return;
+          // A load asked for later decides what shows.
+          if (id < started.current) return;
+          setStored((s) =>
+            quiet && s.status === 'ready' && s.source === load
+              ? s
+              : { status: 'error', data: s.data, error, source: load },
+          );
+        },
+      );
+    },
+    [load, mounted],
+  );
+
+  const reload = useCallback(() => {
+    setStored((s) => (s.status === 'loading' ? s : { ...s, status: 'loading' }));
+    begin(false);
+  }, [begin]);
+  const refresh = useCallback(() => begin(true), [begin]);
 
   useEffect(() => {
-    if (onMount) run();
-  }, [run, onMount]);
+    // Nothing to set first: the state already reads as loading on mount and after a change.
+    if (onMount) begin(false);
+  }, [begin, onMount]);
 
-  return [state, run];
+  const { source, ...state } = stored;
+  const view: HolderLoad<T> =
+    source === load ? state : { status: 'loading', data: state.data, error: null };
+  return [view, reload, refresh];
 }

@@ -1,10 +1,14 @@
 import { File } from 'expo-file-system';
 
-import { fileNameOf } from '../utils/paths';
-import type { UploadFile } from './upload-file.types';
+import { GENERIC_CONTENT_TYPE, type UploadFile } from './upload-file.types';
 
-// The file is read from its device path when the request body is built.
+// Expo's fetch takes a part's file name and type from the object and reads its bytes only when
+// the body is built. The picker's cache copy has a generated name, so the real one is set here.
 export function appendFilePart(form: FormData, field: string, upload: UploadFile): void {
-  const file = new File(upload.path);
-  form.append(field, file as unknown as Blob, fileNameOf(upload.path));
+  const file = new File(upload.uri);
+  Object.defineProperties(file, {
+    name: { value: upload.name },
+    type: { value: upload.mimeType || GENERIC_CONTENT_TYPE },
+  });
+  form.append(field, file as unknown as Blob, upload.name);
 }

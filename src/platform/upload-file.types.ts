@@ -1,5 +1,20 @@
-/** A document to upload: its device path (on the web, its name) and, on the web, its content. */
+/**
+ * A document to upload, as the document picker gives it: on Android a file in the app's cache
+ * (read when the request body is built), on the web the picked `File`.
+ */
 export interface UploadFile {
-  path: string;
-  file?: Blob;
+  uri: string;
+  /** The file's real name, sent as the part's file name. */
+  name: string;
+  mimeType: string | null;
+  /** Web only: the picked file itself. */
+  file?: File;
 }
+
+export interface UploadFileModule {
+  /** Adds one file part under `field`, named after the file, with the file's own content type. */
+  appendFilePart(form: FormData, field: string, upload: UploadFile): void;
+}
+
+/** The content type a part is sent with when the file has none of its own. */
+export const GENERIC_CONTENT_TYPE = 'application/octet-stream';

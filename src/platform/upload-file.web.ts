@@ -1,8 +1,7 @@
-import { fileNameOf } from '../utils/paths';
 import type { UploadFile } from './upload-file.types';
 
+// The browser streams the picked File into the body with its own type (octet-stream when it has none).
 export function appendFilePart(form: FormData, field: string, upload: UploadFile): void {
-  if (!upload.file) throw new Error(`No file content for ${fileNameOf(upload.path)}`);
-  const blob = new Blob([upload.file], { type: 'application/octet-stream' });
-  form.append(field, blob, fileNameOf(upload.path));
+  if (!upload.file) throw new Error(`Le fichier « ${upload.name} » n'est plus disponible.`);
+  form.append(field, upload.file, upload.name);
 }

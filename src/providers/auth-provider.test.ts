@@ -61,7 +61,7 @@ describe('login and register', () => {
     expect(storage.length).toBe(0);
   });
 
-  test('a user that does not parse leaves the token-only state', async () => {
+  test('a user that does not parse leaves no session', async () => {
     server.on('POST /api/auth/login', {
       json: {
         access_token: 'A',
@@ -73,7 +73,7 @@ describe('login and register', () => {
     const { seen, error } = await track(auth, () => auth.login('a', 'b'));
     expect(String(error)).toContain('email_verified_at');
     expect(seen).toEqual([true, false]);
-    expect(storage.getItem('auth_token')).toBe('Bearer A');
+    expect(storage.getItem('auth_token')).toBeNull();
     expect(storage.getItem('user_data')).toBeNull();
     expect(auth.user).toBeNull();
   });
@@ -118,6 +118,19 @@ describe('sendPasswordResetLink', () => {
     const { seen, error } = await track(auth, () => auth.sendPasswordResetLink('x@b.ma'));
     expect(seen).toEqual([true, false]);
     expect((error as ApiException).errors).toEqual({ email: 'Adresse inconnue' });
+  });
+
+  test.each([
+    ['a portal login page', { text: '<html><body>Wi-Fi</body></html>', contentType: 'text/html' }],
+    ['a cut JSON body', { text: '{"message": "ok', contentType: 'application/json' }],
+    ['an empty body', { text: '' }],
+  ])('a 200 with %s is a failure, not an accepted request', async (_n, reply) => {
+    const auth = new AuthProvider();
+    server.on('POST /api/auth/password/email', reply);
+    const { seen, error } = await track(auth, () => auth.sendPasswordResetLink('a@b.ma'));
+    expect(seen).toEqual([true, false]);
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(ApiException);
   });
 });
 

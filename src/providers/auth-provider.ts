@@ -46,7 +46,8 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
-  // The token is written before the user record and neither is undone on a later failure.
+  // Nothing is stored until the whole answer has been read: an answer shown as a failure must
+  // not leave a session behind.
   private async _signIn(send: () => Promise<HttpResponse>): Promise<void> {
     this._setLoading(true);
     try {
@@ -54,10 +55,10 @@ export class AuthProvider extends ChangeNotifier {
       const body = asObject(response.data, 'answer');
       const accessToken = requireString(body, 'access_token');
       const tokenType = requireString(body, 'token_type');
-      await SharedPrefs.saveToken(`${tokenType} ${accessToken}`);
       const user = User.fromJson(body.user);
-      this.user = user;
+      await SharedPrefs.saveToken(`${tokenType} ${accessToken}`);
       await SharedPrefs.saveUser(user);
+      this.user = user;
     } finally {
       this._setLoading(false);
     }

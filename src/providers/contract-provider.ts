@@ -2,8 +2,11 @@ import { ApiService } from '../api/api-service';
 import { Consommation } from '../models/consommation';
 import { ConsommationDetail } from '../models/consommation-detail';
 import { Contract, ContractDetail } from '../models/contract';
+import { FollowUpRequest } from '../models/follow-up-request';
+import type { UploadFile } from '../platform/upload-file.types';
 import {
   asObject,
+  decodeJson,
   decodeObject,
   type JsonObject,
   optionalList,
@@ -32,6 +35,7 @@ export class ContractProvider extends ChangeNotifier {
   #months?: string[];
   #consommationRequests?: Consommation[];
   #consommationDetailRequests?: ConsommationDetail[];
+  #followUpRequests?: readonly FollowUpRequest[];
   #totalSolde = 0;
 
   get _contracts(): Contract[] {
@@ -54,6 +58,9 @@ export class ContractProvider extends ChangeNotifier {
   }
   get _consommationDetailRequests(): ConsommationDetail[] {
     return this.#consommationDetailRequests ?? unset('_consommationDetailRequests');
+  }
+  get _followUpRequests(): readonly FollowUpRequest[] {
+    return this.#followUpRequests ?? unset('_followUpRequests');
   }
   get _totalSolde(): number {
     return this.#totalSolde;
@@ -121,19 +128,122 @@ export class ContractProvider extends ChangeNotifier {
     );
   }
 
+  // Service requests ---------------------------------------------------------------------------
+
+  /** The customer's requests, in the server's order; one bad element keeps the previous list. */
+  getFollowUpRequests(): Promise<JsonObject> {
+    return this._request(
+      (api) => api.getUrlApi('demandes'),
+      (text) => {
+        const body = decodeObject(text);
+        this.#followUpRequests = requireList(body, 'followUpRequests').map((r) =>
+          FollowUpRequest.fromJson(r),
+        );
+        return body;
+      },
+    );
+  }
+
+  /** The request detail document; its "contract" is read by the detail screen. */
+  getDemandDetail(id: string): Promise<JsonObject> {
+    return this._request((api) => api.getUrlApi(`demandes/${pathSegment(id)}`), decodeObject);
+  }
+
+  /** The subscription categories as decoded, unchecked: the forms judge them. */
+  getSubscriptions(): Promise<unknown> {
+    return this._request((api) => api.getUrlApi('subscriptions'), decodeJson);
+  }
+
+  /** Files a request; the answer's JSON text. */
+  store(request: StoreDemande): Promise<string> {
+    return this._request(
+      (api) =>
+        api.contractStore(
+          {
+            cin: request.cin,
+            client_type: request.clientType,
+            type: request.type,
+            address: request.address,
+            consumer_address: request.consumerAddress,
+            email: request.email,
+            first_name: request.firstName,
+            last_name: request.lastName,
+            phone: request.phone,
+            subscription_type: request.subscriptionType,
+            subscription_usage: request.subscriptionUsage,
+            company_name: request.companyName,
+            representative: request.representative,
+            ice_number: request.iceNumber,
+            if_number: request.ifNumber,
+          },
+          request.cinFile,
+          request.permisHabiterFile,
+          request.statutSocieteFile,
+          request.bailFiles,
+        ),
+      (text) => text,
+    );
+  }
+
+  /** Sends the documents the utility asked for; the answer's JSON text. */
+  update(
+    id: string,
+    cinFile: UploadFile | null,
+    permisHabiterFile: UploadFile | null,
+    statutSocieteFile: UploadFile | null,
+    bailFiles: readonly UploadFile[],
+  ): Promise<string> {
+    return this._request(
+      (api) => api.contractUpdate(id, cinFile, permisHabiterFile, statutSocieteFile, bailFiles),
+      (text) => text,
+    );
+  }
+
   /** Notify, request, store, notify; a failure notifies once more and is passed on unchanged. */
   protected async _load(
     send: (api: ApiService) => Promise<string>,
     store: (body: JsonObject) => void,
   ): Promise<void> {
+    await this._request(send, (text) => store(decodeObject(text)));
+  }
+
+  /** The same notifications around a request whose answer `read` turns into the result. */
+  protected async _request<T>(
+    send: (api: ApiService) => Promise<string>,
+    read: (text: string) => T,
+  ): Promise<T> {
     this.notifyListeners();
+    let result: T;
     try {
-      const text = await send(new ApiService());
-      store(decodeObject(text));
+      result = read(await send(new ApiService()));
     } catch (error) {
       this.notifyListeners();
       throw error;
     }
     this.notifyListeners();
+    return result;
   }
+}
+
+/** What `store` sends: the applicant's texts, the chosen category and the documents. */
+export interface StoreDemande {
+  cin: string;
+  clientType: string;
+  type: string;
+  address: string;
+  consumerAddress: string;
+  email: string;
+  firstName: string;
+  lastName: string;
+  phone: string;
+  subscriptionType: string;
+  subscriptionUsage: string;
+  cinFile: UploadFile;
+  permisHabiterFile: UploadFile;
+  statutSocieteFile: UploadFile;
+  bailFiles: readonly UploadFile[];
+  companyName: string;
+  representative: string;
+  iceNumber: string;
+  ifNumber: string;
 }

@@ -1,5 +1,5 @@
 // Shared set-up of the list screen tests: a local portal server and a signed-in customer.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { AppConfig } from '../config';
@@ -35,4 +35,23 @@ export function expectSearchShows(text: string, numbers: readonly string[]): voi
   fireEvent.changeText(input, text);
   expect(cardTitles()).toEqual(numbers.map((n) => `N° Contrat: ${n}`));
   expect(screen.getByLabelText('Recherche')).toBe(input);
+}
+
+export const RETRY = 'Réessayer';
+export const UNEXPECTED_ANSWER = 'Le serveur a envoyé une réponse inattendue.';
+export const SERVER_DOWN = (status: number) =>
+  `Le serveur est indisponible pour le moment (code ${status}).`;
+
+/** Waits for a failed load's display: its sentence and "Réessayer", in the spinner's place. */
+export async function expectLoadFailure(message: string): Promise<void> {
+  await waitFor(() => expect(screen.getByRole('button', { name: RETRY })).toBeTruthy());
+  expect(screen.getByText(message)).toBeTruthy();
+  expect(screen.queryByLabelText('Chargement')).toBeNull();
+}
+
+/** Presses "Réessayer": the spinner is back at once, in place of the failure. */
+export function pressRetry(): void {
+  fireEvent.press(screen.getByRole('button', { name: RETRY }));
+  expect(screen.getByLabelText('Chargement')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: RETRY })).toBeNull();
 }

@@ -6,7 +6,12 @@ import { Text } from 'react-native';
 import { renderApp } from '../../test-support/render-app';
 import { gate } from '../../test-support/test-server';
 import { ConsommationScreen } from './consommation-screen';
-import { signedInTestServer } from '../../test-support/signed-in-test-server';
+import {
+  expectLoadFailure,
+  pressRetry,
+  signedInTestServer,
+  UNEXPECTED_ANSWER,
+} from '../../test-support/signed-in-test-server';
 
 type HostNode = ReturnType<typeof screen.getByText>;
 
@@ -64,16 +69,19 @@ describe('ConsommationScreen', () => {
     expect(screen.getByRole('button', { name: 'Retour' })).toBeTruthy();
   });
 
-  test('a period with a number for its amount fails the load: the spinner stays', async () => {
+  test('a period with a number for its amount fails the load; "Réessayer" loads again', async () => {
     server.on(`GET ${PATH}`, {
       json: { consommation: [{ ...periodJson('A', '1'), montant_ttc: 120.5 }] },
     });
     renderApp(routes, '/dashboard/consommation?id=1002457');
-    await waitFor(() => expect(periodRequests()).toBe(1));
-    await settle();
-    expect(screen.getByLabelText('Chargement')).toBeTruthy();
+    await expectLoadFailure(UNEXPECTED_ANSWER);
     expect(screen.queryByText(/^N° Facture/)).toBeNull();
     expect(screen.getByText('Contrat N°: 1002457')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retour' })).toBeTruthy();
+    server.on(`GET ${PATH}`, { json: { consommation: [periodJson('B', '1')] } });
+    pressRetry();
+    await waitFor(() => expect(screen.getByText('N° Facture: B')).toBeTruthy());
+    expect(periodRequests()).toBe(2);
   });
 
   test('loads again when covered and when uncovered, keeping the list shown meanwhile', async () => {

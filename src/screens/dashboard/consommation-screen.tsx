@@ -22,36 +22,43 @@ export function ConsommationScreen() {
     await contractProvider.getConsommation(consommationId);
     return contractProvider._consommationDetailRequests;
   }, [contractProvider, consommationId]);
-  // The answer that arrives last fills the list; the spinner is never raised again.
-  const [state, load] = useHolderLoad(_loadContracts, NO_PERIODS, { onMount: false });
+  // The answer that arrives last fills the list; only "Réessayer" raises the spinner again.
+  const [state, reload, refresh] = useHolderLoad(_loadContracts, NO_PERIODS, { onMount: false });
 
   // Loads when shown, again when another screen covers it and again when that one closes,
   // so that the periods are fresh whenever the customer comes back to them.
   useEffect(() => {
     let focused = navigation.isFocused();
     let leaving = false;
-    if (focused) load();
+    if (focused) refresh();
     const unsubscribes = [
       navigation.addListener('focus', () => {
         if (focused) return; // the first focus may come after the effect has loaded
         focused = true;
-        load();
+        refresh();
       }),
       navigation.addListener('blur', () => {
         if (!focused) return;
         focused = false;
-        if (!leaving) load();
+        if (!leaving) refresh();
       }),
       navigation.addListener('beforeRemove', () => {
         leaving = true;
       }),
     ];
     return () => unsubscribes.forEach((unsubscribe) => unsubscribe());
-  }, [navigation, load]);
+  }, [navigation, refresh]);
 
   return (
     <Scaffold title={`Contrat N°: ${consommationId}`}>
-      <BackgroundList {...state} renderItem={renderPeriod} keyExtractor={periodKey} showBack />
+      <BackgroundList
+        load={state}
+        onRetry={reload}
+        data={state.data}
+        renderItem={renderPeriod}
+        keyExtractor={periodKey}
+        showBack
+      />
     </Scaffold>
   );
 }

@@ -1,10 +1,17 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { setTimeout as realSetTimeout } from 'node:timers';
 
 import { renderApp } from '../../test-support/render-app';
 import { ConsommationScreen } from './consommation-screen';
 import { ConsommationsScreen } from './consommations-screen';
-import { cardTitles, expectSearchShows, signedInTestServer } from '../../test-support/signed-in-test-server';
+import {
+  cardTitles,
+  expectLoadFailure,
+  expectSearchShows,
+  pressRetry,
+  SERVER_DOWN,
+  signedInTestServer,
+  UNEXPECTED_ANSWER,
+} from '../../test-support/signed-in-test-server';
 
 const server = signedInTestServer();
 const routes = {
@@ -59,15 +66,21 @@ describe('ConsommationsScreen', () => {
   });
 
   test.each([
-    ['an error status', { status: 401, json: { message: 'Unauthenticated.' } }],
-    ['an entry with a null address', { json: { consommations: [{ ...three[0], adresse: null }] } }],
-  ])('after %s the spinner stays', async (_what, reply) => {
+    ['an error status', { status: 503, json: { message: 'Maintenance' } }, SERVER_DOWN(503)],
+    [
+      'an entry with a null address',
+      { json: { consommations: [{ ...three[0], adresse: null }] } },
+      UNEXPECTED_ANSWER,
+    ],
+  ])('after %s the failure shows; "Réessayer" brings the list', async (_what, reply, message) => {
     server.on('GET /api/consommations', reply);
     renderApp(routes, '/dashboard/consommations');
-    await waitFor(() => expect(server.requests).toHaveLength(1));
-    await new Promise((r) => realSetTimeout(r, 100));
-    expect(screen.getByLabelText('Chargement')).toBeTruthy();
+    await expectLoadFailure(message);
     expect(screen.queryByLabelText('Recherche')).toBeNull();
+    server.on('GET /api/consommations', { json: { consommations: [] } });
+    pressRetry();
+    await waitFor(() => expect(screen.getByLabelText('Recherche')).toBeTruthy());
+    expect(cardTitles()).toEqual([]);
   });
 
   test('"Information" opens the periods of that entry', async () => {

@@ -20,7 +20,7 @@ export function ConsommationsScreen() {
     await contractProvider.getConsommations();
     return contractProvider._consommationRequests;
   }, [contractProvider]);
-  const [state] = useHolderLoad(_loadContracts, NO_ENTRIES);
+  const [state, reload] = useHolderLoad(_loadContracts, NO_ENTRIES);
 
   const open = useCallback(
     (contractNumber: string) => router.push(withId(Routes.consommation, contractNumber)),
@@ -35,7 +35,9 @@ export function ConsommationsScreen() {
     <Scaffold title="Consommations">
       <SearchableList
         heading="Les contrats liés à votre compte"
-        {...state}
+        load={state}
+        onRetry={reload}
+        data={state.data}
         renderItem={renderItem}
         keyExtractor={entryKey}
       />

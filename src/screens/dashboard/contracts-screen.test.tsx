@@ -1,10 +1,17 @@
 import { screen, waitFor } from '@testing-library/react-native';
-import { setTimeout as realSetTimeout } from 'node:timers';
 
 import { renderApp } from '../../test-support/render-app';
 import { gate } from '../../test-support/test-server';
 import { ContractsScreen } from './contracts-screen';
-import { cardTitles, expectSearchShows, signedInTestServer } from '../../test-support/signed-in-test-server';
+import {
+  cardTitles,
+  expectLoadFailure,
+  expectSearchShows,
+  pressRetry,
+  SERVER_DOWN,
+  signedInTestServer,
+  UNEXPECTED_ANSWER,
+} from '../../test-support/signed-in-test-server';
 
 const server = signedInTestServer();
 const routes = { 'dashboard/contracts': ContractsScreen };
@@ -94,19 +101,29 @@ describe('ContractsScreen', () => {
   });
 
   test.each([
-    ['an error status', { status: 500, json: { message: 'Server Error' } }],
-    ['a record that cannot be built', { json: { contracts: [{ user_id: 7, number: '1' }] } }],
-  ])('after %s the spinner stays and nothing else shows', async (_what, reply) => {
-    server.on('GET /api/contracts', reply);
-    renderApp(routes, '/dashboard/contracts');
-    await waitFor(() => expect(server.requests).toHaveLength(1));
-    // Let the answer reach the screen.
-    await new Promise((r) => realSetTimeout(r, 100));
-    expect(spinner()).toBeTruthy();
-    expect(screen.queryByLabelText('Recherche')).toBeNull();
-    expect(screen.queryByRole('alert')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Ouvrir le menu' })).toBeTruthy();
-  });
+    ['an error status', { status: 500, json: { message: 'Server Error' } }, SERVER_DOWN(500)],
+    [
+      'a record that cannot be built',
+      { json: { contracts: [{ user_id: 7, number: '1' }] } },
+      UNEXPECTED_ANSWER,
+    ],
+  ])(
+    'after %s the failure shows with "Réessayer", which loads again',
+    async (_what, reply, message) => {
+      server.on('GET /api/contracts', reply);
+      renderApp(routes, '/dashboard/contracts');
+      await expectLoadFailure(message);
+      expect(screen.queryByLabelText('Recherche')).toBeNull();
+      expect(screen.queryByText('Les contrats liés à votre compte')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Ouvrir le menu' })).toBeTruthy();
+
+      server.on('GET /api/contracts', { json: { contracts: three } });
+      pressRetry();
+      await waitFor(() => expect(cardTitles()).toHaveLength(3));
+      expect(server.requests).toHaveLength(2);
+      expect(screen.getByLabelText('Recherche')).toBeTruthy();
+    },
+  );
 
   test('an account without contracts shows the heading, the search field and no cards', async () => {
     server.on('GET /api/contracts', { json: { contracts: [] } });

@@ -18,13 +18,15 @@ export function ContractsScreen() {
     await contractProvider.get();
     return contractProvider._contracts;
   }, [contractProvider]);
-  const [state] = useHolderLoad(_loadContracts, NO_CONTRACTS);
+  const [state, reload] = useHolderLoad(_loadContracts, NO_CONTRACTS);
 
   return (
     <Scaffold title="Abonnements">
       <SearchableList
         heading="Les contrats liés à votre compte"
-        {...state}
+        load={state}
+        onRetry={reload}
+        data={state.data}
         renderItem={renderContract}
         keyExtractor={contractKey}
       />

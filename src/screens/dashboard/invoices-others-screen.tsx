@@ -40,11 +40,11 @@ export function InvoicesOthersScreen() {
     await invoiceProvider.index('autres-factures');
     return invoiceProvider._invoices;
   }, [invoiceProvider]);
-  const [state] = useHolderLoad(_loadContracts, NO_INVOICES);
+  const [state, reload] = useHolderLoad(_loadContracts, NO_INVOICES);
 
   return (
     <Scaffold title="Autres factures">
-      <BackgroundInvoiceList {...state} Card={OtherInvoiceCard} />
+      <BackgroundInvoiceList load={state} onRetry={reload} Card={OtherInvoiceCard} />
     </Scaffold>
   );
 }

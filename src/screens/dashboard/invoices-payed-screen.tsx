@@ -23,11 +23,11 @@ export function InvoicesPayedScreen() {
     await invoiceProvider.index('mes-impayes');
     return invoiceProvider._invoices;
   }, [invoiceProvider]);
-  const [state] = useHolderLoad(_loadContracts, NO_INVOICES);
+  const [state, reload] = useHolderLoad(_loadContracts, NO_INVOICES);
 
   return (
     <Scaffold title="Mes impayés">
-      <BackgroundInvoiceList {...state} Card={UnpaidInvoiceCard} />
+      <BackgroundInvoiceList load={state} onRetry={reload} Card={UnpaidInvoiceCard} />
     </Scaffold>
   );
 }

@@ -11,6 +11,7 @@ import { contractPaymentUrl } from '../../utils/portal';
 import { CardList } from '../../widgets/dashboard/background-list';
 import { invoiceKey, InvoiceListHeading } from '../../widgets/dashboard/dashboard-invoice-list';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
+import { LoadFailure } from '../../widgets/load-failure';
 import { useHolderLoad } from '../../hooks/use-holder-load';
 
 const NO_INVOICES: Invoice[] = [];
@@ -31,17 +32,24 @@ export function InvoicesScreen() {
     await invoiceProvider.index('all');
     return invoiceProvider._invoices;
   }, [invoiceProvider]);
-  // Without a loading flag: until the load succeeds, and after it fails, the list is empty.
-  const [{ data: invoices }] = useHolderLoad(load, NO_INVOICES);
+  // Without a spinner: the list is empty until the load succeeds; a failure shows under the heading.
+  const [state, reload] = useHolderLoad(load, NO_INVOICES);
 
   return (
     <Scaffold title="Invoices">
-      <CardList
-        data={invoices}
-        renderItem={renderInvoice}
-        keyExtractor={invoiceKey}
-        header={HEADING}
-      />
+      {state.status === 'error' ? (
+        <View style={styles.failed}>
+          {HEADING}
+          <LoadFailure error={state.error} onRetry={reload} />
+        </View>
+      ) : (
+        <CardList
+          data={state.data}
+          renderItem={renderInvoice}
+          keyExtractor={invoiceKey}
+          header={HEADING}
+        />
+      )}
     </Scaffold>
   );
 }
@@ -81,6 +89,7 @@ function InvoiceRow({ invoice }: { invoice: Invoice }) {
 }
 
 const styles = StyleSheet.create({
+  failed: { flex: 1, padding: 16 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,8 +1,7 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, Linking, StyleSheet } from 'react-native';
 
 import { AppConfig } from '../../config';
-import { InvoiceProvider } from '../../providers/invoice-provider';
 import { renderApp } from '../../test-support/render-app';
 import { gate } from '../../test-support/test-server';
 import {
@@ -12,7 +11,13 @@ import {
 } from './invoices-others-screen';
 import { InvoicesPayedScreen } from './invoices-payed-screen';
 import { InvoicesScreen } from './invoices-screen';
-import { signedInTestServer } from '../../test-support/signed-in-test-server';
+import {
+  expectLoadFailure,
+  pressRetry,
+  SERVER_DOWN,
+  signedInTestServer,
+  UNEXPECTED_ANSWER,
+} from '../../test-support/signed-in-test-server';
 
 const server = signedInTestServer();
 const routes = {
@@ -51,14 +56,6 @@ const shown = (text: string) => waitFor(() => expect(screen.getByText(text)).toB
 
 let openURL: jest.SpyInstance;
 let canOpenURL: jest.SpyInstance;
-let loads: jest.SpyInstance;
-
-/** Waits until the screen's load has ended, in success or failure, and the screen has reacted. */
-async function loadSettled() {
-  await waitFor(() => expect(loads).toHaveBeenCalledTimes(1));
-  await act(() => loads.mock.results[0].value.catch(() => undefined));
-  await act(async () => {});
-}
 
 beforeEach(() => {
   AppConfig.paymentPortalUrl = 'https://portail.example.ma';
@@ -66,7 +63,6 @@ beforeEach(() => {
   // Linking is a mock of the test set-up already: spying on it keeps its earlier calls.
   openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(undefined);
   canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockClear().mockResolvedValue(true);
-  loads = jest.spyOn(InvoiceProvider.prototype, 'index');
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -132,15 +128,19 @@ describe('InvoicesPayedScreen', () => {
   });
 
   test.each([
-    ['a server error', { status: 500, json: { message: 'down' } }],
-    ['an answer without "data"', { json: { invoices: [] } }],
-    ['an invoice that does not parse', { json: { data: [invoice({ balance: true })] } }],
-  ])('%s keeps the spinner, without a message', async (_, reply) => {
+    ['a server error', { status: 500, json: { message: 'down' } }, SERVER_DOWN(500)],
+    ['an answer without "data"', { json: { invoices: [] } }, UNEXPECTED_ANSWER],
+    [
+      'an invoice that does not parse',
+      { json: { data: [invoice({ balance: true })] } },
+      UNEXPECTED_ANSWER,
+    ],
+  ])('%s shows the failure in place of the spinner, and no bar', async (_, reply, message) => {
     server.on('GET /api/invoices/mes-impayes', reply);
     renderApp(routes, '/dashboard/mes-impayes');
-    await loadSettled();
-    expect(spinner()).toBeTruthy();
+    await expectLoadFailure(message);
     expect(screen.queryByText(/^N° Contrat/)).toBeNull();
+    expect(screen.queryByText('Les Factures liées à votre compte')).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByRole('button', { name: 'Ouvrir le menu' })).toBeTruthy();
   });
@@ -195,11 +195,13 @@ describe('InvoicesOthersScreen', () => {
     expect(statusBadgeColor(status)).toBe(colour);
   });
 
-  test('a failed load keeps the spinner', async () => {
-    server.on('GET /api/invoices/autres-factures', { status: 401, json: { message: 'no' } });
+  test('a failed load shows the failure; "Réessayer" brings the cards', async () => {
+    server.on('GET /api/invoices/autres-factures', { status: 403, json: { message: 'no' } });
     renderApp(routes, '/dashboard/autres-factures');
-    await loadSettled();
-    expect(spinner()).toBeTruthy();
+    await expectLoadFailure('Le serveur a refusé la demande (code 403).');
+    serve('autres-factures', [invoice({ n_contrat_abonnement: 'A1' })]);
+    pressRetry();
+    await shown('N° Contrat: A1');
   });
 
   test('ten thousand invoices: only the first screens of cards are built', async () => {
@@ -259,12 +261,15 @@ describe('InvoicesScreen', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  test('a failed load leaves the list empty under its heading', async () => {
+  test('a failed load shows the failure under the heading; "Réessayer" brings the rows', async () => {
     server.on('GET /api/invoices/all', { status: 500, json: { message: 'down' } });
     renderApp(routes, '/dashboard/invoices');
-    await loadSettled();
+    await expectLoadFailure(SERVER_DOWN(500));
     expect(screen.getByText('Les Factures liées à votre compte')).toBeTruthy();
     expect(screen.queryByText(/^N° Contrat/)).toBeNull();
-    expect(spinner()).toBeNull();
+    serve('all', [invoice({ n_contrat_abonnement: '222' })]);
+    // No spinner on this screen: the empty list waits under the heading.
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await shown('222');
   });
 });

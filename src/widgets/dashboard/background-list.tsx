@@ -1,15 +1,10 @@
 import type { ReactElement } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  type ListRenderItem,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { FlatList, type ListRenderItem, StyleSheet, Text } from 'react-native';
 
+import type { LoadView } from '../../hooks/use-holder-load';
 import { backgroundImage } from '../../theme/assets';
 import { Fonts } from '../../theme/app-theme';
+import { LoadGate, LoadSpinner } from '../load-gate';
 import { StackWithBackgroundWidget } from './stack-with-background-widget';
 
 /**
@@ -50,28 +45,35 @@ export function CardList<T>({ data, renderItem, keyExtractor, header }: CardList
   );
 }
 
-interface Props<T> extends CardListProps<T> {
-  /** While true only a spinner shows: a failed load simply never clears it. */
-  loading: boolean;
+export interface BackgroundListProps<T> extends CardListProps<T> {
+  /**
+   * The screen's load (useHolderLoad): a spinner while loading, the failure with "Réessayer"
+   * on error; the heading and the cards only once a load has succeeded.
+   */
+  load: LoadView;
+  /** Loads again after a failure: pass the hook's `reload`. */
+  onRetry: () => void;
   showBack?: boolean;
 }
 
 /** A page of cards over the background picture: one virtualized list, heading included. */
-export function BackgroundList<T>({ loading, showBack = false, ...list }: Props<T>) {
+export function BackgroundList<T>({
+  load,
+  onRetry,
+  showBack = false,
+  ...list
+}: BackgroundListProps<T>) {
   return (
     <StackWithBackgroundWidget backgroundImage={backgroundImage} showBack={showBack} scroll={false}>
-      {loading ? <ListSpinner /> : <CardList {...list} />}
+      <LoadGate load={load} onRetry={onRetry}>
+        <CardList {...list} />
+      </LoadGate>
     </StackWithBackgroundWidget>
   );
 }
 
-export function ListSpinner() {
-  return (
-    <View style={styles.spinner}>
-      <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="Chargement" />
-    </View>
-  );
-}
+/** The spinner of a list over the picture. */
+export const ListSpinner = LoadSpinner;
 
 /** A heading that stays readable on the picture. */
 export function ListHeading({ children, size = 16 }: { children: string; size?: number }) {
@@ -85,7 +87,6 @@ export function ListHeading({ children, size = 16 }: { children: string; size?: 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: 16, paddingBottom: 32 },
-  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   heading: {
     color: '#FFFFFF',
     fontFamily: Fonts.notoSansBold,

@@ -1,6 +1,7 @@
 import { type ComponentType, type ReactNode, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { HolderLoad } from '../../hooks/use-holder-load';
 import type { Invoice } from '../../models/invoice';
 import { Colors } from '../../theme/app-theme';
 import { BackgroundList, ListHeading } from './background-list';
@@ -30,21 +31,22 @@ export function invoiceKey(invoice: Invoice, index: number): string {
 // One element for every render: the list keeps its header mounted.
 const HEADING_ON_PICTURE = <InvoiceListHeading onPicture />;
 
-/** Invoice cards over the picture under their heading; only a spinner until they are loaded. */
+/** Invoice cards over the picture under their heading, once loaded; else spinner or failure. */
 export function BackgroundInvoiceList({
-  loading,
-  data,
+  load,
+  onRetry,
   Card,
 }: {
-  loading: boolean;
-  data: readonly Invoice[];
+  load: HolderLoad<readonly Invoice[]>;
+  onRetry: () => void;
   Card: ComponentType<{ invoice: Invoice }>;
 }) {
   const renderItem = useCallback(({ item }: { item: Invoice }) => <Card invoice={item} />, [Card]);
   return (
     <BackgroundList
-      loading={loading}
-      data={data}
+      load={load}
+      onRetry={onRetry}
+      data={load.data}
       renderItem={renderItem}
       keyExtractor={invoiceKey}
       header={HEADING_ON_PICTURE}

@@ -1,33 +1,38 @@
-import { type ListRenderItem, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useMemo, useState } from 'react';
 
-import { BackgroundList, ListHeading } from './background-list';
+import { BackgroundList, type BackgroundListProps, ListHeading } from './background-list';
 import { SearchField } from './search-field';
 
-interface Props<T extends { contractNumber: string }> {
+interface Props<T> extends Omit<BackgroundListProps<T>, 'header'> {
   heading: string;
-  loading: boolean;
-  data: readonly T[];
-  renderItem: ListRenderItem<T>;
-  keyExtractor: (item: T, index: number) => string;
+  /**
+   * The text the search looks in; by default the entry's `contractNumber`. An entry is shown
+   * when this text contains the field's whole text, character for character.
+   */
+  searchText?: (item: T) => string;
+}
+
+function contractNumberOf(item: unknown): string {
+  const value = (item as { contractNumber?: unknown }).contractNumber;
+  return typeof value === 'string' ? value : '';
 }
 
 /**
- * A page of contract cards over the picture, under a heading and a search field. An entry is
- * shown when its contract number contains the field's whole text, character for character.
+ * A page of cards over the picture, under a heading and a search field ("Recherche"); spinner,
+ * failure with "Réessayer", or the list, as the load stands.
  */
-export function SearchableList<T extends { contractNumber: string }>({
+export function SearchableList<T>({
   heading,
-  loading,
   data,
-  renderItem,
-  keyExtractor,
+  searchText = contractNumberOf,
+  ...list
 }: Props<T>) {
   const [search, setSearch] = useState('');
 
   const shown = useMemo(
-    () => data.filter((e) => e.contractNumber.includes(search)),
-    [data, search],
+    () => data.filter((e) => searchText(e).includes(search)),
+    [data, search, searchText],
   );
 
   // Built again only when the text changes, so the field keeps its keyboard while typing.
@@ -43,15 +48,7 @@ export function SearchableList<T extends { contractNumber: string }>({
     [heading, search],
   );
 
-  return (
-    <BackgroundList
-      loading={loading}
-      data={shown}
-      renderItem={renderItem}
-      keyExtractor={keyExtractor}
-      header={header}
-    />
-  );
+  return <BackgroundList {...list} data={shown} header={header} />;
 }
 
 const styles = StyleSheet.create({

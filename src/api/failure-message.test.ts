@@ -1,0 +1,77 @@
+import { DataError } from '../utils/json';
+import { TestServer } from '../test-support/test-server';
+import { ApiException } from './api-exception';
+import { failureMessage } from './failure-message';
+import { HttpClient, HttpError } from './http-client';
+
+const server = new TestServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => server.reset());
+
+/** The failure a real request gives against the local server. */
+async function failureOf(
+  reply: Parameters<TestServer['on']>[1],
+  { timeoutMs, url = server.url }: { timeoutMs?: number; url?: string } = {},
+): Promise<unknown> {
+  server.on('GET /api/x', reply);
+  const client = new HttpClient({ baseUrl: url, headers: {}, timeoutMs });
+  try {
+    await client.get('/api/x');
+  } catch (error) {
+    return error;
+  }
+  throw new Error('the request did not fail');
+}
+
+describe('failureMessage', () => {
+  test.each([
+    [401, 'Votre session a expiré, veuillez vous reconnecter.'],
+    [403, 'Le serveur a refusé la demande (code 403).'],
+    [404, 'Le serveur ne trouve pas cette information (code 404).'],
+    [429, 'Le serveur a refusé la demande (code 429).'],
+    [500, 'Le serveur est indisponible pour le moment (code 500).'],
+    [503, 'Le serveur est indisponible pour le moment (code 503).'],
+  ])('a refusal with status %p says so with its code', async (status, message) => {
+    expect(failureMessage(await failureOf({ status, json: { message: 'x' } }))).toBe(message);
+  });
+
+  test('no server to answer: the connection is named', async () => {
+    const down = new TestServer();
+    const url = await down.start();
+    await down.stop();
+    const error = await failureOf({}, { url });
+    expect(error).toBeInstanceOf(HttpError);
+    expect(failureMessage(error)).toBe(
+      'Impossible de joindre le serveur. Vérifiez votre connexion internet.',
+    );
+  });
+
+  test('no answer in time: the wait is named', async () => {
+    const held = new Promise(() => undefined);
+    const error = await failureOf({ delay: held }, { timeoutMs: 50 });
+    expect(failureMessage(error)).toBe(
+      "Le serveur n'a pas répondu à temps. Réessayez dans un instant.",
+    );
+  });
+
+  test.each([
+    ['a record that does not parse', new DataError('"contracts" is not a list')],
+    ['a body that is not JSON', new SyntaxError('Unexpected token < in JSON')],
+    ['something that is not an Error', 'boom'],
+    ['nothing at all', undefined],
+  ])('%s is an unexpected answer', (_what, error) => {
+    expect(failureMessage(error)).toBe('Le serveur a envoyé une réponse inattendue.');
+  });
+
+  test('a refused form is told apart from a refused load', () => {
+    expect(failureMessage(new ApiException({ email: 'x' }))).toBe(
+      'Le serveur a refusé les informations envoyées (code 422).',
+    );
+  });
+
+  test('the sentence never carries the server text or the request path', async () => {
+    const error = await failureOf({ status: 500, json: { message: 'SQLSTATE secret' } });
+    expect(failureMessage(error)).not.toMatch(/SQLSTATE|\/api\//);
+  });
+});

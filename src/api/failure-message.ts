@@ -1,0 +1,33 @@
+import { ApiException } from './api-exception';
+import { HttpError } from './http-client';
+
+/**
+ * One short French sentence that tells the customer what failed, for any failure: no
+ * network, no answer in time, the server refused (with its status), or an answer the app
+ * could not read. Screens show it; nothing below them does.
+ */
+export function failureMessage(error: unknown): string {
+  if (error instanceof HttpError) {
+    switch (error.kind) {
+      case 'network':
+        return 'Impossible de joindre le serveur. Vérifiez votre connexion internet.';
+      case 'timeout':
+        return "Le serveur n'a pas répondu à temps. Réessayez dans un instant.";
+      case 'status':
+        return refusal(error.status);
+    }
+  }
+  if (error instanceof ApiException) {
+    return 'Le serveur a refusé les informations envoyées (code 422).';
+  }
+  // Data errors, bodies that are not JSON, and anything else nobody expected.
+  return 'Le serveur a envoyé une réponse inattendue.';
+}
+
+function refusal(status: number | undefined): string {
+  if (status === undefined) return 'Le serveur a envoyé une réponse inattendue.';
+  if (status === 401) return 'Votre session a expiré, veuillez vous reconnecter.';
+  if (status === 404) return `Le serveur ne trouve pas cette information (code ${status}).`;
+  if (status >= 500) return `Le serveur est indisponible pour le moment (code ${status}).`;
+  return `Le serveur a refusé la demande (code ${status}).`;
+}

@@ -1,0 +1,15 @@
+import { getDocumentAsync } from 'expo-document-picker';
+
+import type { UploadFile } from './upload-file.types';
+
+// base64 off: the browser keeps the picked File as a reference and streams it when sending.
+export async function pickDocuments({ multiple }: { multiple: boolean }): Promise<UploadFile[]> {
+  const result = await getDocumentAsync({ type: '*/*', multiple, base64: false });
+  if (result.canceled) return [];
+  return result.assets.map((asset) => ({
+    uri: asset.uri,
+    name: asset.name,
+    mimeType: asset.mimeType || null,
+    file: asset.file,
+  }));
+}

@@ -1,0 +1,122 @@
+// In the components project, which runs the Android variants (no JSX needed here).
+import * as DocumentPicker from 'expo-document-picker';
+import { File, Paths } from 'expo-file-system';
+
+import { ApiService } from '../api/api-service';
+import { AppConfig } from '../config';
+import { pickedFile } from '../test-support/picked-files';
+import { TestServer } from '../test-support/test-server';
+import { pickDocuments } from './document-picker';
+import { appendFilePart } from './upload-file';
+import type { UploadFile } from './upload-file.types';
+
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+const getDocumentAsync = DocumentPicker.getDocumentAsync as jest.Mock;
+
+/** The FormData the app has on the phone: React Native's, with Expo's patch. */
+function deviceFormData(): FormData {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const RNFormData = require('react-native/Libraries/Network/FormData').default;
+  // The test preset stubs Expo's runtime patches; the real one is what the phone runs.
+  jest.requireActual('expo/src/winter/FormData').installFormDataPatch(RNFormData);
+  return new RNFormData();
+}
+
+/** A file as the picker leaves it in the app's cache: a generated name, the real one aside. */
+function cachedFile(cacheName: string, content: string): string {
+  const file = new File(Paths.cache, 'DocumentPicker', cacheName);
+  file.create({ intermediates: true, overwrite: true });
+  file.write(content);
+  return file.uri;
+}
+
+describe('file parts on Android', () => {
+  test('the body Expo builds carries the real name, the type and the bytes read at send time', async () => {
+    const uri = cachedFile('0b7e-41c2.pdf', 'first');
+    const uploads: UploadFile[] = [
+      { uri, name: 'Relevé mars.pdf', mimeType: 'application/pdf' },
+      { uri: cachedFile('9d1a.bin', 'second'), name: 'notes', mimeType: null },
+    ];
+    const form = deviceFormData();
+    form.append('subject', 'Fuite');
+    appendFilePart(form, 'attachments[0][file]', uploads[0]);
+    appendFilePart(form, 'attachments[1][file]', uploads[1]);
+    // The file changes after it was chosen: what is sent is what the file holds when sending.
+    new File(uri).write('%PDF-1.7');
+
+    const { convertFormDataAsync } = jest.requireActual('expo/src/winter/fetch/convertFormData');
+    const { body, boundary } = await convertFormDataAsync(form);
+    const parts = new TextDecoder()
+      .decode(body)
+      .split(`--${boundary}`)
+      .slice(1, -1)
+      .map((chunk) => chunk.replace(/^\r\n/, '').replace(/\r\n$/, '').split('\r\n\r\n'));
+    expect(parts).toEqual([
+      ['content-disposition: form-data; name="subject"', 'Fuite'],
+      [
+        'content-disposition: form-data; name="attachments[0][file]"; filename="Relev%C3%A9%20mars.pdf"\r\n' +
+          'content-type: application/pdf',
+        '%PDF-1.7',
+      ],
+      [
+        'content-disposition: form-data; name="attachments[1][file]"; filename="notes"\r\n' +
+          'content-type: application/octet-stream',
+        'second',
+      ],
+    ]);
+  });
+});
+
+describe('document picker on Android', () => {
+  beforeEach(() => getDocumentAsync.mockReset());
+
+  test.each([true, false])('any type, copied to the cache, multiple: %s', async (multiple) => {
+    getDocumentAsync.mockResolvedValue({ canceled: true, assets: null });
+    await pickDocuments({ multiple });
+    expect(getDocumentAsync).toHaveBeenCalledWith({
+      type: '*/*',
+      multiple,
+      copyToCacheDirectory: true,
+    });
+  });
+
+  test('cancelling gives no files', async () => {
+    getDocumentAsync.mockResolvedValue({ canceled: true, assets: null });
+    await expect(pickDocuments({ multiple: true })).resolves.toEqual([]);
+  });
+
+  test('picked files keep the picker order, real names and types (null when unknown)', async () => {
+    getDocumentAsync.mockResolvedValue({
+      canceled: false,
+      assets: [
+        {
+          uri: 'file:///cache/DocumentPicker/a1.pdf',
+          name: 'bail.pdf',
+          mimeType: 'application/pdf',
+          lastModified: 1,
+        },
+        { uri: 'file:///cache/DocumentPicker/b2', name: 'scan', lastModified: 2 },
+      ],
+    });
+    await expect(pickDocuments({ multiple: true })).resolves.toEqual([
+      { uri: 'file:///cache/DocumentPicker/a1.pdf', name: 'bail.pdf', mimeType: 'application/pdf' },
+      { uri: 'file:///cache/DocumentPicker/b2', name: 'scan', mimeType: null },
+    ]);
+  });
+});
+
+describe('uploads in component tests', () => {
+  const server = new TestServer();
+  beforeAll(() => server.start().then((url) => void (AppConfig.serverBaseUrl = url)));
+  afterAll(() => server.stop());
+
+  test('a picked device file reaches a real server under its name and type', async () => {
+    server.on('POST /api/claims', { json: {} });
+    await new ApiService().postMultipart('/api/claims', { subject: 'Fuite' }, [
+      { field: 'attachments[0][file]', file: pickedFile('bail.pdf', '%PDF', 'application/pdf') },
+    ]);
+    const body = server.requests[0].text();
+    expect(body).toContain('name="attachments[0][file]"; filename="bail.pdf"');
+    expect(body).toMatch(/Content-Type: application\/pdf\r\n\r\n%PDF\r\n/i);
+  });
+});

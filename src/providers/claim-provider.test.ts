@@ -1,0 +1,322 @@
+import { ApiException } from '../api/api-exception';
+import { HttpError } from '../api/http-client';
+import { AppConfig } from '../config';
+import type { UploadFile } from '../platform/upload-file.types';
+import { installMemoryStorage } from '../test-support/memory-storage';
+import { multipartParts, partSummary } from '../test-support/multipart';
+import { gate, TestServer } from '../test-support/test-server';
+import { DataError } from '../utils/json';
+import { ClaimProvider } from './claim-provider';
+import { webPickedFile } from '../test-support/web-picked-file';
+
+const server = new TestServer();
+installMemoryStorage().setItem('auth_token', 'Bearer t');
+
+beforeAll(async () => {
+  AppConfig.serverBaseUrl = await server.start();
+});
+afterAll(() => server.stop());
+beforeEach(() => server.reset());
+
+const family = (id: number, name = `Famille ${id}`) => ({
+  id,
+  name,
+  created_at: '2024-01-01T00:00:00.000000Z',
+  updated_at: '2024-01-01T00:00:00.000000Z',
+});
+const type = (id: number, familyId: number) => ({
+  id,
+  ticket_family_id: familyId,
+  name: `Type ${id}`,
+  created_at: '2024-01-01T00:00:00.000000Z',
+  updated_at: '2024-01-01T00:00:00.000000Z',
+});
+const claim = (id: number, overrides: Record<string, unknown> = {}) => ({
+  id,
+  user_id: 3,
+  ticket_family_id: 1,
+  ticket_type_id: 2,
+  title: `Sujet ${id}`,
+  priority: 1,
+  status: 1,
+  created_at: '2024-03-01T08:00:00.000000Z',
+  updated_at: '2024-03-05T09:07:00.000000Z',
+  family: family(1),
+  ...overrides,
+});
+
+const picked = (name: string, text: string): UploadFile => webPickedFile(name, text);
+
+/** The holder's isLoading at each notification. */
+function loadingTrace(holder: ClaimProvider): boolean[] {
+  const trace: boolean[] = [];
+  holder.addListener(() => trace.push(holder.isLoading));
+  return trace;
+}
+
+type Operation = [string, string, (p: ClaimProvider) => Promise<unknown>];
+const operations: Operation[] = [
+  ['index', 'GET /api/claims', (p) => p.index()],
+  ['getFamilies', 'GET /api/ticket-family', (p) => p.getFamilies()],
+  ['store', 'POST /api/claims', (p) => p.store('1', '2', 'S', 'M', '1', [])],
+  ['getClaimDetail', 'GET /api/claims/5', (p) => p.getClaimDetail('5')],
+  ['update', 'POST /api/claims/5', (p) => p.update('5', 'x'.repeat(100), [])],
+  ['closeClaim', 'PATCH /api/claims/5/closed', (p) => p.closeClaim(5)],
+];
+const okAnswers: Record<string, unknown> = {
+  'GET /api/claims': { claims: [claim(1)] },
+  'GET /api/ticket-family': { ticketFamilies: [family(1)] },
+  'POST /api/claims': { message: 'ok' },
+  'GET /api/claims/5': { ticket: claim(5) },
+  'POST /api/claims/5': { message: 'ok' },
+  'PATCH /api/claims/5/closed': { message: 'ok' },
+};
+
+describe('isLoading', () => {
+  test.each(operations)(
+    '%s sets it while it runs, and clears it on success',
+    async (_n, route, run) => {
+      const p = new ClaimProvider();
+      const trace = loadingTrace(p);
+      const held = gate();
+      server.on(route, { json: okAnswers[route], delay: held.promise });
+      const running = run(p);
+      expect(p.isLoading).toBe(true);
+      held.open();
+      await running;
+      expect(trace).toEqual([true, false]);
+      expect(p.isLoading).toBe(false);
+    },
+  );
+
+  test.each(operations)(
+    '%s clears it on failure and passes the error on',
+    async (_n, route, run) => {
+      server.on(route, { status: 500, json: { message: 'Erreur interne du serveur.' } });
+      const p = new ClaimProvider();
+      const trace = loadingTrace(p);
+      const error = await run(p).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(HttpError);
+      expect((error as HttpError).status).toBe(500);
+      expect(trace).toEqual([true, false]);
+    },
+  );
+
+  test('getTicketTypes notifies before and after but never touches it', async () => {
+    const held = gate();
+    server.on('GET /api/ticket/4/types', { json: [type(9, 4)], delay: held.promise });
+    const p = new ClaimProvider();
+    const trace = loadingTrace(p);
+    const running = p.getTicketTypes('4');
+    expect(p.isLoading).toBe(false);
+    held.open();
+    await running;
+    server.on('GET /api/ticket/4/types', { status: 500, json: {} });
+    await expect(p.getTicketTypes('4')).rejects.toBeInstanceOf(HttpError);
+    expect(trace).toEqual([false, false, false, false]);
+  });
+
+  test('getTicketTypes does not clear it for an operation still running', async () => {
+    const held = gate();
+    server.on('GET /api/claims', { json: { claims: [] }, delay: held.promise });
+    server.on('GET /api/ticket/4/types', { json: [] });
+    const p = new ClaimProvider();
+    const listing = p.index();
+    await p.getTicketTypes('4');
+    expect(p.isLoading).toBe(true);
+    held.open();
+    await listing;
+    expect(p.isLoading).toBe(false);
+  });
+});
+
+describe('lists', () => {
+  test('index parses each claim with its family', async () => {
+    server.on('GET /api/claims', { json: { claims: [claim(1), claim(2, { status: 0 })] } });
+    const p = new ClaimProvider();
+    await p.index();
+    expect(p._claims.map((c) => [c.id, c.title, c.status, c.family.name])).toEqual([
+      [1, 'Sujet 1', 1, 'Famille 1'],
+      [2, 'Sujet 2', 0, 'Famille 1'],
+    ]);
+    expect(server.requests[0].headers.authorization).toBe('Bearer t');
+  });
+
+  test('an empty "claims" list empties the held list', async () => {
+    const p = new ClaimProvider();
+    server.on('GET /api/claims', { json: { claims: [claim(1)] } });
+    await p.index();
+    server.on('GET /api/claims', { json: { claims: [] } });
+    await p.index();
+    expect(p._claims).toEqual([]);
+    expect(p.isLoading).toBe(false);
+  });
+
+  const { user_id: _dropped, ...withoutOwner } = claim(2);
+  test.each<[string, string, unknown]>([
+    ['a claim without "user_id"', 'GET /api/claims', { claims: [claim(1), withoutOwner] }],
+    ['a "status" given as text', 'GET /api/claims', { claims: [claim(2, { status: '1' })] }],
+    ['a claim without family', 'GET /api/claims', { claims: [claim(2, { family: null })] }],
+    ['no "claims" key', 'GET /api/claims', { data: [] }],
+    [
+      'a family whose name is a number',
+      'GET /api/ticket-family',
+      { ticketFamilies: [{ ...family(2), name: 2 }] },
+    ],
+    ['families under another key', 'GET /api/ticket-family', { families: [family(2)] }],
+  ])('%s fails the load with a data error and keeps the lists', async (_n, route, answer) => {
+    const p = new ClaimProvider();
+    server.on('GET /api/claims', { json: { claims: [claim(1)] } });
+    server.on('GET /api/ticket-family', { json: { ticketFamilies: [family(1)] } });
+    await p.index();
+    await p.getFamilies();
+    server.on(route, { json: answer });
+    const load = route === 'GET /api/claims' ? p.index() : p.getFamilies();
+    await expect(load).rejects.toBeInstanceOf(DataError);
+    expect(p._claims.map((c) => c.id)).toEqual([1]);
+    expect(p._families.map((f) => f.id)).toEqual([1]);
+    expect(p.isLoading).toBe(false);
+  });
+
+  test('a family without types gives an empty type list; a failure keeps the last one', async () => {
+    const p = new ClaimProvider();
+    server.on('GET /api/ticket/1/types', { json: [type(5, 1), type(6, 1)] });
+    await p.getTicketTypes('1');
+    expect(p._ticketTypes.map((t) => [t.id, t.ticketFamilyId, t.name])).toEqual([
+      [5, 1, 'Type 5'],
+      [6, 1, 'Type 6'],
+    ]);
+    server.on('GET /api/ticket/1/types', { json: { types: [] } });
+    await expect(p.getTicketTypes('1')).rejects.toBeInstanceOf(DataError);
+    expect(p._ticketTypes).toHaveLength(2);
+    server.on('GET /api/ticket/3/types', { json: [] });
+    await p.getTicketTypes('3');
+    expect(p._ticketTypes).toEqual([]);
+  });
+
+  test('a late type list of an earlier family is dropped', async () => {
+    const first = gate();
+    server.on('GET /api/ticket/1/types', { json: [type(5, 1)], delay: first.promise });
+    server.on('GET /api/ticket/2/types', { json: [type(7, 2)] });
+    const p = new ClaimProvider();
+    const late = p.getTicketTypes('1');
+    await p.getTicketTypes('2');
+    first.open();
+    await late;
+    expect(p._ticketTypes.map((t) => t.id)).toEqual([7]);
+  });
+});
+
+describe('multipart bodies as the server receives them', () => {
+  test('store with no file sends exactly the five fields, in order', async () => {
+    server.on('POST /api/claims', { status: 201, json: { message: 'ok', ticket: { id: 4 } } });
+    const result = await new ClaimProvider().store('3', '8', 'Fuite', 'Ligne 1\nLigne 2', '1', []);
+    expect(JSON.parse(result)).toEqual({ message: 'ok', ticket: { id: 4 } });
+    const request = server.requests[0];
+    expect(request.headers.authorization).toBe('Bearer t');
+    expect(partSummary(multipartParts(request))).toEqual([
+      ['ticket_family_id', '3'],
+      ['ticket_type_id', '8'],
+      ['title', 'Fuite'],
+      ['body', 'Ligne 1\r\nLigne 2'],
+      ['priority', '1'],
+    ]);
+  });
+
+  test('store with three files adds attachments[0..2][file] in list order', async () => {
+    server.on('POST /api/claims', { status: 201, json: {} });
+    await new ClaimProvider().store('3', '8', 'S', 'M', '2', [
+      picked('facture.pdf', '%PDF'),
+      picked('photo été.jpg', 'JPEG'),
+      picked('note', 'texte'),
+    ]);
+    const parts = multipartParts(server.requests[0]);
+    expect(partSummary(parts).slice(5)).toEqual([
+      ['attachments[0][file]', 'file facture.pdf'],
+      ['attachments[1][file]', 'file photo été.jpg'],
+      ['attachments[2][file]', 'file note'],
+    ]);
+    expect(parts.slice(5).map((p) => p.data.toString())).toEqual(['%PDF', 'JPEG', 'texte']);
+    expect(parts.slice(0, 5).map((p) => p.name)).toEqual([
+      'ticket_family_id',
+      'ticket_type_id',
+      'title',
+      'body',
+      'priority',
+    ]);
+  });
+
+  test('update sends "body" then the files to the claim’s own path', async () => {
+    server.on('POST /api/claims/17', { json: { message: 'ok' } });
+    const text = 'é'.repeat(100);
+    await new ClaimProvider().update('17', text, [picked('a.png', 'A'), picked('b.pdf', 'B')]);
+    const parts = multipartParts(server.requests[0]);
+    expect(partSummary(parts)).toEqual([
+      ['body', text],
+      ['attachments[0][file]', 'file a.png'],
+      ['attachments[1][file]', 'file b.pdf'],
+    ]);
+    expect(parts.slice(1).map((p) => p.data.toString())).toEqual(['A', 'B']);
+  });
+
+  test('a 422 on store gives the first message of each listed field', async () => {
+    server.on('POST /api/claims', {
+      status: 422,
+      json: {
+        message: 'X',
+        errors: {
+          title: ['Sujet manquant', 'Sujet trop court'],
+          body: 'pas une liste',
+          priority: [],
+        },
+      },
+    });
+    const p = new ClaimProvider();
+    const error = await p.store('1', '2', '', '', '1', []).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).errors).toEqual({ title: 'Sujet manquant' });
+    expect(String(error)).toBe('{title: Sujet manquant}');
+    expect(p.isLoading).toBe(false);
+  });
+
+  test('a 422 on update is an ApiException too', async () => {
+    server.on('POST /api/claims/2', { status: 422, json: { errors: { body: ['Trop court'] } } });
+    const error = await new ClaimProvider().update('2', 'x', []).catch((e: unknown) => e);
+    expect((error as ApiException).errors).toEqual({ body: 'Trop court' });
+  });
+});
+
+describe('detail and closing', () => {
+  test('getClaimDetail gives the decoded document', async () => {
+    const ticket = { ...claim(5), type: { name: 'Fuite' }, messages: [] };
+    server.on('GET /api/claims/5', { json: { ticket } });
+    expect(await new ClaimProvider().getClaimDetail('5')).toEqual({ ticket });
+  });
+
+  test('closeClaim for claim 17 sends PATCH /api/claims/17/closed with {}', async () => {
+    server.on('PATCH /api/claims/17/closed', { json: { message: 'ok' } });
+    expect(await new ClaimProvider().closeClaim(17)).toEqual({ message: 'ok' });
+    const request = server.requests[0];
+    expect([request.method, request.url, request.text()]).toEqual([
+      'PATCH',
+      '/api/claims/17/closed',
+      '{}',
+    ]);
+    expect(request.headers['content-type']).toBe('application/json');
+  });
+
+  test.each(['5/closed', '5?x=1', '5#a', '../auth/login', '12 3'])(
+    'the identifier %p stays one path segment on every route',
+    async (id) => {
+      const p = new ClaimProvider();
+      await Promise.allSettled([p.getClaimDetail(id), p.update(id, 'x', []), p.closeClaim(id)]);
+      expect(server.requests).toHaveLength(3);
+      for (const request of server.requests) {
+        const path = request.url.replace(/\/closed$/, '');
+        expect(path.startsWith('/api/claims/')).toBe(true);
+        expect(path.slice('/api/claims/'.length)).not.toMatch(/[/?#]/);
+        expect(decodeURIComponent(path.slice('/api/claims/'.length))).toBe(id);
+      }
+    },
+  );
+});

@@ -1,0 +1,86 @@
+import { Modal, StyleSheet, Text, View } from 'react-native';
+
+import { Colors, Fonts, FontSizes, Radii, Shadows, Spacing } from '../../theme/tokens';
+import { AppButton } from './app-button';
+
+interface Props {
+  visible: boolean;
+  title?: string;
+  message: string;
+  confirmLabel: string;
+  /** The first action; it and the platform's back both run `onCancel`. */
+  cancelLabel?: string;
+  onConfirm: () => void;
+  onCancel: () => void;
+  /** While true a small indicator stands in the confirm action's place. */
+  loading?: boolean;
+}
+
+/** The one confirmation dialog: a title, a question and two text actions, cancel first. */
+export function ConfirmDialog({
+  visible,
+  title,
+  message,
+  confirmLabel,
+  cancelLabel = 'Annuler',
+  onConfirm,
+  onCancel,
+  loading = false,
+}: Props) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+      <View style={styles.scrim}>
+        <View accessibilityViewIsModal accessibilityRole="alert" style={styles.dialog}>
+          {title ? (
+            <Text accessibilityRole="header" style={styles.title}>
+              {title}
+            </Text>
+          ) : null}
+          <Text style={[styles.message, !title && styles.messageAlone]}>{message}</Text>
+          <View style={styles.actions}>
+            <AppButton variant="text" title={cancelLabel} onPress={onCancel} />
+            <AppButton
+              variant="text"
+              title={confirmLabel}
+              onPress={onConfirm}
+              loading={loading}
+              indicatorColor={Colors.primary}
+              style={styles.lastAction}
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: {
+    flex: 1,
+    backgroundColor: Colors.scrim,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.xxxl,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: Colors.surface,
+    borderRadius: Radii.dialog,
+    paddingTop: Spacing.xxl,
+    paddingHorizontal: Spacing.xxl,
+    paddingBottom: Spacing.md,
+    ...Shadows.dialog,
+  },
+  title: { fontSize: FontSizes.dialogTitle, color: Colors.text, fontFamily: Fonts.notoSans },
+  message: {
+    marginTop: Spacing.lg,
+    fontSize: FontSizes.body,
+    lineHeight: 20,
+    color: Colors.greyText,
+    fontFamily: Fonts.notoSans,
+  },
+  messageAlone: { marginTop: 0 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: Spacing.xl },
+  lastAction: { marginLeft: Spacing.sm },
+});

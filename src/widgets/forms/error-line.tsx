@@ -1,0 +1,41 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { theme } from '../../theme/app-theme';
+import { Colors, Fonts, FontSizes, Spacing } from '../../theme/tokens';
+
+export type ErrorLineVariant = 'small' | 'strong';
+
+interface Props {
+  /** Nothing is drawn when absent or empty. */
+  message?: string | null;
+  /**
+   * 'small': red, size 12, the look most forms give their field messages. 'strong': the theme's
+   * input error style (NotoSans bold 14, red accent), as the account screens' fields show it.
+   */
+  variant?: ErrorLineVariant;
+}
+
+/** The one way to show a message under an input. */
+export function ErrorLine({ message, variant = 'small' }: Props) {
+  if (!message) return null;
+  return (
+    <Text
+      // Read out when it appears, as the customer's eyes are on the field, not on this line.
+      accessibilityLiveRegion="polite"
+      style={variant === 'strong' ? styles.strong : styles.small}
+    >
+      {message}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  small: {
+    color: Colors.red,
+    fontSize: FontSizes.caption,
+    fontFamily: Fonts.notoSans,
+    marginTop: Spacing.s,
+    marginLeft: Spacing.xs,
+  },
+  strong: { ...theme.input.errorText, marginTop: Spacing.s, marginLeft: Spacing.xs },
+});

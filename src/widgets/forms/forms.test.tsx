@@ -1,0 +1,305 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { ApiService } from '../../api/api-service';
+import { AppConfig } from '../../config';
+import { useFormErrors } from '../../hooks/use-form-errors';
+import { TestServer } from '../../test-support/test-server';
+import { theme } from '../../theme/app-theme';
+import { Colors } from '../../theme/tokens';
+import { Card } from '../card';
+import { AppButton } from './app-button';
+import { ConfirmDialog } from './confirm-dialog';
+import { SelectField } from './select-field';
+import { TextField, type TextFieldProps } from './text-field';
+
+type Node = ReturnType<typeof screen.getByText>;
+
+/**
+ * What the screen shows, top to bottom: each input as "[its label]" and each text as itself.
+ * "A message under its input" means the message comes right after that input here.
+ */
+function reading(): string[] {
+  const out: string[] = [];
+  const walk = (n: Node) => {
+    const type = n.type as unknown;
+    if (type === 'TextInput') out.push(`[${n.props.accessibilityLabel}]`);
+    else if (type === 'Text') {
+      out.push([n.props.children].flat().join(''));
+      return;
+    }
+    for (const c of n.children) if (typeof c !== 'string') walk(c);
+  };
+  walk(screen.root);
+  return out;
+}
+
+/** A form as the feature screens write one: fields, the hook, the kit button. */
+function ResetForm() {
+  const [email, setEmail] = useState('');
+  const [note, setNote] = useState('');
+  const [sending, setSending] = useState(false);
+  const form = useFormErrors();
+  const send = async () => {
+    setSending(true);
+    try {
+      await new ApiService().sendPasswordResetLink(email);
+      form.clear();
+    } catch (e) {
+      if (!form.showException(e)) form.setError('note', 'Autre échec');
+    } finally {
+      setSending(false);
+    }
+  };
+  return (
+    <View>
+      <TextField
+        label="Email"
+        value={email}
+        onChangeText={setEmail}
+        error={form.errorFor('email')}
+      />
+      <TextField
+        label="Note"
+        multiline
+        minLines={4}
+        value={note}
+        onChangeText={setNote}
+        error={form.errorFor('note')}
+      />
+      <AppButton title="Envoyer" onPress={() => void send()} loading={sending} />
+    </View>
+  );
+}
+
+describe('useFormErrors with a real 422 answer', () => {
+  const server = new TestServer();
+  beforeAll(async () => {
+    AppConfig.serverBaseUrl = await server.start();
+  });
+  afterAll(() => server.stop());
+  beforeEach(() => server.reset());
+
+  test('each message goes under the input of its key, and a new answer replaces the old', async () => {
+    server.on('POST /api/auth/password/email', {
+      status: 422,
+      json: { message: 'x', errors: { email: ['Adresse inconnue'], note: ['Trop court', 'b'] } },
+    });
+    render(<ResetForm />);
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    await waitFor(() => expect(screen.getByText('Adresse inconnue')).toBeTruthy());
+    expect(reading()).toEqual([
+      'Email',
+      '[Email]',
+      'Adresse inconnue',
+      'Note',
+      '[Note]',
+      'Trop court',
+      'Envoyer',
+    ]);
+
+    server.on('POST /api/auth/password/email', {
+      status: 422,
+      json: { errors: { note: ['Requis'] } },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    await waitFor(() => expect(screen.getByText('Requis')).toBeTruthy());
+    expect(screen.queryByText('Adresse inconnue')).toBeNull();
+    expect(reading()).toEqual(['Email', '[Email]', 'Note', '[Note]', 'Requis', 'Envoyer']);
+  });
+
+  test('a failure that is not a 422 leaves the messages to the screen', async () => {
+    server.on('POST /api/auth/password/email', { status: 500, text: 'oops' });
+    render(<ResetForm />);
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    await waitFor(() => expect(screen.getByText('Autre échec')).toBeTruthy());
+  });
+
+  test('the button gives way to a progress indicator while the request runs', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    server.on('POST /api/auth/password/email', { json: { message: 'ok' }, delay: held });
+    render(<ResetForm />);
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    await waitFor(() => expect(screen.getByLabelText('Envoi en cours')).toBeTruthy());
+    expect(screen.queryByRole('button', { name: 'Envoyer' })).toBeNull();
+    release();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Envoyer' })).toBeTruthy());
+    expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('useFormErrors by itself', () => {
+  function Harness({ onReady }: { onReady: (f: ReturnType<typeof useFormErrors>) => void }) {
+    const form = useFormErrors();
+    onReady(form);
+    return (
+      <Text>
+        {Object.entries(form.errors)
+          .map(([k, v]) => `${k}=${v}`)
+          .join(';')}
+      </Text>
+    );
+  }
+
+  test('keys are plain field names, even the ones objects have', () => {
+    let form!: ReturnType<typeof useFormErrors>;
+    render(<Harness onReady={(f) => (form = f)} />);
+    expect(form.errorFor('constructor')).toBeUndefined();
+    expect(form.errorFor('toString')).toBeUndefined();
+    // As JSON.parse gives it: "__proto__" is an own key there, as it must stay here.
+    act(() => form.setErrors(JSON.parse('{"a":"A","b":null,"c":"","__proto__":"P"}')));
+    expect(Object.keys(form.errors)).toEqual(['a', '__proto__']);
+    expect(form.errorFor('__proto__')).toBe('P');
+    act(() => form.setError('constructor', 'C'));
+    expect(form.errorFor('constructor')).toBe('C');
+    act(() => form.setError('a', null));
+    expect(form.errorFor('a')).toBeUndefined();
+    expect(form.showException(new Error('no'))).toBe(false);
+    expect(form.errorFor('constructor')).toBe('C');
+    act(() => form.clear());
+    expect(form.errors).toEqual({});
+  });
+});
+
+describe('TextField', () => {
+  type Props = TextFieldProps extends infer P
+    ? P extends unknown
+      ? Omit<P, 'value' | 'onChangeText'>
+      : never
+    : never;
+  function Field(props: Props) {
+    const [value, setValue] = useState('');
+    return <TextField {...(props as TextFieldProps)} value={value} onChangeText={setValue} />;
+  }
+
+  test('a hint alone names the input and shows as its placeholder', () => {
+    render(<Field hint="N° Contrat" />);
+    const input = screen.getByLabelText('N° Contrat');
+    expect(input.props.placeholder).toBe('N° Contrat');
+    expect(screen.queryByText('N° Contrat')).toBeNull();
+  });
+
+  test('under a label the hint shows only once the label has moved up', () => {
+    render(<Field label="Message" hint="Votre message ici..." />);
+    const input = screen.getByLabelText('Message');
+    expect(input.props.placeholder).toBeUndefined();
+    fireEvent(input, 'focus');
+    expect(screen.getByLabelText('Message').props.placeholder).toBe('Votre message ici...');
+  });
+
+  test('multi-line fields ask for their lines; masked fields mask', () => {
+    render(
+      <View>
+        <Field label="Message" multiline minLines={5} />
+        <Field label="Mot de passe" secureTextEntry />
+      </View>,
+    );
+    const message = screen.getByLabelText('Message');
+    expect(message.props.multiline).toBe(true);
+    expect(message.props.numberOfLines).toBe(5);
+    expect(screen.getByLabelText('Mot de passe').props.secureTextEntry).toBe(true);
+    expect(message.props.secureTextEntry).toBe(false);
+  });
+
+  test.each([
+    ['outlined', Colors.red, 12],
+    ['account', theme.input.errorText.color, 14],
+  ] as const)('the %s field shows its error line in its style', (variant, color, fontSize) => {
+    render(
+      <TextField label="Email" value="" onChangeText={() => {}} error="Requis" variant={variant} />,
+    );
+    const line = screen.getByText('Requis');
+    expect(line).toHaveStyle({ color, fontSize });
+  });
+
+  test('no error, no line', () => {
+    render(<TextField label="Email" value="" onChangeText={() => {}} error="" />);
+    expect(reading()).toEqual(['Email', '[Email]']);
+  });
+});
+
+describe('SelectField', () => {
+  const items = [
+    { label: 'Monsieur', value: '0' },
+    { label: 'Madame', value: '1' },
+  ] as const;
+
+  test('hands over the chosen value, never the placeholder', () => {
+    const onChange = jest.fn();
+    render(
+      <SelectField
+        label="Civilité"
+        value={null}
+        items={items}
+        onChange={onChange}
+        error="Requis"
+      />,
+    );
+    const picker = screen.getByLabelText('Civilité');
+    fireEvent(picker, 'onValueChange', '');
+    fireEvent(picker, 'onValueChange', 'x');
+    expect(onChange).not.toHaveBeenCalled();
+    fireEvent(picker, 'onValueChange', '1');
+    expect(onChange).toHaveBeenCalledWith('1');
+    expect(screen.getByText('Requis')).toBeTruthy();
+  });
+});
+
+describe('AppButton', () => {
+  test.each([
+    ['disabled', { disabled: true }],
+    ['loading inline', { loading: true, loadingMode: 'inline' as const }],
+  ])('%s: shown but not pressable', (_what, props) => {
+    const onPress = jest.fn();
+    render(<AppButton title="Envoyer" onPress={onPress} {...props} />);
+    const button = screen.getByRole('button', { name: 'Envoyer' });
+    expect(button).toBeDisabled();
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+});
+
+describe('ConfirmDialog', () => {
+  function Host() {
+    const [open, setOpen] = useState(true);
+    const [answer, setAnswer] = useState('');
+    return (
+      <View>
+        <Text>{answer}</Text>
+        <ConfirmDialog
+          visible={open}
+          title="Confirmation"
+          message="Sûr ?"
+          confirmLabel="Confirmer"
+          onConfirm={() => setAnswer('oui')}
+          onCancel={() => setOpen(false)}
+        />
+      </View>
+    );
+  }
+
+  test('confirm runs its action; "Annuler" closes; nothing shows once closed', () => {
+    render(<Host />);
+    expect(screen.getByRole('header', { name: 'Confirmation' })).toBeTruthy();
+    const buttons = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(buttons).toEqual(['Annuler', 'Confirmer']);
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmer' }));
+    expect(screen.getByText('oui')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    expect(screen.queryByText('Sûr ?')).toBeNull();
+  });
+});
+
+describe('Card', () => {
+  test('a border colour gives a 2-wide border; a label makes it one element', () => {
+    render(
+      <Card borderColor={Colors.green} accessibilityLabel="Demande 12">
+        <Text>inside</Text>
+      </Card>,
+    );
+    const card = screen.getByLabelText('Demande 12');
+    expect(card).toHaveStyle({ borderWidth: 2, borderColor: Colors.green });
+  });
+});

@@ -1,0 +1,102 @@
+import { Picker } from '@react-native-picker/picker';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { theme } from '../../theme/app-theme';
+import { Colors, Fonts, FontSizes, Radii, Spacing } from '../../theme/tokens';
+import { ErrorLine, type ErrorLineVariant } from './error-line';
+
+export interface SelectItem<V extends string> {
+  label: string;
+  value: V;
+}
+
+interface Props<V extends string> {
+  label: string;
+  /** The chosen value, or null while nothing is chosen. */
+  value: V | null;
+  items: readonly SelectItem<V>[];
+  onChange: (value: V) => void;
+  error?: string | null;
+  errorVariant?: ErrorLineVariant;
+  /** The entry shown while nothing is chosen; it cannot be chosen back. */
+  placeholder?: string;
+  enabled?: boolean;
+  /** The same looks as `TextField`: 'outlined' in the signed-in area, 'account' on the picture. */
+  variant?: 'outlined' | 'account';
+  /** Space below the field and its error line. */
+  gap?: number;
+}
+
+/** The one drop-down: on the web a `<select>`, on Android the platform's spinner. */
+export function SelectField<V extends string>({
+  label,
+  value,
+  items,
+  onChange,
+  error,
+  errorVariant = 'small',
+  placeholder = '—',
+  enabled = true,
+  variant = 'outlined',
+  gap = Spacing.lg,
+}: Props<V>) {
+  return (
+    <View style={gap ? { marginBottom: gap } : undefined}>
+      <View
+        style={[
+          styles.frame,
+          variant === 'account' ? styles.accountFrame : styles.outlinedFrame,
+          !!error && theme.input.errorBorder,
+          !enabled && styles.disabled,
+        ]}
+      >
+        <Text style={[styles.label, !!error && styles.labelError]}>{label}</Text>
+        <Picker
+          accessibilityLabel={label}
+          enabled={enabled}
+          selectedValue={value ?? ''}
+          onValueChange={(picked) => {
+            // Only a listed value goes out; the placeholder entry is not one.
+            const item = items.find((i) => i.value === picked);
+            if (item) onChange(item.value);
+          }}
+          style={styles.picker}
+          dropdownIconColor={Colors.greyText}
+        >
+          <Picker.Item label={placeholder} value="" enabled={value === null} color={Colors.grey} />
+          {items.map((i) => (
+            <Picker.Item key={i.value} label={i.label} value={i.value} />
+          ))}
+        </Picker>
+      </View>
+      <ErrorLine message={error} variant={errorVariant} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    borderRadius: Radii.field,
+    borderWidth: 1,
+    paddingHorizontal: Spacing.sm,
+    paddingTop: Spacing.s,
+  },
+  outlinedFrame: { backgroundColor: Colors.surface, borderColor: Colors.black },
+  accountFrame: { backgroundColor: Colors.fieldOnImage, borderColor: Colors.fieldOnImageEdge },
+  disabled: { opacity: 0.6 },
+  label: {
+    fontSize: FontSizes.caption,
+    color: Colors.primaryDark,
+    marginLeft: Spacing.xs,
+    fontFamily: Fonts.notoSans,
+  },
+  labelError: { color: Colors.red },
+  picker: {
+    height: 40,
+    borderWidth: 0,
+    backgroundColor: 'transparent',
+    fontSize: FontSizes.input,
+    color: Colors.text,
+    fontFamily: Fonts.notoSans,
+  },
+});

@@ -1,0 +1,212 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputProps,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { theme } from '../../theme/app-theme';
+import { Colors, Fonts, FontSizes, Radii, Shadows, Sizes, Spacing } from '../../theme/tokens';
+import { ErrorLine, type ErrorLineVariant } from './error-line';
+
+/**
+ * 'outlined': a white field with a black outline, for the forms of the signed-in area.
+ * 'account': the translucent field of the account screens, on the background picture.
+ * 'search': the rounded search box with its magnifier, over the lists.
+ */
+export type TextFieldVariant = 'outlined' | 'account' | 'search';
+
+interface CommonProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Shown under the field; nothing when absent or empty. */
+  error?: string | null;
+  /** The error line's look; the account fields default to the theme's strong style. */
+  errorVariant?: ErrorLineVariant;
+  multiline?: boolean;
+  /** Lines of height a multi-line field has at least (it grows with its text). */
+  minLines?: number;
+  keyboardType?: TextInputProps['keyboardType'];
+  secureTextEntry?: boolean;
+  autoComplete?: TextInputProps['autoComplete'];
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoCorrect?: boolean;
+  returnKeyType?: TextInputProps['returnKeyType'];
+  onSubmitEditing?: () => void;
+  editable?: boolean;
+  maxLength?: number;
+  /** The name a screen reader (and a test) finds the input by; the label, else the hint. */
+  accessibilityLabel?: string;
+  variant?: TextFieldVariant;
+  /** Space below the field and its error line. */
+  gap?: number;
+}
+
+/**
+ * `label` sits inside the field and moves up once it holds text or the focus; `hint` is the
+ * placeholder, shown while the field is empty (and, under a label, only once the label moved up).
+ */
+export type TextFieldProps = CommonProps &
+  ({ label: string; hint?: string } | { label?: undefined; hint: string });
+
+/** The one text input: label, hint, error line, multi-line, keyboard kind, three looks. */
+export function TextField({
+  label,
+  hint,
+  value,
+  onChangeText,
+  error,
+  errorVariant,
+  multiline = false,
+  minLines = 1,
+  keyboardType,
+  secureTextEntry = false,
+  autoComplete,
+  autoCapitalize,
+  autoCorrect,
+  returnKeyType,
+  onSubmitEditing,
+  editable,
+  maxLength,
+  accessibilityLabel,
+  variant = 'outlined',
+  gap = variant === 'search' ? 0 : Spacing.lg,
+}: TextFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const hasError = !!error;
+  const raised = focused || value !== '';
+  const lines = multiline ? Math.max(1, minLines) : 1;
+  // Account fields hold e-mail addresses, passwords and names: no automatic changes there.
+  const plain = variant === 'account' || secureTextEntry || keyboardType === 'email-address';
+
+  const frame: (ViewStyle | false)[] = [
+    variant === 'account' ? styles.accountFrame : styles.outlinedFrame,
+    focused && styles.focusedFrame,
+    hasError && (focused ? theme.input.focusedErrorBorder : theme.input.errorBorder),
+  ];
+  const multilineText: TextStyle | false = multiline && {
+    minHeight: lines * LINE_HEIGHT,
+    textAlignVertical: 'top',
+  };
+
+  const input = (style: (TextStyle | ViewStyle | false)[]) => (
+    <TextInput
+      accessibilityLabel={accessibilityLabel ?? label ?? hint}
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={!label || raised ? hint : undefined}
+      placeholderTextColor={Colors.grey}
+      multiline={multiline}
+      numberOfLines={multiline ? lines : undefined}
+      keyboardType={keyboardType}
+      secureTextEntry={secureTextEntry}
+      autoComplete={autoComplete}
+      autoCapitalize={autoCapitalize ?? (plain || variant === 'search' ? 'none' : 'sentences')}
+      autoCorrect={autoCorrect ?? !(plain || variant === 'search')}
+      returnKeyType={returnKeyType ?? (variant === 'search' ? 'search' : undefined)}
+      onSubmitEditing={onSubmitEditing}
+      editable={editable}
+      maxLength={maxLength}
+      selectionColor={Colors.cursor}
+      cursorColor={Colors.cursor}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[styles.text, multilineText, ...style]}
+    />
+  );
+
+  let field;
+  if (variant === 'search') {
+    field = (
+      <View style={styles.searchBox}>
+        <MaterialIcons name="search" size={20} color={Colors.greyText} />
+        {input([styles.searchText])}
+      </View>
+    );
+  } else if (label === undefined) {
+    // Without a label the input itself is the framed box.
+    field = input([...frame, styles.bareInput]);
+  } else {
+    field = (
+      <View style={[...frame, styles.labelledFrame]}>
+        <Text
+          pointerEvents="none"
+          style={[styles.label, raised && styles.labelRaised, hasError && styles.labelError]}
+        >
+          {label}
+        </Text>
+        {input([styles.labelledInput])}
+      </View>
+    );
+  }
+
+  return (
+    <View style={gap ? { marginBottom: gap } : undefined}>
+      {field}
+      <ErrorLine
+        message={error}
+        variant={errorVariant ?? (variant === 'account' ? 'strong' : 'small')}
+      />
+    </View>
+  );
+}
+
+const LINE_HEIGHT = 22;
+
+const styles = StyleSheet.create({
+  text: {
+    fontSize: FontSizes.input,
+    lineHeight: LINE_HEIGHT,
+    color: Colors.text,
+    fontFamily: Fonts.notoSans,
+    // The browser's focus ring would draw a second, square frame inside the rounded one.
+    outlineWidth: 0,
+  },
+  outlinedFrame: {
+    backgroundColor: Colors.surface,
+    borderWidth: 1,
+    borderColor: Colors.black,
+    borderRadius: Radii.field,
+  },
+  accountFrame: {
+    backgroundColor: Colors.fieldOnImage,
+    borderWidth: 1,
+    borderColor: Colors.fieldOnImageEdge,
+    borderRadius: Radii.field,
+  },
+  focusedFrame: { borderColor: Colors.primary, borderWidth: 2 },
+  bareInput: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.ml },
+  labelledFrame: {
+    minHeight: Sizes.fieldWithLabel,
+    justifyContent: 'flex-end',
+    paddingHorizontal: Spacing.md,
+    paddingTop: Spacing.xxl,
+    paddingBottom: Spacing.s,
+  },
+  labelledInput: { paddingVertical: Spacing.xxs, paddingHorizontal: 0 },
+  label: {
+    position: 'absolute',
+    left: Spacing.md,
+    top: 18,
+    fontSize: FontSizes.input,
+    color: Colors.greyText,
+    fontFamily: Fonts.notoSans,
+  },
+  labelRaised: { top: Spacing.s, fontSize: FontSizes.caption, color: Colors.primaryDark },
+  labelError: { color: Colors.red },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: Sizes.field,
+    paddingHorizontal: Spacing.md,
+    borderRadius: Radii.card,
+    backgroundColor: Colors.surface,
+    ...Shadows.low,
+  },
+  searchText: { flex: 1, height: '100%', marginLeft: Spacing.sm },
+});

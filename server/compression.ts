@@ -1,7 +1,7 @@
 // Brotli or gzip for the answers that shrink: the app's bundle, pages, JSON and fonts. Served
 // files are compressed once and kept (fast first, then at the best setting in the background);
 // dynamic answers are compressed as they go out.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
@@ -113,6 +113,17 @@ export class CompressedFiles {
   }
 }
 
+/** Adds Accept-Encoding to the answer's Vary header, keeping what a route put there. */
+export function addVary(reply: FastifyReply): void {
+  const current = String(reply.getHeader('vary') ?? '');
+  const names = current
+    .split(',')
+    .map((n) => n.trim())
+    .filter(Boolean);
+  if (names.some((n) => n === '*' || n.toLowerCase() === 'accept-encoding')) return;
+  reply.header('Vary', [...names, 'Accept-Encoding'].join(', '));
+}
+
 // Larger dynamic answers go to the thread pool rather than hold the event loop.
 const SYNC_LIMIT = 256 * 1024;
 
@@ -122,7 +133,7 @@ export function registerCompression(app: FastifyInstance): void {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
     const type = String(reply.getHeader('content-type') ?? '');
     if (!isCompressible(type)) return payload;
-    reply.header('Vary', 'Accept-Encoding');
+    addVary(reply);
     if (request.method === 'HEAD' || reply.statusCode === 204 || reply.statusCode === 304) {
       return payload;
     }

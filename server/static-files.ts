@@ -5,7 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { chooseEncoding, CompressedFiles, isCompressible } from './compression';
+import { addVary, chooseEncoding, CompressedFiles, isCompressible } from './compression';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -90,7 +90,7 @@ export async function sendFile(
     .header('Cache-Control', cacheControl)
     .header('ETag', etag)
     .header('Last-Modified', stat.mtime.toUTCString());
-  if (isCompressible(type)) reply.header('Vary', 'Accept-Encoding');
+  if (isCompressible(type)) addVary(reply);
   if (matchesValidator(request.headers['if-none-match'], etag)) return reply.code(304).send();
   if (encoding) {
     const body = await compressed.get(`${file}\0${version}\0${encoding}`, encoding, () =>

@@ -85,11 +85,13 @@ function field(name: string, label: string, errors: FieldErrors): string {
 }
 
 function formPage(email: string, errors: FieldErrors = {}): string {
-  // An empty action posts back to the same address, token included.
+  // An empty action posts back to the same address, token included; the hidden account name lets
+  // password managers file the new password under the right account.
   return page(
     TEXTS.title,
     `  <p>${escapeHtml(TEXTS.intro(email))}</p>
   <form method="post" action="" novalidate>
+    <input type="email" name="username" autocomplete="username" value="${escapeHtml(email)}" hidden readonly>
 ${field('password', TEXTS.password, errors)}
 ${field('password_confirmation', TEXTS.confirmation, errors)}
     <button type="submit">${escapeHtml(TEXTS.save)}</button>

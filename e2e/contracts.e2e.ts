@@ -128,7 +128,9 @@ describe('contracts', () => {
       await see(text(page, `N° Contrat: ${number}`), 'the new contract in the list');
       await screenshot(page, 'contracts-07-added-bar', 150);
       assert.equal(new URL(page.url()).pathname, '/dashboard/contracts');
-      assert.equal(await text(page, 'Êtes-vous sûr de vouloir ajouter ce contrat ?').count(), 0);
+      // The closed dialog fades out for 300 ms before it leaves the page, and the list can be
+      // there sooner: wait for the dialog to be gone rather than count it at one instant.
+      await gone(text(page, 'Êtes-vous sûr de vouloir ajouter ce contrat ?'), 'the dialog');
       // Approved first: the new one follows the approved contract and shows no details.
       assert.deepEqual(await cardTitles(page), [
         'N° Contrat: 5006012',

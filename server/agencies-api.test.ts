@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { MESSAGE_MAX, SUBJECT_MAX } from './routes/agency-routes';
 import { DEMO_EMAIL, OTHER_EMAIL } from './seed';
-import { expectShape, startServer, tempDir, type TestServer } from './test-support';
+import { expectShape, startServer, tempDir, type DemoServer } from './test-support';
 
 const AGENCY_SHAPE = {
   id: 'integer',
@@ -38,7 +38,7 @@ const MEDIA_SHAPE = {
   original_url: 'text',
 } as const;
 
-let server: TestServer;
+let server: DemoServer;
 let demo: string;
 let other: string;
 

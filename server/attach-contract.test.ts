@@ -1,10 +1,10 @@
 import { FREE_NUMBERS } from './free-abonnements';
 import { DEMO_EMAIL, OTHER_EMAIL } from './seed';
-import { startServer, type TestServer } from './test-support';
+import { startServer, type DemoServer } from './test-support';
 
 const [NEW_NUMBER, RACED_NUMBER, RETRIED_NUMBER] = FREE_NUMBERS;
 
-let server: TestServer;
+let server: DemoServer;
 let demo: string;
 let other: string;
 
@@ -130,7 +130,7 @@ describe('attaching an existing contract', () => {
 });
 
 describe('pending attachment requests per account', () => {
-  let capped: TestServer;
+  let capped: DemoServer;
   beforeAll(async () => {
     capped = await startServer({ limits: { pendingAttachmentsPerAccount: 3 } });
   });

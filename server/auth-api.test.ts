@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 
 import { DEMO_EMAIL, OTHER_EMAIL } from './seed';
-import { expectShape, PASSWORD, startServer, tempDir, type TestServer } from './test-support';
+import { expectShape, PASSWORD, startServer, tempDir, type DemoServer } from './test-support';
 
 const USER_SHAPE = {
   id: 'integer',
@@ -22,7 +22,7 @@ const USER_SHAPE = {
 
 const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}/;
 
-let server: TestServer;
+let server: DemoServer;
 let temp: ReturnType<typeof tempDir>;
 let dbFile: string;
 

@@ -1,6 +1,6 @@
 import type { Limits } from './limits';
 import { DEMO_EMAIL, OTHER_EMAIL } from './seed';
-import { PASSWORD, startServer, type TestServer } from './test-support';
+import { PASSWORD, startServer, type DemoServer } from './test-support';
 import { addressKey, Throttle, waitText } from './throttle';
 
 const MINUTE = 60_000;
@@ -13,7 +13,7 @@ function manualClock(start = Date.parse('2031-03-01T08:00:00Z')) {
 
 async function withServer(
   limits: Partial<Limits>,
-  run: (server: TestServer, clock: ReturnType<typeof manualClock>) => Promise<void>,
+  run: (server: DemoServer, clock: ReturnType<typeof manualClock>) => Promise<void>,
 ) {
   const clock = manualClock();
   const server = await startServer({ limits, clock: clock.now });
@@ -24,7 +24,7 @@ async function withServer(
   }
 }
 
-function login(server: TestServer, email: string, password: string) {
+function login(server: DemoServer, email: string, password: string) {
   return server.request('POST', '/api/auth/login', { body: { email, password } });
 }
 

@@ -6,7 +6,7 @@ import { chooseEncoding } from './compression';
 import { rawRequest } from './raw-client';
 import { BULK_EMAIL, DEMO_EMAIL } from './seed';
 import { APP_PAGE_CSP } from './security-headers';
-import { PASSWORD, startServer, tempDir, type TestServer } from './test-support';
+import { PASSWORD, startServer, tempDir, type DemoServer } from './test-support';
 
 const HASH = '9091420db046c62bc54d13d47f7ad6b9';
 const BUNDLE = `/_expo/static/js/web/entry-${HASH}.js`;
@@ -24,7 +24,7 @@ function bundleText(bytes: number): string {
   return text.slice(0, bytes);
 }
 
-let server: TestServer;
+let server: DemoServer;
 let temp: ReturnType<typeof tempDir>;
 const files: Record<string, Buffer> = {};
 

@@ -2,13 +2,13 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 
 import { DEMO_EMAIL, OTHER_EMAIL } from './seed';
-import { PASSWORD, startServer, tempDir, type TestServer } from './test-support';
+import { PASSWORD, startServer, tempDir, type DemoServer } from './test-support';
 
 const MINUTE = 60_000;
 const NEW_PASSWORD = 'nouveau-secret-42';
 
 let temp: ReturnType<typeof tempDir>;
-let server: TestServer;
+let server: DemoServer;
 let dbFile: string;
 const START = Date.parse('2031-03-01T08:00:00Z');
 let now = START;

@@ -1,7 +1,7 @@
 import { bodyDeadlineMs, GUARD_MESSAGES } from './connection-guard';
 import { DEFAULT_LIMITS } from './limits';
 import { jsonOf, openSocket, rawRequest, type OpenSocket } from './raw-client';
-import { startServer, type TestServer } from './test-support';
+import { startServer, type DemoServer } from './test-support';
 
 const TIMEOUT_MS = 400;
 
@@ -11,7 +11,7 @@ function head(method: string, path: string, headers: Record<string, string | num
 }
 
 describe('a request that does not arrive whole in time', () => {
-  let server: TestServer;
+  let server: DemoServer;
   const sockets: OpenSocket[] = [];
   beforeAll(async () => {
     server = await startServer({
@@ -126,7 +126,7 @@ describe('a request that does not arrive whole in time', () => {
 });
 
 describe('connections per client address', () => {
-  let server: TestServer;
+  let server: DemoServer;
   beforeAll(async () => {
     server = await startServer({ limits: { connectionsPerAddress: 4 } });
   });

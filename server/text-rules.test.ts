@@ -1,4 +1,4 @@
-import { startServer, type TestServer } from './test-support';
+import { startServer, type DemoServer } from './test-support';
 import { hasUnsafeCharacter, rule } from './validation';
 
 const BAD: [string, string][] = [
@@ -52,7 +52,7 @@ describe('the plain-text rule', () => {
 });
 
 describe('registration refuses unsafe characters with a 422 on the field', () => {
-  let server: TestServer;
+  let server: DemoServer;
   let n = 0;
   beforeAll(async () => {
     server = await startServer({ limits: { registrationsPerAddress: { max: 1000, windowMs: 1 } } });

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 
 import { DEMO_EMAIL } from './seed';
-import { startServer, tempDir, type TestServer } from './test-support';
+import { startServer, tempDir, type DemoServer } from './test-support';
 
 const DAY = 86_400_000;
 const START = Date.parse('2031-03-01T08:00:00Z');
@@ -96,7 +96,7 @@ describe('a token', () => {
   test('records its use at most once a minute', async () => {
     const file = path.join(temp.dir, 'touch.sqlite');
     const clock = clockAt();
-    const server: TestServer = await startServer({ database: file, clock: clock.now });
+    const server: DemoServer = await startServer({ database: file, clock: clock.now });
     try {
       const token = await server.login(DEMO_EMAIL);
       const useAt = async (offset: number) => {

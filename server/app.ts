@@ -17,6 +17,7 @@ import path from 'node:path';
 import { requireUser } from './auth';
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
+import { registerLocalCors } from './local-cors';
 import { registerAgencyRoutes } from './routes/agency-routes';
 import { registerAuthRoutes } from './routes/auth-routes';
 import { registerClaimFileRoutes, registerClaimRoutes } from './routes/claim-routes';
@@ -109,6 +110,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
   });
+  registerLocalCors(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;

@@ -1,6 +1,5 @@
 import { AppConfig } from '../config';
-import { installMemoryStorage } from '../test-support/memory-storage';
-import { TestServer } from '../test-support/test-server';
+import { signedInTestServer } from '../test-support/signed-in-test-server';
 import { webPickedFile } from '../test-support/web-picked-file';
 import { ApiException } from './api-exception';
 import { ApiService, mapValidation } from './api-service';
@@ -8,17 +7,8 @@ import type { UploadFile } from '../platform/upload-file.types';
 import { UnsafePathSegmentError } from '../utils/paths';
 import { HttpError } from './http-client';
 
-const server = new TestServer();
-const storage = installMemoryStorage();
-
-beforeAll(async () => {
-  AppConfig.serverBaseUrl = await server.start();
-});
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.reset();
-  storage.clear();
-});
+const server = signedInTestServer({ token: null });
+const storage = globalThis.localStorage;
 
 describe('request headers', () => {
   test('without a stored token only Accept is ours, and no Authorization goes out', async () => {

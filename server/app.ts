@@ -22,6 +22,7 @@ import { openDatabase } from './db';
 import { registerHousekeeping } from './housekeeping';
 import { type Clock, type Limits, resolveLimits, systemClock } from './limits';
 import { loggedPath } from './request-log';
+import { registerLocalCors } from './local-cors';
 import { registerAgencyRoutes } from './routes/agency-routes';
 import { registerAuthRoutes } from './routes/auth-routes';
 import { registerClaimFileRoutes, registerClaimRoutes } from './routes/claim-routes';
@@ -126,6 +127,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerSecurityHeaders(app);
   registerCompression(app);
   registerHousekeeping(app, ctx);
+  registerLocalCors(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;

@@ -64,6 +64,7 @@ async function recordNavigations(page: Page): Promise<string[]> {
 }
 
 const FRAME_TITLE = 'Page web';
+const SUBJECT = 'Candidature spontanée pour un poste de technicien réseau à Casablanca';
 
 /** The frame that holds the embedded page, once it has loaded `path`. */
 async function pageFrame(page: Page, path: string): Promise<Frame> {
@@ -97,14 +98,9 @@ describe('agencies, contact and embedded page journeys', { timeout: JOURNEY_TIME
         expected.map((a) => `Appeler ${a.phone}`),
       );
       // The first two cards: square, full width, 16 apart.
-      const first = await box(
-        page.getByLabel(expected[0].details[0].name, { exact: true }),
-        'card 1',
-      );
-      const second = await box(
-        page.getByLabel(expected[1].details[0].name, { exact: true }),
-        'card 2',
-      );
+      const cards = page.getByTestId('agency-card');
+      const first = await box(cards.nth(0), 'card 1');
+      const second = await box(cards.nth(1), 'card 2');
       assert.ok(
         Math.abs(first.width - first.height) < 1,
         `card 1 is ${first.width}x${first.height}`,
@@ -163,14 +159,22 @@ describe('agencies, contact and embedded page journeys', { timeout: JOURNEY_TIME
 
       const service = page.getByLabel('Service', { exact: true });
       await service.selectOption({ label: 'Service RH' });
-      await input(page, 'Sujet').fill('Candidature spontanée');
+      const subject = input(page, 'Sujet');
+      const oneLine = (await box(subject, 'the subject field')).height;
+      await subject.fill(SUBJECT);
       await input(page, 'Message').fill('Bonjour,\nje souhaite rejoindre vos équipes.');
+      // The subject has no line limit: its field grows with the text.
+      assert.ok(
+        (await box(subject, 'the subject field')).height > oneLine + 10,
+        'the subject grew',
+      );
       await screenshot(page, 'contact-02-filled');
       await button(page, 'Envoyer').click();
       await see(alertBar(page, 'Message envoyé avec succès'), 'the success bar');
       await screenshot(page, 'contact-03-sent', 200);
 
       assert.equal(await input(page, 'Sujet').inputValue(), '');
+      assert.equal((await box(subject, 'the subject field')).height, oneLine);
       assert.equal(await input(page, 'Message').inputValue(), '');
       assert.equal(await service.inputValue(), '');
       const stored = await contacts();
@@ -178,7 +182,7 @@ describe('agencies, contact and embedded page journeys', { timeout: JOURNEY_TIME
       assert.deepEqual(stored.at(-1), {
         ...stored.at(-1),
         service_type: 'rh_service',
-        subject: 'Candidature spontanée',
+        subject: SUBJECT,
         message: 'Bonjour,\nje souhaite rejoindre vos équipes.',
       });
     },

@@ -104,7 +104,22 @@ describe('POST /api/contact', () => {
     expect(answer.status).toBe(201);
     expect(typeof answer.body.message).toBe('string');
     expect(answer.body.contact).toMatchObject(valid);
-    expect(typeof answer.body.contact.id).toBe('number');
+    const { body } = await server.request('GET', '/api/contact', { token: demo });
+    expect(body.contacts.at(-1)).toEqual(answer.body.contact);
+  });
+
+  test('each customer reads back only their own messages', async () => {
+    await server.request('POST', '/api/contact', {
+      token: other,
+      body: { ...valid, subject: 'De Khadija' },
+    });
+    const mine = await server.request('GET', '/api/contact', { token: demo });
+    const theirs = await server.request('GET', '/api/contact', { token: other });
+    expect(mine.body.contacts.map((c: { subject: string }) => c.subject)).not.toContain(
+      'De Khadija',
+    );
+    expect(theirs.body.contacts.map((c: { subject: string }) => c.subject)).toEqual(['De Khadija']);
+    expect((await server.request('GET', '/api/contact')).status).toBe(401);
   });
 
   test.each([

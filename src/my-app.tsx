@@ -79,13 +79,29 @@ export function SignedInArea() {
   return null;
 }
 
+interface StackState {
+  index?: number;
+  routes: readonly { key: string; state?: StackState }[];
+}
+
+/** The stack the customer is in: the signed-in area's own when it is open. */
+function focusedStack(state: StackState | undefined): StackState | undefined {
+  let stack = state;
+  while (stack) {
+    const focused = stack.routes[stack.index ?? stack.routes.length - 1];
+    if (!focused?.state) break;
+    stack = focused.state;
+  }
+  return stack;
+}
+
 /** The root view: title, theme, navigator with its observer, and the message bars. */
 export function MyApp() {
   const navigation = useNavigationContainerRef();
   useSessionShell();
   useEffect(() => {
     const unsubscribe = navigation.addListener('state', (event) => {
-      routeObserver.observe(event.data.state as Parameters<typeof routeObserver.observe>[0]);
+      routeObserver.observe(focusedStack(event.data.state as StackState | undefined));
     });
     return unsubscribe;
   }, [navigation]);

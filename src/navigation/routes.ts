@@ -9,8 +9,12 @@ export type RoutePath = Extract<Href, string>;
  * When the file lands, move the entry up among the checked ones.
  */
 function planned(path: `/dashboard/${string}`): RoutePath {
+  plannedRoutes.add(path);
   return path as RoutePath;
 }
+
+/** The addresses given by `planned`: the route table's test lets them lack a file. */
+export const plannedRoutes = new Set<string>();
 
 /**
  * Named routes: the drawer and the screens navigate by these exact paths. Each checked entry

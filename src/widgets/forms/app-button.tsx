@@ -16,9 +16,10 @@ import { Colors, Fonts, FontSizes, Radii, Shadows, Sizes, Spacing } from '../../
  * 'primary': the raised blue button of the forms. 'text': a flat blue label (dialog actions).
  * 'link': a flat white label on the background picture. 'bar': the low blue bar at a card's foot.
  * 'outline': a full-width white button with a blue edge whose label may take several lines (a
- * document to choose, say).
+ * document to choose, say). 'positive': the raised green button of an action that goes ahead at
+ * once (a call).
  */
-export type AppButtonVariant = 'primary' | 'text' | 'link' | 'bar' | 'outline';
+export type AppButtonVariant = 'primary' | 'text' | 'link' | 'bar' | 'outline' | 'positive';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -190,6 +191,24 @@ const looks = {
       fontWeight: '700',
     },
   }),
+  positive: StyleSheet.create({
+    box: {
+      ...row,
+      backgroundColor: Colors.green,
+      borderRadius: Radii.pill,
+      minHeight: Sizes.field - Spacing.sm,
+      paddingHorizontal: Spacing.xl,
+      paddingVertical: Spacing.sm,
+      ...Shadows.button,
+    },
+    pressed: { backgroundColor: Colors.greenPressed },
+    label: {
+      color: Colors.white,
+      fontSize: FontSizes.body,
+      fontFamily: Fonts.openSansBold,
+      letterSpacing: 0.3,
+    },
+  }),
 };
 
 const labelColors: Record<AppButtonVariant, string> = {
@@ -198,4 +217,5 @@ const labelColors: Record<AppButtonVariant, string> = {
   link: Colors.white,
   bar: Colors.white,
   outline: Colors.primaryDark,
+  positive: Colors.white,
 };

@@ -19,6 +19,7 @@ import { Scaffold } from '../widgets/dashboard/scaffold';
 import { StackWithBackgroundWidget } from '../widgets/dashboard/stack-with-background-widget';
 import { TileGrid } from '../widgets/dashboard/tile-grid';
 import { LoadFailure } from '../widgets/load-failure';
+import { PictureBackdrop } from '../widgets/picture-backdrop';
 
 interface Summaries {
   details: ContractDetail[];
@@ -58,7 +59,9 @@ export function DashboardScreen() {
     <Scaffold title="Dashboard">
       <StackWithBackgroundWidget backgroundImage={backgroundImage} showBack={false}>
         <View style={styles.column}>
-          <Text style={[theme.text.bodyLarge, styles.greeting]}>Bienvenu, {displayName}</Text>
+          <PictureBackdrop>
+            <Text style={[theme.text.bodyLarge, styles.greeting]}>Bienvenu, {displayName}</Text>
+          </PictureBackdrop>
           <View style={styles.gap} />
           {summaries.status === 'error' ? (
             <LoadFailure error={summaries.error} onRetry={reload} />
@@ -89,9 +92,6 @@ const styles = StyleSheet.create({
   greeting: {
     color: Colors.white,
     fontSize: 18,
-    textShadowColor: 'rgba(0,0,0,0.55)',
-    textShadowOffset: { width: 0, height: 1 },
-    textShadowRadius: 3,
   },
   gap: { height: Spacing.xl },
 });

@@ -15,6 +15,10 @@ export const Fonts = {
 export const Colors = {
   primary: '#2196F3',
   primaryDark: '#1E88E5',
+  /** Blue 700 of the same swatch: the lightest blue that carries white text at 4.5:1. */
+  primaryStrong: '#1976D2',
+  /** Blue 800: blue text at 4.5:1 on white and on the fields over the background picture. */
+  primaryInk: '#1565C0',
   /** A pressed primary surface (blue 800). */
   primaryPressed: '#1565C0',
   /** The lightest blue: the wash behind a pressed text button. */
@@ -24,6 +28,8 @@ export const Colors = {
   cursor: '#FF9800',
   redAccent: '#FF5252',
   red: '#F44336',
+  /** Red 700: red text on white at 4.5:1 where no red is prescribed. */
+  redStrong: '#D32F2F',
   green: '#4CAF50',
   /** A pressed green surface (green 700). */
   greenPressed: '#388E3C',
@@ -34,6 +40,8 @@ export const Colors = {
   shadowBlue: '#0D47A1',
   grey: '#9E9E9E',
   greyText: '#616161',
+  /** Grey 800: small grey text on a tinted badge. */
+  greyTextStrong: '#424242',
   /** The outline of an idle field on a white surface. */
   outline: '#BDBDBD',
   lightGrey: '#E0E0E0',
@@ -43,6 +51,11 @@ export const Colors = {
   text: '#1F1F1F',
   black87: 'rgba(0,0,0,0.87)',
   scrim: 'rgba(0,0,0,0.45)',
+  /**
+   * Behind white text on the background picture (blue 900 at 70 %): the picture is light in
+   * places, and a text shadow does not make the letters themselves stand out from it.
+   */
+  pictureScrim: 'rgba(13,71,161,0.7)',
   /** Fields and panels that stand on the background picture. */
   fieldOnImage: 'rgba(255,255,255,0.96)',
   fieldOnImageEdge: 'rgba(255,255,255,0.6)',

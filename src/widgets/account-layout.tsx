@@ -17,16 +17,18 @@ export function AccountLayout({ title, children }: { title: string; children: Re
   return (
     <View style={styles.fill}>
       <PlainAppBar title={title} />
-      <ImageBackground source={backgroundImage} resizeMode="cover" style={styles.fill}>
-        <KeyboardAvoidingView
-          style={styles.fill}
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        >
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <View style={styles.column}>{children}</View>
-          </ScrollView>
-        </KeyboardAvoidingView>
-      </ImageBackground>
+      <View role="main" style={styles.fill}>
+        <ImageBackground source={backgroundImage} resizeMode="cover" style={styles.fill}>
+          <KeyboardAvoidingView
+            style={styles.fill}
+            behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          >
+            <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+              <View style={styles.column}>{children}</View>
+            </ScrollView>
+          </KeyboardAvoidingView>
+        </ImageBackground>
+      </View>
     </View>
   );
 }

@@ -5,7 +5,7 @@ import { Colors, Fonts } from '../theme/app-theme';
 /** The toolkit's plain title bar, without actions: the account screens use it. */
 export function PlainAppBar({ title }: { title: string }) {
   return (
-    <View style={styles.bar}>
+    <View role="banner" style={styles.bar}>
       <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
         {title}
       </Text>

@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-
 import type { Invoice } from '../../models/invoice';
 import { InvoiceProvider } from '../../providers/invoice-provider';
 import { useReadHolder } from '../../providers/provider-scope';
+import { Colors } from '../../theme/tokens';
 import { numberText } from '../../utils/numbers';
 import {
   BackgroundInvoiceList,
@@ -71,5 +71,5 @@ function OtherInvoiceCard({ invoice }: { invoice: Invoice }) {
 
 const styles = StyleSheet.create({
   badge: { marginTop: 8, alignSelf: 'flex-start', borderRadius: 8, padding: 8 },
-  badgeText: { fontSize: 12, color: '#616161' },
+  badgeText: { fontSize: 12, color: Colors.greyTextStrong },
 });

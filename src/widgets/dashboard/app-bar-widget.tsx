@@ -14,7 +14,8 @@ interface Props {
 
 export function AppBarWidget({ title, onOpenDrawer }: Props) {
   return (
-    <View style={styles.bar}>
+    // A landmark on the web (header); on Android the role only names the view.
+    <View role="banner" style={styles.bar}>
       {onOpenDrawer ? (
         <Pressable
           accessibilityRole="button"

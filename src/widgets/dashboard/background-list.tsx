@@ -4,7 +4,9 @@ import { FlatList, type ListRenderItem, StyleSheet, Text } from 'react-native';
 import type { LoadView } from '../../hooks/use-holder-load';
 import { backgroundImage } from '../../theme/assets';
 import { Fonts } from '../../theme/app-theme';
+import { keyboardScroll } from '../keyboard-scroll';
 import { LoadGate, LoadSpinner } from '../load-gate';
+import { PictureBackdrop } from '../picture-backdrop';
 import { StackWithBackgroundWidget } from './stack-with-background-widget';
 
 /**
@@ -40,6 +42,7 @@ export function CardList<T>({ data, renderItem, keyExtractor, header }: CardList
       keyExtractor={keyExtractor}
       ListHeaderComponent={header}
       keyboardShouldPersistTaps="handled"
+      {...keyboardScroll}
       {...LIST_WINDOW}
     />
   );
@@ -78,9 +81,11 @@ export const ListSpinner = LoadSpinner;
 /** A heading that stays readable on the picture. */
 export function ListHeading({ children, size = 16 }: { children: string; size?: number }) {
   return (
-    <Text accessibilityRole="header" style={[styles.heading, { fontSize: size }]}>
-      {children}
-    </Text>
+    <PictureBackdrop>
+      <Text accessibilityRole="header" style={[styles.heading, { fontSize: size }]}>
+        {children}
+      </Text>
+    </PictureBackdrop>
   );
 }
 
@@ -91,8 +96,5 @@ const styles = StyleSheet.create({
     color: '#FFFFFF',
     fontFamily: Fonts.notoSansBold,
     fontWeight: '700',
-    textShadowColor: 'rgba(0,0,0,0.45)',
-    textShadowOffset: { width: 0, height: 1 },
-    textShadowRadius: 3,
   },
 });

@@ -40,7 +40,13 @@ interface Props {
 /** The side menu; its view, and with it the greeting, is made each time the menu opens. */
 export function DrawerWidget({ open, onClose }: Props) {
   return (
-    <Modal visible={open} transparent animationType="none" onRequestClose={onClose}>
+    <Modal
+      visible={open}
+      transparent
+      animationType="none"
+      onRequestClose={onClose}
+      accessibilityLabel="Menu"
+    >
       {open ? <DrawerPanel onClose={onClose} /> : null}
     </Modal>
   );
@@ -73,11 +79,13 @@ function DrawerPanel({ onClose }: { onClose: () => void }) {
   return (
     <View style={styles.overlay}>
       <Pressable
+        accessibilityRole="button"
         accessibilityLabel="Fermer le menu"
         style={StyleSheet.absoluteFill}
         onPress={onClose}
       />
       <Animated.View
+        role="navigation"
         accessibilityViewIsModal
         style={[styles.panel, { transform: [{ translateX: slide }] }]}
       >
@@ -114,8 +122,8 @@ function DrawerPanel({ onClose }: { onClose: () => void }) {
             pressed && styles.rowPressed,
           ]}
         >
-          <MaterialIcons name="logout" size={24} color={Colors.red} />
-          <Text style={[styles.rowText, { color: Colors.red }]}>Déconnecter</Text>
+          <MaterialIcons name="logout" size={24} color={Colors.redStrong} />
+          <Text style={[styles.rowText, { color: Colors.redStrong }]}>Déconnecter</Text>
         </Pressable>
       </Animated.View>
     </View>
@@ -138,7 +146,7 @@ const styles = StyleSheet.create({
     shadowRadius: 12,
   },
   list: { flex: 1 },
-  header: { backgroundColor: Colors.primaryDark, paddingHorizontal: 16, paddingBottom: 16 },
+  header: { backgroundColor: Colors.primaryStrong, paddingHorizontal: 16, paddingBottom: 16 },
   greeting: { color: '#FFFFFF', marginTop: 12 },
   row: {
     flexDirection: 'row',

@@ -10,7 +10,9 @@ export function Scaffold({ title, children }: { title: string; children: ReactNo
   return (
     <View style={styles.root}>
       <AppBarWidget title={title} onOpenDrawer={() => setDrawerOpen(true)} />
-      <View style={styles.body}>{children}</View>
+      <View role="main" style={styles.body}>
+        {children}
+      </View>
       <DrawerWidget open={drawerOpen} onClose={() => setDrawerOpen(false)} />
     </View>
   );

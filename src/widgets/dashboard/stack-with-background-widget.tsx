@@ -10,6 +10,8 @@ import {
   View,
 } from 'react-native';
 
+import { keyboardScroll } from '../keyboard-scroll';
+
 interface Props {
   backgroundImage: ImageSourcePropType;
   children: ReactNode;
@@ -45,7 +47,7 @@ export function StackWithBackgroundWidget({
         </View>
       ) : null}
       {scroll ? (
-        <ScrollView style={styles.fill} contentContainerStyle={styles.grow}>
+        <ScrollView style={styles.fill} contentContainerStyle={styles.grow} {...keyboardScroll}>
           {children}
         </ScrollView>
       ) : (

@@ -14,7 +14,7 @@ import { Colors, Fonts, FontSizes, Radii, Shadows, Sizes, Spacing } from '../../
 
 /**
  * 'primary': the raised blue button of the forms. 'text': a flat blue label (dialog actions).
- * 'link': a flat white label on the background picture. 'bar': the low blue bar at a card's foot.
+ * 'link': a white label on a translucent plate, for the background picture. 'bar': the low blue bar at a card's foot.
  * 'outline': a full-width white button with a blue edge whose label may take several lines (a
  * document to choose, say). 'positive': the raised green button of an action that goes ahead at
  * once (a call).
@@ -119,7 +119,7 @@ const looks = {
   primary: StyleSheet.create({
     box: {
       ...row,
-      backgroundColor: Colors.primaryDark,
+      backgroundColor: Colors.primaryStrong,
       borderRadius: Radii.pill,
       height: Sizes.button,
       paddingHorizontal: Spacing.xxl,
@@ -142,14 +142,20 @@ const looks = {
     },
     pressed: { backgroundColor: Colors.primaryWash },
     label: {
-      color: Colors.primary,
+      color: Colors.primaryInk,
       fontSize: FontSizes.body,
       fontFamily: Fonts.notoSansBold,
       fontWeight: '700',
     },
   }),
   link: StyleSheet.create({
-    box: { ...row, paddingVertical: Spacing.sm, paddingHorizontal: Spacing.sm },
+    box: {
+      ...row,
+      paddingVertical: Spacing.xs + Spacing.xxs,
+      paddingHorizontal: Spacing.md,
+      borderRadius: Radii.pill,
+      backgroundColor: Colors.pictureScrim,
+    },
     pressed: { opacity: 0.6 },
     label: { color: Colors.white, fontSize: FontSizes.body, fontFamily: Fonts.openSans },
   }),
@@ -162,13 +168,13 @@ const looks = {
       paddingVertical: Spacing.m,
       borderRadius: Radii.field,
       borderWidth: 1,
-      borderColor: Colors.primaryDark,
+      borderColor: Colors.primaryInk,
       backgroundColor: Colors.surface,
     },
     pressed: { backgroundColor: Colors.primaryWash },
     label: {
       flexShrink: 1,
-      color: Colors.primaryDark,
+      color: Colors.primaryInk,
       fontSize: FontSizes.body,
       fontFamily: Fonts.notoSansBold,
       fontWeight: '700',
@@ -213,9 +219,9 @@ const looks = {
 
 const labelColors: Record<AppButtonVariant, string> = {
   primary: Colors.white,
-  text: Colors.primary,
+  text: Colors.primaryInk,
   link: Colors.white,
   bar: Colors.white,
-  outline: Colors.primaryDark,
+  outline: Colors.primaryInk,
   positive: Colors.white,
 };

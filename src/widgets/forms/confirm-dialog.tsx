@@ -28,7 +28,13 @@ export function ConfirmDialog({
   loading = false,
 }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onCancel}
+      accessibilityLabel={title ?? message}
+    >
       <View style={styles.scrim}>
         <View accessibilityViewIsModal accessibilityRole="alert" style={styles.dialog}>
           {title ? (

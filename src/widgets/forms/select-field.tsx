@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.6 },
   label: {
     fontSize: FontSizes.caption,
-    color: Colors.primaryDark,
+    color: Colors.primaryInk,
     marginLeft: Spacing.xs,
     fontFamily: Fonts.notoSans,
   },

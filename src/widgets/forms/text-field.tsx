@@ -219,7 +219,7 @@ const styles = StyleSheet.create({
     color: Colors.greyText,
     fontFamily: Fonts.notoSans,
   },
-  labelRaised: { top: Spacing.s, fontSize: FontSizes.caption, color: Colors.primaryDark },
+  labelRaised: { top: Spacing.s, fontSize: FontSizes.caption, color: Colors.primaryInk },
   labelError: { color: Colors.red },
   searchBox: {
     flexDirection: 'row',

@@ -1,4 +1,10 @@
-import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native';
+import {
+  type StyleProp,
+  StyleSheet,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { AppButton } from '../forms/app-button';
 import type { ErrorLineVariant } from '../forms/error-line';
@@ -77,11 +83,21 @@ export function AuthButton({
   );
 }
 
-/** A flat text button that leads to another account screen. */
+/**
+ * A flat text button that leads to another account screen: white on its plate over the picture,
+ * or, when a screen gives the label a colour of its own (`textStyle`), in it without the plate.
+ */
 export function AuthSwitchButton({
   label,
   onPressed,
   textStyle,
 }: ButtonProps & { textStyle?: StyleProp<TextStyle> }) {
-  return <AppButton variant="link" title={label} onPress={onPressed} labelStyle={textStyle} />;
+  return (
+    <AppButton
+      variant={StyleSheet.flatten(textStyle)?.color === undefined ? 'link' : 'text'}
+      title={label}
+      onPress={onPressed}
+      labelStyle={textStyle}
+    />
+  );
 }

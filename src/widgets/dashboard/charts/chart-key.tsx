@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '../../../theme/tokens';
 import { CURRENT_YEAR_COLOR, LAST_YEAR_COLOR } from './chart-style';
 
 /** Which colour is which year, small under the chart. */
@@ -22,5 +23,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 4 },
   dot: { width: 10, height: 10, borderRadius: 5, marginRight: 6 },
   second: { marginLeft: 18 },
-  text: { fontSize: 11, color: '#757575' },
+  text: { fontSize: 11, color: Colors.greyText },
 });

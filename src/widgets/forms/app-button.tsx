@@ -15,8 +15,9 @@ import { Colors, Fonts, FontSizes, Radii, Shadows, Sizes, Spacing } from '../../
 /**
  * 'primary': the raised blue button of the forms. 'text': a flat blue label (dialog actions).
  * 'link': a flat white label on the background picture. 'bar': the low blue bar at a card's foot.
+ * 'dangerBar': the same bar in red, for an action that ends something (closing a claim).
  */
-export type AppButtonVariant = 'primary' | 'text' | 'link' | 'bar';
+export type AppButtonVariant = 'primary' | 'text' | 'link' | 'bar' | 'dangerBar';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -62,7 +63,13 @@ export function AppButton({
 }: Props) {
   if (loading && loadingMode === 'replace') {
     return (
-      <View style={[styles.indicatorBox, variant === 'bar' && styles.barIndicatorBox, style]}>
+      <View
+        style={[
+          styles.indicatorBox,
+          (variant === 'bar' || variant === 'dangerBar') && styles.barIndicatorBox,
+          style,
+        ]}
+      >
         <ActivityIndicator
           size={variant === 'primary' ? 'large' : 'small'}
           color={indicatorColor}
@@ -112,6 +119,13 @@ const styles = StyleSheet.create({
   icon: { marginRight: Spacing.sm },
 });
 
+const barLabel: TextStyle = {
+  color: Colors.white,
+  fontSize: FontSizes.body,
+  fontFamily: Fonts.notoSansBold,
+  fontWeight: '700',
+};
+
 const looks = {
   primary: StyleSheet.create({
     box: {
@@ -159,12 +173,18 @@ const looks = {
       backgroundColor: Colors.primary,
     },
     pressed: { backgroundColor: Colors.primaryDark },
-    label: {
-      color: Colors.white,
-      fontSize: FontSizes.body,
-      fontFamily: Fonts.notoSansBold,
-      fontWeight: '700',
+    label: barLabel,
+  }),
+  dangerBar: StyleSheet.create({
+    box: {
+      ...row,
+      marginTop: Spacing.m,
+      height: Sizes.cardBar,
+      borderRadius: Radii.card,
+      backgroundColor: Colors.red,
     },
+    pressed: { backgroundColor: Colors.redPressed },
+    label: barLabel,
   }),
 };
 
@@ -173,4 +193,5 @@ const labelColors: Record<AppButtonVariant, string> = {
   text: Colors.primary,
   link: Colors.white,
   bar: Colors.white,
+  dangerBar: Colors.white,
 };

@@ -29,6 +29,8 @@ export const Colors = {
   /** A pressed red surface (red 700). */
   redPressed: '#D32F2F',
   green: '#4CAF50',
+  /** A pressed green surface (green 700). */
+  greenPressed: '#388E3C',
   lightBlueAccent: '#40C4FF',
   blueAccent: '#448AFF',
   lightBlue50: '#E1F5FE',

@@ -6,11 +6,8 @@ import { detailJson, messageJson } from '../../test-support/claim-fixtures';
 import { multipartParts } from '../../test-support/multipart';
 import { pickedFile } from '../../test-support/picked-files';
 import { renderApp } from '../../test-support/render-app';
-import {
-  expectLoadFailure,
-  SERVER_DOWN,
-  signedInTestServer,
-} from '../../test-support/signed-in-test-server';
+import { signedInTestServer } from '../../test-support/signed-in-test-server';
+import { expectLoadFailure, SERVER_DOWN } from '../../test-support/screen-steps';
 import { gate } from '../../test-support/test-server';
 import { ScaffoldMessenger } from '../../widgets/custom-snack-bar';
 import { CLAIM_CLOSED, ClaimInfoScreen, REPLY_SENT, REPLY_TOO_SHORT } from './claim-info-screen';

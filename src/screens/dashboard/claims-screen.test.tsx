@@ -3,12 +3,8 @@ import { Text } from 'react-native';
 
 import { claimJson } from '../../test-support/claim-fixtures';
 import { renderApp } from '../../test-support/render-app';
-import {
-  expectLoadFailure,
-  pressRetry,
-  SERVER_DOWN,
-  signedInTestServer,
-} from '../../test-support/signed-in-test-server';
+import { signedInTestServer } from '../../test-support/signed-in-test-server';
+import { expectLoadFailure, pressRetry, SERVER_DOWN } from '../../test-support/screen-steps';
 import { ClaimsScreen, NEW_CLAIM_PATH } from './claims-screen';
 
 const server = signedInTestServer();

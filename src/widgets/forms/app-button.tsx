@@ -16,8 +16,12 @@ import { Colors, Fonts, FontSizes, Radii, Shadows, Sizes, Spacing } from '../../
  * 'primary': the raised blue button of the forms. 'text': a flat blue label (dialog actions).
  * 'link': a flat white label on the background picture. 'bar': the low blue bar at a card's foot.
  * 'dangerBar': the same bar in red, for an action that ends something (closing a claim).
+ * 'outline': a full-width white button with a blue edge whose label may take several lines (a
+ * document to choose, say). 'positive': the raised green button of an action that goes ahead at
+ * once (a call).
  */
-export type AppButtonVariant = 'primary' | 'text' | 'link' | 'bar' | 'dangerBar';
+export type AppButtonVariant =
+  'primary' | 'text' | 'link' | 'bar' | 'dangerBar' | 'outline' | 'positive';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -164,6 +168,28 @@ const looks = {
     pressed: { opacity: 0.6 },
     label: { color: Colors.white, fontSize: FontSizes.body, fontFamily: Fonts.openSans },
   }),
+  outline: StyleSheet.create({
+    box: {
+      ...row,
+      alignSelf: 'stretch',
+      minHeight: Sizes.button,
+      paddingHorizontal: Spacing.lg,
+      paddingVertical: Spacing.m,
+      borderRadius: Radii.field,
+      borderWidth: 1,
+      borderColor: Colors.primaryDark,
+      backgroundColor: Colors.surface,
+    },
+    pressed: { backgroundColor: Colors.primaryWash },
+    label: {
+      flexShrink: 1,
+      color: Colors.primaryDark,
+      fontSize: FontSizes.body,
+      fontFamily: Fonts.notoSansBold,
+      fontWeight: '700',
+      textAlign: 'center',
+    },
+  }),
   bar: StyleSheet.create({
     box: {
       ...row,
@@ -186,6 +212,24 @@ const looks = {
     pressed: { backgroundColor: Colors.redPressed },
     label: barLabel,
   }),
+  positive: StyleSheet.create({
+    box: {
+      ...row,
+      backgroundColor: Colors.green,
+      borderRadius: Radii.pill,
+      minHeight: Sizes.field - Spacing.sm,
+      paddingHorizontal: Spacing.xl,
+      paddingVertical: Spacing.sm,
+      ...Shadows.button,
+    },
+    pressed: { backgroundColor: Colors.greenPressed },
+    label: {
+      color: Colors.white,
+      fontSize: FontSizes.body,
+      fontFamily: Fonts.openSansBold,
+      letterSpacing: 0.3,
+    },
+  }),
 };
 
 const labelColors: Record<AppButtonVariant, string> = {
@@ -194,4 +238,6 @@ const labelColors: Record<AppButtonVariant, string> = {
   link: Colors.white,
   bar: Colors.white,
   dangerBar: Colors.white,
+  outline: Colors.primaryDark,
+  positive: Colors.white,
 };

@@ -196,16 +196,21 @@ describe('claims', () => {
     'opens an attachment of a staff answer outside the app',
     { name: 'claims-04-staff-attachment', signedIn: demo },
     async ({ page, context }) => {
-      const claim = (await claimsOf(demo())).find(
-        (c) => c.title === 'Facture de mars anormalement élevée',
-      )!;
-      await openScreen(page, `/dashboard/claim?id=${claim.id}`, 'Réponse', 'the conversation');
+      const title = 'Facture de mars anormalement élevée';
+      const claim = (await claimsOf(demo())).find((c) => c.title === title)!;
+      await openClaims(page);
+      await see(cardOf(page, title), 'the seeded claim with a staff answer');
+      await see(onTop(page.getByText('Fermée', { exact: true })), 'a closed claim');
+      await screenshot(page, 'claims-01-list');
+      await cardOf(page, title).getByRole('button', { name: 'Information' }).click();
+      await see(text(page, `Réclamation #${claim.id}`), 'the conversation title');
       await see(page.getByText(/^Réponse de Nadia El Idrissi\n/), 'the staff answer');
       await screenshot(page, 'claims-05-conversation');
       const opened = await pageOpenedBy(
         context,
         page.getByRole('link', { name: 'photo-releve-compteur.png' }),
       );
+      await screenshot(opened, 'claims-06-staff-attachment', 300);
       const url = new URL(opened.url());
       assert.equal(url.origin, baseUrl());
       assert.match(url.pathname, /^\/storage\/claims\/\d+$/);

@@ -247,6 +247,8 @@ describe('ClaimInfoScreen', () => {
   test.each([
     ['no arguments', '/dashboard/claim'],
     ['an empty identifier', '/dashboard/claim?id='],
+    ['the identifier ".."', '/dashboard/claim?id=..'],
+    ['two identifiers', '/dashboard/claim?id=1&id=2'],
   ])('with %s the claims list opens above it and nothing loads', async (_n, url) => {
     const { getPathname } = renderApp(routes, url);
     await waitFor(() => expect(getPathname()).toBe('/dashboard/claims'));

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { MESSAGE_MAX, SUBJECT_MAX } from './routes/agency-routes';
 import { DEMO_EMAIL, OTHER_EMAIL } from './seed';
-import { expectShape, startServer, tempDir, type TestServer } from './test-support';
+import { expectShape, startServer, tempDir, type DemoServer } from './test-support';
 
 const AGENCY_SHAPE = {
   id: 'integer',
@@ -38,7 +38,7 @@ const MEDIA_SHAPE = {
   original_url: 'text',
 } as const;
 
-let server: TestServer;
+let server: DemoServer;
 let demo: string;
 let other: string;
 
@@ -104,7 +104,22 @@ describe('POST /api/contact', () => {
     expect(answer.status).toBe(201);
     expect(typeof answer.body.message).toBe('string');
     expect(answer.body.contact).toMatchObject(valid);
-    expect(typeof answer.body.contact.id).toBe('number');
+    const { body } = await server.request('GET', '/api/contact', { token: demo });
+    expect(body.contacts.at(-1)).toEqual(answer.body.contact);
+  });
+
+  test('each customer reads back only their own messages', async () => {
+    await server.request('POST', '/api/contact', {
+      token: other,
+      body: { ...valid, subject: 'De Khadija' },
+    });
+    const mine = await server.request('GET', '/api/contact', { token: demo });
+    const theirs = await server.request('GET', '/api/contact', { token: other });
+    expect(mine.body.contacts.map((c: { subject: string }) => c.subject)).not.toContain(
+      'De Khadija',
+    );
+    expect(theirs.body.contacts.map((c: { subject: string }) => c.subject)).toEqual(['De Khadija']);
+    expect((await server.request('GET', '/api/contact')).status).toBe(401);
   });
 
   test.each([

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { CLAIM_TEXT } from './routes/claim-routes';
 import { DEMO_EMAIL, OTHER_EMAIL } from './seed';
 import { LinkSigner } from './signed-links';
-import { expectShape, startServer, tempDir, type TestServer } from './test-support';
+import { expectShape, startServer, tempDir, type DemoServer } from './test-support';
 
 const CLAIM_SHAPE = {
   id: 'integer',
@@ -46,7 +46,7 @@ interface Message {
   media: Media[];
 }
 
-let server: TestServer;
+let server: DemoServer;
 let uploads: ReturnType<typeof tempDir>;
 let demo: string;
 let other: string;

@@ -1,6 +1,6 @@
 import { MONTH_LABELS } from './format';
 import { DEMO_EMAIL, OTHER_EMAIL } from './seed';
-import { DECIMAL_TEXT, expectShape, startServer, type TestServer } from './test-support';
+import { DECIMAL_TEXT, expectShape, startServer, type DemoServer } from './test-support';
 
 const DETAIL_SHAPE = {
   n_contrat_abonnement: 'text',
@@ -49,7 +49,7 @@ const INVOICE_SHAPE = {
   balance: 'text',
 } as const;
 
-let server: TestServer;
+let server: DemoServer;
 let demo: string;
 let other: string;
 

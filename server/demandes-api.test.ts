@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { DEMO_EMAIL, OTHER_EMAIL } from './seed';
-import { expectShape, startServer, tempDir, type TestServer } from './test-support';
+import { expectShape, startServer, tempDir, type DemoServer } from './test-support';
 import { UPLOAD_LIMITS } from './uploads';
 
 const LIST_SHAPE = {
@@ -42,7 +42,7 @@ const DATA_SHAPE = {
 
 const PORTAL_DATE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
-let server: TestServer;
+let server: DemoServer;
 let uploads: ReturnType<typeof tempDir>;
 let demo: string;
 let other: string;

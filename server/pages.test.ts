@@ -1,9 +1,9 @@
 import { PAGES } from './routes/page-routes';
-import { startServer, type TestServer } from './test-support';
+import { startServer, type DemoServer } from './test-support';
 
 const HTML = { Accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
 
-let server: TestServer;
+let server: DemoServer;
 beforeAll(async () => {
   server = await startServer();
 });

@@ -8,7 +8,7 @@ import { buildServer, type ServerOptions } from './app';
 
 export const PASSWORD = 'test-password-1';
 
-export interface TestServer {
+export interface DemoServer {
   app: FastifyInstance;
   url: string;
   /** Every line the server logged. */
@@ -22,7 +22,7 @@ export interface TestServer {
   close: () => Promise<void>;
 }
 
-export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
+export async function startServer(options: ServerOptions = {}): Promise<DemoServer> {
   const lines: string[] = [];
   const app = await buildServer({
     demoPassword: PASSWORD,
@@ -36,7 +36,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
   if (!address || typeof address !== 'object') throw new Error('server has no address');
   const url = `http://127.0.0.1:${address.port}`;
 
-  const request: TestServer['request'] = async (method, urlPath, opts = {}) => {
+  const request: DemoServer['request'] = async (method, urlPath, opts = {}) => {
     const headers: Record<string, string> = { Accept: 'application/json', ...opts.headers };
     if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
     let body: string | undefined;

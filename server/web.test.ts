@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { DEMO_EMAIL } from './seed';
-import { PASSWORD, startServer, tempDir, type TestServer } from './test-support';
+import { PASSWORD, startServer, tempDir, type DemoServer } from './test-support';
 
 const HTML = { Accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
 const TILES = [
@@ -15,7 +15,7 @@ const TILES = [
 ];
 
 describe('with the exported web app', () => {
-  let server: TestServer;
+  let server: DemoServer;
   let temp: ReturnType<typeof tempDir>;
 
   beforeAll(async () => {
@@ -82,7 +82,7 @@ describe('with the exported web app', () => {
 });
 
 describe('without the exported web app', () => {
-  let server: TestServer;
+  let server: DemoServer;
   beforeAll(async () => {
     server = await startServer();
   });
@@ -120,7 +120,7 @@ describe('without the exported web app', () => {
 });
 
 describe('bill-payment portal stand-in', () => {
-  let server: TestServer;
+  let server: DemoServer;
   beforeAll(async () => {
     server = await startServer();
   });

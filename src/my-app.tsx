@@ -1,15 +1,23 @@
-import { Stack, useNavigationContainerRef } from 'expo-router';
+import { Redirect, Stack, useNavigationContainerRef, useRouter } from 'expo-router';
 import { type ReactNode, useEffect } from 'react';
 import { Animated, Platform, StatusBar, StyleSheet, View } from 'react-native';
-import { useAnimatedValue } from './hooks/use-animated-value';
 
+import { useAnimatedValue } from './hooks/use-animated-value';
+import { useSessionEnd } from './hooks/use-session-end';
+import { useStoredSession } from './hooks/use-stored-session';
 import { LocaleSettings } from './l18n/strings';
 import { FADE_DURATION_MS, FadePageRoute } from './navigation/fade-page-route';
+import { Routes } from './navigation/routes';
 import { TransitionRouteObserver } from './navigation/transition-route-observer';
+import { useHolderRegistry } from './providers/provider-scope';
 import { Colors } from './theme/app-theme';
-import { MessageBarHost } from './widgets/custom-snack-bar';
+import { customSnackBar, MessageBarHost, ScaffoldMessenger } from './widgets/custom-snack-bar';
 
 export const routeObserver = new TransitionRouteObserver();
+
+export const SESSION_EXPIRED = 'Votre session a expiré, veuillez vous reconnecter.';
+// Long enough to be read: the customer did not ask for this.
+const SESSION_EXPIRED_MS = 4000;
 
 function FadeIn({ routeKey, children }: { routeKey: string; children: ReactNode }) {
   const fading = FadePageRoute.isFading(routeKey);
@@ -25,12 +33,75 @@ function FadeIn({ routeKey, children }: { routeKey: string; children: ReactNode 
   return <Animated.View style={[styles.fill, { opacity }]}>{children}</Animated.View>;
 }
 
+/** A stack of screens with the app's transitions: the root one and the signed-in area's. */
+export function AppStack() {
+  return (
+    <Stack
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        title: LocaleSettings.strings.get('login'),
+        animation: FadePageRoute.isFading(route.key) ? 'none' : 'default',
+      })}
+      screenLayout={({ route, children }) => <FadeIn routeKey={route.key}>{children}</FadeIn>}
+    />
+  );
+}
+
+/**
+ * The end of a session, however it came: every holder is forgotten and the login screen takes
+ * the place of the signed-in area (its whole stack goes with it); a token the server refused
+ * also says so in a bar.
+ */
+export function useSessionShell(): void {
+  const registry = useHolderRegistry();
+  const router = useRouter();
+  useSessionEnd((end) => {
+    registry.reset();
+    router.replace(Routes.login);
+    if (end === 'expired') {
+      ScaffoldMessenger.showSnackBar({
+        ...customSnackBar(SESSION_EXPIRED, true),
+        durationMs: SESSION_EXPIRED_MS,
+      });
+    }
+  });
+}
+
+/**
+ * The guard of the signed-in routes (the layout of "/dashboard/…"): without a stored session
+ * nothing of theirs is made, no request leaves, and the login screen opens instead.
+ */
+export function SignedInArea() {
+  const session = useStoredSession();
+  if (session === 'signed-in') return <AppStack />;
+  if (session === 'signed-out') return <Redirect href={Routes.login} />;
+  // Still reading the store, or the session has just ended and the shell is leaving.
+  return null;
+}
+
+interface StackState {
+  index?: number;
+  routes: readonly { key: string; state?: StackState }[];
+}
+
+/** The stack the customer is in: the signed-in area's own when it is open. */
+function focusedStack(state: StackState | undefined): StackState | undefined {
+  let stack = state;
+  while (stack) {
+    const focused = stack.routes[stack.index ?? stack.routes.length - 1];
+    if (!focused?.state) break;
+    stack = focused.state;
+  }
+  return stack;
+}
+
 /** The root view: title, theme, navigator with its observer, and the message bars. */
 export function MyApp() {
   const navigation = useNavigationContainerRef();
+  useSessionShell();
   useEffect(() => {
     const unsubscribe = navigation.addListener('state', (event) => {
-      routeObserver.observe(event.data.state as Parameters<typeof routeObserver.observe>[0]);
+      routeObserver.observe(focusedStack(event.data.state as StackState | undefined));
     });
     return unsubscribe;
   }, [navigation]);
@@ -39,14 +110,7 @@ export function MyApp() {
     <View style={styles.page}>
       <View style={styles.phone}>
         <StatusBar barStyle="light-content" backgroundColor={Colors.appBar} />
-        <Stack
-          screenOptions={({ route }) => ({
-            headerShown: false,
-            title: LocaleSettings.strings.get('login'),
-            animation: FadePageRoute.isFading(route.key) ? 'none' : 'default',
-          })}
-          screenLayout={({ route, children }) => <FadeIn routeKey={route.key}>{children}</FadeIn>}
-        />
+        <AppStack />
         <MessageBarHost />
       </View>
     </View>

@@ -62,6 +62,10 @@ export function registerAgencyRoutes(api: FastifyInstance, ctx: ServerContext): 
        FROM agency_details ORDER BY agency_id, language_id, id`,
   );
   const media = db.prepare<[], MediaRow>('SELECT * FROM agency_media ORDER BY agency_id, id');
+  const messagesOf = db.prepare<[number], Record<string, unknown>>(
+    `SELECT id, service_type, subject, message, created_at
+       FROM contact_messages WHERE user_id = ? ORDER BY id`,
+  );
   const insertMessage = db.prepare(
     `INSERT INTO contact_messages (user_id, service_type, subject, message, created_at)
      VALUES (?, ?, ?, ?, ?)`,
@@ -95,6 +99,11 @@ export function registerAgencyRoutes(api: FastifyInstance, ctx: ServerContext): 
       details: detailsOf.get(a.id) ?? [],
     }));
   });
+
+  // The customer's own messages, oldest first: what "sent" means can be checked from outside.
+  api.get('/api/contact', async (request) => ({
+    contacts: messagesOf.all(currentUserId(request)),
+  }));
 
   api.post('/api/contact', async (request, reply) => {
     const { values, errors } = validate(readInput(request.body), {

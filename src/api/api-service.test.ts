@@ -1,23 +1,15 @@
 import { AppConfig } from '../config';
-import { installMemoryStorage } from '../test-support/memory-storage';
-import { TestServer } from '../test-support/test-server';
+import { signedInTestServer } from '../test-support/signed-in-test-server';
 import { webPickedFile } from '../test-support/web-picked-file';
 import { ApiException } from './api-exception';
 import { ApiService, mapValidation } from './api-service';
 import type { UploadFile } from '../platform/upload-file.types';
+import { UnsafePathSegmentError } from '../utils/paths';
 import { HttpError } from './http-client';
+import { DataError } from '../utils/json';
 
-const server = new TestServer();
-const storage = installMemoryStorage();
-
-beforeAll(async () => {
-  AppConfig.serverBaseUrl = await server.start();
-});
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.reset();
-  storage.clear();
-});
+const server = signedInTestServer({ token: null });
+const storage = globalThis.localStorage;
 
 describe('request headers', () => {
   test('without a stored token only Accept is ours, and no Authorization goes out', async () => {
@@ -110,6 +102,25 @@ describe('generic operations', () => {
     });
   });
 
+  // A Wi-Fi portal page or a cut answer must not count as the server's acceptance.
+  test.each([
+    ['an HTML page', { text: '<html>Wi-Fi</html>', contentType: 'text/html' }],
+    ['a cut JSON body', { text: '{"ok": tr', contentType: 'application/json' }],
+    ['an empty body', { text: '' }],
+  ] as const)('a 2xx with %s fails the sending operations', async (_what, reply) => {
+    server.on('PATCH /api/claims/4/closed', reply);
+    server.on('POST /api/contrat/existant', reply);
+    server.on('POST /api/claims/4', reply);
+    const api = new ApiService();
+    const sends = [
+      () => api.patchtUrlApi('claims/4/closed', {}),
+      () => api.postUrlApi({ number: '1234567', number_confirmation: '1234567' }),
+      () => api.postMultipart('/api/claims/4', { body: 'x' }, []),
+    ];
+    for (const send of sends) await expect(send()).rejects.toBeInstanceOf(DataError);
+    expect(server.requests).toHaveLength(3);
+  });
+
   test('a failing status carries its code and parsed body', async () => {
     server.on('GET /api/dashboard', { status: 401, json: { message: 'Unauthenticated.' } });
     const error = await new ApiService().getUrlApi('dashboard').catch((e: unknown) => e);
@@ -132,10 +143,25 @@ describe('generic operations', () => {
     }
   });
 
-  test('an identifier cannot change the request path', async () => {
-    server.on('GET /api/invoice/..%2Fauth%2Flogin%3Fx%3D1', { json: {} });
-    await new ApiService().getContractInvoices('../auth/login?x=1');
-    expect(server.requests[0].url).toBe('/api/invoice/..%2Fauth%2Flogin%3Fx%3D1');
+  test.each([
+    ['../auth/login?x=1', '/api/invoice/..%2Fauth%2Flogin%3Fx%3D1'],
+    ['%2e%2e', '/api/invoice/%252e%252e'],
+    ['.hidden', '/api/invoice/.hidden'],
+    ['a..b', '/api/invoice/a..b'],
+    ['CTR 7/8#x', '/api/invoice/CTR%207%2F8%23x'],
+  ])('the identifier %j stays one path segment', async (id, url) => {
+    server.on(`GET ${url}`, { json: {} });
+    await new ApiService().getContractInvoices(id);
+    expect(server.requests.map((r) => r.url)).toEqual([url]);
+  });
+
+  // "/api/invoice/.." would be read as "/api/": the request would go to another endpoint.
+  test.each(['..', '.', ''])('the identifier %j is refused before any request', async (id) => {
+    const error = await Promise.resolve()
+      .then(() => new ApiService().getContractInvoices(id))
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(UnsafePathSegmentError);
+    expect(server.requests).toHaveLength(0);
   });
 });
 

@@ -3,9 +3,10 @@ import { appendFilePart } from '../platform/upload-file';
 import type { UploadFile } from '../platform/upload-file.types';
 import { DataError, isJsonObject } from '../utils/json';
 import { pathSegment } from '../utils/paths';
+import { SessionEvents } from '../session/session-events';
 import { SharedPrefs } from '../session/shared-prefs';
 import { ApiException } from './api-exception';
-import { HttpClient, HttpError, type HttpResponse } from './http-client';
+import { HttpClient, HttpError, type HttpResponse, type RequestBody } from './http-client';
 
 /** One file part of a multipart upload, under the field name the server expects. */
 export interface FilePart {
@@ -16,15 +17,45 @@ export interface FilePart {
 // Uploads of scanned documents may take longer than a plain request.
 const UPLOAD_TIMEOUT_MS = 120_000;
 
+/**
+ * The client of one ApiService. Once the requests go as the signed-in customer
+ * (setAuthorizationHeader), a 401 answer ends the session, whatever operation sent it;
+ * the failure still reaches the caller. Login, registration and the reset request never
+ * go as the customer, so their refusals end nothing.
+ */
+class SessionHttpClient extends HttpClient {
+  /** The token the requests go with (null: none was stored); unset until they go as the customer. */
+  sessionToken: string | null | undefined = undefined;
+
+  override async request<T = unknown>(
+    method: string,
+    path: string,
+    body?: RequestBody,
+    timeoutMs?: number,
+  ): Promise<HttpResponse<T>> {
+    try {
+      return await super.request<T>(method, path, body, timeoutMs);
+    } catch (error) {
+      const token = this.sessionToken;
+      if (token !== undefined && error instanceof HttpError && error.status === 401) {
+        void SessionEvents.expired(token);
+      }
+      throw error;
+    }
+  }
+}
+
 /** The app's only way to the REST server; one short-lived instance per operation. */
 export class ApiService {
   readonly client: HttpClient;
+  private readonly _session: SessionHttpClient;
 
   constructor() {
-    this.client = new HttpClient({
+    this._session = new SessionHttpClient({
       baseUrl: AppConfig.serverBaseUrl,
       headers: { Accept: 'application/json' },
     });
+    this.client = this._session;
   }
 
   /** Puts the stored token into "Authorization"; without a token no such header is sent. */
@@ -32,6 +63,7 @@ export class ApiService {
     const token = await SharedPrefs.getToken();
     if (token) this.client.headers.Authorization = token;
     else delete this.client.headers.Authorization;
+    this._session.sessionToken = token;
   }
 
   // Generic operations -----------------------------------------------------------------------
@@ -46,12 +78,15 @@ export class ApiService {
   async postUrlApi(body: Record<string, unknown>): Promise<string> {
     await this.setAuthorizationHeader();
     const response = await this.client.post('/api/contrat/existant', body);
+    // The answer is not read, but only the server's JSON counts as its acceptance.
+    requireJsonAnswer(response);
     return encodeBody(response);
   }
 
   async patchtUrlApi(path: string, body: Record<string, unknown>): Promise<string> {
     await this.setAuthorizationHeader();
     const response = await this.client.patch(`/api/${path}`, body);
+    requireJsonAnswer(response);
     return encodeBody(response);
   }
 
@@ -68,6 +103,7 @@ export class ApiService {
     const response = await mapValidation(() =>
       this.client.request('POST', path, form, UPLOAD_TIMEOUT_MS),
     );
+    requireJsonAnswer(response);
     return encodeBody(response);
   }
 

@@ -1,12 +1,9 @@
-import type { useRouter } from 'expo-router';
+import { SessionEvents } from '../session/session-events';
 
-import { Routes } from '../navigation/routes';
-import { SharedPrefs } from '../session/shared-prefs';
-
-type Router = ReturnType<typeof useRouter>;
-
-/** Empties the store, then puts the login screen in place of the top screen. */
-export async function signOut(router: Pick<Router, 'replace'>): Promise<void> {
-  await SharedPrefs.clear();
-  router.replace(Routes.login);
+/**
+ * The sign-out of the title bar and the menu: empties the store; the app shell then resets
+ * the holders and puts the login screen in place of the signed-in area.
+ */
+export function signOut(): Promise<void> {
+  return SessionEvents.signOut();
 }

@@ -1,4 +1,4 @@
-import type { useRouter } from 'expo-router';
+import type { Href, useRouter } from 'expo-router';
 
 type Router = ReturnType<typeof useRouter>;
 
@@ -14,7 +14,7 @@ const fading = new Set<string>();
  * claims the fade; routes already on the stack never do.
  */
 export const FadePageRoute = {
-  replace(router: Pick<Router, 'replace'>, href: string): void {
+  replace(router: Pick<Router, 'replace'>, href: Href): void {
     pending = true;
     router.replace(href);
   },
@@ -23,7 +23,7 @@ export const FadePageRoute = {
    * The same fade for a screen that takes the place of a dialog: the dialog is not a route,
    * so the new screen goes on top and the screen under the dialog stays below it.
    */
-  push(router: Pick<Router, 'push'>, href: string): void {
+  push(router: Pick<Router, 'push'>, href: Href): void {
     pending = true;
     router.push(href);
   },

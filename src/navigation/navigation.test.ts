@@ -1,3 +1,6 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
 import {
   AppLocale,
   AppLocaleUtils,
@@ -6,6 +9,7 @@ import {
   _StringsFr,
 } from '../l18n/strings';
 import { FadePageRoute } from './fade-page-route';
+import { plannedRoutes, Routes, withId } from './routes';
 import { initialRouteFor } from './start-up';
 import { TransitionRouteObserver } from './transition-route-observer';
 
@@ -70,5 +74,33 @@ describe('TransitionRouteObserver', () => {
     observer.observe({ routes: [{ key: 'C' }] });
     unsubscribe();
     expect(events).toEqual(['A covered', 'A uncovered', 'B popped']);
+  });
+});
+
+describe('route table', () => {
+  const appDir = path.join(__dirname, '..', 'app');
+  const hasFile = (route: string) =>
+    ['.tsx', '/index.tsx'].some((end) => existsSync(path.join(appDir, `${route}${end}`)));
+
+  // Typed routes check this when their types are generated; this holds without them too.
+  test.each(Object.entries(Routes))('%s (%s) has its route file, or is still to come', (_n, r) => {
+    expect(hasFile(r) || plannedRoutes.has(r)).toBe(true);
+  });
+
+  test('the table holds the twenty named routes', () => {
+    expect(new Set(Object.values(Routes)).size).toBe(20);
+  });
+
+  test('the signed-in area has its guard and the app its not-found screen', () => {
+    expect(existsSync(path.join(appDir, 'dashboard', '_layout.tsx'))).toBe(true);
+    expect(existsSync(path.join(appDir, '+not-found.tsx'))).toBe(true);
+  });
+
+  test.each([
+    ['1002457', '/dashboard/consommation?id=1002457'],
+    ['12&fid=9', '/dashboard/consommation?id=12%26fid%3D9'],
+    ['..', '/dashboard/consommation?id=..'],
+  ])('withId puts %p into the query, encoded', (id, href) => {
+    expect(withId(Routes.consommation, id)).toBe(href);
   });
 });

@@ -1,16 +1,16 @@
 import { LocaleSettings } from '../l18n/strings';
-import { Routes } from './routes';
+import { type RoutePath, Routes } from './routes';
 import { SharedPrefs } from '../session/shared-prefs';
 
 /** Any stored token, even an empty one, opens the signed-in area; it is not checked here. */
-export function initialRouteFor(token: string | null): string {
+export function initialRouteFor(token: string | null): RoutePath {
   return token === null ? Routes.login : Routes.dashboard;
 }
 
-let initialRoute: string | null = null;
+let initialRoute: RoutePath | null = null;
 
 /** Locale first, then the stored token decides the first screen. */
-export async function startUp(): Promise<string> {
+export async function startUp(): Promise<RoutePath> {
   // Not a React hook, despite its name.
   // eslint-disable-next-line react-hooks/rules-of-hooks
   LocaleSettings.useDeviceLocale();
@@ -24,6 +24,6 @@ export async function startUp(): Promise<string> {
   return initialRoute;
 }
 
-export function getInitialRoute(): string {
+export function getInitialRoute(): RoutePath {
   return initialRoute ?? Routes.login;
 }

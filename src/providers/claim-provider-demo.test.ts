@@ -1,5 +1,5 @@
 // The app's claim holder against the project's own demo server: both sides speak one shape.
-import { startServer, type TestServer } from '../../server/test-support';
+import { startServer, type DemoServer } from '../../server/test-support';
 import { DEMO_EMAIL } from '../../server/seed';
 import { ApiException } from '../api/api-exception';
 import { AppConfig } from '../config';
@@ -9,7 +9,7 @@ import { installMemoryStorage } from '../test-support/memory-storage';
 import { ClaimProvider } from './claim-provider';
 import { webPickedFile } from '../test-support/web-picked-file';
 
-let server: TestServer;
+let server: DemoServer;
 const storage = installMemoryStorage();
 
 beforeAll(async () => {

@@ -1,18 +1,9 @@
 import { HttpError } from '../api/http-client';
-import { AppConfig } from '../config';
-import { installMemoryStorage } from '../test-support/memory-storage';
-import { TestServer } from '../test-support/test-server';
+import { signedInTestServer } from '../test-support/signed-in-test-server';
 import { ContractProvider } from './contract-provider';
 import { InvoiceProvider } from './invoice-provider';
 
-const server = new TestServer();
-installMemoryStorage().setItem('auth_token', 'Bearer t');
-
-beforeAll(async () => {
-  AppConfig.serverBaseUrl = await server.start();
-});
-afterAll(() => server.stop());
-beforeEach(() => server.reset());
+const server = signedInTestServer({ token: 'Bearer t' });
 
 function counting<T extends ContractProvider | InvoiceProvider>(holder: T) {
   const count = { n: 0 };

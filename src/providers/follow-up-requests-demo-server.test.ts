@@ -1,6 +1,6 @@
 // The request operations against the project's demo server: both sides speak the same shapes.
 import { DEMO_EMAIL } from '../../server/seed';
-import { startServer, type TestServer } from '../../server/test-support';
+import { startServer, type DemoServer } from '../../server/test-support';
 import { ApiException } from '../api/api-exception';
 import { AppConfig } from '../config';
 import type { UploadFile } from '../platform/upload-file.types';
@@ -9,7 +9,7 @@ import { asObject, type JsonObject } from '../utils/json';
 import { ContractProvider, type StoreDemande } from './contract-provider';
 import { webPickedFile } from '../test-support/web-picked-file';
 
-let server: TestServer;
+let server: DemoServer;
 const storage = installMemoryStorage();
 
 beforeAll(async () => {

@@ -49,6 +49,15 @@ export class HolderRegistry {
     return this._instances.get(type) as T | undefined;
   }
 
+  /**
+   * Forgets every holder made so far, with all it holds: the next lookup of each type makes a
+   * new one. The end of a session does this, so that nothing of one customer stays in memory.
+   * Views that still hold an old holder keep it until they close.
+   */
+  reset(): void {
+    this.dispose();
+  }
+
   dispose(): void {
     for (const instance of this._instances.values()) instance.dispose();
     this._instances.clear();
@@ -66,6 +75,11 @@ export function ProviderScope({
 }) {
   useEffect(() => () => registry.dispose(), [registry]);
   return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
+}
+
+/** The scope's registry itself: for the app shell, which resets it when a session ends. */
+export function useHolderRegistry(): HolderRegistry {
+  return useRegistry();
 }
 
 function useRegistry(): HolderRegistry {

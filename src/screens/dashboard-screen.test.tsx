@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Image, Text } from 'react-native';
@@ -9,14 +8,17 @@ import { User } from '../models/user';
 import { ContractProvider } from '../providers/contract-provider';
 import { userJson } from '../test-support/fixtures';
 import { renderApp } from '../test-support/render-app';
-import { gate, type RecordedRequest, TestServer } from '../test-support/test-server';
+import { expectLoadFailure, SERVER_DOWN, UNEXPECTED_ANSWER } from '../test-support/screen-steps';
+import { signedInTestServer } from '../test-support/signed-in-test-server';
+import { gate, type RecordedRequest } from '../test-support/test-server';
 import { SharedPrefs } from '../session/shared-prefs';
 import { DashboardScreen } from './dashboard-screen';
 
 // renderApp runs on jest's fake clock: animations move only when the test advances it, while
 // the local server answers in real time.
 
-const server = new TestServer();
+// No token: the dashboard's requests do not depend on one here.
+const server = signedInTestServer({ token: null });
 
 function stub(name: string) {
   const visits: string[] = [];
@@ -101,15 +103,9 @@ const flush = () => act(async () => {});
 let invoicesAsked: jest.SpyInstance;
 let summariesAsked: jest.SpyInstance;
 
-beforeAll(async () => {
-  AppConfig.serverBaseUrl = await server.start();
-});
-afterAll(() => server.stop());
-beforeEach(async () => {
-  server.reset();
+beforeEach(() => {
   contractsRoute.visits.length = 0;
   addContractRoute.visits.length = 0;
-  await AsyncStorage.clear();
   invoicesAsked = jest.spyOn(ContractProvider.prototype, 'getContractInvoices');
   summariesAsked = jest.spyOn(ContractProvider.prototype, 'index');
 });
@@ -163,15 +159,64 @@ describe('DashboardScreen loading', () => {
     expect(invoiceRequests().map((r) => r.url)).toEqual(['/api/invoice/1002457']);
   });
 
-  test('a failed summary load leaves the screen as it was', async () => {
+  test('a failed summary load shows the failure in place of balance and chart; "Réessayer" loads', async () => {
     server.on('GET /api/dashboard', { status: 500, json: { message: 'down' } });
     renderApp(routes, '/dashboard');
-    layOutChart();
-    await summariesLoaded();
+    await expectLoadFailure(SERVER_DOWN(500));
     expect(screen.queryByText(/^Solde/)).toBeNull();
+    expect(screen.queryByLabelText('Contrat')).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(barValues()).toEqual(new Array(24).fill(0));
     expect(invoicesAsked).not.toHaveBeenCalled();
+    // The features stay in reach.
+    expect(screen.getByRole('button', { name: 'Mes abonnements' })).toBeTruthy();
+
+    withContracts('1002457');
+    server.on('GET /api/invoice/1002457', { json: amounts(40) });
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await waitFor(() => expect(screen.getByText('100.50 DH')).toBeTruthy());
+    layOutChart();
+    await waitFor(() => expect(barValues()[0]).toBe(40));
+    expect(invoicesAsked.mock.calls).toEqual([['1002457']]);
+  });
+
+  test('a failed chart load shows the failure in the chart; "Réessayer" asks again', async () => {
+    withContracts('1002457');
+    server.on('GET /api/invoice/1002457', {
+      text: '<html>portal</html>',
+      contentType: 'text/html',
+    });
+    renderApp(routes, '/dashboard');
+    layOutChart();
+    await expectLoadFailure(UNEXPECTED_ANSWER);
+    expect(screen.getByText('100.50 DH')).toBeTruthy();
+    expect(screen.UNSAFE_queryByType(BarChart)).toBeNull();
+    expect(screen.getByLabelText('Contrat')).toBeTruthy();
+
+    const held = gate();
+    server.on('GET /api/invoice/1002457', { json: amounts(70), delay: held.promise });
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(screen.getByLabelText('Chargement')).toBeTruthy();
+    held.open();
+    await waitFor(() => expect(barValues()[0]).toBe(70));
+    expect(screen.queryByLabelText('Chargement')).toBeNull();
+    expect(invoicesAsked.mock.calls).toEqual([['1002457'], ['1002457']]);
+  });
+
+  test('a failed chart load for a contract no longer selected shows nothing', async () => {
+    withContracts('1002457', '2003189');
+    const first = gate();
+    server.on('GET /api/invoice/1002457', { status: 500, json: {}, delay: first.promise });
+    server.on('GET /api/invoice/2003189', { json: amounts(20) });
+    renderApp(routes, '/dashboard');
+    layOutChart();
+    await waitFor(() => expect(invoicesAsked).toHaveBeenCalledTimes(1));
+    chooseContract('2003189');
+    await waitFor(() => expect(barValues()[0]).toBe(20));
+    first.open();
+    await act(() => invoicesAsked.mock.results[0].value.catch(() => undefined));
+    await flush();
+    expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
+    expect(barValues()[0]).toBe(20);
   });
 });
 

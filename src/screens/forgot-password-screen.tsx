@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { ApiException } from '../api/api-exception';
+import { useFormErrors } from '../hooks/use-form-errors';
 import { Routes } from '../navigation/routes';
 import { AuthProvider } from '../providers/auth-provider';
 import { useWatchHolder } from '../providers/provider-scope';
@@ -17,7 +17,7 @@ export function ForgotPasswordScreen() {
   const auth = useWatchHolder(AuthProvider);
   const router = useRouter();
   const [email, setEmail] = useState('');
-  const [fieldErrors, setFieldErrors] = useState<Readonly<Record<string, string>> | null>(null);
+  const form = useFormErrors();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
 
@@ -36,7 +36,7 @@ export function ForgotPasswordScreen() {
     } catch (error) {
       ScaffoldMessenger.showSnackBar(customSnackBar("Échec de l'envoi du lien", true));
       console.log(String(error));
-      if (error instanceof ApiException && mounted.current) setFieldErrors(error.errors);
+      form.showException(error);
       return;
     }
     ScaffoldMessenger.showSnackBar(customSnackBar('Lien de réinitialisation envoyé !', false));
@@ -57,16 +57,17 @@ export function ForgotPasswordScreen() {
         label="Email"
         value={email}
         onChangeText={setEmail}
-        errorText={fieldErrors?.email}
+        errorText={form.errorFor('email')}
         keyboardType="email-address"
         autoComplete="email"
       />
       <Gap size={20} />
-      {auth.isLoading ? (
-        <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="Envoi en cours" />
-      ) : (
-        <AuthButton label="Envoyer le lien de réinitialisation" onPressed={() => void sendLink()} />
-      )}
+      <AuthButton
+        label="Envoyer le lien de réinitialisation"
+        onPressed={() => void sendLink()}
+        loading={auth.isLoading}
+        loadingLabel="Envoi en cours"
+      />
       <Gap size={20} />
       <AuthSwitchButton
         label="Vous n'avez pas de compte ? Inscrivez-vous"

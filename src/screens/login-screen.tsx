@@ -1,7 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { useFormErrors } from '../hooks/use-form-errors';
+import { useMounted } from '../hooks/use-mounted';
 import { FadePageRoute } from '../navigation/fade-page-route';
 import { Routes } from '../navigation/routes';
 import { AuthProvider } from '../providers/auth-provider';
@@ -10,7 +12,6 @@ import { theme } from '../theme/app-theme';
 import { AccountLayout, Gap, Logo } from '../widgets/account-layout';
 import { customSnackBar, plainSnackBar, ScaffoldMessenger } from '../widgets/custom-snack-bar';
 import { AuthButton, AuthSwitchButton, AuthTextField } from '../widgets/inputs/auth-widgets';
-import { useMounted } from '../hooks/use-mounted';
 
 const LOGIN_FAILED = 'Échec de la connexion';
 
@@ -20,14 +21,15 @@ export function LoginScreen() {
   const mounted = useMounted();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [loginError, setLoginError] = useState<string | null>(null);
+  // The failure stays under "Email" until the screen is left.
+  const form = useFormErrors();
 
   const login = async () => {
     try {
       await auth.login(email, password);
     } catch {
       ScaffoldMessenger.showSnackBar(plainSnackBar(LOGIN_FAILED));
-      if (mounted.current) setLoginError(LOGIN_FAILED);
+      form.setError('email', LOGIN_FAILED);
       return;
     }
     ScaffoldMessenger.showSnackBar(customSnackBar('Login successful', false));
@@ -45,7 +47,7 @@ export function LoginScreen() {
         label="Email"
         value={email}
         onChangeText={setEmail}
-        errorText={loginError}
+        errorText={form.errorFor('email')}
         keyboardType="email-address"
         autoComplete="email"
       />
@@ -64,11 +66,12 @@ export function LoginScreen() {
         />
       </View>
       <Gap size={20} />
-      {auth.isLoading ? (
-        <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="Connexion en cours" />
-      ) : (
-        <AuthButton label="Connexion" onPressed={() => void login()} />
-      )}
+      <AuthButton
+        label="Connexion"
+        onPressed={() => void login()}
+        loading={auth.isLoading}
+        loadingLabel="Connexion en cours"
+      />
       <Gap size={20} />
       <AuthSwitchButton
         label="Pas encore de compte ? S'inscrire"

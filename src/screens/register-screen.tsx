@@ -1,18 +1,18 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { ApiException } from '../api/api-exception';
+import { useFormErrors } from '../hooks/use-form-errors';
+import { useMounted } from '../hooks/use-mounted';
 import { FadePageRoute } from '../navigation/fade-page-route';
 import { Routes } from '../navigation/routes';
 import { AuthProvider } from '../providers/auth-provider';
 import { useWatchHolder } from '../providers/provider-scope';
-import { Colors, Fonts } from '../theme/app-theme';
+import { Colors, Fonts, FontSizes } from '../theme/tokens';
 import { AccountLayout, Gap, Logo } from '../widgets/account-layout';
 import { customSnackBar, plainSnackBar, ScaffoldMessenger } from '../widgets/custom-snack-bar';
-import { AuthButton, AuthTextField } from '../widgets/inputs/auth-widgets';
-import { SelectField } from '../widgets/inputs/select-field';
-import { useMounted } from '../hooks/use-mounted';
+import { SelectField } from '../widgets/forms/select-field';
+import { AuthButton, AuthSwitchButton, AuthTextField } from '../widgets/inputs/auth-widgets';
 
 export const CIVILITIES = [
   { label: 'Monsieur', value: '0' },
@@ -58,7 +58,7 @@ export function RegisterScreen() {
   const mounted = useMounted();
   const [values, setValues] = useState(EMPTY);
   const [civility, setCivility] = useState<string | null>(null);
-  const [fieldErrors, setFieldErrors] = useState<Readonly<Record<string, string>> | null>(null);
+  const form = useFormErrors();
 
   const register = async () => {
     if (values.password !== values.password_confirmation) {
@@ -77,9 +77,8 @@ export function RegisterScreen() {
         values.password,
       );
     } catch (error) {
-      if (error instanceof ApiException) {
-        if (mounted.current) setFieldErrors(error.errors);
-      } else {
+      // A 422 replaces every field message; any other failure keeps them.
+      if (!form.showException(error)) {
         ScaffoldMessenger.showSnackBar(customSnackBar('Register Error', true));
       }
       return;
@@ -96,10 +95,11 @@ export function RegisterScreen() {
       <Gap size={30} />
       <SelectField
         label="Civilité"
-        options={CIVILITIES}
+        variant="account"
+        items={CIVILITIES}
         value={civility}
         onChange={setCivility}
-        errorText={fieldErrors?.civility}
+        error={form.errorFor('civility')}
       />
       {FIELDS.map((f) => (
         <AuthTextField
@@ -108,36 +108,38 @@ export function RegisterScreen() {
           value={values[f.name]}
           onChangeText={(text) => setValues((v) => ({ ...v, [f.name]: text }))}
           obscureText={f.obscure}
-          errorText={fieldErrors?.[f.name]}
-          errorTextStyle={styles.fieldError}
+          errorText={form.errorFor(f.name)}
+          errorVariant="small"
           keyboardType={
             f.name === 'email' ? 'email-address' : f.name === 'phone' ? 'phone-pad' : 'default'
           }
         />
       ))}
       <Gap size={20} />
-      {auth.isLoading ? (
-        <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="Inscription en cours" />
-      ) : (
-        <AuthButton label="Inscription" onPressed={() => void register()} />
-      )}
+      <AuthButton
+        label="Inscription"
+        onPressed={() => void register()}
+        loading={auth.isLoading}
+        loadingLabel="Inscription en cours"
+      />
       <Gap size={20} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Vous avez déjà un compte ? Connexion"
-        onPress={() => router.replace(Routes.login)}
-        style={styles.link}
-      >
-        <Text style={styles.linkText}>Vous avez déjà un compte ? Connexion</Text>
-      </Pressable>
+      <AuthSwitchButton
+        label="Vous avez déjà un compte ? Connexion"
+        onPressed={() => router.replace(Routes.login)}
+        textStyle={styles.linkText}
+      />
       <Gap size={20} />
     </AccountLayout>
   );
 }
 
 const styles = StyleSheet.create({
-  heading: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
-  fieldError: { color: Colors.red, fontSize: 12, fontWeight: '400', fontFamily: Fonts.notoSans },
-  link: { paddingVertical: 8, alignItems: 'center' },
-  linkText: { color: '#000000', fontSize: 14, fontWeight: 'bold', textAlign: 'center' },
+  heading: { color: Colors.white, fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
+  linkText: {
+    color: Colors.black,
+    fontSize: FontSizes.body,
+    fontFamily: Fonts.openSansBold,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
 });

@@ -27,8 +27,17 @@ Object.defineProperty(globalThis, 'FormData', {
   writable: true,
 });
 
-// A screen's first request can take a while when the whole suite runs in parallel.
+// On a cold cache the first render of a screen waits for Babel to transform the whole UI
+// stack, and the whole suite runs in parallel: a first test can take well over 5 s there.
 // eslint-disable-next-line import/first
 import { configure } from '@testing-library/react-native';
 
-configure({ asyncUtilTimeout: 5000 });
+jest.setTimeout(30_000);
+configure({ asyncUtilTimeout: 15_000 });
+
+// On the phone the icon font ships with the app; here an icon would load it after its first
+// render and update itself outside act(). Loaded once up front, icons render their glyph at once.
+// eslint-disable-next-line import/first
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+
+beforeAll(() => MaterialIcons.loadFont());

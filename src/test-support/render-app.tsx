@@ -2,13 +2,21 @@ import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 
+import { useSessionShell } from '../my-app';
 import { createHolderRegistry } from '../providers/holders';
 import { HolderRegistry, ProviderScope } from '../providers/provider-scope';
 import { MessageBarHost } from '../widgets/custom-snack-bar';
 
+/** What the app shell does around the screens: the end of a session opens the login screen. */
+function Shell() {
+  useSessionShell();
+  return null;
+}
+
 /**
  * Renders screens as routes of one stack inside a real holder scope, with the message bars
- * above them. Route names are file paths: 'auth/auth', 'dashboard/index'.
+ * above them and the app shell's handling of a session's end. Route names are file paths:
+ * 'auth/auth', 'dashboard/index'; add 'dashboard/_layout': SignedInArea for the guard.
  */
 export function renderApp(
   routes: Record<string, ComponentType>,
@@ -19,6 +27,7 @@ export function renderApp(
     return (
       <ProviderScope registry={registry}>
         <Stack screenOptions={{ headerShown: false }} />
+        <Shell />
         <MessageBarHost />
       </ProviderScope>
     );

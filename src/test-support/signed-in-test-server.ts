@@ -1,15 +1,22 @@
-// Shared set-up of the list screen tests: a local portal server and a signed-in customer.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
-
+// The shared set-up of tests that talk to a local portal server as a signed-in customer.
 import { AppConfig } from '../config';
+import { SharedPrefs } from '../session/shared-prefs';
+import { installMemoryStorage } from './memory-storage';
 import { TestServer } from './test-server';
+
+export interface SignedInOptions {
+  /** Stored before each test, as a sign-in would; null: the test starts signed out. */
+  token?: string | null;
+}
 
 /**
  * A portal server on 127.0.0.1 for the test file that calls this at its top: the app talks to
- * it, and before each test it forgets its routes and requests and the stored token is set.
+ * it, and before each test it forgets its routes and requests, the store is emptied and the
+ * token stored. Works in both Jest projects (phone store mocks, or the browser's storage).
  */
-export function signedInTestServer(): TestServer {
+export function signedInTestServer({ token = 'Bearer T' }: SignedInOptions = {}): TestServer {
+  // The browser variant of the store, outside a browser.
+  if (globalThis.localStorage === undefined) installMemoryStorage();
   const server = new TestServer();
   beforeAll(async () => {
     AppConfig.serverBaseUrl = await server.start();
@@ -17,41 +24,8 @@ export function signedInTestServer(): TestServer {
   afterAll(() => server.stop());
   beforeEach(async () => {
     server.reset();
-    await SecureStore.setItemAsync('auth_token', 'Bearer T');
+    await SharedPrefs.clear();
+    if (token !== null) await SharedPrefs.saveToken(token);
   });
   return server;
-}
-
-/** The titles of the contract cards shown, in order. */
-export const cardTitles = () =>
-  screen.queryAllByText(/^N° Contrat: /).map((t) => t.props.children as string);
-
-/**
- * Types `text` into "Recherche": exactly the cards of `numbers` are then shown, in that order,
- * and the field is the same one (a remounted field would drop the keyboard on each key).
- */
-export function expectSearchShows(text: string, numbers: readonly string[]): void {
-  const input = screen.getByLabelText('Recherche');
-  fireEvent.changeText(input, text);
-  expect(cardTitles()).toEqual(numbers.map((n) => `N° Contrat: ${n}`));
-  expect(screen.getByLabelText('Recherche')).toBe(input);
-}
-
-export const RETRY = 'Réessayer';
-export const UNEXPECTED_ANSWER = 'Le serveur a envoyé une réponse inattendue.';
-export const SERVER_DOWN = (status: number) =>
-  `Le serveur est indisponible pour le moment (code ${status}).`;
-
-/** Waits for a failed load's display: its sentence and "Réessayer", in the spinner's place. */
-export async function expectLoadFailure(message: string): Promise<void> {
-  await waitFor(() => expect(screen.getByRole('button', { name: RETRY })).toBeTruthy());
-  expect(screen.getByText(message)).toBeTruthy();
-  expect(screen.queryByLabelText('Chargement')).toBeNull();
-}
-
-/** Presses "Réessayer": the spinner is back at once, in place of the failure. */
-export function pressRetry(): void {
-  fireEvent.press(screen.getByRole('button', { name: RETRY }));
-  expect(screen.getByLabelText('Chargement')).toBeTruthy();
-  expect(screen.queryByRole('button', { name: RETRY })).toBeNull();
 }

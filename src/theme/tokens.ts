@@ -25,6 +25,8 @@ export const Colors = {
   redAccent: '#FF5252',
   red: '#F44336',
   green: '#4CAF50',
+  /** A pressed green surface (green 700). */
+  greenPressed: '#388E3C',
   lightBlueAccent: '#40C4FF',
   blueAccent: '#448AFF',
   lightBlue50: '#E1F5FE',

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import * as SecureStore from 'expo-secure-store';
 import { setTimeout as realSetTimeout } from 'node:timers';
 
 import { AppConfig } from '../../config';
 import { renderApp } from '../../test-support/render-app';
+import { signedInTestServer } from '../../test-support/signed-in-test-server';
 import { type Reply, TestServer } from '../../test-support/test-server';
 import { Colors } from '../../theme/app-theme';
 import { ScaffoldMessenger } from '../../widgets/custom-snack-bar';
@@ -13,21 +13,13 @@ import { ContractsScreen } from './contracts-screen';
 
 type HostNode = ReturnType<typeof screen.getByText>;
 
-const server = new TestServer();
+const server = signedInTestServer();
 const routes = {
   'dashboard/add_contract': AddContractScreen,
   'dashboard/contracts': ContractsScreen,
 };
 
-beforeAll(async () => {
-  AppConfig.serverBaseUrl = await server.start();
-});
-afterAll(() => server.stop());
-beforeEach(async () => {
-  server.reset();
-  ScaffoldMessenger.hideCurrentSnackBar();
-  await SecureStore.setItemAsync('auth_token', 'Bearer T');
-});
+beforeEach(() => ScaffoldMessenger.hideCurrentSnackBar());
 
 const REQUIRED = 'Le N° Contrat est obligatoire';
 const SHORT = 'Le N° Contrat doit contenir au moins 7 caractères';
@@ -145,6 +137,33 @@ describe('AddContractScreen confirmation', () => {
     expect(screen.queryByText(QUESTION)).toBeNull();
   });
 
+  test('while the request runs "Confirmer" gives way to a progress indicator: one press, one request', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    server.on('POST /api/contrat/existant', {
+      status: 422,
+      json: { message: 'Refusé' },
+      delay: held,
+    });
+    renderApp(routes, '/dashboard/add_contract');
+    await openDialog();
+    const confirmButton = screen.getByRole('button', { name: 'Confirmer' });
+    fireEvent.press(confirmButton);
+    fireEvent.press(confirmButton);
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(screen.queryByRole('button', { name: 'Confirmer' })).toBeNull();
+    expect(screen.getByLabelText('Envoi en cours')).toBeTruthy();
+    release();
+    await waitFor(() => expect(ScaffoldMessenger.current?.message).toBe('Refusé'));
+    expect(screen.queryByText(QUESTION)).toBeNull();
+    await settle();
+    expect(server.requests).toHaveLength(1);
+    // Free again for the next try.
+    press('Ajouter');
+    press('Confirmer');
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+  });
+
   test('the texts go out as typed, not trimmed', async () => {
     // The number field is not checked for digits or spaces: only the confirmation is.
     server.on('POST /api/contrat/existant', { status: 422, json: { message: 'Refusé' } });
@@ -170,6 +189,8 @@ describe('AddContractScreen confirmation', () => {
     const { getPathname } = renderApp(routes, '/dashboard/add_contract');
     await openDialog();
     press('Confirmer');
+    // Wait on the bar first: each failed try of an element query prints the whole tree (slow).
+    await waitFor(() => expect(ScaffoldMessenger.current).not.toBeNull());
     await waitFor(() => expect(screen.queryByText(QUESTION)).toBeNull());
     expect(ScaffoldMessenger.current).toMatchObject({
       message: 'Ce N° Contrat est déjà rattaché à un compte client.',
@@ -186,6 +207,8 @@ describe('AddContractScreen confirmation', () => {
     ['an error whose body is not JSON', { status: 502, text: 'Bad Gateway' }],
     ['a "message" that is not text', { status: 422, json: { message: 42 } }],
     ['a JSON list', { status: 400, json: [{ message: 'x' }] }],
+    ['a 200 that is a portal login page', { text: '<html>Wi-Fi</html>', contentType: 'text/html' }],
+    ['a 200 with a cut JSON body', { text: '{"message":', contentType: 'application/json' }],
   ];
   test.each(noMessage)(
     'after %s nothing shows, the dialog stays and "Confirmer" sends again',

@@ -1,18 +1,23 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../../api/api-service';
 import { HttpError } from '../../api/http-client';
+import { useFormErrors } from '../../hooks/use-form-errors';
+import { useMounted } from '../../hooks/use-mounted';
 import { FadePageRoute } from '../../navigation/fade-page-route';
 import { Routes } from '../../navigation/routes';
 import { backgroundImage } from '../../theme/assets';
-import { Colors, Fonts } from '../../theme/app-theme';
+import { Colors, Fonts, FontSizes, Spacing } from '../../theme/tokens';
 import { isJsonObject } from '../../utils/json';
+import { Card } from '../../widgets/card';
 import { customSnackBar, ScaffoldMessenger } from '../../widgets/custom-snack-bar';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
 import { StackWithBackgroundWidget } from '../../widgets/dashboard/stack-with-background-widget';
-import { useMounted } from '../../hooks/use-mounted';
+import { AppButton } from '../../widgets/forms/app-button';
+import { ConfirmDialog } from '../../widgets/forms/confirm-dialog';
+import { TextField } from '../../widgets/forms/text-field';
 
 const MIN_LENGTH = 7;
 const TOO_SHORT = 'Le N° Contrat doit contenir au moins 7 caractères';
@@ -34,11 +39,6 @@ export function validateConfirmation(confirmation: string, number: string): stri
   return null;
 }
 
-interface FieldErrors {
-  number: string | null;
-  confirmation: string | null;
-}
-
 /** Asks for an existing contract number twice and sends the attachment request. */
 export function AddContractScreen() {
   const router = useRouter();
@@ -46,8 +46,11 @@ export function AddContractScreen() {
   const [number, setNumber] = useState('');
   const [confirmation, setConfirmation] = useState('');
   // Messages come from the last press of "Ajouter" and stay while the customer types.
-  const [errors, setErrors] = useState<FieldErrors>({ number: null, confirmation: null });
+  const form = useFormErrors();
   const [dialogOpen, setDialogOpen] = useState(false);
+  // One request at a time: a quick second press would send the attachment twice.
+  const [sending, setSending] = useState(false);
+  const inFlight = useRef(false);
 
   const _showConfirmationDialog = () => setDialogOpen(true);
 
@@ -65,19 +68,22 @@ export function AddContractScreen() {
   };
 
   const add = () => {
-    const next = {
-      number: validateNumber(number),
-      confirmation: validateConfirmation(confirmation, number),
-    };
-    setErrors(next);
-    if (next.number || next.confirmation) return;
+    const numberError = validateNumber(number);
+    const confirmationError = validateConfirmation(confirmation, number);
+    form.setErrors({ number: numberError, number_confirmation: confirmationError });
+    if (numberError || confirmationError) return;
     _showConfirmationDialog();
   };
 
   const confirm = async () => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setSending(true);
     try {
       await new ApiService().postUrlApi({ number, number_confirmation: confirmation });
     } catch (error) {
+      inFlight.current = false;
+      if (mounted.current) setSending(false);
       const message = serverMessage(error);
       // Without a server message (no network, say) the dialog stays for another try.
       if (message === null) return;
@@ -85,8 +91,10 @@ export function AddContractScreen() {
       if (mounted.current) setDialogOpen(false);
       return;
     }
+    inFlight.current = false;
     _showSucsess();
     if (!mounted.current) return;
+    setSending(false);
     setDialogOpen(false);
     // The dialog gives way to a fresh list; this form stays below it, filled in, for back.
     FadePageRoute.push(router, Routes.contracts);
@@ -96,38 +104,40 @@ export function AddContractScreen() {
     <Scaffold title="Ajouter un Contrat">
       <StackWithBackgroundWidget backgroundImage={backgroundImage} showBack={false}>
         <View style={styles.margin}>
-          <View style={styles.panel}>
+          <Card variant="panel">
             <Text accessibilityRole="header" style={styles.heading}>
               Informations du contrat
             </Text>
             <View style={styles.gap} />
-            <NumberField
+            <TextField
               hint="N° Contrat"
               value={number}
               onChangeText={setNumber}
-              error={errors.number}
+              error={form.errorFor('number')}
+              autoCapitalize="none"
+              autoCorrect={false}
+              gap={Spacing.xl}
             />
-            <View style={styles.gap} />
-            <NumberField
+            <TextField
               hint="Confirmez le N° Contrat"
               value={confirmation}
               onChangeText={setConfirmation}
-              error={errors.confirmation}
+              error={form.errorFor('number_confirmation')}
+              autoCapitalize="none"
+              autoCorrect={false}
+              gap={Spacing.xl}
             />
-            <View style={styles.gap} />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Ajouter"
-              onPress={add}
-              style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-            >
-              <Text style={styles.buttonText}>Ajouter</Text>
-            </Pressable>
-          </View>
+            <AppButton title="Ajouter" onPress={add} />
+          </Card>
         </View>
       </StackWithBackgroundWidget>
-      <ConfirmationDialog
-        open={dialogOpen}
+      <ConfirmDialog
+        visible={dialogOpen}
+        title="Confirmation"
+        message="Êtes-vous sûr de vouloir ajouter ce contrat ?"
+        cancelLabel="Annuler"
+        confirmLabel="Confirmer"
+        loading={sending}
         onCancel={() => setDialogOpen(false)}
         onConfirm={() => void confirm()}
       />
@@ -143,164 +153,13 @@ function serverMessage(error: unknown): string | null {
   return body.message;
 }
 
-function NumberField({
-  hint,
-  value,
-  onChangeText,
-  error,
-}: {
-  hint: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  error: string | null;
-}) {
-  return (
-    <View>
-      <TextInput
-        accessibilityLabel={hint}
-        placeholder={hint}
-        placeholderTextColor={Colors.grey}
-        value={value}
-        onChangeText={onChangeText}
-        autoCapitalize="none"
-        autoCorrect={false}
-        selectionColor={Colors.cursor}
-        cursorColor={Colors.cursor}
-        style={[styles.input, error ? styles.inputError : null]}
-      />
-      {error ? <Text style={styles.error}>{error}</Text> : null}
-    </View>
-  );
-}
-
-function ConfirmationDialog({
-  open,
-  onCancel,
-  onConfirm,
-}: {
-  open: boolean;
-  onCancel: () => void;
-  onConfirm: () => void;
-}) {
-  return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.scrim}>
-        <View accessibilityViewIsModal accessibilityRole="alert" style={styles.dialog}>
-          <Text accessibilityRole="header" style={styles.dialogTitle}>
-            Confirmation
-          </Text>
-          <Text style={styles.dialogText}>Êtes-vous sûr de vouloir ajouter ce contrat ?</Text>
-          <View style={styles.actions}>
-            <DialogButton label="Annuler" onPress={onCancel} />
-            <DialogButton label="Confirmer" onPress={onConfirm} />
-          </View>
-        </View>
-      </View>
-    </Modal>
-  );
-}
-
-function DialogButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.textButton, pressed && styles.textButtonPressed]}
-    >
-      <Text style={styles.textButtonLabel}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
-  margin: { padding: 16 },
-  panel: {
-    backgroundColor: 'rgba(255,255,255,0.92)',
-    borderRadius: 12,
-    padding: 20,
-    elevation: 4,
-    shadowColor: '#0D47A1',
-    shadowOpacity: 0.22,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
-  },
+  margin: { padding: Spacing.lg },
   heading: {
-    fontSize: 18,
+    fontSize: FontSizes.heading,
     fontWeight: '700',
     fontFamily: Fonts.notoSansBold,
     color: Colors.text,
   },
-  gap: { height: 20 },
-  input: {
-    height: 52,
-    backgroundColor: '#FFFFFF',
-    borderWidth: 1,
-    borderColor: '#000000',
-    borderRadius: 4,
-    paddingHorizontal: 12,
-    fontSize: 16,
-    fontFamily: Fonts.notoSans,
-    color: Colors.text,
-  },
-  inputError: { borderColor: Colors.red },
-  error: {
-    marginTop: 6,
-    marginLeft: 12,
-    fontSize: 12,
-    color: Colors.red,
-    fontFamily: Fonts.notoSans,
-  },
-  button: {
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: Colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  buttonPressed: { backgroundColor: Colors.primaryDark },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontFamily: Fonts.notoSansBold, fontWeight: '700' },
-  scrim: {
-    flex: 1,
-    backgroundColor: Colors.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 20,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 12,
-    elevation: 12,
-    shadowColor: '#000000',
-    shadowOpacity: 0.3,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 6 },
-  },
-  dialogTitle: { fontSize: 22, color: Colors.text, fontFamily: Fonts.notoSans },
-  dialogText: {
-    marginTop: 16,
-    fontSize: 14,
-    lineHeight: 20,
-    color: Colors.greyText,
-    fontFamily: Fonts.notoSans,
-  },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
-  textButton: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 20, marginLeft: 8 },
-  textButtonPressed: { backgroundColor: '#E3F2FD' },
-  textButtonLabel: {
-    color: Colors.primary,
-    fontSize: 14,
-    fontFamily: Fonts.notoSansBold,
-    fontWeight: '700',
-  },
+  gap: { height: Spacing.xl },
 });

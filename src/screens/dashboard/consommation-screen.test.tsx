@@ -1,17 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { router } from 'expo-router';
+import { type Href, router } from 'expo-router';
 import { setTimeout as realSetTimeout } from 'node:timers';
 import { Text } from 'react-native';
 
 import { renderApp } from '../../test-support/render-app';
 import { gate } from '../../test-support/test-server';
 import { ConsommationScreen } from './consommation-screen';
-import {
-  expectLoadFailure,
-  pressRetry,
-  signedInTestServer,
-  UNEXPECTED_ANSWER,
-} from '../../test-support/signed-in-test-server';
+import { signedInTestServer } from '../../test-support/signed-in-test-server';
+import { expectLoadFailure, pressRetry, UNEXPECTED_ANSWER } from '../../test-support/screen-steps';
 
 type HostNode = ReturnType<typeof screen.getByText>;
 
@@ -90,7 +86,7 @@ describe('ConsommationScreen', () => {
     await waitFor(() => expect(screen.getByText('N° Facture: OLD')).toBeTruthy());
     expect(periodRequests()).toBe(1);
 
-    act(() => router.push('/dashboard/other'));
+    act(() => router.push('/dashboard/other' as Href));
     await waitFor(() => expect(getPathname()).toBe('/dashboard/other'));
     await waitFor(() => expect(periodRequests()).toBe(2));
 

@@ -3,15 +3,15 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderApp } from '../../test-support/render-app';
 import { ConsommationScreen } from './consommation-screen';
 import { ConsommationsScreen } from './consommations-screen';
+import { signedInTestServer } from '../../test-support/signed-in-test-server';
 import {
   cardTitles,
   expectLoadFailure,
   expectSearchShows,
   pressRetry,
   SERVER_DOWN,
-  signedInTestServer,
   UNEXPECTED_ANSWER,
-} from '../../test-support/signed-in-test-server';
+} from '../../test-support/screen-steps';
 
 const server = signedInTestServer();
 const routes = {

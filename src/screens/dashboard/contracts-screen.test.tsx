@@ -3,15 +3,15 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { renderApp } from '../../test-support/render-app';
 import { gate } from '../../test-support/test-server';
 import { ContractsScreen } from './contracts-screen';
+import { signedInTestServer } from '../../test-support/signed-in-test-server';
 import {
   cardTitles,
   expectLoadFailure,
   expectSearchShows,
   pressRetry,
   SERVER_DOWN,
-  signedInTestServer,
   UNEXPECTED_ANSWER,
-} from '../../test-support/signed-in-test-server';
+} from '../../test-support/screen-steps';
 
 const server = signedInTestServer();
 const routes = { 'dashboard/contracts': ContractsScreen };

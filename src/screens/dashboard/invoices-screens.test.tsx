@@ -11,13 +11,13 @@ import {
 } from './invoices-others-screen';
 import { InvoicesPayedScreen } from './invoices-payed-screen';
 import { InvoicesScreen } from './invoices-screen';
+import { signedInTestServer } from '../../test-support/signed-in-test-server';
 import {
   expectLoadFailure,
   pressRetry,
   SERVER_DOWN,
-  signedInTestServer,
   UNEXPECTED_ANSWER,
-} from '../../test-support/signed-in-test-server';
+} from '../../test-support/screen-steps';
 
 const server = signedInTestServer();
 const routes = {

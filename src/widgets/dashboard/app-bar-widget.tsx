@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Fonts } from '../../theme/app-theme';
@@ -14,7 +13,6 @@ interface Props {
 }
 
 export function AppBarWidget({ title, onOpenDrawer }: Props) {
-  const router = useRouter();
   return (
     <View style={styles.bar}>
       {onOpenDrawer ? (
@@ -34,7 +32,7 @@ export function AppBarWidget({ title, onOpenDrawer }: Props) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Déconnecter"
-        onPress={() => void signOut(router)}
+        onPress={() => void signOut()}
         hitSlop={8}
         style={styles.icon}
       >

@@ -1,6 +1,4 @@
-import { StyleSheet, Text, TextInput, View } from 'react-native';
-
-import { Colors, Fonts } from '../../theme/app-theme';
+import { TextField } from '../forms/text-field';
 
 interface Props {
   value: string;
@@ -9,40 +7,16 @@ interface Props {
   errorText?: string | null;
 }
 
-/** A labelled single-line input with an optional error under it. */
+/** A labelled single-line input with its error under it (red, 12), then a gap of 16. */
 export function CustomTextField({ value, onChangeText, label, errorText }: Props) {
-  const hasError = !!errorText;
   return (
-    <View style={styles.column}>
-      <Text style={styles.label}>{label}</Text>
-      <TextInput
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChangeText}
-        keyboardType="default"
-        selectionColor={Colors.cursor}
-        cursorColor={Colors.cursor}
-        style={[styles.input, hasError && styles.inputError]}
-      />
-      {hasError ? <Text style={styles.error}>{errorText}</Text> : null}
-    </View>
+    <TextField
+      label={label}
+      value={value}
+      onChangeText={onChangeText}
+      error={errorText}
+      keyboardType="default"
+      secureTextEntry={false}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  column: { alignItems: 'stretch', marginBottom: 16 },
-  label: { fontSize: 13, color: Colors.greyText, marginBottom: 4, fontFamily: Fonts.notoSans },
-  input: {
-    height: 48,
-    borderWidth: 1,
-    borderColor: '#BDBDBD',
-    borderRadius: 4,
-    paddingHorizontal: 12,
-    backgroundColor: '#FFFFFF',
-    fontSize: 16,
-    fontFamily: Fonts.notoSans,
-    color: Colors.text,
-  },
-  inputError: { borderWidth: 2, borderColor: Colors.redAccent },
-  error: { color: Colors.red, fontSize: 12, marginTop: 4, fontFamily: Fonts.notoSans },
-});

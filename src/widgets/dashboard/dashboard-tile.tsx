@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig } from '../../config';
-import { Routes } from '../../navigation/routes';
+import { type RoutePath, Routes } from '../../navigation/routes';
 
 export interface TileInfo {
   title: string;
   /** Path of the picture on the server. */
   image: string;
-  route: string;
+  route: RoutePath;
 }
 
 export const TILES: readonly TileInfo[] = [

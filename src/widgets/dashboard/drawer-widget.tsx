@@ -5,7 +5,7 @@ import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, View } from '
 import { useAnimatedValue } from '../../hooks/use-animated-value';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Routes } from '../../navigation/routes';
+import { type RoutePath, Routes } from '../../navigation/routes';
 import { Colors, theme } from '../../theme/app-theme';
 import { SharedPrefs } from '../../session/shared-prefs';
 import { signOut } from '../../hooks/sign-out';
@@ -15,7 +15,7 @@ type IconName = keyof typeof MaterialIcons.glyphMap;
 interface MenuEntry {
   icon: IconName;
   title: string;
-  route: string;
+  route: RoutePath;
 }
 
 export const MENU: readonly MenuEntry[] = [
@@ -65,7 +65,7 @@ function DrawerPanel({ onClose }: { onClose: () => void }) {
     };
   }, [slide]);
 
-  const go = (route: string) => {
+  const go = (route: RoutePath) => {
     onClose();
     router.push(route);
   };
@@ -105,7 +105,7 @@ function DrawerPanel({ onClose }: { onClose: () => void }) {
           accessibilityLabel="Déconnecter"
           onPress={() => {
             onClose();
-            void signOut(router);
+            void signOut();
           }}
           style={({ pressed }) => [
             styles.row,

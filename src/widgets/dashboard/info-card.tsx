@@ -1,8 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Fonts } from '../../theme/app-theme';
+import { Colors, Fonts, FontSizes, Spacing } from '../../theme/tokens';
+import { Card } from '../card';
+import { AppButton } from '../forms/app-button';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -17,7 +19,7 @@ interface Props {
 /** A light-blue card with a title, a few detail lines and what the caller puts below. */
 export const InfoCard = memo(function InfoCard({ title, lines, leading, children }: Props) {
   return (
-    <View style={styles.card}>
+    <Card style={styles.card}>
       <View style={styles.row}>
         {leading ? (
           <View
@@ -42,7 +44,7 @@ export const InfoCard = memo(function InfoCard({ title, lines, leading, children
         </View>
       </View>
       {children}
-    </View>
+    </Card>
   );
 });
 
@@ -56,51 +58,25 @@ export function CardBarButton({
   hint?: string;
   onPress: () => void;
 }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={hint}
-      onPress={onPress}
-      style={({ pressed }) => [styles.bar, pressed && styles.barPressed]}
-    >
-      <Text style={styles.barText}>{label}</Text>
-    </Pressable>
-  );
+  return <AppButton variant="bar" title={label} accessibilityHint={hint} onPress={onPress} />;
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: Colors.lightBlue50,
-    borderRadius: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    marginBottom: 12,
-    elevation: 4,
-    shadowColor: '#0D47A1',
-    shadowOpacity: 0.22,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
-  },
+  card: { marginBottom: Spacing.md },
   row: { flexDirection: 'row', alignItems: 'center' },
-  leading: { width: 40, marginRight: 12, alignItems: 'center' },
+  leading: { width: 40, marginRight: Spacing.md, alignItems: 'center' },
   texts: { flex: 1 },
-  title: { fontSize: 16, fontFamily: Fonts.notoSansBold, fontWeight: '700', color: Colors.text },
-  lines: { marginTop: 4 },
-  line: { fontSize: 12, lineHeight: 18, color: Colors.greyText, fontFamily: Fonts.notoSans },
-  bar: {
-    marginTop: 10,
-    height: 30,
-    borderRadius: 12,
-    backgroundColor: Colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  barPressed: { backgroundColor: Colors.primaryDark },
-  barText: {
-    color: '#FFFFFF',
-    fontSize: 14,
+  title: {
+    fontSize: FontSizes.title,
     fontFamily: Fonts.notoSansBold,
     fontWeight: '700',
+    color: Colors.text,
+  },
+  lines: { marginTop: Spacing.xs },
+  line: {
+    fontSize: FontSizes.caption,
+    lineHeight: 18,
+    color: Colors.greyText,
+    fontFamily: Fonts.notoSans,
   },
 });

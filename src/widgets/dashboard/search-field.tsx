@@ -1,7 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, TextInput, View } from 'react-native';
-
-import { Colors, Fonts } from '../../theme/app-theme';
+import { TextField } from '../forms/text-field';
 
 interface Props {
   value: string;
@@ -11,48 +8,5 @@ interface Props {
 
 /** A one-line search input; every change hands over the field's whole text. */
 export function SearchField({ value, onChangeText, hint = 'Recherche' }: Props) {
-  return (
-    <View style={styles.box}>
-      <MaterialIcons name="search" size={20} color={Colors.greyText} />
-      <TextInput
-        accessibilityLabel={hint}
-        placeholder={hint}
-        placeholderTextColor={Colors.grey}
-        value={value}
-        onChangeText={onChangeText}
-        autoCapitalize="none"
-        autoCorrect={false}
-        returnKeyType="search"
-        selectionColor={Colors.cursor}
-        cursorColor={Colors.cursor}
-        style={styles.input}
-      />
-    </View>
-  );
+  return <TextField variant="search" hint={hint} value={value} onChangeText={onChangeText} />;
 }
-
-const styles = StyleSheet.create({
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 48,
-    paddingHorizontal: 12,
-    borderRadius: 12,
-    backgroundColor: '#FFFFFF',
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  input: {
-    flex: 1,
-    height: '100%',
-    marginLeft: 8,
-    fontSize: 16,
-    fontFamily: Fonts.notoSans,
-    color: Colors.text,
-    // The browser's own focus ring would draw a square inside the rounded box.
-    outlineStyle: 'none',
-  } as object,
-});

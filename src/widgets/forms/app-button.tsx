@@ -15,8 +15,11 @@ import { Colors, Fonts, FontSizes, Radii, Shadows, Sizes, Spacing } from '../../
 /**
  * 'primary': the raised blue button of the forms. 'text': a flat blue label (dialog actions).
  * 'link': a flat white label on the background picture. 'bar': the low blue bar at a card's foot.
+ * 'outline': a full-width white button with a blue edge whose label may take several lines (a
+ * document to choose, say). 'positive': the raised green button of an action that goes ahead at
+ * once (a call).
  */
-export type AppButtonVariant = 'primary' | 'text' | 'link' | 'bar';
+export type AppButtonVariant = 'primary' | 'text' | 'link' | 'bar' | 'outline' | 'positive';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -150,6 +153,28 @@ const looks = {
     pressed: { opacity: 0.6 },
     label: { color: Colors.white, fontSize: FontSizes.body, fontFamily: Fonts.openSans },
   }),
+  outline: StyleSheet.create({
+    box: {
+      ...row,
+      alignSelf: 'stretch',
+      minHeight: Sizes.button,
+      paddingHorizontal: Spacing.lg,
+      paddingVertical: Spacing.m,
+      borderRadius: Radii.field,
+      borderWidth: 1,
+      borderColor: Colors.primaryDark,
+      backgroundColor: Colors.surface,
+    },
+    pressed: { backgroundColor: Colors.primaryWash },
+    label: {
+      flexShrink: 1,
+      color: Colors.primaryDark,
+      fontSize: FontSizes.body,
+      fontFamily: Fonts.notoSansBold,
+      fontWeight: '700',
+      textAlign: 'center',
+    },
+  }),
   bar: StyleSheet.create({
     box: {
       ...row,
@@ -166,6 +191,24 @@ const looks = {
       fontWeight: '700',
     },
   }),
+  positive: StyleSheet.create({
+    box: {
+      ...row,
+      backgroundColor: Colors.green,
+      borderRadius: Radii.pill,
+      minHeight: Sizes.field - Spacing.sm,
+      paddingHorizontal: Spacing.xl,
+      paddingVertical: Spacing.sm,
+      ...Shadows.button,
+    },
+    pressed: { backgroundColor: Colors.greenPressed },
+    label: {
+      color: Colors.white,
+      fontSize: FontSizes.body,
+      fontFamily: Fonts.openSansBold,
+      letterSpacing: 0.3,
+    },
+  }),
 };
 
 const labelColors: Record<AppButtonVariant, string> = {
@@ -173,4 +216,6 @@ const labelColors: Record<AppButtonVariant, string> = {
   text: Colors.primary,
   link: Colors.white,
   bar: Colors.white,
+  outline: Colors.primaryDark,
+  positive: Colors.white,
 };

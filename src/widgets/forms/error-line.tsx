@@ -35,7 +35,8 @@ const styles = StyleSheet.create({
     fontSize: FontSizes.caption,
     fontFamily: Fonts.notoSans,
     marginTop: Spacing.s,
-    marginLeft: Spacing.xs,
+    marginLeft: Spacing.md,
   },
-  strong: { ...theme.input.errorText, marginTop: Spacing.s, marginLeft: Spacing.xs },
+  // Both start where the field's text starts.
+  strong: { ...theme.input.errorText, marginTop: Spacing.s, marginLeft: Spacing.md },
 });

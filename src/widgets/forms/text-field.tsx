@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import {
+  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -84,6 +85,8 @@ export function TextField({
   // Account fields hold e-mail addresses, passwords and names: no automatic changes there.
   const plain = variant === 'account' || secureTextEntry || keyboardType === 'email-address';
 
+  // A 2-wide border takes its extra pixel from the padding, so that the text does not move.
+  const thick = focused || hasError;
   const frame: (ViewStyle | false)[] = [
     variant === 'account' ? styles.accountFrame : styles.outlinedFrame,
     focused && styles.focusedFrame,
@@ -130,13 +133,18 @@ export function TextField({
     );
   } else if (label === undefined) {
     // Without a label the input itself is the framed box.
-    field = input([...frame, styles.bareInput]);
+    field = input([...frame, styles.bareInput, thick && styles.bareInputThick]);
   } else {
     field = (
-      <View style={[...frame, styles.labelledFrame]}>
+      <View style={[...frame, styles.labelledFrame, thick && styles.labelledFrameThick]}>
         <Text
           pointerEvents="none"
-          style={[styles.label, raised && styles.labelRaised, hasError && styles.labelError]}
+          style={[
+            styles.label,
+            raised && styles.labelRaised,
+            hasError && styles.labelError,
+            thick && styles.labelThick,
+          ]}
         >
           {label}
         </Text>
@@ -164,8 +172,9 @@ const styles = StyleSheet.create({
     lineHeight: LINE_HEIGHT,
     color: Colors.text,
     fontFamily: Fonts.notoSans,
-    // The browser's focus ring would draw a second, square frame inside the rounded one.
-    outlineWidth: 0,
+    // On the web the browser's focus ring would draw a second, square frame inside ours
+    // ('none' is a web value that the native style types do not list).
+    ...Platform.select({ web: { outlineStyle: 'none' as TextStyle['outlineStyle'] } }),
   },
   outlinedFrame: {
     backgroundColor: Colors.surface,
@@ -181,6 +190,7 @@ const styles = StyleSheet.create({
   },
   focusedFrame: { borderColor: Colors.primary, borderWidth: 2 },
   bareInput: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.ml },
+  bareInputThick: { paddingHorizontal: Spacing.md - 1, paddingVertical: Spacing.ml - 1 },
   labelledFrame: {
     minHeight: Sizes.fieldWithLabel,
     justifyContent: 'flex-end',
@@ -188,6 +198,13 @@ const styles = StyleSheet.create({
     paddingTop: Spacing.xxl,
     paddingBottom: Spacing.s,
   },
+  labelledFrameThick: {
+    paddingHorizontal: Spacing.md - 1,
+    paddingTop: Spacing.xxl - 1,
+    paddingBottom: Spacing.s - 1,
+  },
+  // The label is placed from inside the border: one pixel back when the border grows.
+  labelThick: { left: Spacing.md - 1, marginTop: -1 },
   labelledInput: { paddingVertical: Spacing.xxs, paddingHorizontal: 0 },
   label: {
     position: 'absolute',

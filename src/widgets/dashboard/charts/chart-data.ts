@@ -1,14 +1,8 @@
 // What the dashboard charts draw, worked out from the holder's amounts and month labels.
 
-export interface ChartPoint {
-  x: number;
-  y: number;
-}
+import type { ChartPoint } from '../../../hooks/use-dashboard-chart';
 
-/** One point per amount: the amount at position k gives (k, amount). */
-export function convertInvoicesToSpots(amounts: readonly number[]): ChartPoint[] {
-  return amounts.map((y, x) => ({ x, y }));
-}
+export { type ChartPoint, convertInvoicesToSpots } from '../../../hooks/use-dashboard-chart';
 
 /** The bar chart always has one group per month of a year. */
 export const BAR_GROUPS = 12;

@@ -1,0 +1,140 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { router } from 'expo-router';
+import { setTimeout as realSetTimeout } from 'node:timers';
+import { Text } from 'react-native';
+
+import { SESSION_EXPIRED, SignedInArea } from './my-app';
+import { ContractProvider } from './providers/contract-provider';
+import { NotFoundScreen } from './screens/not-found-screen';
+import { ContractsScreen } from './screens/dashboard/contracts-screen';
+import { userJson } from './test-support/fixtures';
+import { renderApp } from './test-support/render-app';
+import { signedInTestServer } from './test-support/signed-in-test-server';
+import { Colors } from './theme/app-theme';
+import { ScaffoldMessenger } from './widgets/custom-snack-bar';
+import { Scaffold } from './widgets/dashboard/scaffold';
+
+const server = signedInTestServer({ token: null });
+
+function Home() {
+  return (
+    <Scaffold title="Dashboard">
+      <Text>Accueil</Text>
+    </Scaffold>
+  );
+}
+const routes = {
+  'dashboard/_layout': SignedInArea,
+  'dashboard/index': Home,
+  'dashboard/contracts': ContractsScreen,
+  'auth/auth': () => <Text>Écran de connexion</Text>,
+  '+not-found': NotFoundScreen,
+};
+
+async function signIn() {
+  await SecureStore.setItemAsync('auth_token', 'Bearer T');
+  await AsyncStorage.setItem('user_data', JSON.stringify(userJson()));
+}
+const stored = async () => [
+  await SecureStore.getItemAsync('auth_token'),
+  await AsyncStorage.getItem('user_data'),
+];
+const settle = () => new Promise((r) => realSetTimeout(r, 100));
+const contracts = { json: { contracts: [] } };
+
+beforeEach(() => ScaffoldMessenger.hideCurrentSnackBar());
+
+describe('the signed-in routes behind their guard', () => {
+  test('without a session a deep link opens the login screen and sends nothing', async () => {
+    server.on('GET /api/contracts', contracts);
+    const { getPathname } = renderApp(routes, '/dashboard/contracts');
+    await waitFor(() => expect(getPathname()).toBe('/auth/auth'));
+    expect(screen.getByText('Écran de connexion')).toBeTruthy();
+    expect(screen.queryByText('Abonnements', { includeHiddenElements: true })).toBeNull();
+    await settle();
+    expect(server.requests).toEqual([]);
+  });
+
+  test('with a session the screen opens and loads with the token', async () => {
+    await signIn();
+    server.on('GET /api/contracts', contracts);
+    const { getPathname } = renderApp(routes, '/dashboard/contracts');
+    await waitFor(() => expect(screen.getByLabelText('Recherche')).toBeTruthy());
+    expect(getPathname()).toBe('/dashboard/contracts');
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer T']);
+  });
+});
+
+describe('the end of a session', () => {
+  test.each(['title bar', 'menu'])(
+    'sign-out from the %s empties the store, forgets the holders and leaves no signed-in screen',
+    async (where) => {
+      await signIn();
+      server.on('GET /api/contracts', contracts);
+      const { getPathname, registry } = renderApp(routes, '/dashboard');
+      await waitFor(() => expect(screen.getByText('Accueil')).toBeTruthy());
+      act(() => router.push('/dashboard/contracts'));
+      await waitFor(() => expect(screen.getByLabelText('Recherche')).toBeTruthy());
+      const before = registry.created(ContractProvider);
+      expect(before).toBeDefined();
+
+      if (where === 'menu') {
+        fireEvent.press(screen.getByRole('button', { name: 'Ouvrir le menu' }));
+        await screen.findByRole('button', { name: 'Tableau de bord' });
+      }
+      const buttons = screen.getAllByRole('button', { name: 'Déconnecter' });
+      fireEvent.press(buttons[buttons.length - 1]);
+
+      await waitFor(() => expect(getPathname()).toBe('/auth/auth'));
+      expect(await stored()).toEqual([null, null]);
+      expect(registry.created(ContractProvider)).toBeUndefined();
+      expect(router.canGoBack()).toBe(false);
+      expect(screen.queryByText('Accueil', { includeHiddenElements: true })).toBeNull();
+      expect(screen.queryByLabelText('Recherche', { includeHiddenElements: true })).toBeNull();
+      // Signing out is no failure: no bar.
+      expect(ScaffoldMessenger.current).toBeNull();
+    },
+  );
+
+  test('a 401 ends the session: store emptied, holders forgotten, login screen with the bar', async () => {
+    await signIn();
+    server.on('GET /api/contracts', { status: 401, json: { message: 'Unauthenticated.' } });
+    const { getPathname, registry } = renderApp(routes, '/dashboard');
+    await waitFor(() => expect(screen.getByText('Accueil')).toBeTruthy());
+    act(() => router.push('/dashboard/contracts'));
+
+    await waitFor(() => expect(getPathname()).toBe('/auth/auth'));
+    expect(await stored()).toEqual([null, null]);
+    expect(registry.created(ContractProvider)).toBeUndefined();
+    expect(router.canGoBack()).toBe(false);
+    expect(ScaffoldMessenger.current).toMatchObject({
+      message: SESSION_EXPIRED,
+      backgroundColor: Colors.red,
+    });
+    expect(screen.getByText(SESSION_EXPIRED)).toBeTruthy();
+    expect(SESSION_EXPIRED).toBe('Votre session a expiré, veuillez vous reconnecter.');
+  });
+});
+
+describe('an address with no screen', () => {
+  test.each([
+    ['a screen still to come', '/dashboard/demands'],
+    ['a mistyped address', '/tableau'],
+  ])('%s shows "Page introuvable"; the button opens the dashboard', async (_what, url) => {
+    await signIn();
+    const { getPathname } = renderApp(routes, url);
+    expect(await screen.findByText('Page introuvable')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retour au tableau de bord' }));
+    await waitFor(() => expect(getPathname()).toBe('/dashboard'));
+    expect(await screen.findByText('Accueil')).toBeTruthy();
+  });
+
+  test('signed out, the button opens the login screen', async () => {
+    const { getPathname } = renderApp(routes, '/dashboard/claims');
+    expect(await screen.findByText('Page introuvable')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retour au tableau de bord' }));
+    await waitFor(() => expect(getPathname()).toBe('/auth/auth'));
+  });
+});

@@ -1,0 +1,36 @@
+// Steps of the screen tests: what the list screens show, and how a failed load shows.
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+/** The titles of the contract cards shown, in order. */
+export const cardTitles = () =>
+  screen.queryAllByText(/^N° Contrat: /).map((t) => t.props.children as string);
+
+/**
+ * Types `text` into "Recherche": exactly the cards of `numbers` are then shown, in that order,
+ * and the field is the same one (a remounted field would drop the keyboard on each key).
+ */
+export function expectSearchShows(text: string, numbers: readonly string[]): void {
+  const input = screen.getByLabelText('Recherche');
+  fireEvent.changeText(input, text);
+  expect(cardTitles()).toEqual(numbers.map((n) => `N° Contrat: ${n}`));
+  expect(screen.getByLabelText('Recherche')).toBe(input);
+}
+
+export const RETRY = 'Réessayer';
+export const UNEXPECTED_ANSWER = 'Le serveur a envoyé une réponse inattendue.';
+export const SERVER_DOWN = (status: number) =>
+  `Le serveur est indisponible pour le moment (code ${status}).`;
+
+/** Waits for a failed load's display: its sentence and "Réessayer", in the spinner's place. */
+export async function expectLoadFailure(message: string): Promise<void> {
+  await waitFor(() => expect(screen.getByRole('button', { name: RETRY })).toBeTruthy());
+  expect(screen.getByText(message)).toBeTruthy();
+  expect(screen.queryByLabelText('Chargement')).toBeNull();
+}
+
+/** Presses "Réessayer": the spinner is back at once, in place of the failure. */
+export function pressRetry(): void {
+  fireEvent.press(screen.getByRole('button', { name: RETRY }));
+  expect(screen.getByLabelText('Chargement')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: RETRY })).toBeNull();
+}

@@ -119,6 +119,16 @@ describe('service requests', () => {
       await gone(page.getByText(/^N° Demande: /), 'every card for "moralX"');
       await input(page, 'Recherche').fill('phys');
       await until(async () => (await requestTitles(page)).length === 4, 'four physical requests');
+
+      // The rejected one tells why, and asks for nothing.
+      const rejected = (await requestsOf((await demo()).token)).find((r) => r.phase === 'rejetee');
+      assert.ok(rejected, 'a seeded request is rejected');
+      const position = (await requestTitles(page)).indexOf(`N° Demande: ${rejected.id}`);
+      await button(page, 'Information').nth(position).click();
+      await see(page.getByText(/^Raison: Le local n'est pas desservi/), 'the rejection reason');
+      await see(text(page, 'Rejetée'), 'the status');
+      assert.equal(await button(page, 'Répondre').count(), 0);
+      await screenshot(page, 'demands-01-rejected');
     },
   );
 

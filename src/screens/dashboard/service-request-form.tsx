@@ -27,6 +27,7 @@ import { AppButton } from '../../widgets/forms/app-button';
 import { ErrorLine } from '../../widgets/forms/error-line';
 import { SelectField } from '../../widgets/forms/select-field';
 import { TextField } from '../../widgets/forms/text-field';
+import { AuthButton } from '../../widgets/inputs/auth-widgets';
 import {
   categoryChoices,
   parseCategories,
@@ -345,9 +346,9 @@ export function ServiceRequestForm({ title, categoryLabel, type }: ServiceReques
                 <ErrorLine message={fieldErrors.errorFor(block.slot)} />
               </View>
             ))}
-            <AppButton
-              title="Envoyer"
-              onPress={() => void send()}
+            <AuthButton
+              label="Envoyer"
+              onPressed={() => void send()}
               loading={sending}
               indicatorColor={Colors.primary}
               style={styles.send}

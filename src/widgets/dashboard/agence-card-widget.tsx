@@ -41,7 +41,7 @@ export const AgenceCardWidget = memo(function AgenceCardWidget({
 }: Props) {
   const [pictureFailed, setPictureFailed] = useState(false);
   return (
-    <View style={styles.card} accessibilityLabel={name ?? undefined}>
+    <View style={styles.card} testID="agency-card">
       {imageUrl && !pictureFailed ? (
         <Image
           source={{ uri: imageUrl }}

@@ -95,6 +95,7 @@ export function TextField({
   const multilineText: TextStyle | false = multiline && {
     minHeight: lines * LINE_HEIGHT,
     textAlignVertical: 'top',
+    ...GROW_ON_WEB,
   };
 
   const input = (style: (TextStyle | ViewStyle | false)[]) => (
@@ -165,6 +166,10 @@ export function TextField({
 }
 
 const LINE_HEIGHT = 22;
+
+// Android's multi-line input grows with its text; a browser's text area keeps its rows and
+// scrolls unless told to size itself to its content (Chromium 123+; elsewhere it scrolls).
+const GROW_ON_WEB = (Platform.OS === 'web' ? { fieldSizing: 'content' } : {}) as TextStyle;
 
 const styles = StyleSheet.create({
   text: {

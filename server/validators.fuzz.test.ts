@@ -392,7 +392,7 @@ interface JsonRoute {
   /** Fields whose valid value follows from the others (a confirmation). */
   derive?: (body: Fields) => Fields;
   /** What a 2xx must hold for the body that was sent. */
-  accepted?: (sent: Fields, answer: any) => void;
+  accepted?: (sent: Fields, answer: any) => void | Promise<void>;
   numRuns: number;
 }
 
@@ -460,6 +460,13 @@ const JSON_ROUTES: JsonRoute[] = [
       number_confirmation: fc.constant(''),
     },
     derive: (body) => ({ ...body, number_confirmation: body.number }),
+    accepted: async (sent) => {
+      // The request waits for approval under the number sent.
+      const { body } = await server.request('GET', '/api/contracts', { token });
+      expect(body.contracts).toContainEqual(
+        expect.objectContaining({ number: trimmed(sent.number), is_approved: 0 }),
+      );
+    },
     numRuns: 80,
   },
   {
@@ -492,7 +499,7 @@ describe.each(JSON_ROUTES)('$route', ({ route, auth, fields, derive, accepted, n
         const answer = await send(method, urlPath, raw, auth);
         expectSound(answer, names);
         if (answer.status < 300 && accepted && typeof raw.body === 'string') {
-          accepted(JSON.parse(raw.body), answer.json);
+          await accepted(JSON.parse(raw.body), answer.json);
         }
       }),
       { numRuns },

@@ -46,7 +46,9 @@ const server = start(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
 relay(server, 'server');
 
 // No CI=1 here: in CI mode Metro does not watch the sources. stdin stays closed: Expo's key
-// commands would stop a background process group that reads the terminal.
+// commands would stop a background process group that reads the terminal. No TypeScript set-up:
+// it would rewrite tsconfig.json and add expo-env.d.ts, which changes what `npm run typecheck`
+// sees on this machine only (the route types come from scripts/route-types.mjs).
 const expoArgs = ['start', '--web', '--localhost', '--port', String(webPort)];
 if (clear) expoArgs.push('--clear');
 const expo = start(path.join(root, 'node_modules', '.bin', 'expo'), expoArgs, {
@@ -56,6 +58,7 @@ const expo = start(path.join(root, 'node_modules', '.bin', 'expo'), expoArgs, {
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     EXPO_UNSTABLE_HEADLESS: '1',
+    EXPO_NO_TYPESCRIPT_SETUP: '1',
     EXPO_PUBLIC_SERVER_BASE_URL: serverUrl,
     BROWSER: 'none',
   },

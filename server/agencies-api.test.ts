@@ -159,6 +159,14 @@ describe('POST /api/contact', () => {
       },
     ],
     [
+      'control characters and a bidirectional override',
+      { ...valid, subject: 'Facture\u0007', message: 'Bonjour \u202Egpj.exe' },
+      {
+        subject: ['Le champ sujet contient des caractères non autorisés.'],
+        message: ['Le champ message contient des caractères non autorisés.'],
+      },
+    ],
+    [
       'values that are not texts',
       { service_type: ['rh_service'], subject: 12, message: { text: 'a' } },
       {
@@ -171,6 +179,17 @@ describe('POST /api/contact', () => {
     const answer = await server.request('POST', '/api/contact', { token: demo, body });
     expect(answer.status).toBe(422);
     expect(answer.body).toEqual({ message: Object.values(errors)[0][0], errors });
+  });
+
+  test('line breaks and tabs pass, in the subject too (its field wraps)', async () => {
+    const body = {
+      ...valid,
+      subject: 'Ligne 1\nLigne 2',
+      message: 'Bonjour,\n\tmerci.\r\nYoussef',
+    };
+    const answer = await server.request('POST', '/api/contact', { token: demo, body });
+    expect(answer.status).toBe(201);
+    expect(answer.body.contact).toMatchObject(body);
   });
 
   test('texts exactly at their limits pass', async () => {

@@ -15,9 +15,11 @@ export const CONTACT_MESSAGES = {
   subjectRequired: 'Le champ sujet est obligatoire.',
   subjectText: 'Le champ sujet doit être une chaîne de caractères.',
   subjectMax: `Le champ sujet ne doit pas dépasser ${SUBJECT_MAX} caractères.`,
+  subjectUnsafe: 'Le champ sujet contient des caractères non autorisés.',
   messageRequired: 'Le champ message est obligatoire.',
   messageText: 'Le champ message doit être une chaîne de caractères.',
   messageMax: `Le champ message ne doit pas dépasser ${MESSAGE_MAX} caractères.`,
+  messageUnsafe: 'Le champ message contient des caractères non autorisés.',
   sent: 'Votre message a été envoyé. Nous vous répondrons dans les meilleurs délais.',
 };
 
@@ -115,11 +117,15 @@ export function registerAgencyRoutes(api: FastifyInstance, ctx: ServerContext): 
         rule.required(CONTACT_MESSAGES.subjectRequired),
         rule.text(CONTACT_MESSAGES.subjectText),
         rule.maxLength(SUBJECT_MAX, CONTACT_MESSAGES.subjectMax),
+        // The app's subject field wraps and takes line breaks like the message.
+        rule.plainText(CONTACT_MESSAGES.subjectUnsafe, { multiline: true }),
       ],
       message: [
         rule.required(CONTACT_MESSAGES.messageRequired),
         rule.text(CONTACT_MESSAGES.messageText),
         rule.maxLength(MESSAGE_MAX, CONTACT_MESSAGES.messageMax),
+        // Line breaks and tabs pass; other control characters and direction overrides do not.
+        rule.plainText(CONTACT_MESSAGES.messageUnsafe, { multiline: true }),
       ],
     });
     if (hasErrors(errors)) return sendValidationErrors(reply, errors);

@@ -14,12 +14,15 @@ import { Colors, Fonts, FontSizes, Radii, Shadows, Sizes, Spacing } from '../../
 
 /**
  * 'primary': the raised blue button of the forms. 'text': a flat blue label (dialog actions).
- * 'link': a white label on a translucent plate, for the background picture. 'bar': the low blue bar at a card's foot.
+ * 'link': a white label on a translucent plate, for the background picture. 'bar': the low blue
+ * bar at a card's foot. 'dangerBar': the same bar in red, for an action that ends something
+ * (closing a claim).
  * 'outline': a full-width white button with a blue edge whose label may take several lines (a
  * document to choose, say). 'positive': the raised green button of an action that goes ahead at
  * once (a call).
  */
-export type AppButtonVariant = 'primary' | 'text' | 'link' | 'bar' | 'outline' | 'positive';
+export type AppButtonVariant =
+  'primary' | 'text' | 'link' | 'bar' | 'dangerBar' | 'outline' | 'positive';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -65,7 +68,13 @@ export function AppButton({
 }: Props) {
   if (loading && loadingMode === 'replace') {
     return (
-      <View style={[styles.indicatorBox, variant === 'bar' && styles.barIndicatorBox, style]}>
+      <View
+        style={[
+          styles.indicatorBox,
+          (variant === 'bar' || variant === 'dangerBar') && styles.barIndicatorBox,
+          style,
+        ]}
+      >
         <ActivityIndicator
           size={variant === 'primary' ? 'large' : 'small'}
           color={indicatorColor}
@@ -114,6 +123,13 @@ const styles = StyleSheet.create({
   inactive: { opacity: 0.55 },
   icon: { marginRight: Spacing.sm },
 });
+
+const barLabel: TextStyle = {
+  color: Colors.white,
+  fontSize: FontSizes.body,
+  fontFamily: Fonts.notoSansBold,
+  fontWeight: '700',
+};
 
 const looks = {
   primary: StyleSheet.create({
@@ -190,12 +206,18 @@ const looks = {
       backgroundColor: Colors.primary,
     },
     pressed: { backgroundColor: Colors.primaryDark },
-    label: {
-      color: Colors.white,
-      fontSize: FontSizes.body,
-      fontFamily: Fonts.notoSansBold,
-      fontWeight: '700',
+    label: barLabel,
+  }),
+  dangerBar: StyleSheet.create({
+    box: {
+      ...row,
+      marginTop: Spacing.m,
+      height: Sizes.cardBar,
+      borderRadius: Radii.card,
+      backgroundColor: Colors.red,
     },
+    pressed: { backgroundColor: Colors.redPressed },
+    label: barLabel,
   }),
   positive: StyleSheet.create({
     box: {
@@ -222,6 +244,7 @@ const labelColors: Record<AppButtonVariant, string> = {
   text: Colors.primaryInk,
   link: Colors.white,
   bar: Colors.white,
+  dangerBar: Colors.white,
   outline: Colors.primaryInk,
   positive: Colors.white,
 };

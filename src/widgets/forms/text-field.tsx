@@ -98,7 +98,7 @@ export function TextField({
     ...GROW_ON_WEB,
   };
 
-  const input = (style: (TextStyle | ViewStyle | false)[]) => (
+  const input = (style: (TextStyle | false)[]) => (
     <TextInput
       accessibilityLabel={accessibilityLabel ?? label ?? hint}
       value={value}
@@ -134,7 +134,8 @@ export function TextField({
     );
   } else if (label === undefined) {
     // Without a label the input itself is the framed box.
-    field = input([...frame, styles.bareInput, thick && styles.bareInputThick]);
+    // The frame holds only borders and padding, which an input takes as its own style too.
+    field = input([...(frame as TextStyle[]), styles.bareInput, thick && styles.bareInputThick]);
   } else {
     field = (
       <View style={[...frame, styles.labelledFrame, thick && styles.labelledFrameThick]}>

@@ -28,7 +28,7 @@ export interface AxeViolation {
 /**
  * A contrast that a screen's fixed colours make: text colour on background colour, as axe
  * measures them (lower-case "#rrggbb"), with the reason it stays. `bg: 'picture'` is a text
- * over the background picture, named by its whole text.
+ * over the background picture: named by its whole text, or any text of that colour without one.
  */
 export interface ContrastAllowance {
   fg: string;
@@ -250,7 +250,9 @@ export function judge(
   }
   const faintOnPicture = onPicture.filter((t) => {
     if (t.ratio >= t.required) return false;
-    const allowance = allowed.find((a) => a.bg === 'picture' && a.fg === t.fg && a.text === t.text);
+    const allowance = allowed.find(
+      (a) => a.bg === 'picture' && a.fg === t.fg && (a.text === undefined || a.text === t.text),
+    );
     if (allowance) used.add(allowance);
     return !allowance;
   });

@@ -1,5 +1,6 @@
 // Browser journeys end to end: build the web app against a private demo server, start that server,
-// run e2e/*.e2e.ts with Node's test runner, stop the server. Closing line: "N passed, N failed".
+// run e2e/*.e2e.ts (or the files named as arguments) with Node's test runner, stop the server.
+// Closing line: "N passed, N failed".
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -16,6 +17,8 @@ import {
 } from '../scripts/stack.mjs';
 
 const e2eDir = path.join(root, 'e2e');
+// `node e2e/run.mjs faults a11y` runs only e2e/faults.e2e.ts and e2e/a11y.e2e.ts.
+const only = process.argv.slice(2);
 const outDir = 'dist-e2e';
 
 function finish(passed, failed, extra) {
@@ -38,6 +41,7 @@ process.on('exit', stopChildren);
 async function runJourneys(base) {
   const files = readdirSync(e2eDir)
     .filter((f) => f.endsWith('.e2e.ts'))
+    .filter((f) => only.length === 0 || only.some((name) => f.startsWith(`${name}.`)))
     .sort()
     .map((f) => path.join('e2e', f));
   if (files.length === 0) return { passed: 0, failed: 1, note: 'no e2e/*.e2e.ts files found' };

@@ -84,6 +84,6 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   heading: { textAlign: 'center' },
-  right: { alignItems: 'flex-end' },
+  right: { alignSelf: 'flex-end' },
   centerText: { textAlign: 'center' },
 });

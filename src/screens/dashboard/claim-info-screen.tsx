@@ -29,6 +29,7 @@ import { AppButton } from '../../widgets/forms/app-button';
 import { FileChoice } from '../../widgets/forms/file-choice';
 import { TextField } from '../../widgets/forms/text-field';
 import { LoadGate, LoadSpinner } from '../../widgets/load-gate';
+import { PictureBackdrop } from '../../widgets/picture-backdrop';
 
 /** Answers shorter than this (in UTF-16 code units, nothing trimmed) are refused. */
 export const MIN_REPLY_LENGTH = 100;
@@ -125,7 +126,11 @@ export function ClaimInfoScreen() {
 
   let content;
   if (claimId === null) {
-    content = <Text style={styles.onPicture}>Aucune réclamation indiquée.</Text>;
+    content = (
+      <PictureBackdrop style={styles.pictureNote}>
+        <Text style={styles.onPicture}>Aucune réclamation indiquée.</Text>
+      </PictureBackdrop>
+    );
   } else if (sending) {
     content = <LoadSpinner />;
   } else {
@@ -186,7 +191,11 @@ export function ClaimInfoScreen() {
 /** The conversation, in the order written; a note when it has no message yet. */
 function UserResponseSection({ messages }: { messages: readonly ClaimMessage[] }) {
   if (messages.length === 0) {
-    return <Text style={[styles.onPicture, styles.noAnswer]}>Aucune réponse disponible.</Text>;
+    return (
+      <PictureBackdrop style={styles.noAnswer}>
+        <Text style={styles.onPicture}>Aucune réponse disponible.</Text>
+      </PictureBackdrop>
+    );
   }
   return (
     <View style={styles.messages}>
@@ -248,12 +257,9 @@ const styles = StyleSheet.create({
     color: Colors.white,
     fontSize: FontSizes.input,
     fontFamily: Fonts.notoSans,
-    textShadowColor: Colors.scrim,
-    textShadowOffset: { width: 0, height: 1 },
-    textShadowRadius: 3,
-    padding: Spacing.lg,
   },
-  noAnswer: { paddingHorizontal: 0, paddingVertical: Spacing.sm },
+  pictureNote: { margin: Spacing.lg },
+  noAnswer: { marginVertical: Spacing.sm },
   messages: { gap: Spacing.sm },
   message: {
     backgroundColor: Colors.white,

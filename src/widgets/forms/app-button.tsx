@@ -167,6 +167,7 @@ const looks = {
   link: StyleSheet.create({
     box: {
       ...row,
+      alignSelf: 'center',
       paddingVertical: Spacing.xs + Spacing.xxs,
       paddingHorizontal: Spacing.md,
       borderRadius: Radii.pill,

@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { theme } from '../../theme/app-theme';
-import { Colors, Fonts, FontSizes, Spacing } from '../../theme/tokens';
+import { Colors, Fonts, FontSizes, Radii, Spacing } from '../../theme/tokens';
 
 export type ErrorLineVariant = 'small' | 'strong';
 
@@ -13,16 +13,21 @@ interface Props {
    * input error style (NotoSans bold 14, red accent), as the account screens' fields show it.
    */
   variant?: ErrorLineVariant;
+  /**
+   * Under a field that stands on the background picture: the line gets a white plate, so that
+   * its red keeps its colour and can still be read on the picture's light blue.
+   */
+  onPicture?: boolean;
 }
 
 /** The one way to show a message under an input. */
-export function ErrorLine({ message, variant = 'small' }: Props) {
+export function ErrorLine({ message, variant = 'small', onPicture = false }: Props) {
   if (!message) return null;
   return (
     <Text
       // Read out when it appears, as the customer's eyes are on the field, not on this line.
       accessibilityLiveRegion="polite"
-      style={variant === 'strong' ? styles.strong : styles.small}
+      style={[variant === 'strong' ? styles.strong : styles.small, onPicture && styles.plate]}
     >
       {message}
     </Text>
@@ -39,4 +44,13 @@ const styles = StyleSheet.create({
   },
   // Both start where the field's text starts.
   strong: { ...theme.input.errorText, marginTop: Spacing.s, marginLeft: Spacing.md },
+  // Its text still starts where the field's text starts.
+  plate: {
+    alignSelf: 'flex-start',
+    backgroundColor: Colors.surface,
+    borderRadius: Radii.chip,
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: Spacing.xxs,
+    marginLeft: Spacing.md - Spacing.sm,
+  },
 });

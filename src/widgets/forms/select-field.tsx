@@ -79,7 +79,7 @@ export function SelectField<V extends string>({
           ))}
         </Picker>
       </View>
-      <ErrorLine message={error} variant={errorVariant} />
+      <ErrorLine message={error} variant={errorVariant} onPicture={variant === 'account'} />
     </View>
   );
 }
@@ -100,7 +100,8 @@ const styles = StyleSheet.create({
     marginLeft: Spacing.xs,
     fontFamily: Fonts.notoSans,
   },
-  labelError: { color: Colors.red },
+  // The toolkit's error colour for a label (red 700); the Parts fix only the message's red.
+  labelError: { color: Colors.redStrong },
   picker: {
     height: 40,
     borderWidth: 0,

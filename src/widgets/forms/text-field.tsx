@@ -161,6 +161,7 @@ export function TextField({
       <ErrorLine
         message={error}
         variant={errorVariant ?? (variant === 'account' ? 'strong' : 'small')}
+        onPicture={variant === 'account'}
       />
     </View>
   );
@@ -221,7 +222,8 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.notoSans,
   },
   labelRaised: { top: Spacing.s, fontSize: FontSizes.caption, color: Colors.primaryInk },
-  labelError: { color: Colors.red },
+  // The toolkit's error colour for a label (red 700); the Parts fix only the message's red.
+  labelError: { color: Colors.redStrong },
   searchBox: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,0 +1,454 @@
+// axe-core over every screen, in the states a customer sees: no critical or serious finding and
+// every part of the page inside a landmark. The only contrasts let through are those that a
+// screen's design fixes by its colours, listed below with the design they come from; a listed
+// contrast that no longer occurs fails too, so that the list stays exact.
+import assert from 'node:assert/strict';
+import { describe } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  axeFindings,
+  type ContrastAllowance,
+  describeViolations,
+  judge,
+  measureOnPicture,
+} from './axe';
+import { baseUrl, getJson, screenshot, see } from './browser';
+import {
+  button,
+  DEMO_EMAIL,
+  input,
+  journey,
+  JOURNEY_TIMEOUT,
+  launchBrowserForFile,
+  signInOnce,
+  text,
+} from './journeys';
+
+// The contrasts that the screens' designs fix.
+const APP_BAR: ContrastAllowance = {
+  fg: '#ffffff',
+  bg: '#1e88e5',
+  why: 'title bar 0xFF1E88E5 with white text and icons (Part 1.2)',
+};
+const PLAIN_BAR: ContrastAllowance = {
+  fg: '#ffffff',
+  bg: '#2196f3',
+  why: "the toolkit's plain title bar: the scheme's primary, blue 500 of the blue swatch, white title (Parts 1.1, 3.2, 3.3)",
+};
+const BLUE_BAR = (part: string): ContrastAllowance => ({
+  fg: '#ffffff',
+  bg: '#2196f3',
+  why: `a blue bar at the card's foot with a white word (${part})`,
+});
+const PAYMENT_CARD: ContrastAllowance[] = [
+  {
+    fg: '#ffffff',
+    bg: '#f44336',
+    why: '"Mes impayés": red button, white text, size 10 (Part 7.2)',
+  },
+  { fg: '#ffffff', bg: '#4caf50', why: '"Payer en ligne": green button, white text (Part 7.2)' },
+];
+const CHART_SWITCH: ContrastAllowance[] = [
+  { fg: '#2196f3', bg: '#e0e0e0', why: 'chart switch: the current kind blue and bold (Part 4.3)' },
+  { fg: '#9e9e9e', bg: '#e0e0e0', why: 'chart switch: the other kind grey (Part 4.3)' },
+];
+const TILE = (title: string, part: string): ContrastAllowance => ({
+  fg: '#ffffff',
+  bg: 'picture',
+  text: title,
+  why: `tile title: white, bold, 18 on black at 40 % over the tile's picture (${part})`,
+});
+const DASHBOARD: ContrastAllowance[] = [
+  APP_BAR,
+  ...PAYMENT_CARD,
+  ...CHART_SWITCH,
+  TILE("Demande d'abonnement", 'Part 4.3'),
+  TILE('Demande de branchement', 'Part 4.3'),
+];
+const DISPLAY_SMALL = (heading: string, part: string): ContrastAllowance => ({
+  fg: '#ffffff',
+  bg: 'picture',
+  text: heading,
+  why: `heading in the theme's display-small style, white, on the background picture (Parts 1.1, ${part})`,
+});
+/** On a form's translucent white panel, which axe counts as picture. */
+const FIELD_ERROR = (part: string): ContrastAllowance => ({
+  fg: '#f44336',
+  bg: 'picture',
+  why: `field message under an input, red, size 12, on the form's white panel (${part})`,
+});
+const INPUT_ERROR_STYLE: ContrastAllowance = {
+  fg: '#ff5252',
+  bg: '#ffffff',
+  why: "the theme's input error style: red accent, 14, bold, on its white plate (Parts 1.1, 3.2)",
+};
+
+interface Ids {
+  contract: string;
+  request: string;
+  openClaim: string;
+  closedClaim: string;
+}
+
+interface ScreenCase {
+  name: string;
+  path: (ids: Ids) => string;
+  signedIn: boolean;
+  /** Resolves once the screen shows what it loaded. */
+  ready: (page: Page) => Promise<unknown>;
+  /** Brings the screen into the state under test. */
+  act?: (page: Page) => Promise<void>;
+  allowed: ContrastAllowance[];
+}
+
+const shows = (t: string) => (page: Page) => see(text(page, t), `"${t}"`);
+const showsMatch = (t: RegExp) => (page: Page) => see(page.getByText(t), `${t}`);
+
+const SCREENS: ScreenCase[] = [
+  {
+    name: 'login',
+    path: () => '/auth/auth',
+    signedIn: false,
+    ready: shows('Se connecter à votre compte'),
+    allowed: [PLAIN_BAR, DISPLAY_SMALL('Se connecter à votre compte', 'Part 3.2')],
+  },
+  {
+    name: 'login, refused',
+    path: () => '/auth/auth',
+    signedIn: false,
+    ready: shows('Se connecter à votre compte'),
+    act: async (page) => {
+      await input(page, 'Email').fill('personne@tovenir.ma');
+      await input(page, 'Mot de passe').fill('pas-le-bon');
+      await button(page, 'Connexion').click();
+      await see(text(page, 'Échec de la connexion').nth(1), 'the message under "Email"');
+    },
+    allowed: [
+      PLAIN_BAR,
+      DISPLAY_SMALL('Se connecter à votre compte', 'Part 3.2'),
+      INPUT_ERROR_STYLE,
+    ],
+  },
+  {
+    name: 'register',
+    path: () => '/auth/register',
+    signedIn: false,
+    ready: shows('Créer votre compte'),
+    allowed: [
+      PLAIN_BAR,
+      {
+        fg: '#ffffff',
+        bg: 'picture',
+        text: 'Créer votre compte',
+        why: 'heading "Créer votre compte": white, 15, bold, on the background picture (Part 3.3)',
+      },
+    ],
+  },
+  {
+    name: 'forgot password',
+    path: () => '/forgot-password',
+    signedIn: false,
+    ready: shows('Réinitialiser votre mot de passe'),
+    allowed: [PLAIN_BAR, DISPLAY_SMALL('Réinitialiser votre mot de passe', 'Part 3.3')],
+  },
+  {
+    name: 'dashboard',
+    path: () => '/dashboard',
+    signedIn: true,
+    ready: shows('Janvier'),
+    allowed: DASHBOARD,
+  },
+  {
+    name: 'dashboard, menu open',
+    path: () => '/dashboard',
+    signedIn: true,
+    ready: shows('Janvier'),
+    act: async (page) => {
+      await button(page, 'Ouvrir le menu').click();
+      await see(page.getByRole('navigation'), 'the menu');
+      await see(text(page, 'Bienvenu, Monsieur Youssef Alami').last(), 'the greeting');
+    },
+    // The dashboard under the menu is still in the page.
+    allowed: DASHBOARD.filter((a) => a.bg !== 'picture'),
+  },
+  {
+    name: 'contracts',
+    path: () => '/dashboard/contracts',
+    signedIn: true,
+    ready: showsMatch(/^N° Contrat: /),
+    allowed: [APP_BAR],
+  },
+  {
+    name: 'add contract, refused',
+    path: () => '/dashboard/add_contract',
+    signedIn: true,
+    ready: shows('Informations du contrat'),
+    act: async (page) => {
+      await button(page, 'Ajouter').click();
+      await see(text(page, 'Le N° Contrat est obligatoire'), 'the number message');
+    },
+    allowed: [APP_BAR, FIELD_ERROR('Part 4.4')],
+  },
+  {
+    name: 'add contract, confirmation',
+    path: () => '/dashboard/add_contract',
+    signedIn: true,
+    ready: shows('Informations du contrat'),
+    act: async (page) => {
+      await input(page, 'N° Contrat').fill('1234567');
+      await input(page, 'Confirmez le N° Contrat').fill('1234567');
+      await button(page, 'Ajouter').click();
+      await see(text(page, 'Êtes-vous sûr de vouloir ajouter ce contrat ?'), 'the dialog');
+    },
+    allowed: [APP_BAR],
+  },
+  {
+    name: 'consumption list',
+    path: () => '/dashboard/consommations',
+    signedIn: true,
+    ready: showsMatch(/^N° Contrat: /),
+    allowed: [APP_BAR, BLUE_BAR('"Information", Part 4.5')],
+  },
+  {
+    name: 'consumption periods',
+    path: ({ contract }) => `/dashboard/consommation?id=${contract}`,
+    signedIn: true,
+    ready: showsMatch(/^N° Facture: /),
+    allowed: [APP_BAR],
+  },
+  {
+    name: 'invoices',
+    path: () => '/dashboard/invoices',
+    signedIn: true,
+    ready: showsMatch(/^N° Contrat: /),
+    allowed: [
+      APP_BAR,
+      { fg: '#f44336', bg: '#feeceb', why: '"Non Payé": red, bold, on red at 10 % (Part 7.2)' },
+      { fg: '#4caf50', bg: '#ffffff', why: '"Payéd": green text (Part 7.2)' },
+    ],
+  },
+  {
+    name: 'other invoices',
+    path: () => '/dashboard/autres-factures',
+    signedIn: true,
+    ready: showsMatch(/^N° Contrat: /),
+    allowed: [APP_BAR],
+  },
+  {
+    name: 'unpaid invoices',
+    path: () => '/dashboard/mes-impayes',
+    signedIn: true,
+    ready: showsMatch(/^N° Contrat: /),
+    allowed: [APP_BAR, BLUE_BAR('"Payer", Part 7.2')],
+  },
+  {
+    name: 'not found',
+    path: () => '/dashboard/nulle-part',
+    signedIn: true,
+    ready: shows('Page introuvable'),
+    // It takes the account screens' frame, plain bar included.
+    allowed: [PLAIN_BAR],
+  },
+  {
+    name: 'requests list',
+    path: () => '/dashboard/demands',
+    signedIn: true,
+    ready: showsMatch(/^N° Demande: /),
+    allowed: [
+      APP_BAR,
+      BLUE_BAR('"Information", Part 5.2'),
+      TILE("Demande d'abonnement", 'Part 5.2'),
+      TILE('Demande de branchement', 'Part 5.2'),
+    ],
+  },
+  {
+    name: 'request detail',
+    path: ({ request }) => `/dashboard/demand?id=${request}`,
+    signedIn: true,
+    ready: shows('Informations Personnelles'),
+    allowed: [APP_BAR],
+  },
+  {
+    name: 'subscription request form',
+    path: () => '/dashboard/add_abonnement',
+    signedIn: true,
+    ready: (page) =>
+      page.locator('option', { hasText: 'Domestique' }).first().waitFor({ state: 'attached' }),
+    allowed: [APP_BAR],
+  },
+  {
+    name: 'subscription request form, refused',
+    path: () => '/dashboard/add_abonnement',
+    signedIn: true,
+    ready: (page) =>
+      page.locator('option', { hasText: 'Domestique' }).first().waitFor({ state: 'attached' }),
+    act: async (page) => {
+      await button(page, 'Envoyer').click();
+      await see(text(page, 'Please select a client type'), 'a field message');
+    },
+    allowed: [APP_BAR, FIELD_ERROR('Part 5.4')],
+  },
+  {
+    name: 'connection request form',
+    path: () => '/dashboard/add_branchement',
+    signedIn: true,
+    ready: (page) =>
+      page.locator('option', { hasText: 'Domestique' }).first().waitFor({ state: 'attached' }),
+    allowed: [APP_BAR],
+  },
+  {
+    name: 'claims list',
+    path: () => '/dashboard/claims',
+    signedIn: true,
+    ready: showsMatch(/^Sujet/),
+    allowed: [APP_BAR, BLUE_BAR('"Information", Part 6.2')],
+  },
+  {
+    name: 'new claim',
+    path: () => '/dashboard/claims/new',
+    signedIn: true,
+    ready: (page) =>
+      page.locator('option', { hasText: 'Compteur' }).first().waitFor({ state: 'attached' }),
+    allowed: [APP_BAR],
+  },
+  {
+    name: 'claim conversation, open',
+    path: ({ openClaim }) => `/dashboard/claim?id=${openClaim}`,
+    signedIn: true,
+    ready: shows('Réponse'),
+    allowed: [
+      APP_BAR,
+      { fg: '#ffffff', bg: '#f44336', why: '"Clôture": red bar with white text (Part 6.4)' },
+    ],
+  },
+  {
+    name: 'claim conversation, closed',
+    path: ({ closedClaim }) => `/dashboard/claim?id=${closedClaim}`,
+    signedIn: true,
+    ready: shows('Réponse'),
+    allowed: [
+      APP_BAR,
+      { fg: '#f44336', bg: '#ffffff', why: 'the closed-claim notice, in red (Part 6.4)' },
+    ],
+  },
+  {
+    name: 'agencies',
+    path: () => '/dashboard/agencies',
+    signedIn: true,
+    ready: showsMatch(/^Appeler /),
+    allowed: [
+      APP_BAR,
+      {
+        fg: '#ffffff',
+        bg: '#4caf50',
+        why: '"Appeler …": green raised button, white label (Part 8.1)',
+      },
+    ],
+  },
+  {
+    name: 'contact',
+    path: () => '/dashboard/contact',
+    signedIn: true,
+    ready: shows('Contactez-nous'),
+    allowed: [APP_BAR],
+  },
+  {
+    name: 'embedded web page',
+    path: () => '/dashboard/test',
+    signedIn: true,
+    ready: (page) => see(page.locator('iframe'), 'the embedded page'),
+    allowed: [APP_BAR],
+  },
+];
+
+launchBrowserForFile();
+const demo = signInOnce(DEMO_EMAIL);
+
+let ids: Promise<Ids> | undefined;
+/** The records the detail screens open, read from the server once. */
+function recordIds(): Promise<Ids> {
+  ids ??= (async () => {
+    const token = demo().token;
+    const { consommations } = await getJson<{
+      consommations: { n_contrat_abonnement: string }[];
+    }>('/api/consommations', token);
+    const requests = await getJson<{ followUpRequests: { id: number }[] }>('/api/demandes', token);
+    const claims = await getJson<{ claims: { id: number; status: number }[] }>(
+      '/api/claims',
+      token,
+    );
+    const openClaim = claims.claims.find((c) => c.status !== 0);
+    const closedClaim = claims.claims.find((c) => c.status === 0);
+    assert.ok(openClaim && closedClaim, 'the demo customer has an open and a closed claim');
+    return {
+      contract: consommations[0].n_contrat_abonnement,
+      request: String(requests.followUpRequests[0].id),
+      openClaim: String(openClaim.id),
+      closedClaim: String(closedClaim.id),
+    };
+  })();
+  return ids;
+}
+
+/** Waits until pictures and fonts are in and the entry animations are over. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(700);
+}
+
+describe('accessibility of every screen', { timeout: JOURNEY_TIMEOUT * SCREENS.length }, () => {
+  for (const screen of SCREENS) {
+    journey(
+      `${screen.name}: no critical or serious finding, content in landmarks`,
+      {
+        name: `a11y-${screen.name}`,
+        signedIn: screen.signedIn ? demo : undefined,
+      },
+      async ({ page }) => {
+        await page.goto(`${baseUrl()}${screen.path(await recordIds())}`);
+        await screen.ready(page);
+        await screen.act?.(page);
+        await settled(page);
+        await screenshot(page, `a11y-${screen.name}`, 0);
+
+        const { violations, onPicture } = await axeFindings(page);
+        const measured = await measureOnPicture(page, onPicture);
+        const verdict = judge(violations, measured, screen.allowed);
+        const allowedNodes = violations
+          .filter((v) => v.id === 'color-contrast')
+          .reduce((n, v) => n + v.nodes.length, 0);
+        console.log(
+          `axe ${screen.name}: ${verdict.blocking.length} blocking, ${allowedNodes} contrasts ` +
+            `fixed by design, ${verdict.lesser.length} lesser rules, ${measured.length} texts ` +
+            `on the picture`,
+        );
+
+        assert.deepEqual(
+          verdict.blocking,
+          [],
+          `critical or serious findings:\n  ${describeViolations(verdict.blocking)}`,
+        );
+        assert.deepEqual(
+          verdict.faintOnPicture.map((t) => `${t.text}: ${t.fg} at ${t.ratio}:1`),
+          [],
+          'texts too faint on the background picture',
+        );
+        assert.deepEqual(
+          verdict.lesser.filter((v) => v.id === 'region'),
+          [],
+          'content outside the landmarks',
+        );
+        assert.deepEqual(
+          verdict.unused.map((a) => a.why),
+          [],
+          'allowed contrasts that the screen no longer shows: take them off its list',
+        );
+        assert.ok((await page.getByRole('banner').count()) >= 1, 'a title bar landmark');
+        assert.ok((await page.getByRole('main').count()) >= 1, 'a main landmark');
+      },
+    );
+  }
+});

@@ -74,7 +74,9 @@ describe('DemandsScreen', () => {
     ['phys', [1, 3]],
     ['moral', [2]],
     ['Moral', []],
+    ['al', [1, 2, 3]],
     ['company', []],
+    [' ', []],
     ['', [1, 2, 3]],
   ])('searching %p shows %p, in order, in the same field', async (search, ids) => {
     listOf(three);

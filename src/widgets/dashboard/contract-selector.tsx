@@ -1,68 +1,34 @@
 import { Picker } from '@react-native-picker/picker';
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { Colors, Radii, Spacing } from '../../theme/tokens';
-import { contractOptions } from './contract-options';
+import { Colors } from '../../theme/tokens';
+import {
+  type ContractSelectorProps,
+  sameSelector,
+  selectorStyles,
+} from './contract-selector-parts';
 
-interface Props {
-  /** The entries, in list order. */
-  numbers: readonly string[];
-  selected: string;
-  onChoose: (contractNumber: string) => void;
-}
-
-function sameEntries(a: readonly string[], b: readonly string[]): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
-/**
- * The dashboard's contract drop-down. Drawn again only when its entries or its value change:
- * with thousands of contracts every chart answer would otherwise rebuild every entry.
- */
-export const ContractSelector = memo(
-  function ContractSelector({ numbers, selected, onChoose }: Props) {
-    return (
-      <View style={styles.selector}>
-        <Picker
-          accessibilityLabel="Contrat"
-          selectedValue={selected}
-          onValueChange={(v) => onChoose(String(v))}
-          style={styles.picker}
-          dropdownIconColor={Colors.greyText}
-          mode="dropdown"
-        >
-          {contractOptions(numbers)}
-        </Picker>
-      </View>
-    );
-  },
-  (before, after) =>
-    before.selected === after.selected &&
-    before.onChoose === after.onChoose &&
-    sameEntries(before.numbers, after.numbers),
-);
-
-const styles = StyleSheet.create({
-  selector: {
-    flexShrink: 1,
-    minWidth: 150,
-    marginRight: Spacing.md,
-    borderWidth: 1,
-    borderColor: Colors.lightGrey,
-    borderRadius: Radii.chip,
-    paddingHorizontal: Spacing.xs,
-    backgroundColor: Colors.surface,
-  },
-  picker: {
-    height: 40,
-    minWidth: 140,
-    borderWidth: 0,
-    color: Colors.text,
-    backgroundColor: 'transparent',
-    fontSize: 15,
-  },
-});
+/** The dashboard's contract drop-down: the platform picker, one item per contract. */
+export const ContractSelector = memo(function ContractSelector({
+  numbers,
+  selected,
+  onChoose,
+}: ContractSelectorProps) {
+  return (
+    <View style={selectorStyles.selector}>
+      <Picker
+        accessibilityLabel="Contrat"
+        selectedValue={selected}
+        onValueChange={(v) => onChoose(String(v))}
+        style={selectorStyles.picker}
+        dropdownIconColor={Colors.greyText}
+        mode="dropdown"
+      >
+        {numbers.map((n, i) => (
+          <Picker.Item key={`${i}-${n}`} label={n} value={n} />
+        ))}
+      </Picker>
+    </View>
+  );
+}, sameSelector);

@@ -18,6 +18,7 @@ module.exports = {
       preset: 'jest-expo/node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/server/**/*.test.ts'],
       transformIgnorePatterns,
+      setupFilesAfterEnv: ['<rootDir>/src/test-support/jest-after-env-node.ts'],
     },
   ],
 };

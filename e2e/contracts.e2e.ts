@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { randomInt } from 'node:crypto';
 import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -22,6 +21,9 @@ import {
 
 // Contracts are added to the other customer, so that the demo account stays as seeded.
 const OTHER_EMAIL = 'autre@tovenir.ma';
+// Known to the utility and attached to nobody in a fresh demo database (server/free-abonnements.ts):
+// the server refuses numbers the utility does not know.
+const FREE_NUMBER = '6000105';
 
 launchBrowserForFile();
 
@@ -69,7 +71,7 @@ describe('contracts', () => {
     'adds an existing contract after validation and confirmation',
     { name: 'contracts-03-add', signedIn: signInEachJourney(OTHER_EMAIL) },
     async ({ page }) => {
-      const number = String(randomInt(60_000_000, 69_999_999));
+      const number = FREE_NUMBER;
       await openScreen(page, '/dashboard/add_contract', 'Ajouter un Contrat', 'the form title');
       await see(text(page, 'Informations du contrat'), 'the form heading');
       await screenshot(page, 'contracts-03-add-empty');
@@ -144,7 +146,22 @@ describe('contracts', () => {
       assert.equal(await input(page, 'Confirmez le N° Contrat').inputValue(), number);
       await screenshot(page, 'contracts-09-back-to-form');
 
-      // The same number again: the server's message shows in red and the dialog closes.
+      // The same number again (a retry after a lost answer): answered like the first time.
+      await button(page, 'Ajouter').click();
+      await button(page, 'Confirmer').click();
+      await see(
+        alertBar(page, 'Votre demande a été envoyée et sera examinée dans les meilleurs délais.'),
+        'the success bar again',
+      );
+      await see(text(page, `N° Contrat: ${number}`), 'the contract, listed once');
+      assert.equal(await text(page, `N° Contrat: ${number}`).count(), 1);
+      await page.goBack();
+      await see(text(page, 'Informations du contrat'), 'the form again');
+
+      // A number another customer holds: the server's message shows in red and the dialog closes.
+      const taken = '1002457';
+      await input(page, 'N° Contrat').fill(taken);
+      await input(page, 'Confirmez le N° Contrat').fill(taken);
       await button(page, 'Ajouter').click();
       await button(page, 'Confirmer').click();
       await see(

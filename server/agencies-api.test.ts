@@ -104,7 +104,22 @@ describe('POST /api/contact', () => {
     expect(answer.status).toBe(201);
     expect(typeof answer.body.message).toBe('string');
     expect(answer.body.contact).toMatchObject(valid);
-    expect(typeof answer.body.contact.id).toBe('number');
+    const { body } = await server.request('GET', '/api/contact', { token: demo });
+    expect(body.contacts.at(-1)).toEqual(answer.body.contact);
+  });
+
+  test('each customer reads back only their own messages', async () => {
+    await server.request('POST', '/api/contact', {
+      token: other,
+      body: { ...valid, subject: 'De Khadija' },
+    });
+    const mine = await server.request('GET', '/api/contact', { token: demo });
+    const theirs = await server.request('GET', '/api/contact', { token: other });
+    expect(mine.body.contacts.map((c: { subject: string }) => c.subject)).not.toContain(
+      'De Khadija',
+    );
+    expect(theirs.body.contacts.map((c: { subject: string }) => c.subject)).toEqual(['De Khadija']);
+    expect((await server.request('GET', '/api/contact')).status).toBe(401);
   });
 
   test.each([
@@ -144,6 +159,14 @@ describe('POST /api/contact', () => {
       },
     ],
     [
+      'control characters and a bidirectional override',
+      { ...valid, subject: 'Facture\u0007', message: 'Bonjour \u202Egpj.exe' },
+      {
+        subject: ['Le champ sujet contient des caractères non autorisés.'],
+        message: ['Le champ message contient des caractères non autorisés.'],
+      },
+    ],
+    [
       'values that are not texts',
       { service_type: ['rh_service'], subject: 12, message: { text: 'a' } },
       {
@@ -156,6 +179,17 @@ describe('POST /api/contact', () => {
     const answer = await server.request('POST', '/api/contact', { token: demo, body });
     expect(answer.status).toBe(422);
     expect(answer.body).toEqual({ message: Object.values(errors)[0][0], errors });
+  });
+
+  test('line breaks and tabs pass, in the subject too (its field wraps)', async () => {
+    const body = {
+      ...valid,
+      subject: 'Ligne 1\nLigne 2',
+      message: 'Bonjour,\n\tmerci.\r\nYoussef',
+    };
+    const answer = await server.request('POST', '/api/contact', { token: demo, body });
+    expect(answer.status).toBe(201);
+    expect(answer.body.contact).toMatchObject(body);
   });
 
   test('texts exactly at their limits pass', async () => {

@@ -15,8 +15,14 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import path from 'node:path';
 
 import { requireUser } from './auth';
+import { registerCompression } from './compression';
+import { registerConnectionGuard, serverTimeoutOptions } from './connection-guard';
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
+import { registerHousekeeping } from './housekeeping';
+import { type Clock, type Limits, resolveLimits, systemClock } from './limits';
+import { loggedPath } from './request-log';
+import { registerLocalCors } from './local-cors';
 import { registerAgencyRoutes } from './routes/agency-routes';
 import { registerAuthRoutes } from './routes/auth-routes';
 import { registerClaimFileRoutes, registerClaimRoutes } from './routes/claim-routes';
@@ -27,6 +33,7 @@ import { registerInvoiceRoutes } from './routes/invoice-routes';
 import { registerPageRoutes } from './routes/page-routes';
 import { registerPortalRoutes } from './routes/portal-routes';
 import { registerWebRoutes } from './routes/web-routes';
+import { applySecurityHeaders, registerSecurityHeaders } from './security-headers';
 import { seed } from './seed';
 import { registerMultipart } from './uploads';
 
@@ -44,6 +51,10 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Folder of uploaded documents, never served as it is; default <repo>/.data/uploads. */
   uploadDir?: string;
+  /** Timeouts, attempt limits and token lifetime; unset ones keep their defaults (limits.ts). */
+  limits?: Partial<Limits>;
+  /** The time for the server's rules; default the system clock. */
+  clock?: Clock;
 }
 
 const STATUS_MESSAGES: Record<number, string> = {
@@ -66,12 +77,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const uploadDir = options.uploadDir ?? path.resolve(__dirname, '..', '.data', 'uploads');
   seed(db, { password: options.demoPassword ?? 'tovenir-demo', bulk: options.bulk, uploadDir });
 
+  const limits = resolveLimits(options.limits);
+  const clock = options.clock ?? systemClock;
   const app = Fastify({
+    ...serverTimeoutOptions(limits),
     logger: false,
     bodyLimit: 64 * 1024,
     trustProxy: false,
     // Malformed URLs and the like, refused before any route runs.
-    frameworkErrors: (_error, _request, reply) => {
+    frameworkErrors: (_error, request, reply) => {
+      applySecurityHeaders(request.url, reply as FastifyReply);
       (reply as FastifyReply).code(400).send({ message: STATUS_MESSAGES[400] });
     },
   });
@@ -90,6 +105,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     db,
     log,
     uploadDir,
+    limits,
+    clock,
     publicUrl: () => {
       if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '');
       const address = app.server.address();
@@ -103,19 +120,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   // One line per request. Only the path: headers, bodies and query strings may carry secrets.
   app.addHook('onResponse', async (request, reply) => {
-    const pathname = request.url.split('?')[0];
+    const pathname = loggedPath(request);
     log(`${request.method} ${pathname} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
   });
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-  });
+  registerConnectionGuard(app, limits);
+  registerSecurityHeaders(app);
+  registerCompression(app);
+  registerHousekeeping(app, ctx);
+  registerLocalCors(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
-      log(
-        `error on ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`,
-      );
+      log(`error on ${request.method} ${loggedPath(request)}: ${error.stack ?? error.message}`);
       return reply.code(500).send({ message: 'Erreur interne du serveur.' });
     }
     return reply.code(status).send({ message: STATUS_MESSAGES[status] ?? error.message });
@@ -124,7 +141,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await registerMultipart(app);
   registerAuthRoutes(app, ctx);
   await app.register(async (api) => {
-    api.addHook('onRequest', requireUser(db));
+    api.addHook('onRequest', requireUser(db, { idleMs: limits.tokenIdleDays * 86_400_000, clock }));
     registerContractRoutes(api, ctx);
     registerConsommationRoutes(api, ctx);
     registerInvoiceRoutes(api, ctx);

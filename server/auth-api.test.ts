@@ -245,7 +245,7 @@ describe('password reset mail', () => {
     expect(answer.body.message).toBe(answer.body.errors.email[0]);
   });
 
-  test('a known address gets 200, one outbox mail with a link, and one log line with that link', async () => {
+  test('a known address gets 200 and one outbox mail with a link; the log names the mail, never the link', async () => {
     const answer = await server.request('POST', '/api/auth/password/email', {
       body: { email: OTHER_EMAIL },
     });
@@ -253,20 +253,25 @@ describe('password reset mail', () => {
     expect(typeof answer.body.message).toBe('string');
 
     const db = new Database(dbFile, { readonly: true });
-    let mail: { recipient: string; body: string };
+    let mail: { id: number; recipient: string; body: string };
     try {
       const rows = db
-        .prepare('SELECT recipient, body FROM outbox WHERE recipient = ?')
+        .prepare('SELECT id, recipient, body FROM outbox WHERE recipient = ?')
         .all(OTHER_EMAIL);
       expect(rows).toHaveLength(1);
-      mail = rows[0] as { recipient: string; body: string };
+      mail = rows[0] as { id: number; recipient: string; body: string };
     } finally {
       db.close();
     }
     const link = /https?:\/\/\S+/.exec(mail.body)?.[0];
     expect(link).toBeDefined();
     expect(link?.startsWith(server.url)).toBe(true);
-    expect(server.lines.filter((line) => line.includes(link!))).toHaveLength(1);
+    const token = /[0-9a-f]{64}/.exec(link!)?.[0];
+    expect(token).toBeDefined();
+    expect(server.lines).toContain(`reset mail queued (outbox ${mail.id})`);
+    expect(
+      server.lines.filter((line) => line.includes(token!) || line.includes(OTHER_EMAIL)),
+    ).toEqual([]);
   });
 });
 

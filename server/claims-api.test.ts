@@ -340,6 +340,16 @@ describe('filing a claim', () => {
       { title: CLAIM_TEXT.titleTooLong },
     ],
     ['an empty message', async () => ({ body: '' }), { body: CLAIM_TEXT.bodyRequired }],
+    [
+      'a subject that turns the text around',
+      async () => ({ title: 'Facture \u202Eeércéd' }),
+      { title: CLAIM_TEXT.titleUnsafe },
+    ],
+    [
+      'a message with a NUL',
+      async () => ({ body: 'Bonjour\u0000' }),
+      { body: CLAIM_TEXT.bodyUnsafe },
+    ],
   ])('%s is refused on its field, and its files are not kept', async (_name, change, errors) => {
     const before = storedFiles();
     const answer = await postMultipart('/api/claims', [

@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import type { Clock, Limits } from './limits';
 
 /** What every group of routes needs from the server that registers it. */
 export interface ServerContext {
@@ -9,4 +10,8 @@ export interface ServerContext {
   uploadDir: string;
   /** The address customers reach this server at, for links in mails. */
   publicUrl: () => string;
+  /** Timeouts, attempt limits, token lifetime (see limits.ts). */
+  limits: Limits;
+  /** The time as the server's rules see it (tests move it). */
+  clock: Clock;
 }

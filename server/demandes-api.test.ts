@@ -292,6 +292,22 @@ describe('filing a request', () => {
       },
     ],
     [
+      'a direction override, a NUL and a bell in texts',
+      [
+        ...fields({
+          first_name: 'Ali\u202Ereh',
+          address: 'Rue\u0000 1',
+          representative: 'X\u0007',
+        }),
+        ...DOCS,
+      ],
+      {
+        first_name: 'Ce champ contient des caractères non autorisés.',
+        address: 'Ce champ contient des caractères non autorisés.',
+        representative: 'Ce champ contient des caractères non autorisés.',
+      },
+    ],
+    [
       'blank addresses',
       [...fields({ address: '  ', consumer_address: '' }), ...DOCS],
       { address: 'Please enter an address', consumer_address: 'Please enter an address' },

@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { buildServer } from './app';
+import { DEFAULT_LIMITS } from './limits';
 
 function positiveInt(text: string | undefined, fallback: number, name: string): number {
   if (text === undefined || text === '') return fallback;
@@ -23,6 +24,18 @@ async function main(): Promise<void> {
     bulk: positiveInt(process.env.BULK_CONTRACTS, 0, 'BULK_CONTRACTS'),
     publicUrl: process.env.PUBLIC_URL || undefined,
     uploadDir: process.env.UPLOAD_DIR ? path.resolve(process.env.UPLOAD_DIR) : undefined,
+    limits: {
+      tokenIdleDays: positiveInt(
+        process.env.TOKEN_IDLE_DAYS,
+        DEFAULT_LIMITS.tokenIdleDays,
+        'TOKEN_IDLE_DAYS',
+      ),
+      connectionsPerAddress: positiveInt(
+        process.env.MAX_CONNECTIONS_PER_ADDRESS,
+        DEFAULT_LIMITS.connectionsPerAddress,
+        'MAX_CONNECTIONS_PER_ADDRESS',
+      ),
+    },
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 
 import { moneyText } from './format';
+import { FREE_NUMBERS } from './free-abonnements';
 import { BULK_EMAIL, DEMO_EMAIL } from './seed';
 import { startServer, tempDir } from './test-support';
 
@@ -38,7 +39,7 @@ describe('a file database', () => {
     const token = await first.login(DEMO_EMAIL);
     await first.request('POST', '/api/contrat/existant', {
       token,
-      body: { number: '7777777', number_confirmation: '7777777' },
+      body: { number: FREE_NUMBERS[0], number_confirmation: FREE_NUMBERS[0] },
     });
     await first.close();
     const counts = ['users', 'contracts', 'abonnements', 'factures'].map((t) => count(file, t));
@@ -50,7 +51,9 @@ describe('a file database', () => {
       );
       const again = await second.login(DEMO_EMAIL);
       const { body } = await second.request('GET', '/api/contracts', { token: again });
-      expect(body.contracts.some((c: { number: string }) => c.number === '7777777')).toBe(true);
+      expect(body.contracts.some((c: { number: string }) => c.number === FREE_NUMBERS[0])).toBe(
+        true,
+      );
       // Tokens survive a restart: they are in the database, not in memory.
       expect((await second.request('GET', '/api/contracts', { token })).status).toBe(200);
     } finally {

@@ -1,6 +1,7 @@
 import { hashPasswordSync } from './auth';
 import type { Db } from './db';
 import { isoDate, nowIso } from './format';
+import { seedFreeAbonnements } from './free-abonnements';
 import { seedAgencies } from './seed-agencies';
 import { seedClaims } from './seed-claims';
 import { seedDemandes } from './seed-demandes';
@@ -348,6 +349,7 @@ export function seed(
 ): void {
   const now = options.now ?? new Date();
   if (!hasUser(db, DEMO_EMAIL)) seedDemo(db, options.password, now);
+  seedFreeAbonnements(db, now);
   seedDemandes(db, now, options.uploadDir);
 
   seedClaims(db, now, options.uploadDir);

@@ -5,6 +5,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { addVary, chooseEncoding, CompressedFiles, isCompressible } from './compression';
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -55,20 +57,49 @@ export async function resolveFile(root: string, urlPath: string): Promise<string
   return undefined;
 }
 
-/** Sends a file with its type, length and a validator, answering 304 when the client has it. */
+const compressed = new CompressedFiles();
+
+function matchesValidator(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((tag) => {
+    const t = tag.trim();
+    return t === '*' || t === etag || t === etag.replace(/^W\//, '');
+  });
+}
+
+/**
+ * Sends a file with its type, length and a validator, answering 304 when the client has it;
+ * brotli or gzip when the type shrinks and the client accepts it.
+ */
 export async function sendFile(
   request: FastifyRequest,
   reply: FastifyReply,
   file: string,
   cacheControl: string,
+  headers: Record<string, string> = {},
 ) {
   const stat = await fs.promises.stat(file);
-  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const worth = CompressedFiles.worthCompressing(stat.size, type);
+  const encoding = worth ? chooseEncoding(request.headers['accept-encoding']) : null;
+  const version = `${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}`;
+  const etag = `W/"${version}${encoding ? `-${encoding}` : ''}"`;
   reply
-    .header('Content-Type', TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
+    .headers(headers)
+    .header('Content-Type', type)
     .header('Cache-Control', cacheControl)
     .header('ETag', etag)
     .header('Last-Modified', stat.mtime.toUTCString());
-  if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+  if (isCompressible(type)) addVary(reply);
+  if (matchesValidator(request.headers['if-none-match'], etag)) return reply.code(304).send();
+  if (encoding) {
+    const body = await compressed.get(`${file}\0${version}\0${encoding}`, encoding, () =>
+      fs.promises.readFile(file),
+    );
+    return reply
+      .header('Content-Encoding', encoding)
+      .header('Content-Length', body.length)
+      .send(body);
+  }
   return reply.header('Content-Length', stat.size).send(fs.createReadStream(file));
 }

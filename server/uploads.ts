@@ -40,6 +40,22 @@ export class UploadLimitError extends Error {
   readonly statusCode = 413;
 }
 
+/** A body that is not the multipart it says it is (no boundary, cut short): the client's 400. */
+export class MalformedBodyError extends Error {
+  readonly statusCode = 400;
+}
+
+// The multipart parser fails with plain errors, unlike the disk (system errors with a syscall),
+// the limits and the plug-in (errors with a status) and faults of ours (TypeError and the like).
+function isParseFailure(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    error.constructor === Error &&
+    !('syscall' in error) &&
+    !('statusCode' in error)
+  );
+}
+
 export function registerMultipart(app: FastifyInstance): Promise<void> {
   return app.register(multipart, {
     limits: {
@@ -76,7 +92,7 @@ export async function readMultipart(
   fs.mkdirSync(uploadDir, { recursive: true });
   const fields: Record<string, string> = {};
   const fieldOrder: string[] = [];
-  const written: { stored: string; part: Omit<StoredUpload, 'id'> }[] = [];
+  const written: { stored: string; out: fs.WriteStream; part: Omit<StoredUpload, 'id'> }[] = [];
   try {
     for await (const part of request.parts()) {
       if (part.type === 'field') {
@@ -87,8 +103,10 @@ export async function readMultipart(
       }
       const stored = crypto.randomBytes(16).toString('hex');
       const target = path.join(uploadDir, stored);
+      const out = fs.createWriteStream(target, { flags: 'wx' });
       written.push({
         stored,
+        out,
         part: {
           field: part.fieldname,
           originalName: cleanName(part.filename),
@@ -96,12 +114,17 @@ export async function readMultipart(
           size: 0,
         },
       });
-      await pipeline(part.file, fs.createWriteStream(target, { flags: 'wx' }));
+      await pipeline(part.file, out);
       if (part.file.truncated) throw new UploadLimitError('file too large');
       written[written.length - 1].part.size = fs.statSync(target).size;
     }
   } catch (error) {
-    for (const w of written) fs.rmSync(path.join(uploadDir, w.stored), { force: true });
+    for (const w of written) {
+      // A part cut short can fail before its file is even open: removed now, it would be
+      // created afterwards and stay behind.
+      if (!w.out.closed) await new Promise<void>((resolve) => w.out.once('close', () => resolve()));
+      fs.rmSync(path.join(uploadDir, w.stored), { force: true });
+    }
     const code = (error as { code?: string }).code;
     if (
       error instanceof UploadLimitError ||
@@ -112,6 +135,7 @@ export async function readMultipart(
     ) {
       throw new UploadLimitError('upload over the limits');
     }
+    if (isParseFailure(error)) throw new MalformedBodyError('malformed multipart body');
     throw error;
   }
   const insert = db.prepare(

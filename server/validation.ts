@@ -22,6 +22,26 @@ export function readInput(body: unknown): Record<string, unknown> {
   return input;
 }
 
+// Characters that have no place in a name, an address or any one-line text a customer types:
+// NUL and the other C0/C1 controls, DEL, and the bidirectional embeddings, overrides and
+// isolates (U+202A–U+202E, U+2066–U+2069), which reorder the text shown around them; in one-line
+// texts also the line and paragraph separators (U+2028, U+2029).
+// The left-to-right and right-to-left marks stay: mixed Arabic and Latin text needs them.
+const CONTROL_OR_BIDI = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
+const CONTROL_OR_BIDI_MULTILINE =
+  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+// Half of a UTF-16 pair without its other half: SQLite would store U+FFFD in its place.
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/**
+ * Whether a text holds a character that must be refused (see above); `multiline` lets line
+ * breaks and tabs through, for messages.
+ */
+export function hasUnsafeCharacter(text: string, options: { multiline?: boolean } = {}): boolean {
+  const controls = options.multiline ? CONTROL_OR_BIDI_MULTILINE : CONTROL_OR_BIDI;
+  return controls.test(text) || LONE_SURROGATE.test(text);
+}
+
 export const rule = {
   required:
     (message: string): Rule =>
@@ -43,6 +63,19 @@ export const rule = {
     (re: RegExp, message: string): Rule =>
     (value) =>
       typeof value === 'string' && !re.test(value) ? message : undefined,
+  /**
+   * Refuses control characters, bidirectional overrides and lone surrogates; use it on every
+   * text field that is stored and shown again (names, addresses, subjects, messages).
+   */
+  plainText:
+    (message: string, options: { multiline?: boolean } = {}): Rule =>
+    (value) =>
+      typeof value === 'string' && hasUnsafeCharacter(value, options) ? message : undefined,
+  /** Refuses a text made only of white space (for passwords, which are not trimmed). */
+  notBlank:
+    (message: string): Rule =>
+    (value) =>
+      typeof value === 'string' && !/\S/u.test(value) ? message : undefined,
   oneOf:
     (choices: readonly string[], message: string): Rule =>
     (value) =>

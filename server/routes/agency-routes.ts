@@ -15,9 +15,11 @@ export const CONTACT_MESSAGES = {
   subjectRequired: 'Le champ sujet est obligatoire.',
   subjectText: 'Le champ sujet doit être une chaîne de caractères.',
   subjectMax: `Le champ sujet ne doit pas dépasser ${SUBJECT_MAX} caractères.`,
+  subjectUnsafe: 'Le champ sujet contient des caractères non autorisés.',
   messageRequired: 'Le champ message est obligatoire.',
   messageText: 'Le champ message doit être une chaîne de caractères.',
   messageMax: `Le champ message ne doit pas dépasser ${MESSAGE_MAX} caractères.`,
+  messageUnsafe: 'Le champ message contient des caractères non autorisés.',
   sent: 'Votre message a été envoyé. Nous vous répondrons dans les meilleurs délais.',
 };
 
@@ -62,6 +64,10 @@ export function registerAgencyRoutes(api: FastifyInstance, ctx: ServerContext): 
        FROM agency_details ORDER BY agency_id, language_id, id`,
   );
   const media = db.prepare<[], MediaRow>('SELECT * FROM agency_media ORDER BY agency_id, id');
+  const messagesOf = db.prepare<[number], Record<string, unknown>>(
+    `SELECT id, service_type, subject, message, created_at
+       FROM contact_messages WHERE user_id = ? ORDER BY id`,
+  );
   const insertMessage = db.prepare(
     `INSERT INTO contact_messages (user_id, service_type, subject, message, created_at)
      VALUES (?, ?, ?, ?, ?)`,
@@ -96,6 +102,11 @@ export function registerAgencyRoutes(api: FastifyInstance, ctx: ServerContext): 
     }));
   });
 
+  // The customer's own messages, oldest first: what "sent" means can be checked from outside.
+  api.get('/api/contact', async (request) => ({
+    contacts: messagesOf.all(currentUserId(request)),
+  }));
+
   api.post('/api/contact', async (request, reply) => {
     const { values, errors } = validate(readInput(request.body), {
       service_type: [
@@ -106,11 +117,15 @@ export function registerAgencyRoutes(api: FastifyInstance, ctx: ServerContext): 
         rule.required(CONTACT_MESSAGES.subjectRequired),
         rule.text(CONTACT_MESSAGES.subjectText),
         rule.maxLength(SUBJECT_MAX, CONTACT_MESSAGES.subjectMax),
+        // The app's subject field wraps and takes line breaks like the message.
+        rule.plainText(CONTACT_MESSAGES.subjectUnsafe, { multiline: true }),
       ],
       message: [
         rule.required(CONTACT_MESSAGES.messageRequired),
         rule.text(CONTACT_MESSAGES.messageText),
         rule.maxLength(MESSAGE_MAX, CONTACT_MESSAGES.messageMax),
+        // Line breaks and tabs pass; other control characters and direction overrides do not.
+        rule.plainText(CONTACT_MESSAGES.messageUnsafe, { multiline: true }),
       ],
     });
     if (hasErrors(errors)) return sendValidationErrors(reply, errors);

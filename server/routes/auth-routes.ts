@@ -1,10 +1,11 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
-import { burnPasswordCheck, hashPassword, issueToken, sha256, verifyPassword } from '../auth';
+import { hashPassword, issueToken, sha256, verifyPassword, waitLikePasswordCheck } from '../auth';
 import type { ServerContext } from '../context';
-import { nowIso } from '../format';
+import { addressKey, sendTooMany, Throttle } from '../throttle';
 import { findUserRecord } from '../users';
+import { registerPasswordResetPage, resetPagePath } from './password-reset-page';
 import {
   addError,
   EMAIL,
@@ -21,6 +22,12 @@ const MESSAGES = {
   unknownEmail: "Aucun utilisateur n'a été trouvé avec cette adresse e-mail.",
   emailTaken: 'Cette adresse e-mail est déjà utilisée.',
   cinTaken: 'Ce numéro de CIN est déjà utilisé.',
+  tooManyLogins: (wait: string) => `Trop de tentatives de connexion. Veuillez réessayer ${wait}.`,
+  tooManyResets: (wait: string) =>
+    `Trop de demandes de réinitialisation. Veuillez réessayer ${wait}.`,
+  tooManyRegistrations: (wait: string) =>
+    `Trop de créations de compte depuis votre adresse. Veuillez réessayer ${wait}.`,
+  blankPassword: "Le mot de passe doit contenir au moins un caractère autre qu'une espace.",
 };
 
 function required(label: string) {
@@ -32,17 +39,30 @@ function text(label: string) {
 function max(label: string, n: number) {
   return rule.maxLength(n, `Le champ ${label} ne doit pas dépasser ${n} caractères.`);
 }
+function plain(label: string) {
+  return rule.plainText(`Le champ ${label} contient des caractères non autorisés.`);
+}
+
+/** The password rules of every place where a customer chooses one. */
+export const NEW_PASSWORD_RULES = [
+  required('mot de passe'),
+  text('mot de passe'),
+  rule.minLength(8, 'Le mot de passe doit contenir au moins 8 caractères.'),
+  rule.notBlank(MESSAGES.blankPassword),
+  max('mot de passe', 255),
+];
 
 const emailRules = [
   required('adresse e-mail'),
   text('adresse e-mail'),
   max('adresse e-mail', 255),
+  plain('adresse e-mail'),
   rule.pattern(EMAIL, 'Le champ adresse e-mail doit être une adresse e-mail valide.'),
 ];
 
 function sessionAnswer(ctx: ServerContext, userId: number) {
   return {
-    access_token: issueToken(ctx.db, userId),
+    access_token: issueToken(ctx.db, userId, new Date(ctx.clock()).toISOString()),
     token_type: 'Bearer',
     user: findUserRecord(ctx.db, userId),
   };
@@ -57,7 +77,12 @@ function isUniqueViolation(error: unknown, column: string): boolean {
 }
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx;
+  const { db, limits, clock } = ctx;
+  const loginsPerAccount = new Throttle(limits.loginFailuresPerAccount, clock);
+  const loginsPerAddress = new Throttle(limits.loginFailuresPerAddress, clock);
+  const resetsPerAddress = new Throttle(limits.resetMailsPerAddress, clock);
+  const registrationsPerAddress = new Throttle(limits.registrationsPerAddress, clock);
+  const nowIso = () => new Date(clock()).toISOString();
   const findByEmail = db.prepare<[string], { id: number; password_hash: string; email: string }>(
     'SELECT id, password_hash, email FROM users WHERE email = ?',
   );
@@ -71,45 +96,65 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     });
     if (hasErrors(errors)) return sendValidationErrors(reply, errors);
 
-    const user = findByEmail.get(values.email);
-    if (!user) {
-      await burnPasswordCheck(values.password);
-      return reply.code(401).send({ message: MESSAGES.badCredentials });
+    // Only failures count, and a locked account or address is refused before any password
+    // check, so guessing costs neither a check nor a chance.
+    const account = values.email.toLowerCase();
+    const client = addressKey(request.ip);
+    const forAccount = await loginsPerAccount.acquire(account);
+    if (!('fail' in forAccount)) {
+      return sendTooMany(reply, forAccount.retryAfterMs, MESSAGES.tooManyLogins);
     }
-    if (!(await verifyPassword(values.password, user.password_hash))) {
-      return reply.code(401).send({ message: MESSAGES.badCredentials });
+    const forAddress = await loginsPerAddress.acquire(client);
+    if (!('fail' in forAddress)) {
+      forAccount.cancel();
+      return sendTooMany(reply, forAddress.retryAfterMs, MESSAGES.tooManyLogins);
     }
+    const attempts = [forAccount, forAddress];
+    let user: { id: number; password_hash: string } | undefined;
+    let valid = false;
+    try {
+      user = findByEmail.get(values.email);
+      if (user) valid = await verifyPassword(values.password, user.password_hash);
+      else await waitLikePasswordCheck(values.password);
+    } finally {
+      for (const attempt of attempts) {
+        if (valid) attempt.cancel();
+        else attempt.fail();
+      }
+    }
+    if (!user || !valid) return reply.code(401).send({ message: MESSAGES.badCredentials });
+    loginsPerAccount.clear(account);
     return sessionAnswer(ctx, user.id);
   });
 
   app.post('/api/auth/register', async (request, reply) => {
+    const client = addressKey(request.ip);
+    const wait = registrationsPerAddress.retryAfter(client);
+    if (wait > 0) return sendTooMany(reply, wait, MESSAGES.tooManyRegistrations);
     const input = readInput(request.body);
     const { values, errors } = validate(input, {
       civility: [
         required('civilité'),
         rule.oneOf(['0', '1', '2'], 'La civilité sélectionnée est invalide.'),
       ],
-      first_name: [required('prénom'), text('prénom'), max('prénom', 100)],
-      last_name: [required('nom'), text('nom'), max('nom', 100)],
+      first_name: [required('prénom'), text('prénom'), max('prénom', 100), plain('prénom')],
+      last_name: [required('nom'), text('nom'), max('nom', 100), plain('nom')],
       email: emailRules,
       phone: [
         required('téléphone'),
         text('téléphone'),
         rule.pattern(/^\+?[0-9][0-9 .-]{5,19}$/, "Le numéro de téléphone n'est pas valide."),
       ],
-      adresse: [required('adresse'), text('adresse'), max('adresse', 255)],
-      cin: [required('CIN'), text('CIN'), max('CIN', 20)],
-      password: [
-        required('mot de passe'),
-        text('mot de passe'),
-        rule.minLength(8, 'Le mot de passe doit contenir au moins 8 caractères.'),
-        max('mot de passe', 255),
-      ],
+      adresse: [required('adresse'), text('adresse'), max('adresse', 255), plain('adresse')],
+      cin: [required('CIN'), text('CIN'), max('CIN', 20), plain('CIN')],
+      password: NEW_PASSWORD_RULES,
       password_confirmation: [
         required('confirmation du mot de passe'),
         rule.sameAs('password', 'La confirmation du mot de passe ne correspond pas.'),
       ],
     });
+    // Only a form that passes reaches the account checks: those attempts count.
+    if (!hasErrors(errors)) registrationsPerAddress.hit(client);
     if (!errors.email && findByEmail.get(values.email))
       addError(errors, 'email', MESSAGES.emailTaken);
     if (!errors.cin && findByCin.get(values.cin)) addError(errors, 'cin', MESSAGES.cinTaken);
@@ -153,30 +198,40 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
   });
 
   app.post('/api/auth/password/email', async (request, reply) => {
+    const client = addressKey(request.ip);
+    const wait = resetsPerAddress.retryAfter(client);
+    if (wait > 0) return sendTooMany(reply, wait, MESSAGES.tooManyResets);
     const { values, errors } = validate(readInput(request.body), { email: emailRules });
     if (hasErrors(errors)) return sendValidationErrors(reply, errors);
+    resetsPerAddress.hit(client);
     const user = findByEmail.get(values.email);
     if (!user) return sendValidationErrors(reply, { email: [MESSAGES.unknownEmail] });
 
     const token = crypto.randomBytes(32).toString('hex');
-    const link = `${ctx.publicUrl()}/password/reset/${token}?email=${encodeURIComponent(user.email)}`;
+    const link = `${ctx.publicUrl()}${resetPagePath(token)}`;
     const at = nowIso();
-    db.transaction(() => {
+    const outboxId = db.transaction(() => {
       db.prepare(
         `INSERT INTO password_resets (email, token_hash, created_at) VALUES (?, ?, ?)
          ON CONFLICT (email) DO UPDATE SET token_hash = excluded.token_hash, created_at = excluded.created_at`,
       ).run(user.email, sha256(token), at);
-      db.prepare(
-        'INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)',
-      ).run(
-        user.email,
-        'Réinitialisation de votre mot de passe Tovenir',
-        `Bonjour,\n\nPour choisir un nouveau mot de passe, ouvrez ce lien (valable 60 minutes) :\n${link}\n\n` +
-          "Si vous n'êtes pas à l'origine de cette demande, ignorez ce message.",
-        at,
-      );
+      return db
+        .prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)')
+        .run(
+          user.email,
+          'Réinitialisation de votre mot de passe Tovenir',
+          `Bonjour,\n\nPour choisir un nouveau mot de passe, ouvrez ce lien (valable ${limits.resetLinkMinutes} minutes, une seule fois) :\n${link}\n\n` +
+            "Si vous n'êtes pas à l'origine de cette demande, ignorez ce message.",
+          at,
+        ).lastInsertRowid;
     })();
-    ctx.log(`mail to ${user.email}: password reset link ${link}`);
+    // The link is a live credential: the log names the mail only.
+    ctx.log(`reset mail queued (outbox ${outboxId})`);
     return { message: MESSAGES.resetSent };
+  });
+
+  registerPasswordResetPage(app, ctx, {
+    passwordRules: NEW_PASSWORD_RULES,
+    onPasswordChanged: (email) => loginsPerAccount.clear(email.toLowerCase()),
   });
 }

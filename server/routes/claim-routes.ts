@@ -35,6 +35,8 @@ export const CLAIM_TEXT = {
   titleTooLong: 'Le sujet ne doit pas dépasser 255 caractères.',
   bodyRequired: 'Le message est obligatoire.',
   bodyTooLong: 'Le message ne doit pas dépasser 10000 caractères.',
+  titleUnsafe: 'Le sujet contient des caractères non autorisés.',
+  bodyUnsafe: 'Le message contient des caractères non autorisés.',
   emptyFile: 'Le fichier joint est vide.',
   created: 'Votre réclamation a été enregistrée.',
   answered: 'Votre message a été envoyé.',
@@ -99,6 +101,8 @@ function messageText(raw: string): string {
 const bodyRules = [
   rule.required(CLAIM_TEXT.bodyRequired),
   rule.maxLength(10_000, CLAIM_TEXT.bodyTooLong),
+  // Line breaks and tabs are the customer's; other control characters never show as meant.
+  rule.plainText(CLAIM_TEXT.bodyUnsafe, { multiline: true }),
 ];
 
 function validateNewClaim(store: ClaimStore, fields: Record<string, string>): FieldErrors {
@@ -126,7 +130,11 @@ function validateNewClaim(store: ClaimStore, fields: Record<string, string>): Fi
       rule.required(CLAIM_TEXT.priorityRequired),
       rule.oneOf(['0', '1', '2'], CLAIM_TEXT.priorityInvalid),
     ],
-    title: [rule.required(CLAIM_TEXT.titleRequired), rule.maxLength(255, CLAIM_TEXT.titleTooLong)],
+    title: [
+      rule.required(CLAIM_TEXT.titleRequired),
+      rule.maxLength(255, CLAIM_TEXT.titleTooLong),
+      rule.plainText(CLAIM_TEXT.titleUnsafe),
+    ],
     body: bodyRules,
   });
   return errors;

@@ -21,6 +21,11 @@ const ATTACH = {
   confirmationRequired: 'Veuillez confirmer le N° Contrat',
   mismatch: 'Les N° Contrats ne correspondent pas',
   taken: 'Ce N° Contrat est déjà rattaché à un compte client.',
+  alreadyYours: 'Ce N° Contrat est déjà rattaché à votre compte.',
+  unknown:
+    'Ce N° Contrat ne correspond à aucun abonnement Tovenir. Vérifiez le numéro indiqué sur votre facture.',
+  tooManyPending: (n: number) =>
+    `Vous avez déjà ${n} demandes de rattachement en attente : attendez leur examen avant d'en envoyer une autre.`,
   sent: 'Votre demande a été envoyée et sera examinée dans les meilleurs délais.',
 };
 
@@ -55,6 +60,16 @@ export function registerContractRoutes(app: FastifyInstance, ctx: ServerContext)
        FROM factures
       WHERE contract_number = ? AND substr(mois_consommation, 1, 4) = ?
       GROUP BY month`,
+  );
+
+  const ownRow = db.prepare<[number, string], { is_approved: number }>(
+    'SELECT is_approved FROM contracts WHERE user_id = ? AND number = ?',
+  );
+  const knownNumber = db.prepare<[string], { number: string }>(
+    'SELECT number FROM abonnements WHERE number = ?',
+  );
+  const pendingCount = db.prepare<[number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM contracts WHERE user_id = ? AND is_approved = 0',
   );
 
   app.get('/api/dashboard', async (request) => ({
@@ -110,6 +125,17 @@ export function registerContractRoutes(app: FastifyInstance, ctx: ServerContext)
     });
     if (hasErrors(errors)) return sendValidationErrors(reply, errors);
 
+    const userId = currentUserId(request);
+    const refuse = (message: string) => sendValidationErrors(reply, { number: [message] });
+    const own = ownRow.get(userId, values.number);
+    // A retry after a lost answer is the same request again, not a claim on someone's contract.
+    if (own && !own.is_approved) return reply.code(201).send({ message: ATTACH.sent });
+    if (own) return refuse(ATTACH.alreadyYours);
+    if (!knownNumber.get(values.number)) return refuse(ATTACH.unknown);
+    const pending = pendingCount.get(userId)?.n ?? 0;
+    const cap = ctx.limits.pendingAttachmentsPerAccount;
+    if (pending >= cap) return refuse(ATTACH.tooManyPending(pending));
+
     const at = nowIso();
     // The unique number column settles two customers racing for the same contract.
     const inserted = db
@@ -117,10 +143,8 @@ export function registerContractRoutes(app: FastifyInstance, ctx: ServerContext)
         `INSERT INTO contracts (user_id, number, is_approved, created_at, updated_at)
          VALUES (?, ?, 0, ?, ?) ON CONFLICT (number) DO NOTHING`,
       )
-      .run(currentUserId(request), values.number, at, at);
-    if (inserted.changes === 0) {
-      return sendValidationErrors(reply, { number: [ATTACH.taken] });
-    }
+      .run(userId, values.number, at, at);
+    if (inserted.changes === 0) return refuse(ATTACH.taken);
     return reply.code(201).send({ message: ATTACH.sent });
   });
 }

@@ -56,10 +56,13 @@ const MESSAGES = {
 
 // The form's own messages where the form checks the field, the server's otherwise.
 const max255 = rule.maxLength(255, MESSAGES.tooLong);
+// Control characters and direction overrides would change how the text reads where it is shown.
+const plain = rule.plainText('Ce champ contient des caractères non autorisés.');
 const STORE_RULES: Record<string, Rule[]> = {
   cin: [
     rule.required('Le numéro de la CIN est obligatoire.'),
     rule.maxLength(20, MESSAGES.tooLong),
+    plain,
   ],
   client_type: [
     rule.required('Please select a client type'),
@@ -70,16 +73,17 @@ const STORE_RULES: Record<string, Rule[]> = {
     rule.required('Le type de la demande est obligatoire.'),
     rule.oneOf(['abonnement', 'branchement'], 'Le type de la demande est invalide.'),
   ],
-  address: [rule.required('Please enter an address'), max255],
-  consumer_address: [rule.required('Please enter an address'), max255],
+  address: [rule.required('Please enter an address'), max255, plain],
+  consumer_address: [rule.required('Please enter an address'), max255, plain],
   email: [
     rule.required('L’adresse e-mail est obligatoire.'),
     rule.pattern(EMAIL, 'L’adresse e-mail n’est pas valide.'),
     max255,
+    plain,
   ],
-  first_name: [rule.required('Le prénom est obligatoire.'), max255],
-  last_name: [rule.required('Le nom est obligatoire.'), max255],
-  phone: [rule.required('Le numéro de téléphone est obligatoire.'), max255],
+  first_name: [rule.required('Le prénom est obligatoire.'), max255, plain],
+  last_name: [rule.required('Le nom est obligatoire.'), max255, plain],
+  phone: [rule.required('Le numéro de téléphone est obligatoire.'), max255, plain],
   subscription_type: [
     rule.required('Please select a subscription type'),
     (value) =>
@@ -101,10 +105,11 @@ const STORE_RULES: Record<string, Rule[]> = {
         ? 'Please enter company name'
         : undefined,
     max255,
+    plain,
   ],
-  representative: [max255],
-  ice_number: [max255],
-  if_number: [max255],
+  representative: [max255, plain],
+  ice_number: [max255, plain],
+  if_number: [max255, plain],
 };
 
 interface Slot {

@@ -15,7 +15,7 @@ const STYLE = `
   * { box-sizing: border-box; }
   body { margin: 0; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif;
     color: #1a2b3c; background: #f4f8fc; line-height: 1.45; }
-  header { background: #1e88e5; color: #fff; padding: 20px 18px 18px; }
+  header { background: linear-gradient(160deg, #0d47a1, #1565c0); color: #fff; padding: 20px 18px 18px; }
   .brand { display: flex; align-items: center; gap: 10px; font-size: 13px; opacity: 0.9; }
   .mark { width: 30px; height: 30px; border-radius: 9px; background: #fff; color: #1e88e5;
     display: grid; place-items: center; font-weight: 800; }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { APP_PAGE_CSP } from '../security-headers';
 import { resolveFile, sendFile } from '../static-files';
 
 const IMAGES = path.join(__dirname, '..', 'public', 'img');
@@ -26,6 +27,18 @@ function wantsPage(request: FastifyRequest): boolean {
 
 type Wildcard = { Params: { '*': string } };
 
+// The export names these by their content hash, so a copy never goes stale.
+const HASHED = /[.-][0-9a-f]{20,}(@\d+x)?\.[a-z0-9]+$/i;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+function cachePolicy(urlPath: string): string {
+  const hashedPlace = urlPath.startsWith('/_expo/') || urlPath.startsWith('/assets/');
+  if (hashedPlace && HASHED.test(urlPath)) return IMMUTABLE;
+  return 'public, max-age=3600';
+}
+
+const PAGE_HEADERS = { 'Content-Security-Policy': APP_PAGE_CSP };
+
 /** Tile pictures, the exported web app, and the fallback that makes its deep links work. */
 export function registerWebRoutes(app: FastifyInstance, webRoot: string): void {
   const built = fs.existsSync(path.join(webRoot, 'index.html'));
@@ -41,8 +54,8 @@ export function registerWebRoutes(app: FastifyInstance, webRoot: string): void {
       if (isServerPath(request.url)) return reply.callNotFound();
       const file = await resolveFile(webRoot, request.params['*']);
       if (!file) return reply.callNotFound();
-      const page = file.endsWith('.html');
-      return sendFile(request, reply, file, page ? 'no-cache' : 'public, max-age=3600');
+      if (file.endsWith('.html')) return sendFile(request, reply, file, 'no-cache', PAGE_HEADERS);
+      return sendFile(request, reply, file, cachePolicy(request.url.split('?')[0]));
     });
   } else {
     app.get('/', async (_request, reply) =>
@@ -54,7 +67,7 @@ export function registerWebRoutes(app: FastifyInstance, webRoot: string): void {
     if (wantsPage(request)) {
       if (!built) return reply.code(404).type('text/plain; charset=utf-8').send(NOT_BUILT);
       // The app's router reads the address itself, so every deep link gets the same page.
-      return sendFile(request, reply, path.join(webRoot, 'index.html'), 'no-cache');
+      return sendFile(request, reply, path.join(webRoot, 'index.html'), 'no-cache', PAGE_HEADERS);
     }
     return reply.code(404).send({ message: 'Ressource introuvable.' });
   });

@@ -6,6 +6,7 @@ import { ApiService, mapValidation } from './api-service';
 import type { UploadFile } from '../platform/upload-file.types';
 import { UnsafePathSegmentError } from '../utils/paths';
 import { HttpError } from './http-client';
+import { DataError } from '../utils/json';
 
 const server = signedInTestServer({ token: null });
 const storage = globalThis.localStorage;
@@ -99,6 +100,25 @@ describe('generic operations', () => {
       number: '1234567',
       number_confirmation: '1234567',
     });
+  });
+
+  // A Wi-Fi portal page or a cut answer must not count as the server's acceptance.
+  test.each([
+    ['an HTML page', { text: '<html>Wi-Fi</html>', contentType: 'text/html' }],
+    ['a cut JSON body', { text: '{"ok": tr', contentType: 'application/json' }],
+    ['an empty body', { text: '' }],
+  ] as const)('a 2xx with %s fails the sending operations', async (_what, reply) => {
+    server.on('PATCH /api/claims/4/closed', reply);
+    server.on('POST /api/contrat/existant', reply);
+    server.on('POST /api/claims/4', reply);
+    const api = new ApiService();
+    const sends = [
+      () => api.patchtUrlApi('claims/4/closed', {}),
+      () => api.postUrlApi({ number: '1234567', number_confirmation: '1234567' }),
+      () => api.postMultipart('/api/claims/4', { body: 'x' }, []),
+    ];
+    for (const send of sends) await expect(send()).rejects.toBeInstanceOf(DataError);
+    expect(server.requests).toHaveLength(3);
   });
 
   test('a failing status carries its code and parsed body', async () => {

@@ -78,12 +78,15 @@ export class ApiService {
   async postUrlApi(body: Record<string, unknown>): Promise<string> {
     await this.setAuthorizationHeader();
     const response = await this.client.post('/api/contrat/existant', body);
+    // The answer is not read, but only the server's JSON counts as its acceptance.
+    requireJsonAnswer(response);
     return encodeBody(response);
   }
 
   async patchtUrlApi(path: string, body: Record<string, unknown>): Promise<string> {
     await this.setAuthorizationHeader();
     const response = await this.client.patch(`/api/${path}`, body);
+    requireJsonAnswer(response);
     return encodeBody(response);
   }
 
@@ -100,6 +103,7 @@ export class ApiService {
     const response = await mapValidation(() =>
       this.client.request('POST', path, form, UPLOAD_TIMEOUT_MS),
     );
+    requireJsonAnswer(response);
     return encodeBody(response);
   }
 

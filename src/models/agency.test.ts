@@ -81,6 +81,9 @@ describe('Agency', () => {
     ['no media list', { ...agency, media: undefined }, 'media'],
     ['a media object instead of a list', { ...agency, media }, 'media'],
     ['no details list', { ...agency, details: null }, 'details'],
+    // Found by the record properties: a wrong element named only its record, not the key.
+    ['a media element that is a list', { ...agency, media: [media, []] }, '"media"[1]'],
+    ['a details element that is a text', { ...agency, details: ['x'] }, '"details"[0]'],
   ])('%s fails', (_n, json, key) => {
     expect(() => Agency.fromJson(json)).toThrow(key);
   });

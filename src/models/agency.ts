@@ -5,7 +5,7 @@ import {
   type JsonObject,
   optionalString,
   requireInt,
-  requireList,
+  requireObjectList,
   requireString,
 } from '../utils/json';
 
@@ -74,8 +74,8 @@ export class Agency {
     const phone = requireString(json, 'phone');
     checkOptionalDate(json, 'created_at');
     checkOptionalDate(json, 'updated_at');
-    const media = requireList(json, 'media').map((m) => Media.fromJson(m));
-    const details = requireList(json, 'details').map((d) => Details.fromJson(d));
+    const media = requireObjectList(json, 'media').map((m) => Media.fromJson(m));
+    const details = requireObjectList(json, 'details').map((d) => Details.fromJson(d));
     return new Agency(phone, media, details);
   }
 }

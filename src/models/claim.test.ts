@@ -86,7 +86,7 @@ describe('records parse exactly the types they are given', () => {
     }),
   )('a claim whose "%s" is %s fails naming the key', (key, _how, json) => {
     expect(() => Claim.fromJson(json)).toThrow(DataError);
-    expect(() => Claim.fromJson(json)).toThrow(key === 'family' ? /family/ : `"${key}"`);
+    expect(() => Claim.fromJson(json)).toThrow(`"${key}"`);
   });
 
   test.each(
@@ -197,5 +197,17 @@ describe('ClaimDetail', () => {
     ['a claim key of the wrong type', { ...ticket, status: '1' }],
   ])('%s fails with a data error', (_n, json) => {
     expect(() => ClaimDetail.fromJson(json)).toThrow(DataError);
+  });
+
+  // Found by the record properties: a wrong element named only its record, not the list's key.
+  test.each<[string, Record<string, unknown>, string]>([
+    ['a message that is a list', { ...ticket, messages: [[]] }, '"messages"[0]'],
+    [
+      'an attachment that is a text',
+      { ...ticket, messages: [{ ...message, media: ['a'] }] },
+      '"media"[0]',
+    ],
+  ])('%s fails naming the list and the place', (_n, json, name) => {
+    expect(() => ClaimDetail.fromJson(json)).toThrow(name);
   });
 });

@@ -1,8 +1,9 @@
 import {
   asObject,
   type JsonObject,
-  optionalList,
+  optionalObjectList,
   requireInt,
+  requireObject,
   requireString,
   stringOrEmpty,
 } from '../utils/json';
@@ -71,7 +72,7 @@ export class Claim {
       requireInt(json, 'priority'),
       requireInt(json, 'status'),
       requireString(json, 'updated_at'),
-      Family.fromJson(json.family),
+      Family.fromJson(requireObject(json, 'family')),
     );
   }
 }
@@ -130,14 +131,14 @@ export class ClaimMessage {
   static fromJson(value: unknown): ClaimMessage {
     const json = asObject(value, 'message');
     // An author's missing name part shows as nothing rather than failing the conversation.
-    const user = asObject(json.user, '"user"');
+    const user = requireObject(json, 'user');
     return new ClaimMessage(
       stringOrEmpty(user, 'first_name'),
       stringOrEmpty(user, 'last_name'),
       stringOrEmpty(user, 'email'),
       requireString(json, 'created_at'),
       requireString(json, 'body'),
-      (optionalList(json, 'media') ?? []).map((m) => ClaimMedia.fromJson(m)),
+      optionalObjectList(json, 'media').map((m) => ClaimMedia.fromJson(m)),
     );
   }
 }
@@ -154,8 +155,8 @@ export class ClaimDetail {
     const json: JsonObject = asObject(value, '"ticket"');
     return new ClaimDetail(
       Claim.fromJson(json),
-      requireString(asObject(json.type, '"type"'), 'name'),
-      (optionalList(json, 'messages') ?? []).map((m) => ClaimMessage.fromJson(m)),
+      requireString(requireObject(json, 'type'), 'name'),
+      optionalObjectList(json, 'messages').map((m) => ClaimMessage.fromJson(m)),
     );
   }
 }

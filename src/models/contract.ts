@@ -1,4 +1,4 @@
-import { asObject, type JsonObject, requireInt, stringOrEmpty } from '../utils/json';
+import { asObject, requireInt, stringOrEmpty } from '../utils/json';
 
 /** The utility's data about one contract. */
 export class ContractDetail {
@@ -58,7 +58,7 @@ export class Contract {
       stringOrEmpty(json, 'created_at'),
       stringOrEmpty(json, 'updated_at'),
       ContractDetail.fromJson(
-        detail === undefined || detail === null ? {} : (detail as JsonObject),
+        detail === undefined || detail === null ? {} : asObject(detail, '"detail"'),
       ),
     );
   }

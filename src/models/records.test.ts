@@ -68,7 +68,9 @@ describe('Contract', () => {
       { ...contract, detail: { ...detail, solde_abonnement: 12.5 } },
       'solde_abonnement',
     ],
-    ['a detail that is a list', { ...contract, detail: [] }, 'detail'],
+    // The quoted key: the record properties found the message named only "contract detail".
+    ['a detail that is a list', { ...contract, detail: [] }, '"detail"'],
+    ['a detail that is a text', { ...contract, detail: 'x' }, '"detail"'],
   ])('%s fails', (_n, json, key) => {
     expect(() => Contract.fromJson(json)).toThrow(key);
   });

@@ -6,6 +6,7 @@ import { installMemoryStorage } from '../test-support/memory-storage';
 import { multipartParts, partSummary } from '../test-support/multipart';
 import { gate, TestServer } from '../test-support/test-server';
 import { DataError } from '../utils/json';
+import { UnsafePathSegmentError } from '../utils/paths';
 import { ClaimProvider } from './claim-provider';
 import { webPickedFile } from '../test-support/web-picked-file';
 
@@ -317,6 +318,23 @@ describe('detail and closing', () => {
         expect(path.slice('/api/claims/'.length)).not.toMatch(/[/?#]/);
         expect(decodeURIComponent(path.slice('/api/claims/'.length))).toBe(id);
       }
+    },
+  );
+
+  test.each(['..', '.', ''])(
+    'the identifier %p sends nothing and fails every route, isLoading cleared',
+    async (id) => {
+      const p = new ClaimProvider();
+      for (const run of [
+        () => p.getClaimDetail(id),
+        () => p.update(id, 'x'.repeat(100), []),
+        () => p.closeClaim(id),
+        () => p.getTicketTypes(id),
+      ]) {
+        await expect(run()).rejects.toBeInstanceOf(UnsafePathSegmentError);
+        expect(p.isLoading).toBe(false);
+      }
+      expect(server.requests).toEqual([]);
     },
   );
 });

@@ -13,3 +13,12 @@ jest.mock('expo-secure-store', () => {
     __store: store,
   };
 });
+
+// The web view's native module; its view renders as a plain host element.
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    isFileUploadSupported: jest.fn(async () => false),
+    shouldStartLoadWithLockIdentifier: jest.fn(),
+  },
+}));

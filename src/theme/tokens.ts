@@ -13,10 +13,16 @@ export const Colors = {
   primaryWash: '#E3F2FD',
   appBar: '#1E88E5',
   secondary: '#FF9800',
+  /** A pressed orange surface (orange 700). */
+  secondaryPressed: '#F57C00',
   cursor: '#FF9800',
   redAccent: '#FF5252',
   red: '#F44336',
+  /** A pressed red surface (red 700). */
+  redPressed: '#D32F2F',
   green: '#4CAF50',
+  /** A pressed green surface (green 700). */
+  greenPressed: '#388E3C',
   lightBlueAccent: '#40C4FF',
   blueAccent: '#448AFF',
   lightBlue50: '#E1F5FE',
@@ -37,8 +43,15 @@ export const Colors = {
   fieldOnImage: 'rgba(255,255,255,0.96)',
   fieldOnImageEdge: 'rgba(255,255,255,0.6)',
   panel: 'rgba(255,255,255,0.92)',
+  /** A tooltip's bubble. */
+  tooltip: 'rgba(97,97,97,0.92)',
   /** The toolkit's plain message bar. */
   snackBar: '#323232',
+  /** The claim chips (shade 200 of the green, red, yellow and orange swatches). */
+  green200: '#A5D6A7',
+  red200: '#EF9A9A',
+  yellow200: '#FFF59D',
+  orange200: '#FFCC80',
   /** The theme's body-small colour. */
   violet: '#6020F5',
 } as const;

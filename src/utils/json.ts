@@ -86,3 +86,23 @@ export function optionalList(json: JsonObject, key: string): unknown[] | undefin
 export function requireList(json: JsonObject, key: string): unknown[] {
   return asList(json[key], `"${key}"`);
 }
+
+/** A key that must hold an object. */
+export function requireObject(json: JsonObject, key: string): JsonObject {
+  return asObject(json[key], `"${key}"`);
+}
+
+// A wrong element is named by the list's key and its place, like any other key.
+function objectsOf(list: unknown[], key: string): JsonObject[] {
+  return list.map((value, i) => asObject(value, `"${key}"[${i}]`));
+}
+
+/** A key holding a list of objects. */
+export function requireObjectList(json: JsonObject, key: string): JsonObject[] {
+  return objectsOf(requireList(json, key), key);
+}
+
+/** A key holding a list of objects; missing or null gives []. */
+export function optionalObjectList(json: JsonObject, key: string): JsonObject[] {
+  return objectsOf(optionalList(json, key) ?? [], key);
+}

@@ -23,9 +23,9 @@ export function customSnackBar(message: string, isError: boolean): SnackBar {
   };
 }
 
-/** The toolkit's plain bar, shown for four seconds. */
-export function plainSnackBar(message: string): SnackBar {
-  return { message, backgroundColor: '#323232', durationMs: 4000, centered: false, fontSize: 14 };
+/** The toolkit's plain bar, shown for four seconds unless a screen says otherwise. */
+export function plainSnackBar(message: string, durationMs = 4000): SnackBar {
+  return { message, backgroundColor: '#323232', durationMs, centered: false, fontSize: 14 };
 }
 
 interface Shown {

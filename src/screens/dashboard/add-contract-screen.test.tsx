@@ -207,6 +207,8 @@ describe('AddContractScreen confirmation', () => {
     ['an error whose body is not JSON', { status: 502, text: 'Bad Gateway' }],
     ['a "message" that is not text', { status: 422, json: { message: 42 } }],
     ['a JSON list', { status: 400, json: [{ message: 'x' }] }],
+    ['a 200 that is a portal login page', { text: '<html>Wi-Fi</html>', contentType: 'text/html' }],
+    ['a 200 with a cut JSON body', { text: '{"message":', contentType: 'application/json' }],
   ];
   test.each(noMessage)(
     'after %s nothing shows, the dialog stays and "Confirmer" sends again',

@@ -27,14 +27,25 @@ interface CardListProps<T> {
    * render would remount, and a search input inside it would lose the keyboard.
    */
   header?: ReactElement | null;
+  /** Room under the last card, e.g. so that a floating button never covers it. */
+  bottomSpace?: number;
 }
 
 /** One virtualized list of cards that fills its room, heading included. */
-export function CardList<T>({ data, renderItem, keyExtractor, header }: CardListProps<T>) {
+export function CardList<T>({
+  data,
+  renderItem,
+  keyExtractor,
+  header,
+  bottomSpace,
+}: CardListProps<T>) {
   return (
     <FlatList
       style={styles.fill}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[
+        styles.content,
+        bottomSpace !== undefined && { paddingBottom: bottomSpace },
+      ]}
       data={data}
       renderItem={renderItem}
       keyExtractor={keyExtractor}

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { useMemo, useState } from 'react';
+import { type ReactElement, useMemo, useState } from 'react';
 
 import { BackgroundList, type BackgroundListProps, ListHeading } from './background-list';
 import { SearchField } from './search-field';
@@ -11,6 +11,8 @@ interface Props<T> extends Omit<BackgroundListProps<T>, 'header'> {
    * when this text contains the field's whole text, character for character.
    */
   searchText?: (item: T) => string;
+  /** Scrolls above the heading (picture tiles, say); pass a stable element (useMemo). */
+  top?: ReactElement | null;
 }
 
 function contractNumberOf(item: unknown): string {
@@ -26,6 +28,7 @@ export function SearchableList<T>({
   heading,
   data,
   searchText = contractNumberOf,
+  top,
   ...list
 }: Props<T>) {
   const [search, setSearch] = useState('');
@@ -39,13 +42,14 @@ export function SearchableList<T>({
   const header = useMemo(
     () => (
       <View>
+        {top ? <View style={styles.top}>{top}</View> : null}
         <ListHeading>{heading}</ListHeading>
         <View style={styles.gap} />
         <SearchField value={search} onChangeText={setSearch} />
         <View style={styles.gap} />
       </View>
     ),
-    [heading, search],
+    [heading, search, top],
   );
 
   return <BackgroundList {...list} data={shown} header={header} />;
@@ -53,4 +57,5 @@ export function SearchableList<T>({
 
 const styles = StyleSheet.create({
   gap: { height: 10 },
+  top: { marginBottom: 20 },
 });

@@ -15,8 +15,13 @@ import { Colors, Fonts, FontSizes, Radii, Shadows, Sizes, Spacing } from '../../
 /**
  * 'primary': the raised blue button of the forms. 'text': a flat blue label (dialog actions).
  * 'link': a flat white label on the background picture. 'bar': the low blue bar at a card's foot.
+ * 'dangerBar': the same bar in red, for an action that ends something (closing a claim).
+ * 'outline': a full-width white button with a blue edge whose label may take several lines (a
+ * document to choose, say). 'positive': the raised green button of an action that goes ahead at
+ * once (a call).
  */
-export type AppButtonVariant = 'primary' | 'text' | 'link' | 'bar';
+export type AppButtonVariant =
+  'primary' | 'text' | 'link' | 'bar' | 'dangerBar' | 'outline' | 'positive';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -62,7 +67,13 @@ export function AppButton({
 }: Props) {
   if (loading && loadingMode === 'replace') {
     return (
-      <View style={[styles.indicatorBox, variant === 'bar' && styles.barIndicatorBox, style]}>
+      <View
+        style={[
+          styles.indicatorBox,
+          (variant === 'bar' || variant === 'dangerBar') && styles.barIndicatorBox,
+          style,
+        ]}
+      >
         <ActivityIndicator
           size={variant === 'primary' ? 'large' : 'small'}
           color={indicatorColor}
@@ -112,6 +123,13 @@ const styles = StyleSheet.create({
   icon: { marginRight: Spacing.sm },
 });
 
+const barLabel: TextStyle = {
+  color: Colors.white,
+  fontSize: FontSizes.body,
+  fontFamily: Fonts.notoSansBold,
+  fontWeight: '700',
+};
+
 const looks = {
   primary: StyleSheet.create({
     box: {
@@ -150,6 +168,28 @@ const looks = {
     pressed: { opacity: 0.6 },
     label: { color: Colors.white, fontSize: FontSizes.body, fontFamily: Fonts.openSans },
   }),
+  outline: StyleSheet.create({
+    box: {
+      ...row,
+      alignSelf: 'stretch',
+      minHeight: Sizes.button,
+      paddingHorizontal: Spacing.lg,
+      paddingVertical: Spacing.m,
+      borderRadius: Radii.field,
+      borderWidth: 1,
+      borderColor: Colors.primaryDark,
+      backgroundColor: Colors.surface,
+    },
+    pressed: { backgroundColor: Colors.primaryWash },
+    label: {
+      flexShrink: 1,
+      color: Colors.primaryDark,
+      fontSize: FontSizes.body,
+      fontFamily: Fonts.notoSansBold,
+      fontWeight: '700',
+      textAlign: 'center',
+    },
+  }),
   bar: StyleSheet.create({
     box: {
       ...row,
@@ -159,11 +199,35 @@ const looks = {
       backgroundColor: Colors.primary,
     },
     pressed: { backgroundColor: Colors.primaryDark },
+    label: barLabel,
+  }),
+  dangerBar: StyleSheet.create({
+    box: {
+      ...row,
+      marginTop: Spacing.m,
+      height: Sizes.cardBar,
+      borderRadius: Radii.card,
+      backgroundColor: Colors.red,
+    },
+    pressed: { backgroundColor: Colors.redPressed },
+    label: barLabel,
+  }),
+  positive: StyleSheet.create({
+    box: {
+      ...row,
+      backgroundColor: Colors.green,
+      borderRadius: Radii.pill,
+      minHeight: Sizes.field - Spacing.sm,
+      paddingHorizontal: Spacing.xl,
+      paddingVertical: Spacing.sm,
+      ...Shadows.button,
+    },
+    pressed: { backgroundColor: Colors.greenPressed },
     label: {
       color: Colors.white,
       fontSize: FontSizes.body,
-      fontFamily: Fonts.notoSansBold,
-      fontWeight: '700',
+      fontFamily: Fonts.openSansBold,
+      letterSpacing: 0.3,
     },
   }),
 };
@@ -173,4 +237,7 @@ const labelColors: Record<AppButtonVariant, string> = {
   text: Colors.primary,
   link: Colors.white,
   bar: Colors.white,
+  dangerBar: Colors.white,
+  outline: Colors.primaryDark,
+  positive: Colors.white,
 };

@@ -18,8 +18,11 @@ interface Props<V extends string> {
   onChange: (value: V) => void;
   error?: string | null;
   errorVariant?: ErrorLineVariant;
-  /** The entry shown while nothing is chosen; it cannot be chosen back. */
-  placeholder?: string;
+  /**
+   * The entry shown while nothing is chosen; it cannot be chosen back. null: no such entry, for
+   * lists whose own first item stands for "none".
+   */
+  placeholder?: string | null;
   enabled?: boolean;
   /** The same looks as `TextField`: 'outlined' in the signed-in area, 'account' on the picture. */
   variant?: 'outlined' | 'account';
@@ -63,7 +66,14 @@ export function SelectField<V extends string>({
           style={styles.picker}
           dropdownIconColor={Colors.greyText}
         >
-          <Picker.Item label={placeholder} value="" enabled={value === null} color={Colors.grey} />
+          {placeholder === null ? null : (
+            <Picker.Item
+              label={placeholder}
+              value=""
+              enabled={value === null}
+              color={Colors.grey}
+            />
+          )}
           {items.map((i) => (
             <Picker.Item key={i.value} label={i.label} value={i.value} />
           ))}

@@ -95,9 +95,10 @@ export function TextField({
   const multilineText: TextStyle | false = multiline && {
     minHeight: lines * LINE_HEIGHT,
     textAlignVertical: 'top',
+    ...GROW_ON_WEB,
   };
 
-  const input = (style: (TextStyle | ViewStyle | false)[]) => (
+  const input = (style: (TextStyle | false)[]) => (
     <TextInput
       accessibilityLabel={accessibilityLabel ?? label ?? hint}
       value={value}
@@ -133,7 +134,8 @@ export function TextField({
     );
   } else if (label === undefined) {
     // Without a label the input itself is the framed box.
-    field = input([...frame, styles.bareInput, thick && styles.bareInputThick]);
+    // The frame holds only borders and padding, which an input takes as its own style too.
+    field = input([...(frame as TextStyle[]), styles.bareInput, thick && styles.bareInputThick]);
   } else {
     field = (
       <View style={[...frame, styles.labelledFrame, thick && styles.labelledFrameThick]}>
@@ -165,6 +167,10 @@ export function TextField({
 }
 
 const LINE_HEIGHT = 22;
+
+// Android's multi-line input grows with its text; a browser's text area keeps its rows and
+// scrolls unless told to size itself to its content (Chromium 123+; elsewhere it scrolls).
+const GROW_ON_WEB = (Platform.OS === 'web' ? { fieldSizing: 'content' } : {}) as TextStyle;
 
 const styles = StyleSheet.create({
   text: {

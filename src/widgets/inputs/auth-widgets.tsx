@@ -1,4 +1,4 @@
-import type { StyleProp, TextInputProps, TextStyle } from 'react-native';
+import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native';
 
 import { AppButton } from '../forms/app-button';
 import type { ErrorLineVariant } from '../forms/error-line';
@@ -56,9 +56,24 @@ export function AuthButton({
   onPressed,
   loading,
   loadingLabel,
-}: ButtonProps & { loading?: boolean; loadingLabel?: string }) {
+  indicatorColor,
+  style,
+}: ButtonProps & {
+  loading?: boolean;
+  loadingLabel?: string;
+  /** The progress indicator's colour; white by default, for the background picture. */
+  indicatorColor?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
   return (
-    <AppButton title={label} onPress={onPressed} loading={loading} loadingLabel={loadingLabel} />
+    <AppButton
+      title={label}
+      onPress={onPressed}
+      loading={loading}
+      loadingLabel={loadingLabel}
+      indicatorColor={indicatorColor}
+      style={style}
+    />
   );
 }
 

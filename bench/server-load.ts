@@ -1,0 +1,322 @@
+// `npm run bench:server`: a bounded load test of the demo server on a file database. 50 customers,
+// each in a loop for 30 s: sign in, then open the dashboard (with its chart), the contracts and the
+// invoices, as the app does. Then sign-in times with and without a stream of guesses from another
+// address. Prints figures only; the server runs as its own process, as `npm run server` runs it.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { hashPasswordSync } from '../server/auth';
+import { openDatabase } from '../server/db';
+import { seed } from '../server/seed';
+
+const CUSTOMERS = 50;
+const LOAD_SECONDS = 30;
+const GUESS_SECONDS = 10;
+const PASSWORD = 'bench-password-1';
+const HOST = '127.0.0.1';
+// Linux answers on all of 127.0.0.0/8: the guesser gets an address of its own.
+const GUESSER_ADDRESS = '127.0.0.2';
+const root = path.resolve(__dirname, '..');
+
+const emailOf = (i: number) => `client${String(i).padStart(2, '0')}@bench.tovenir.ma`;
+
+/** 50 customers with three approved contracts and 15 months of invoices each. */
+function seedCustomers(file: string): void {
+  const db = openDatabase(file);
+  seed(db, { password: PASSWORD, uploadDir: path.join(path.dirname(file), 'uploads') });
+  const hash = hashPasswordSync(PASSWORD);
+  const at = new Date().toISOString();
+  const user = db.prepare(
+    `INSERT INTO users (civility, first_name, last_name, email, phone, address, type, cin, status,
+       password_hash, email_verified_at, created_at, updated_at)
+     VALUES ('0', ?, 'Bench', ?, '0600000000', 'Casablanca', 'particulier', ?, 'actif', ?, ?, ?, ?)`,
+  );
+  const abonnement = db.prepare(
+    `INSERT INTO abonnements (number, adresse, date_abonnement, status, solde_cents, type, tarif,
+       fluide, agence, n_compteur, date_pass_lecteur, date_pass_enc)
+     VALUES (?, 'Casablanca', '2020-01-01', 'ACTIF', ?, 'Résidentiel', 'Domestique', ?,
+       'Agence Maarif', ?, '2024-01-01', '2024-01-10')`,
+  );
+  const contract = db.prepare(
+    'INSERT INTO contracts (user_id, number, is_approved, created_at, updated_at) VALUES (?, ?, 1, ?, ?)',
+  );
+  const facture = db.prepare(
+    `INSERT INTO factures (id_facture, contract_number, mois_consommation, index_consommation,
+       qte_consommation, date_facture, date_exigibilite, type_facture, montant_cents, solde_cents, etat)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 'Consommation', ?, ?, ?)`,
+  );
+  const now = new Date();
+  db.transaction(() => {
+    for (let i = 0; i < CUSTOMERS; i++) {
+      const userId = Number(
+        user.run(`Client ${i}`, emailOf(i), `BN${100000 + i}`, hash, at, at, at).lastInsertRowid,
+      );
+      for (let j = 0; j < 3; j++) {
+        const number = `9${String(i).padStart(3, '0')}${j}00`;
+        abonnement.run(number, 12_000, j % 2 ? 'ELECTRICITE' : 'EAU', `B-${number}`);
+        contract.run(userId, number, at, at);
+        for (let m = 0; m < 15; m++) {
+          const month = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - m, 5));
+          const day = month.toISOString().slice(0, 10);
+          const unpaid = m < 2;
+          facture.run(
+            `${day.slice(0, 7)}-${number}`,
+            number,
+            day.slice(0, 7),
+            1000 + m,
+            20 + m,
+            day,
+            day,
+            6000 + m * 10,
+            unpaid ? 6000 + m * 10 : 0,
+            unpaid ? 'NP' : 'P',
+          );
+        }
+      }
+    }
+  })();
+  db.close();
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = http.createServer();
+    srv.on('error', reject);
+    srv.listen(0, HOST, () => {
+      const address = srv.address();
+      srv.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+async function startServer(database: string, port: number): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    // The request log goes nowhere, as it would to a log file; errors are kept.
+    stdio: ['ignore', 'ignore', 'pipe'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST,
+      DATABASE: database,
+      WEB_ROOT: path.join(path.dirname(database), 'no-web'),
+      UPLOAD_DIR: path.join(path.dirname(database), 'uploads'),
+      DEMO_PASSWORD: PASSWORD,
+    },
+  });
+  let errors = '';
+  child.stderr?.on('data', (d) => (errors += d));
+  for (let i = 0; i < 300; i++) {
+    try {
+      const res = await fetch(`http://${HOST}:${port}/`, { signal: AbortSignal.timeout(1000) });
+      await res.arrayBuffer();
+      return child;
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  child.kill('SIGTERM');
+  throw new Error(`the demo server did not start:\n${errors}`);
+}
+
+interface Sample {
+  route: string;
+  ms: number;
+  status: number;
+}
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
+const guesserAgent = new http.Agent({ keepAlive: true, localAddress: GUESSER_ADDRESS });
+
+function send(
+  base: string,
+  method: string,
+  urlPath: string,
+  options: { token?: string; body?: unknown; agent?: http.Agent } = {},
+): Promise<{ status: number; text: string; ms: number }> {
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const body = options.body === undefined ? undefined : JSON.stringify(options.body);
+    const request = http.request(
+      base + urlPath,
+      {
+        method,
+        agent: options.agent ?? agent,
+        headers: {
+          Accept: 'application/json',
+          // What the app's browser sends: the answers come compressed where they shrink.
+          'Accept-Encoding': 'br, gzip',
+          ...(body ? { 'Content-Type': 'application/json' } : {}),
+          ...(options.token ? { Authorization: `Bearer ${options.token}` } : {}),
+        },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (c: Buffer) => chunks.push(c));
+        response.on('end', () => {
+          const raw = Buffer.concat(chunks);
+          const encoding = response.headers['content-encoding'];
+          const plain =
+            encoding === 'br'
+              ? zlib.brotliDecompressSync(raw)
+              : encoding === 'gzip'
+                ? zlib.gunzipSync(raw)
+                : raw;
+          resolve({
+            status: response.statusCode ?? 0,
+            text: plain.toString('utf8'),
+            ms: performance.now() - started,
+          });
+        });
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.setTimeout(30_000, () => request.destroy(new Error(`timeout on ${urlPath}`)));
+    request.end(body);
+  });
+}
+
+/** One customer's session after session until `until`; every answer goes into `samples`. */
+async function customer(base: string, email: string, until: number, samples: Sample[]) {
+  const record = (route: string, a: { status: number; ms: number }) =>
+    samples.push({ route, ms: a.ms, status: a.status });
+  while (performance.now() < until) {
+    const login = await send(base, 'POST', '/api/auth/login', {
+      body: { email, password: PASSWORD },
+    });
+    record('POST /api/auth/login', login);
+    if (login.status !== 200) continue;
+    const token = JSON.parse(login.text).access_token as string;
+    const dashboard = await send(base, 'GET', '/api/dashboard', { token });
+    record('GET /api/dashboard', dashboard);
+    const first = dashboard.status === 200 ? JSON.parse(dashboard.text).contracts[0] : undefined;
+    if (first) {
+      record(
+        'GET /api/invoice/:number',
+        await send(base, 'GET', `/api/invoice/${first.n_contrat_abonnement}`, { token }),
+      );
+    }
+    record('GET /api/contracts', await send(base, 'GET', '/api/contracts', { token }));
+    record('GET /api/invoices/all', await send(base, 'GET', '/api/invoices/all', { token }));
+  }
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+function summary(samples: Sample[]) {
+  const ms = samples.map((s) => s.ms).sort((a, b) => a - b);
+  return {
+    count: samples.length,
+    p50: percentile(ms, 50),
+    p99: percentile(ms, 99),
+    non2xx: samples.filter((s) => s.status < 200 || s.status > 299).length,
+  };
+}
+
+function row(name: string, s: ReturnType<typeof summary>, seconds?: number): string {
+  const rate = seconds ? `${(s.count / seconds).toFixed(0).padStart(6)}/s` : ''.padStart(8);
+  return `${name.padEnd(28)} ${String(s.count).padStart(7)} ${rate} ${s.p50.toFixed(1).padStart(8)} ${s.p99
+    .toFixed(1)
+    .padStart(8)} ${String(s.non2xx).padStart(7)}`;
+}
+
+const HEADER = `${'route'.padEnd(28)} ${'answers'.padStart(7)} ${'rate'.padStart(8)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'non-2xx'.padStart(7)}`;
+
+/** Sign-ins of `count` customers for `seconds`, optionally while a guesser streams wrong passwords. */
+async function signInPhase(base: string, seconds: number, withGuesser: boolean) {
+  const until = performance.now() + seconds * 1000;
+  const signIns: Sample[] = [];
+  const guesses: number[] = [];
+  const loops = Array.from({ length: 10 }, async (_, i) => {
+    while (performance.now() < until) {
+      const a = await send(base, 'POST', '/api/auth/login', {
+        body: { email: emailOf(i), password: PASSWORD },
+      });
+      signIns.push({ route: 'login', ms: a.ms, status: a.status });
+    }
+  });
+  const guessers = withGuesser
+    ? Array.from({ length: 20 }, async (_, i) => {
+        while (performance.now() < until) {
+          const a = await send(base, 'POST', '/api/auth/login', {
+            agent: guesserAgent,
+            // Other accounts than the ones signing in: their own lock-out is not what is measured.
+            body: { email: `someone-${i}@bench.tovenir.ma`, password: `guess-${guesses.length}` },
+          });
+          guesses.push(a.status);
+        }
+      })
+    : [];
+  await Promise.all([...loops, ...guessers]);
+  return { signIns: summary(signIns), guesses };
+}
+
+async function main() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovenir-load-'));
+  const database = path.join(dir, 'load.sqlite');
+  let server: ChildProcess | undefined;
+  try {
+    console.log(`Seeding ${CUSTOMERS} customers into ${database} ...`);
+    seedCustomers(database);
+    const port = await freePort();
+    const base = `http://${HOST}:${port}`;
+    server = await startServer(database, port);
+    console.log(`Demo server on ${base} (pid ${server.pid}), file database, default limits`);
+
+    console.log(
+      `\n${CUSTOMERS} customers for ${LOAD_SECONDS} s: sign in, dashboard and chart, contracts, invoices`,
+    );
+    const samples: Sample[] = [];
+    const started = performance.now();
+    const until = started + LOAD_SECONDS * 1000;
+    await Promise.all(
+      Array.from({ length: CUSTOMERS }, (_, i) => customer(base, emailOf(i), until, samples)),
+    );
+    const seconds = (performance.now() - started) / 1000;
+    console.log(HEADER);
+    const routes = [...new Set(samples.map((s) => s.route))];
+    for (const route of routes) {
+      console.log(row(route, summary(samples.filter((s) => s.route === route)), seconds));
+    }
+    const all = summary(samples);
+    console.log(row('all', all, seconds));
+    const statuses = new Map<number, number>();
+    for (const s of samples) statuses.set(s.status, (statuses.get(s.status) ?? 0) + 1);
+    console.log(
+      `answers by status: ${[...statuses].map(([status, n]) => `${status}: ${n}`).join(', ')}`,
+    );
+    console.log(`throttle tripped for right passwords: ${statuses.get(429) ?? 0} times`);
+
+    console.log(`\nSign-in of 10 customers for ${GUESS_SECONDS} s, without and with a guesser`);
+    const calm = await signInPhase(base, GUESS_SECONDS, false);
+    const attacked = await signInPhase(base, GUESS_SECONDS, true);
+    console.log(HEADER);
+    console.log(row('sign-in, no guesser', calm.signIns, GUESS_SECONDS));
+    console.log(row('sign-in, 20 guessing streams', attacked.signIns, GUESS_SECONDS));
+    const refused = attacked.guesses.filter((s) => s === 429).length;
+    console.log(
+      `guesses from ${GUESSER_ADDRESS}: ${attacked.guesses.length} sent, ${attacked.guesses.filter((s) => s === 401).length} checked (401), ${refused} refused (429)`,
+    );
+    console.log(
+      `sign-in p50 with the guesser / without: ${(attacked.signIns.p50 / calm.signIns.p50).toFixed(2)}×`,
+    );
+  } finally {
+    agent.destroy();
+    guesserAgent.destroy();
+    if (server && server.exitCode === null) server.kill('SIGTERM');
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.stack : error);
+  process.exit(1);
+});

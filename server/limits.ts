@@ -1,0 +1,68 @@
+// The server's protective limits in one place, so that tests and the load benchmark can tighten or
+// loosen them through the server options. The defaults never stop a customer who gives the right
+// password: only failed sign-ins count against the sign-in limits.
+
+export interface WindowLimit {
+  /** Events allowed within the window; the next one is refused until the oldest leaves it. */
+  max: number;
+  windowMs: number;
+}
+
+export interface Limits {
+  /** Time a client has to send a whole request (headers and body) before a 408. */
+  requestTimeoutMs: number;
+  /**
+   * Extra time for large declared bodies (uploads on a slow line): one second per this many
+   * bytes beyond the JSON body limit, up to `maxRequestTimeoutMs`.
+   */
+  uploadBytesPerSecond: number;
+  maxRequestTimeoutMs: number;
+  /** Open connections from one client address (an IPv6 client counts by its /64). */
+  connectionsPerAddress: number;
+  /** Failed sign-ins for one e-mail address, from anywhere. */
+  loginFailuresPerAccount: WindowLimit;
+  /** Failed sign-ins from one client address, whatever the e-mail. */
+  loginFailuresPerAddress: WindowLimit;
+  /** Password-reset mail requests from one client address. */
+  resetMailsPerAddress: WindowLimit;
+  /** Registration attempts that reach the account checks, from one client address. */
+  registrationsPerAddress: WindowLimit;
+  /** Attachment requests of one account that may wait for the utility's approval at once. */
+  pendingAttachmentsPerAccount: number;
+  /** A token unused for this long stops working and is removed. */
+  tokenIdleDays: number;
+  /** How long a password-reset link works (once). */
+  resetLinkMinutes: number;
+}
+
+const MINUTE = 60_000;
+
+export const DEFAULT_LIMITS: Limits = {
+  requestTimeoutMs: 30_000,
+  uploadBytesPerSecond: 32 * 1024,
+  maxRequestTimeoutMs: 10 * MINUTE,
+  connectionsPerAddress: 128,
+  loginFailuresPerAccount: { max: 10, windowMs: 15 * MINUTE },
+  loginFailuresPerAddress: { max: 30, windowMs: 15 * MINUTE },
+  resetMailsPerAddress: { max: 10, windowMs: 60 * MINUTE },
+  registrationsPerAddress: { max: 20, windowMs: 60 * MINUTE },
+  pendingAttachmentsPerAccount: 5,
+  tokenIdleDays: 30,
+  resetLinkMinutes: 60,
+};
+
+export function resolveLimits(overrides: Partial<Limits> = {}): Limits {
+  const limits = { ...DEFAULT_LIMITS, ...overrides };
+  for (const [name, value] of Object.entries(limits)) {
+    const numbers = typeof value === 'number' ? [value] : [value.max, value.windowMs];
+    if (numbers.some((n) => !Number.isFinite(n) || n <= 0)) {
+      throw new Error(`limit ${name} must be positive, got ${JSON.stringify(value)}`);
+    }
+  }
+  return limits;
+}
+
+/** Milliseconds since the epoch; the tests pass a clock they can move. */
+export type Clock = () => number;
+
+export const systemClock: Clock = () => Date.now();

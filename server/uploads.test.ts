@@ -1,0 +1,67 @@
+import fs from 'node:fs';
+
+import { DEMO_EMAIL } from './seed';
+import { startServer, tempDir } from './test-support';
+
+type Server = Awaited<ReturnType<typeof startServer>>;
+
+let server: Server;
+let uploads: ReturnType<typeof tempDir>;
+let token: string;
+
+beforeAll(async () => {
+  uploads = tempDir();
+  server = await startServer({ uploadDir: uploads.dir });
+  token = await server.login(DEMO_EMAIL);
+});
+afterAll(async () => {
+  await server.close();
+  uploads.remove();
+});
+
+const B = 'boundary42';
+
+// Found by the validator properties: each was a 500 with the parser's stack in the log, and a
+// file part cut short could leave its file on disk.
+describe('a multipart body that does not parse', () => {
+  test.each([
+    ['without a boundary', 'multipart/form-data', 'title=x'],
+    ['that is not multipart', `multipart/form-data; boundary=${B}`, 'garbage'],
+    [
+      'cut short in a field',
+      `multipart/form-data; boundary=${B}`,
+      `--${B}\r\nContent-Disposition: form-data; name="title"\r\n\r\ncut`,
+    ],
+    [
+      'cut short in a file',
+      `multipart/form-data; boundary=${B}`,
+      `--${B}\r\nContent-Disposition: form-data; name="cin_file"; filename="a.pdf"\r\n\r\n%PDF-1.4`,
+    ],
+    [
+      'with a boundary over 256 characters',
+      `multipart/form-data; boundary=${'b'.repeat(300)}`,
+      '--',
+    ],
+  ])(
+    '%s is a 400 with a message on every upload route, and keeps no file',
+    async (_n, type, body) => {
+      const before = fs.readdirSync(uploads.dir).length;
+      // Ten times each: a file left behind by a cut part depended on the file's opening in time.
+      const paths = ['/api/claims', '/api/claims/1', '/api/demandes?step=final', '/api/demandes/1'];
+      for (const path of paths.flatMap((p) => Array<string>(10).fill(p))) {
+        const answer = await server.request('POST', path, {
+          token,
+          headers: { 'Content-Type': type },
+          body,
+        });
+        expect([path, answer.status, answer.body]).toEqual([
+          path,
+          400,
+          { message: 'Requête invalide.' },
+        ]);
+      }
+      expect(fs.readdirSync(uploads.dir)).toHaveLength(before);
+      expect(server.lines.filter((l) => l.startsWith('error on'))).toEqual([]);
+    },
+  );
+});

@@ -1,0 +1,1 @@
+export { AddAbonnementScreen as default } from '../../screens/dashboard/add-abonnement-screen';

@@ -1,0 +1,1 @@
+export { AddBranchementScreen as default } from '../../screens/dashboard/add-branchement-screen';

@@ -1,0 +1,1 @@
+export { AgenciesScreen as default } from '../../screens/dashboard/agencies-screen';

@@ -1,0 +1,1 @@
+export { ClaimInfoScreen as default } from '../../screens/dashboard/claim-info-screen';

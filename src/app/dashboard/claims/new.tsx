@@ -1,0 +1,1 @@
+export { AddClaimScreen as default } from '../../../screens/dashboard/add-claim-screen';

@@ -1,0 +1,1 @@
+export { DemandScreen as default } from '../../screens/dashboard/demand-screen';

@@ -1,0 +1,1 @@
+export { LaravelWebView as default } from '../../screens/laravel-web-view';

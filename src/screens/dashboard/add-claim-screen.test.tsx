@@ -1,0 +1,238 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as DocumentPicker from 'expo-document-picker';
+import { Text } from 'react-native';
+
+import { ClaimProvider } from '../../providers/claim-provider';
+import { familyJson, typeJson } from '../../test-support/claim-fixtures';
+import { multipartParts } from '../../test-support/multipart';
+import { pickedFile } from '../../test-support/picked-files';
+import { renderApp } from '../../test-support/render-app';
+import { signedInTestServer } from '../../test-support/signed-in-test-server';
+import { gate } from '../../test-support/test-server';
+import { ScaffoldMessenger } from '../../widgets/custom-snack-bar';
+import { AddClaimScreen, MISSING_FAMILY, MISSING_TYPE, SEND_FAILED } from './add-claim-screen';
+
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+const getDocumentAsync = DocumentPicker.getDocumentAsync as jest.Mock;
+
+const server = signedInTestServer();
+const routes = {
+  'dashboard/claims': () => <Text>liste des réclamations</Text>,
+  'dashboard/claims/new': AddClaimScreen,
+};
+
+const FAMILIES = { ticketFamilies: [familyJson(1, 'Facturation'), familyJson(2, 'Compteur')] };
+const TYPES_1 = [typeJson(11, 1, 'Facture contestée'), typeJson(12, 1, 'Double paiement')];
+const TYPES_2 = [typeJson(21, 2, 'Compteur défectueux')];
+
+beforeEach(() => {
+  getDocumentAsync.mockReset();
+  ScaffoldMessenger.hideCurrentSnackBar();
+  server.on('GET /api/ticket-family', { json: FAMILIES });
+  server.on('GET /api/ticket/1/types', { json: TYPES_1 });
+  server.on('GET /api/ticket/2/types', { json: TYPES_2 });
+});
+
+/** The labels a drop-down offers, its placeholder (always first) left out. */
+function offered(label: string): string[] {
+  const items = screen.getByLabelText(label).props.items as { label: string }[];
+  return items.slice(1).map((i) => i.label);
+}
+
+/** The label of the entry a drop-down shows. */
+function chosen(label: string): string {
+  const picker = screen.getByLabelText(label).props;
+  return (picker.items as { label: string }[])[picker.selected].label;
+}
+
+function choose(label: string, value: string): void {
+  fireEvent(screen.getByLabelText(label), 'onValueChange', value);
+}
+
+async function openForm() {
+  const app = renderApp(routes, '/dashboard/claims/new');
+  await waitFor(() => expect(offered('Famille')).toEqual(['Facturation', 'Compteur']));
+  return app;
+}
+
+const bar = () => ScaffoldMessenger.current?.message;
+const posts = () => server.requests.filter((r) => r.method === 'POST');
+
+async function fillAndChoose() {
+  choose('Famille', '1');
+  await waitFor(() => expect(offered('Type')).toEqual(['Facture contestée', 'Double paiement']));
+  choose('Type', '12');
+  fireEvent.changeText(screen.getByLabelText('Sujet'), 'Prélevé deux fois');
+  fireEvent.changeText(screen.getByLabelText('Message'), 'Ligne 1\nLigne 2');
+}
+
+describe('AddClaimScreen', () => {
+  test('opens with the families, no type, priority Medium, and no file', async () => {
+    await openForm();
+    expect(screen.getByText('Nouvelle réclamation')).toBeTruthy();
+    expect(offered('Type')).toEqual([]);
+    expect(offered('Priorité')).toEqual(['Low', 'Medium', 'High']);
+    expect(chosen('Priorité')).toBe('Medium');
+    expect(screen.getByText('Aucun fichier choisi')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Envoyer' })).toBeTruthy();
+  });
+
+  test.each([
+    ['no family', () => undefined, MISSING_FAMILY],
+    [
+      'a family but no type',
+      async () => {
+        choose('Famille', '2');
+        await waitFor(() => expect(offered('Type')).toEqual(['Compteur défectueux']));
+      },
+      MISSING_TYPE,
+    ],
+  ])('with %s, "Envoyer" sends nothing and says what is missing', async (_n, prepare, rest) => {
+    await openForm();
+    await prepare();
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    await waitFor(() => expect(bar()).toBe(SEND_FAILED + rest));
+    expect(ScaffoldMessenger.current?.backgroundColor).toBe('#F44336');
+    expect(posts()).toEqual([]);
+  });
+
+  test('a second family clears the chosen type and offers its own types', async () => {
+    await openForm();
+    choose('Famille', '1');
+    await waitFor(() => expect(offered('Type')).toHaveLength(2));
+    choose('Type', '11');
+    expect(chosen('Type')).toBe('Facture contestée');
+    choose('Famille', '2');
+    expect(chosen('Type')).not.toBe('Facture contestée');
+    expect(offered('Type')).toEqual([]);
+    await waitFor(() => expect(offered('Type')).toEqual(['Compteur défectueux']));
+    // The family change never shows the send button's progress indicator.
+    expect(screen.getByRole('button', { name: 'Envoyer' })).toBeTruthy();
+  });
+
+  test('a late type list of the family chosen before never replaces the current one', async () => {
+    const late = gate();
+    server.on('GET /api/ticket/1/types', { json: TYPES_1, delay: late.promise });
+    const { registry } = await openForm();
+    choose('Famille', '1');
+    choose('Famille', '2');
+    await waitFor(() => expect(offered('Type')).toEqual(['Compteur défectueux']));
+    // The holder tells its listeners when the late answer has been dealt with.
+    let told = 0;
+    registry.lookup(ClaimProvider).addListener(() => (told += 1));
+    late.open();
+    await waitFor(() => expect(told).toBe(1));
+    expect(offered('Type')).toEqual(['Compteur défectueux']);
+    choose('Type', '21');
+    choose('Type', '11'); // not offered: ignored
+    expect(chosen('Type')).toBe('Compteur défectueux');
+  });
+
+  test('sends the five fields and the picked files; the button gives way while it runs', async () => {
+    const held = gate();
+    server.on('POST /api/claims', { status: 201, json: { message: 'ok' }, delay: held.promise });
+    getDocumentAsync.mockResolvedValueOnce({
+      canceled: false,
+      assets: [pickedFile('facture.pdf', '%PDF-1.4'), pickedFile('photo été.png', 'PNG')],
+    });
+    getDocumentAsync.mockResolvedValueOnce({ canceled: true, assets: null });
+    const { getPathname } = await openForm();
+    await fillAndChoose();
+    fireEvent.press(screen.getByRole('button', { name: 'Choisir un fichier' }));
+    await waitFor(() => expect(screen.getByText('facture.pdf, photo été.png')).toBeTruthy());
+    expect(getDocumentAsync).toHaveBeenCalledWith(expect.objectContaining({ multiple: true }));
+    // A cancelled picker keeps the choice.
+    fireEvent.press(screen.getByRole('button', { name: 'Choisir un fichier' }));
+    await act(() => Promise.resolve());
+    expect(screen.getByText('facture.pdf, photo été.png')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    await waitFor(() => expect(screen.getByLabelText('Envoi en cours')).toBeTruthy());
+    expect(screen.queryByRole('button', { name: 'Envoyer' })).toBeNull();
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    const parts = multipartParts(posts()[0]).map((p) => [
+      p.name,
+      p.filename ?? null,
+      p.data.toString(),
+    ]);
+    expect(parts).toEqual([
+      ['ticket_family_id', null, '1'],
+      ['ticket_type_id', null, '12'],
+      ['title', null, 'Prélevé deux fois'],
+      ['body', null, 'Ligne 1\r\nLigne 2'],
+      ['priority', null, '1'],
+      ['attachments[0][file]', 'facture.pdf', '%PDF-1.4'],
+      ['attachments[1][file]', 'photo été.png', 'PNG'],
+    ]);
+    held.open();
+    await waitFor(() => expect(getPathname()).toBe('/dashboard/claims'));
+    expect(screen.getByText('liste des réclamations')).toBeTruthy();
+  });
+
+  test.each([
+    ['Low', '0'],
+    ['High', '2'],
+  ])('priority %s is sent as %p', async (label, value) => {
+    server.on('POST /api/claims', { status: 201, json: {} });
+    await openForm();
+    await fillAndChoose();
+    choose('Priorité', label.toUpperCase());
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    const priority = multipartParts(posts()[0]).find((p) => p.name === 'priority');
+    expect(priority?.data.toString()).toBe(value);
+  });
+
+  test('a 422 shows each message under its input and the map in the bar; input is kept', async () => {
+    server.on('POST /api/claims', {
+      status: 422,
+      json: {
+        message: 'X',
+        errors: {
+          title: ['Le sujet est obligatoire.', 'second'],
+          body: ['Le message est obligatoire.'],
+        },
+      },
+    });
+    await openForm();
+    await fillAndChoose();
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    await waitFor(() =>
+      expect(bar()).toBe(
+        `${SEND_FAILED}{title: Le sujet est obligatoire., body: Le message est obligatoire.}`,
+      ),
+    );
+    expect(screen.getByText('Le sujet est obligatoire.')).toBeTruthy();
+    expect(screen.getByText('Le message est obligatoire.')).toBeTruthy();
+    expect(screen.getByLabelText('Sujet').props.value).toBe('Prélevé deux fois');
+    expect(chosen('Type')).toBe('Double paiement');
+    // Editing does not clear the messages; only the next refusal replaces them.
+    fireEvent.changeText(screen.getByLabelText('Sujet'), 'Autre sujet');
+    expect(screen.getByText('Le sujet est obligatoire.')).toBeTruthy();
+  });
+
+  test('another failure gives the prefix and what failed', async () => {
+    server.on('POST /api/claims', { status: 500, json: {} });
+    await openForm();
+    await fillAndChoose();
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    await waitFor(() =>
+      expect(bar()).toBe(`${SEND_FAILED} : Le serveur est indisponible pour le moment (code 500).`),
+    );
+    expect(screen.getByRole('button', { name: 'Envoyer' })).toBeTruthy();
+  });
+
+  test('families that fail to load can be asked again', async () => {
+    server.on('GET /api/ticket-family', { status: 503, json: {} });
+    renderApp(routes, '/dashboard/claims/new');
+    await waitFor(() =>
+      expect(
+        screen.getByText('Le serveur est indisponible pour le moment (code 503).'),
+      ).toBeTruthy(),
+    );
+    server.on('GET /api/ticket-family', { json: FAMILIES });
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await waitFor(() => expect(offered('Famille')).toEqual(['Facturation', 'Compteur']));
+    expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
+  });
+});

@@ -1,0 +1,216 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Image, Linking, StyleSheet, type ViewStyle } from 'react-native';
+
+import { renderApp } from '../../test-support/render-app';
+import { expectLoadFailure, pressRetry, SERVER_DOWN } from '../../test-support/screen-steps';
+import { signedInTestServer } from '../../test-support/signed-in-test-server';
+import { gate } from '../../test-support/test-server';
+import { ScaffoldMessenger } from '../../widgets/custom-snack-bar';
+import { AgenciesScreen } from './agencies-screen';
+
+const server = signedInTestServer();
+const routes = { 'dashboard/agencies': AgenciesScreen };
+
+function media(id: number, file: string) {
+  return {
+    id,
+    model_type: 'App\\Models\\Agency',
+    model_id: id,
+    uuid: `uuid-${id}-${file}`,
+    collection_name: 'agencies',
+    name: file,
+    file_name: `${file}.jpg`,
+    mime_type: 'image/jpeg',
+    disk: 'public',
+    original_url: `https://portail.example.ma/img/agencies/${file}.jpg`,
+  };
+}
+
+function details(agencyId: number, languageId: number, name: string, address: string) {
+  return {
+    id: agencyId * 10 + languageId,
+    language_id: languageId,
+    agency_id: agencyId,
+    name,
+    address,
+  };
+}
+
+function agency(id: number, phone: string, extra: Record<string, unknown> = {}) {
+  return {
+    id,
+    phone,
+    created_at: '2024-01-02T10:00:00.000000Z',
+    updated_at: null,
+    media: [media(id, `a${id}`)],
+    details: [details(id, 1, `Agence ${id}`, `${id}, rue Atlas`)],
+    ...extra,
+  };
+}
+
+const MAARIF = agency(1, '+212 522 25 14 30', {
+  media: [media(1, 'maarif'), media(2, 'maarif-2')],
+  details: [
+    details(1, 1, 'Agence Maarif', '27, rue Ibnou Mounir'),
+    details(1, 2, 'Maarif Branch', '27 Ibnou Mounir Street'),
+  ],
+});
+
+const spinner = () => screen.queryByLabelText('Chargement');
+const callButtons = () => screen.queryAllByRole('button', { name: /^Appeler / });
+/** The network pictures shown (the background picture is an asset, not one of them). */
+const pictureUrls = () =>
+  screen
+    .UNSAFE_queryAllByType(Image)
+    .map((i) => (i.props.source as { uri?: string }).uri)
+    .filter((uri) => uri !== undefined);
+
+type Node = ReturnType<typeof screen.getByText>;
+function around(node: Node, holds: (style: ViewStyle) => boolean, what: string): Node {
+  let n: Node | null = node.parent;
+  while (n && !holds(StyleSheet.flatten(n.props.style) ?? {})) n = n.parent;
+  if (!n) throw new Error(`nothing around: ${what}`);
+  return n;
+}
+/** The card of the agency whose call button names this number. */
+const cardOf = (phone: string) =>
+  around(
+    screen.getByRole('button', { name: `Appeler ${phone}` }),
+    (s) => s.aspectRatio === 1,
+    `the card of ${phone}`,
+  );
+/** The grid cell that holds a card. */
+const cellOf = (card: Node) => around(card, (s) => s.maxWidth !== undefined, 'the cell of a card');
+
+let openURL: jest.SpyInstance;
+let canOpenURL: jest.SpyInstance;
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(undefined);
+  canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockClear().mockResolvedValue(true);
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  ScaffoldMessenger.hideCurrentSnackBar();
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('AgenciesScreen', () => {
+  test('a spinner until the agencies come, then one square card each, 16 apart, in order', async () => {
+    const answer = gate();
+    server.on('GET /api/agencies', {
+      json: [MAARIF, agency(2, '05 22 59 10 48')],
+      delay: answer.promise,
+    });
+    renderApp(routes, '/dashboard/agencies');
+    expect(screen.getByText('Agences')).toBeTruthy();
+    expect(spinner()).toBeTruthy();
+    answer.open();
+    await waitFor(() => expect(callButtons()).toHaveLength(2));
+    expect(spinner()).toBeNull();
+    expect(server.requests.map((r) => [r.url, r.headers.authorization])).toEqual([
+      ['/api/agencies', 'Bearer T'],
+    ]);
+    expect(callButtons().map((b) => b.props.accessibilityLabel)).toEqual([
+      'Appeler +212 522 25 14 30',
+      'Appeler 05 22 59 10 48',
+    ]);
+    const first = cardOf('+212 522 25 14 30');
+    const second = cardOf('05 22 59 10 48');
+    expect(StyleSheet.flatten(first.props.style).borderRadius).toBe(12);
+    expect(StyleSheet.flatten(cellOf(second).props.style).marginTop).toBe(16);
+    expect(StyleSheet.flatten(cellOf(first).props.style).marginTop).toBeUndefined();
+  });
+
+  test('with several details and pictures a card shows only the first of each', async () => {
+    server.on('GET /api/agencies', { json: [MAARIF] });
+    renderApp(routes, '/dashboard/agencies');
+    await waitFor(() => expect(callButtons()).toHaveLength(1));
+    const card = within(cardOf('+212 522 25 14 30'));
+    expect(card.getByText('Agence Maarif')).toBeTruthy();
+    expect(card.getByText('27, rue Ibnou Mounir')).toBeTruthy();
+    expect(card.getByText('+212 522 25 14 30')).toBeTruthy();
+    expect(screen.queryByText('Maarif Branch')).toBeNull();
+    expect(screen.queryByText('27 Ibnou Mounir Street')).toBeNull();
+    expect(pictureUrls()).toEqual(['https://portail.example.ma/img/agencies/maarif.jpg']);
+  });
+
+  test.each([
+    ['no picture', { media: [] }, ['Agence 3', '3, rue Atlas'], 0],
+    ['no details', { details: [] }, [], 1],
+    ['neither', { media: [], details: [] }, [], 0],
+  ])(
+    'an agency with %s still gets its card, with what there is',
+    async (_n, lists, texts, pictures) => {
+      server.on('GET /api/agencies', {
+        json: [agency(3, '0522 00 00 03', lists), agency(4, '0522 00 00 04')],
+      });
+      renderApp(routes, '/dashboard/agencies');
+      await waitFor(() => expect(callButtons()).toHaveLength(2));
+      const card = within(cardOf('0522 00 00 03'));
+      expect(card.getByText('0522 00 00 03')).toBeTruthy();
+      for (const t of texts) expect(card.getByText(t)).toBeTruthy();
+      if (texts.length === 0) expect(card.queryAllByRole('header')).toHaveLength(0);
+      const a3 = 'https://portail.example.ma/img/agencies/a3.jpg';
+      const a4 = 'https://portail.example.ma/img/agencies/a4.jpg';
+      expect(pictureUrls()).toEqual(pictures ? [a3, a4] : [a4]);
+      // The next card is whole.
+      expect(within(cardOf('0522 00 00 04')).getByText('Agence 4')).toBeTruthy();
+    },
+  );
+
+  test('an empty list shows no card and no spinner', async () => {
+    server.on('GET /api/agencies', { json: [] });
+    renderApp(routes, '/dashboard/agencies');
+    await waitFor(() => expect(spinner()).toBeNull());
+    expect(callButtons()).toHaveLength(0);
+    expect(screen.getByText('Agences')).toBeTruthy();
+  });
+
+  test('a failed load says so and loads again on "Réessayer"', async () => {
+    server.on('GET /api/agencies', { status: 500, json: { message: 'x' } });
+    renderApp(routes, '/dashboard/agencies');
+    await expectLoadFailure(SERVER_DOWN(500));
+    server.on('GET /api/agencies', { json: [agency(5, '0522 00 00 05')] });
+    pressRetry();
+    await waitFor(() => expect(callButtons()).toHaveLength(1));
+  });
+});
+
+describe('the call button', () => {
+  async function press(phone: string) {
+    server.on('GET /api/agencies', { json: [agency(1, phone)] });
+    renderApp(routes, '/dashboard/agencies');
+    fireEvent.press(await screen.findByRole('button', { name: `Appeler ${phone}` }));
+  }
+
+  test('asks whether the tel: address can open, then opens it', async () => {
+    await press('+212 522 25 14 30');
+    await waitFor(() => expect(openURL).toHaveBeenCalledWith('tel:+212522251430'));
+    expect(canOpenURL.mock.calls).toEqual([['tel:+212522251430']]);
+    expect(canOpenURL.mock.invocationCallOrder[0]).toBeLessThan(
+      openURL.mock.invocationCallOrder[0],
+    );
+  });
+
+  test('a device that cannot call: nothing opens and nothing shows', async () => {
+    canOpenURL.mockResolvedValue(false);
+    await press('05 22 59 10 48');
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Error: Could not launch 05 22 59 10 48'));
+    expect(canOpenURL).toHaveBeenCalledWith('tel:0522591048');
+    expect(openURL).not.toHaveBeenCalled();
+    expect(ScaffoldMessenger.current).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test.each([
+    'javascript:alert(1)//0522591048',
+    'https://evil.example/?0522591048',
+    '*#06#',
+    '0522591048;ext=1',
+  ])('a phone text %p that is no number never reaches the opener', async (phone) => {
+    await press(phone);
+    await waitFor(() => expect(log).toHaveBeenCalledWith(`Error: Could not launch ${phone}`));
+    expect(canOpenURL).not.toHaveBeenCalled();
+    expect(openURL).not.toHaveBeenCalled();
+  });
+});

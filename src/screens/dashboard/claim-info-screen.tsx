@@ -1,0 +1,308 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ApiException } from '../../api/api-exception';
+import { failureMessage } from '../../api/failure-message';
+import { useHolderLoad } from '../../hooks/use-holder-load';
+import { useMounted } from '../../hooks/use-mounted';
+import { usePickedFiles } from '../../hooks/use-picked-files';
+import { ClaimDetail, type ClaimMedia, type ClaimMessage } from '../../models/claim';
+import { FadePageRoute } from '../../navigation/fade-page-route';
+import { Routes } from '../../navigation/routes';
+import { openUrl } from '../../platform/url-opener';
+import { ClaimProvider } from '../../providers/claim-provider';
+import { useReadHolder } from '../../providers/provider-scope';
+import { backgroundImage } from '../../theme/assets';
+import MaterialIcons from '../../theme/icons';
+import { Colors, Fonts, FontSizes, Radii, Spacing } from '../../theme/tokens';
+import { formatMessageDate } from '../../utils/claim-dates';
+import { pathSegment } from '../../utils/paths';
+import { isWebAddress } from '../../utils/urls';
+import { Card } from '../../widgets/card';
+import { customSnackBar, ScaffoldMessenger } from '../../widgets/custom-snack-bar';
+import { ListHeading } from '../../widgets/dashboard/background-list';
+import { ClaimCard } from '../../widgets/dashboard/claim-card';
+import { Scaffold } from '../../widgets/dashboard/scaffold';
+import { StackWithBackgroundWidget } from '../../widgets/dashboard/stack-with-background-widget';
+import { AppButton } from '../../widgets/forms/app-button';
+import { FileChoice } from '../../widgets/forms/file-choice';
+import { TextField } from '../../widgets/forms/text-field';
+import { LoadGate, LoadSpinner } from '../../widgets/load-gate';
+
+/** Answers shorter than this (in UTF-16 code units, nothing trimmed) are refused. */
+export const MIN_REPLY_LENGTH = 100;
+export const REPLY_TOO_SHORT = 'Le message doit contenir au moins 100 caractères';
+export const REPLY_SENT = 'Message a été envoyé avec succès';
+export const CLAIM_CLOSED = 'Réclamation a été cloturée avec succès';
+
+function showBar(message: string, isError: boolean): void {
+  ScaffoldMessenger.showSnackBar(customSnackBar(message, isError));
+}
+
+/** Whether the route's "id" can address a claim: text that can be one path segment. */
+function isUsableId(id: string): boolean {
+  try {
+    pathSegment(id);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Hands an attachment's address to the URL opener, when it is a web address and only then. */
+export function openAttachment(url: string): void {
+  // The address comes from the server: a "javascript:" or "file:" address must never open.
+  if (!isWebAddress(url)) return;
+  openUrl(url).catch(() => undefined);
+}
+
+/** One claim with its conversation; the customer answers it, with files, or closes it. */
+export function ClaimInfoScreen() {
+  const router = useRouter();
+  const mounted = useMounted();
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  const claimId = typeof id === 'string' && isUsableId(id) ? id : null;
+  const claimProvider = useReadHolder(ClaimProvider);
+
+  const _loadClaim = useCallback(async () => {
+    if (claimId === null) throw new Error('no claim to load');
+    const document = await claimProvider.getClaimDetail(claimId);
+    return ClaimDetail.fromJson(document.ticket);
+  }, [claimProvider, claimId]);
+  const [state, reload] = useHolderLoad<ClaimDetail | null>(_loadClaim, null, {
+    onMount: claimId !== null,
+  });
+
+  // Without an identifier there is nothing to show: the list opens above this screen.
+  const redirected = useRef(false);
+  useEffect(() => {
+    if (claimId !== null || redirected.current) return;
+    redirected.current = true;
+    router.push(Routes.claims);
+  }, [claimId, router]);
+
+  // The answer field always shows the text that "Envoyer" sends, a failed send included.
+  const [reply, setReply] = useState('');
+  const attachments = usePickedFiles();
+  const [sending, setSending] = useState(false);
+  const busy = useRef(false);
+
+  const sendReply = async () => {
+    if (claimId === null || busy.current) return;
+    if (reply.length < MIN_REPLY_LENGTH) {
+      showBar(REPLY_TOO_SHORT, true);
+      return;
+    }
+    busy.current = true;
+    setSending(true);
+    try {
+      await claimProvider.update(claimId, reply, attachments.files);
+    } catch (error) {
+      showBar(error instanceof ApiException ? error.toString() : failureMessage(error), true);
+      return;
+    } finally {
+      busy.current = false;
+      if (mounted.current) setSending(false);
+    }
+    showBar(REPLY_SENT, false);
+    if (mounted.current) FadePageRoute.replace(router, Routes.claims);
+  };
+
+  const closeClaim = async (detail: ClaimDetail) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await claimProvider.closeClaim(detail.claim.id);
+    } catch {
+      return;
+    } finally {
+      busy.current = false;
+    }
+    showBar(CLAIM_CLOSED, false);
+    if (mounted.current) FadePageRoute.replace(router, Routes.claims);
+  };
+
+  let content;
+  if (claimId === null) {
+    content = <Text style={styles.onPicture}>Aucune réclamation indiquée.</Text>;
+  } else if (sending) {
+    content = <LoadSpinner />;
+  } else {
+    content = (
+      <LoadGate load={state} onRetry={reload}>
+        {state.data ? (
+          <View style={styles.column}>
+            {state.data.claim.status === 0 ? (
+              <Card variant="surface" style={styles.notice}>
+                <Text style={styles.noticeText}>
+                  Cette réclamation est clôturée. Vous pouvez répondre à cette réclamation pour la
+                  rouvrir.
+                </Text>
+              </Card>
+            ) : (
+              <AppButton
+                variant="dangerBar"
+                title="Clôture"
+                accessibilityHint="Clôture la réclamation"
+                onPress={() => void closeClaim(state.data!)}
+                style={styles.closeBar}
+              />
+            )}
+            <ClaimCard
+              claim={state.data.claim}
+              informationButton={false}
+              typeName={state.data.typeName}
+            />
+            <ListHeading size={20}>Réponse</ListHeading>
+            <UserResponseSection messages={state.data.messages} />
+            <Card variant="panel">
+              <TextField
+                label="Message"
+                hint="Votre message ici..."
+                value={reply}
+                onChangeText={setReply}
+                multiline
+                minLines={4}
+              />
+              <FileChoice names={attachments.names} onPick={attachments.pick} />
+              <AppButton title="Envoyer" onPress={() => void sendReply()} style={styles.send} />
+            </Card>
+          </View>
+        ) : null}
+      </LoadGate>
+    );
+  }
+
+  return (
+    <Scaffold title={`Réclamation #${claimId ?? ''}`}>
+      <StackWithBackgroundWidget backgroundImage={backgroundImage} showBack>
+        {content}
+      </StackWithBackgroundWidget>
+    </Scaffold>
+  );
+}
+
+/** The conversation, in the order written; a note when it has no message yet. */
+function UserResponseSection({ messages }: { messages: readonly ClaimMessage[] }) {
+  if (messages.length === 0) {
+    return <Text style={[styles.onPicture, styles.noAnswer]}>Aucune réponse disponible.</Text>;
+  }
+  return (
+    <View style={styles.messages}>
+      {messages.map((message, i) => (
+        <MessageItem key={i} message={message} />
+      ))}
+    </View>
+  );
+}
+
+function MessageItem({ message }: { message: ClaimMessage }) {
+  const header =
+    `Réponse de ${message.firstName} ${message.lastName}\n${message.email}\n` +
+    formatMessageDate(message.createdAt);
+  return (
+    <View style={styles.message}>
+      <Text style={styles.messageHeader}>{header}</Text>
+      <Text style={styles.messageBody}>{message.body}</Text>
+      {message.media.length > 0 ? (
+        <View style={styles.media}>
+          <Text style={styles.mediaHeading}>Pièces jointes</Text>
+          {message.media.map((file, i) => (
+            <AttachmentLink key={i} file={file} />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function AttachmentLink({ file }: { file: ClaimMedia }) {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={file.fileName}
+      onPress={() => openAttachment(file.originalUrl)}
+      style={({ pressed }) => [styles.attachment, pressed && styles.pressed]}
+    >
+      <MaterialIcons name="attachment" size={18} color={Colors.greyText} />
+      <Text style={styles.attachmentName}>{file.fileName}</Text>
+    </Pressable>
+  );
+}
+
+/** The conversation screen's date form: "5-3-2024 9:7". */
+ClaimInfoScreen.formatDate = formatMessageDate;
+
+const styles = StyleSheet.create({
+  column: { padding: Spacing.lg, gap: Spacing.md },
+  notice: { paddingVertical: Spacing.md },
+  noticeText: {
+    color: Colors.red,
+    fontSize: FontSizes.body,
+    lineHeight: 20,
+    fontFamily: Fonts.notoSans,
+  },
+  closeBar: { marginTop: 0, height: 40 },
+  onPicture: {
+    color: Colors.white,
+    fontSize: FontSizes.input,
+    fontFamily: Fonts.notoSans,
+    textShadowColor: Colors.scrim,
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 3,
+    padding: Spacing.lg,
+  },
+  noAnswer: { paddingHorizontal: 0, paddingVertical: Spacing.sm },
+  messages: { gap: Spacing.sm },
+  message: {
+    backgroundColor: Colors.white,
+    borderWidth: 1,
+    borderColor: Colors.lightGrey,
+    borderRadius: Radii.chip,
+    padding: Spacing.md,
+    elevation: 1,
+    shadowColor: Colors.black,
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  messageHeader: {
+    color: Colors.greyText,
+    fontStyle: 'italic',
+    fontSize: FontSizes.label,
+    lineHeight: 19,
+    fontFamily: Fonts.notoSans,
+    marginBottom: Spacing.sm,
+  },
+  messageBody: {
+    color: Colors.text,
+    fontSize: FontSizes.input,
+    lineHeight: 22,
+    fontFamily: Fonts.notoSansBold,
+    fontWeight: '700',
+  },
+  media: { marginTop: Spacing.md },
+  mediaHeading: {
+    color: Colors.greyText,
+    fontSize: 15,
+    fontFamily: Fonts.notoSansBold,
+    fontWeight: '600',
+    marginBottom: Spacing.xs,
+  },
+  attachment: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.xs,
+    paddingVertical: Spacing.xs,
+  },
+  pressed: { opacity: 0.6 },
+  attachmentName: {
+    flexShrink: 1,
+    color: Colors.primaryDark,
+    textDecorationLine: 'underline',
+    fontSize: FontSizes.body,
+    fontFamily: Fonts.notoSans,
+  },
+  send: { alignSelf: 'center', minWidth: 160 },
+});

@@ -1,0 +1,64 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { claimJson } from '../../test-support/claim-fixtures';
+import { renderApp } from '../../test-support/render-app';
+import { signedInTestServer } from '../../test-support/signed-in-test-server';
+import { expectLoadFailure, pressRetry, SERVER_DOWN } from '../../test-support/screen-steps';
+import { ClaimsScreen, NEW_CLAIM_PATH } from './claims-screen';
+
+const server = signedInTestServer();
+const routes = {
+  'dashboard/claims': ClaimsScreen,
+  'dashboard/claims/new': () => <Text>formulaire</Text>,
+};
+
+const titles = () =>
+  screen.queryAllByText(/^N° Réclamation: /).map((t) => t.props.children as string);
+
+describe('ClaimsScreen', () => {
+  test('shows one card per claim in the server’s order, each with its bar', async () => {
+    server.on('GET /api/claims', {
+      json: { claims: [claimJson(7, { status: 0 }), claimJson(3, { priority: 0 })] },
+    });
+    renderApp(routes, '/dashboard/claims');
+    await waitFor(() => expect(titles()).toEqual(['N° Réclamation: 7', 'N° Réclamation: 3']));
+    expect(screen.getByText('Reclamations')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Information' })).toHaveLength(2);
+    expect(screen.getByLabelText('Statut: Fermée')).toBeTruthy();
+    expect(screen.getByLabelText('Priorité: Faible')).toBeTruthy();
+    // The list never shows a type.
+    expect(screen.queryByText(/^Type: /)).toBeNull();
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/claims']);
+  });
+
+  test('an account without claims shows nothing but the add button', async () => {
+    server.on('GET /api/claims', { json: { claims: [] } });
+    renderApp(routes, '/dashboard/claims');
+    await waitFor(() => expect(screen.queryByLabelText('Chargement')).toBeNull());
+    expect(titles()).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Ajouter une réclamation' })).toBeTruthy();
+  });
+
+  test('the add button names its action and pushes the new-claim form', async () => {
+    server.on('GET /api/claims', { json: { claims: [claimJson(1)] } });
+    const { getPathname } = renderApp(routes, '/dashboard/claims');
+    await waitFor(() => expect(titles()).toHaveLength(1));
+    const add = screen.getByRole('button', { name: 'Ajouter une réclamation' });
+    expect(screen.queryByText('Ajouter une réclamation')).toBeNull();
+    fireEvent(add, 'longPress');
+    expect(screen.getByText('Ajouter une réclamation')).toBeTruthy();
+    fireEvent.press(add);
+    await waitFor(() => expect(getPathname()).toBe(NEW_CLAIM_PATH));
+    expect(screen.getByText('formulaire')).toBeTruthy();
+  });
+
+  test('a failed load says so and loads again on "Réessayer"', async () => {
+    server.on('GET /api/claims', { status: 503, json: {} });
+    renderApp(routes, '/dashboard/claims');
+    await expectLoadFailure(SERVER_DOWN(503));
+    server.on('GET /api/claims', { json: { claims: [claimJson(5)] } });
+    pressRetry();
+    await waitFor(() => expect(titles()).toEqual(['N° Réclamation: 5']));
+  });
+});

@@ -1,0 +1,213 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { AppConfig } from '../../config';
+import { renderApp } from '../../test-support/render-app';
+import { signedInTestServer } from '../../test-support/signed-in-test-server';
+import { gate, type Reply } from '../../test-support/test-server';
+import { ScaffoldMessenger } from '../../widgets/custom-snack-bar';
+import { ContactScreen } from './contact-screen';
+
+const server = signedInTestServer();
+const routes = { 'dashboard/contact': ContactScreen };
+
+const FAILED = "Erreur lors de l'envoi du message";
+const SENT = 'Message envoyé avec succès';
+
+const picker = () => screen.getByLabelText('Service');
+const subject = () => screen.getByLabelText('Sujet');
+const message = () => screen.getByLabelText('Message');
+/** The label of the item the drop-down shows (Android's picker holds labels and an index). */
+const shownService = () => picker().props.items[picker().props.selected].label as string;
+const sendButton = () => screen.getByRole('button', { name: 'Envoyer' });
+const sentBodies = () =>
+  server.requests.filter((r) => r.url === '/api/contact').map((r) => r.text());
+
+/** Opens the screen; the icons' fonts load before the first look. */
+async function open() {
+  renderApp(routes, '/dashboard/contact');
+  await act(async () => {});
+}
+
+function fill(service: string, subjectText: string, messageText: string) {
+  fireEvent(picker(), 'onValueChange', service);
+  fireEvent.changeText(subject(), subjectText);
+  fireEvent.changeText(message(), messageText);
+}
+
+/** Presses "Envoyer" and waits until the button is back, whatever the outcome. */
+async function send() {
+  fireEvent.press(sendButton());
+  await waitFor(() => expect(sendButton().props.accessibilityState?.busy).toBe(false));
+}
+
+type Node = ReturnType<typeof screen.getByText>;
+const FIELDS = ['Service', 'Sujet', 'Message'];
+
+/** What follows each field on screen: its message, when it shows one. */
+function underFields(): Record<string, string | undefined> {
+  const out: string[] = [];
+  const walk = (n: Node) => {
+    if (n.type === 'Text') {
+      out.push([n.props.children].flat().join(''));
+      return;
+    }
+    const label = n.props.accessibilityLabel;
+    if (typeof n.type === 'string' && FIELDS.includes(label)) out.push(`[${label}]`);
+    for (const c of n.children) if (typeof c !== 'string') walk(c);
+  };
+  walk(screen.root);
+  return Object.fromEntries(FIELDS.map((f) => [f, out[out.indexOf(`[${f}]`) + 1]]));
+}
+
+const REFUSED: Reply = {
+  status: 422,
+  json: {
+    message: 'Le champ service est obligatoire.',
+    errors: {
+      service_type: ['Le champ service est obligatoire.'],
+      subject: ['Le champ sujet est obligatoire.', 'Second message du sujet'],
+      message: ['Le champ message est obligatoire.'],
+      email: ['Message d’une autre clé'],
+    },
+  },
+};
+
+beforeEach(() => ScaffoldMessenger.hideCurrentSnackBar());
+
+describe('ContactScreen', () => {
+  test('shows the form, then how to reach the utility', async () => {
+    await open();
+    for (const t of ['Dashboard', 'Contactez-nous', 'Parlons', 'Notre siège social']) {
+      expect(screen.getByText(t)).toBeTruthy();
+    }
+    expect(screen.getByText(`Téléphone: ${AppConfig.contactPhone}`)).toBeTruthy();
+    expect(screen.getByText(AppConfig.contactAddress)).toBeTruthy();
+    expect([subject().props.value, message().props.value]).toEqual(['', '']);
+    expect(message().props.numberOfLines).toBe(5);
+    expect(picker().props.items.map((i: { label: string }) => i.label)).toEqual([
+      '',
+      'Service Client',
+      'Service RH',
+      'WebMaster',
+    ]);
+    expect(shownService()).toBe('');
+    expect(sendButton().props.accessibilityState?.disabled).toBe(false);
+  });
+
+  test('sending the untouched form posts three empty texts, in order', async () => {
+    server.on('POST /api/contact', { status: 201, json: { message: 'ok' } });
+    await open();
+    await send();
+    expect(sentBodies()).toEqual(['{"service_type":"","subject":"","message":""}']);
+    expect(server.requests[0].headers.authorization).toBe('Bearer T');
+  });
+
+  test.each([
+    ['Service Client', 'client_service'],
+    ['Service RH', 'rh_service'],
+    ['WebMaster', 'web_master'],
+  ])('choosing "%s" sends "%s"', async (_label, code) => {
+    server.on('POST /api/contact', { json: {} });
+    await open();
+    fill(code, 'Sujet', 'Texte');
+    await send();
+    expect(JSON.parse(sentBodies()[0])).toEqual({
+      service_type: code,
+      subject: 'Sujet',
+      message: 'Texte',
+    });
+  });
+
+  test('while sending the button is disabled with a ring; a success empties every field', async () => {
+    const answer = gate();
+    server.on('POST /api/contact', { status: 201, json: { message: 'ok' }, delay: answer.promise });
+    await open();
+    fill('rh_service', 'Candidature', 'Bonjour');
+    expect(shownService()).toBe('Service RH');
+    fireEvent.press(sendButton());
+    await waitFor(() =>
+      expect(sendButton().props.accessibilityState).toMatchObject({ busy: true }),
+    );
+    expect(sendButton().props.accessibilityState.disabled).toBe(true);
+    expect(screen.getByLabelText('Envoi en cours')).toBeTruthy();
+    // A second press while busy sends nothing more.
+    fireEvent.press(sendButton());
+    answer.open();
+    await waitFor(() => expect(ScaffoldMessenger.current?.message).toBe(SENT));
+    expect(ScaffoldMessenger.current).toMatchObject({
+      durationMs: 4000,
+      backgroundColor: '#323232',
+    });
+    expect(sentBodies()).toHaveLength(1);
+    expect(sendButton().props.accessibilityState.disabled).toBe(false);
+    expect(screen.queryByLabelText('Envoi en cours')).toBeNull();
+    expect([subject().props.value, message().props.value]).toEqual(['', '']);
+    expect(shownService()).toBe('');
+  });
+
+  test('a 422 shows the first message of each of the three fields, and no bar', async () => {
+    server.on('POST /api/contact', REFUSED);
+    await open();
+    await send();
+    expect(underFields()).toEqual({
+      Service: 'Le champ service est obligatoire.',
+      Sujet: 'Le champ sujet est obligatoire.',
+      Message: 'Le champ message est obligatoire.',
+    });
+    expect(screen.queryByText('Second message du sujet')).toBeNull();
+    expect(screen.queryByText('Message d’une autre clé')).toBeNull();
+    expect(ScaffoldMessenger.current).toBeNull();
+  });
+
+  test('a later 422 replaces the messages and a success removes them', async () => {
+    server.on('POST /api/contact', REFUSED);
+    await open();
+    await send();
+    server.on('POST /api/contact', {
+      status: 422,
+      json: { message: 'x', errors: { message: ['Trop long.'] } },
+    });
+    await send();
+    expect(screen.getByText('Trop long.')).toBeTruthy();
+    expect(screen.queryByText('Le champ sujet est obligatoire.')).toBeNull();
+    server.on('POST /api/contact', { json: {} });
+    await send();
+    expect(screen.queryByText('Trop long.')).toBeNull();
+  });
+
+  test.each<[string, Reply]>([
+    ['a server error', { status: 500, json: { message: 'Erreur interne du serveur.' } }],
+    ['an unavailable server', { status: 503, json: { message: 'Maintenance.' } }],
+    ['an answer that is not an object', { json: ['ok'] }],
+    ['a 422 that is not an object', { status: 422, text: 'refusé' }],
+  ])('%s: the one-second bar, the input and the old messages kept', async (_n, reply) => {
+    server.on('POST /api/contact', REFUSED);
+    await open();
+    await send();
+    server.on('POST /api/contact', reply);
+    fill('web_master', 'Lien cassé', 'La page ne charge pas');
+    await send();
+    await waitFor(() => expect(ScaffoldMessenger.current?.message).toBe(FAILED));
+    expect(ScaffoldMessenger.current).toMatchObject({
+      durationMs: 1000,
+      backgroundColor: '#323232',
+    });
+    expect([subject().props.value, message().props.value]).toEqual([
+      'Lien cassé',
+      'La page ne charge pas',
+    ]);
+    expect(screen.getByText('Le champ sujet est obligatoire.')).toBeTruthy();
+  });
+
+  test('an unreachable server gives the same bar', async () => {
+    const base = AppConfig.serverBaseUrl;
+    AppConfig.serverBaseUrl = 'http://127.0.0.1:9';
+    try {
+      await open();
+      await send();
+      await waitFor(() => expect(ScaffoldMessenger.current?.message).toBe(FAILED));
+    } finally {
+      AppConfig.serverBaseUrl = base;
+    }
+  });
+});

@@ -1,0 +1,145 @@
+import { useState } from 'react';
+import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppConfig } from '../../config';
+import { useFormErrors } from '../../hooks/use-form-errors';
+import { ContactProvider } from '../../providers/contact-provider';
+import { useWatchHolder } from '../../providers/provider-scope';
+import { backgroundImage } from '../../theme/assets';
+import { Colors, Fonts, Spacing } from '../../theme/tokens';
+import { Card } from '../../widgets/card';
+import { plainSnackBar, ScaffoldMessenger } from '../../widgets/custom-snack-bar';
+import { Scaffold } from '../../widgets/dashboard/scaffold';
+import { AppButton } from '../../widgets/forms/app-button';
+import { SelectField } from '../../widgets/forms/select-field';
+import { TextField } from '../../widgets/forms/text-field';
+
+export type ServiceCode = '' | 'client_service' | 'rh_service' | 'web_master';
+
+/** The services a message can go to; the first, an empty line, sends "". */
+export const SERVICES: readonly { label: string; value: ServiceCode }[] = [
+  { label: '', value: '' },
+  { label: 'Service Client', value: 'client_service' },
+  { label: 'Service RH', value: 'rh_service' },
+  { label: 'WebMaster', value: 'web_master' },
+];
+
+/** A written message to one of the utility's services, and how to reach it otherwise. */
+export function ContactScreen() {
+  const contactProvider = useWatchHolder(ContactProvider);
+  const [service, setService] = useState<ServiceCode>('');
+  const [subject, setSubject] = useState('');
+  const [message, setMessage] = useState('');
+  const fieldErrors = useFormErrors();
+
+  // No checks here: the server's are the form's.
+  const submit = async () => {
+    try {
+      await contactProvider.send(service, subject, message);
+    } catch (error) {
+      if (!fieldErrors.showException(error)) {
+        ScaffoldMessenger.showSnackBar(plainSnackBar("Erreur lors de l'envoi du message", 1000));
+      }
+      return;
+    }
+    ScaffoldMessenger.showSnackBar(plainSnackBar('Message envoyé avec succès'));
+    setService('');
+    setSubject('');
+    setMessage('');
+    fieldErrors.clear();
+  };
+
+  return (
+    <Scaffold title="Dashboard">
+      <ImageBackground source={backgroundImage} resizeMode="cover" style={styles.fill}>
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Card variant="panel" style={styles.panel}>
+            <Text accessibilityRole="header" style={styles.title}>
+              Contactez-nous
+            </Text>
+            {_buildDropdownField(fieldErrors.errorFor('service_type'), setService, service)}
+            {_buildTextField(fieldErrors.errorFor('subject'), 'Sujet', setSubject, subject)}
+            {_buildTextField(fieldErrors.errorFor('message'), 'Message', setMessage, message, 5)}
+            <View style={styles.actions}>
+              <AppButton
+                title="Envoyer"
+                icon="send"
+                loading={contactProvider.isLoading}
+                loadingMode="inline"
+                onPress={() => void submit()}
+              />
+            </View>
+          </Card>
+          <Card variant="panel" style={styles.panel}>
+            <Text accessibilityRole="header" style={styles.heading}>
+              Parlons
+            </Text>
+            <Text style={styles.line}>{`Téléphone: ${AppConfig.contactPhone}`}</Text>
+            <Text accessibilityRole="header" style={[styles.heading, styles.headingApart]}>
+              Notre siège social
+            </Text>
+            <Text style={styles.line}>{AppConfig.contactAddress}</Text>
+          </Card>
+        </ScrollView>
+      </ImageBackground>
+    </Scaffold>
+  );
+}
+
+function _buildDropdownField(
+  error: string | undefined,
+  onChange: (value: ServiceCode) => void,
+  value: ServiceCode,
+) {
+  return (
+    <SelectField
+      label="Service"
+      value={value}
+      items={SERVICES}
+      placeholder={null}
+      onChange={onChange}
+      error={error}
+    />
+  );
+}
+
+function _buildTextField(
+  error: string | undefined,
+  label: string,
+  onChange: (text: string) => void,
+  value: string,
+  lines?: number,
+) {
+  return (
+    <TextField
+      label={label}
+      value={value}
+      onChangeText={onChange}
+      error={error}
+      multiline
+      minLines={lines}
+      keyboardType="default"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, padding: Spacing.lg, gap: Spacing.xxl, paddingBottom: Spacing.xxxl },
+  panel: { width: '100%', maxWidth: 560, alignSelf: 'center' },
+  title: {
+    fontSize: 24,
+    fontWeight: '700',
+    fontFamily: Fonts.notoSansBold,
+    color: Colors.text,
+    marginBottom: Spacing.lg,
+  },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  heading: { fontSize: 18, fontWeight: '700', fontFamily: Fonts.notoSansBold, color: Colors.text },
+  headingApart: { marginTop: Spacing.lg },
+  line: { fontSize: 16, fontFamily: Fonts.notoSans, color: Colors.text, marginTop: Spacing.xs },
+});

@@ -1,0 +1,292 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useHolderLoad } from '../../hooks/use-holder-load';
+import { useMounted } from '../../hooks/use-mounted';
+import { DEMANDE_DOCUMENTS, type SlotKey } from '../../models/demande-documents';
+import { FadePageRoute } from '../../navigation/fade-page-route';
+import { Routes } from '../../navigation/routes';
+import { pickDocuments } from '../../platform/document-picker';
+import type { UploadFile } from '../../platform/upload-file.types';
+import { ContractProvider } from '../../providers/contract-provider';
+import { useReadHolder } from '../../providers/provider-scope';
+import { backgroundImage } from '../../theme/assets';
+import { Colors, Fonts, FontSizes, Spacing } from '../../theme/tokens';
+import { asObject, isJsonObject, type JsonObject } from '../../utils/json';
+import { textForm } from '../../utils/text';
+import { Card } from '../../widgets/card';
+import { customSnackBar, ScaffoldMessenger } from '../../widgets/custom-snack-bar';
+import { Scaffold } from '../../widgets/dashboard/scaffold';
+import { StackWithBackgroundWidget } from '../../widgets/dashboard/stack-with-background-widget';
+import { AppButton } from '../../widgets/forms/app-button';
+import { FilePickField } from '../../widgets/forms/file-pick-field';
+import { LoadGate } from '../../widgets/load-gate';
+import {
+  dataText,
+  documentsRequest,
+  rejectionReason,
+  sendFailureText,
+  statusColor,
+} from './service-request-logic';
+
+const LABELS: Record<SlotKey, string> = {
+  cinFile: "PIÈCE D'IDENTITÉ (RECTO/VERSO)",
+  bailFile: "JUSTIFICATIF D'OCCUPATION DU LOCAL",
+  statutSocieteFile: 'STATUT DE LA SOCIÉTÉ',
+  permisHabiterFile: "PERMIS D'HABITER",
+};
+
+/** The chosen documents: one file per slot, several for the proof of occupancy. */
+interface Chosen {
+  cinFile: UploadFile | null;
+  statutSocieteFile: UploadFile | null;
+  permisHabiterFile: UploadFile | null;
+  bailFile: readonly UploadFile[];
+  texts: Partial<Record<SlotKey, string>>;
+}
+
+const NOTHING_CHOSEN: Chosen = {
+  cinFile: null,
+  statutSocieteFile: null,
+  permisHabiterFile: null,
+  bailFile: [],
+  texts: {},
+};
+
+/** One service request: status, the documents asked for with their sending, and its data. */
+export function DemandScreen() {
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  const router = useRouter();
+  // An identifier that is not one text cannot name a request (an empty one would ask for the list).
+  const consommationId = typeof id === 'string' && id !== '' ? id : null;
+
+  useEffect(() => {
+    if (consommationId === null) router.push(Routes.demands);
+  }, [consommationId, router]);
+
+  return (
+    <Scaffold title={`Contrat N°: ${consommationId ?? ''}`}>
+      <StackWithBackgroundWidget backgroundImage={backgroundImage} showBack>
+        {consommationId === null ? null : <DemandDetail consommationId={consommationId} />}
+      </StackWithBackgroundWidget>
+    </Scaffold>
+  );
+}
+
+function DemandDetail({ consommationId }: { consommationId: string }) {
+  const contracts = useReadHolder(ContractProvider);
+  const router = useRouter();
+  const mounted = useMounted();
+  const load = useCallback(async () => {
+    const detail = await contracts.getDemandDetail(consommationId);
+    return asObject(detail.contract, '"contract"');
+  }, [contracts, consommationId]);
+  const [state, reload] = useHolderLoad<JsonObject | null>(load, null);
+  const [chosen, setChosen] = useState<Chosen>(NOTHING_CHOSEN);
+  const [sending, setSending] = useState(false);
+
+  const _selectFile = async (slot: SlotKey) => {
+    const multiple = DEMANDE_DOCUMENTS.find((d) => d.slot === slot)?.multiple ?? false;
+    let picked: UploadFile[];
+    try {
+      picked = await pickDocuments({ multiple });
+    } catch {
+      ScaffoldMessenger.showSnackBar(
+        customSnackBar("Impossible d'ouvrir le choix des documents.", true),
+      );
+      return;
+    }
+    if (picked.length === 0 || !mounted.current) return;
+    setChosen((c) => {
+      const texts = { ...c.texts, [slot]: picked.map((f) => f.name).join(', ') };
+      if (slot === 'bailFile') return { ...c, bailFile: picked, texts };
+      return { ...c, [slot]: picked[0], texts: { ...texts, [slot]: picked[0].name } };
+    });
+  };
+
+  const send = async () => {
+    setSending(true);
+    try {
+      await contracts.update(
+        consommationId,
+        chosen.cinFile,
+        chosen.permisHabiterFile,
+        chosen.statutSocieteFile,
+        chosen.bailFile,
+      );
+    } catch (error) {
+      ScaffoldMessenger.showSnackBar(customSnackBar(sendFailureText(error), true));
+      if (mounted.current) setSending(false);
+      return;
+    }
+    if (mounted.current) FadePageRoute.replace(router, Routes.demands);
+  };
+
+  const contract = state.data;
+  return (
+    <LoadGate load={state} onRetry={reload}>
+      {contract ? (
+        <View style={styles.column}>
+          <StatusCard
+            id={consommationId}
+            contract={contract}
+            chosen={chosen}
+            sending={sending}
+            onPick={(slot) => void _selectFile(slot)}
+            onSend={() => void send()}
+          />
+          <PersonalCard contract={contract} />
+          <RequestCard contract={contract} />
+        </View>
+      ) : null}
+    </LoadGate>
+  );
+}
+
+function StatusCard({
+  id,
+  contract,
+  chosen,
+  sending,
+  onPick,
+  onSend,
+}: {
+  id: string;
+  contract: JsonObject;
+  chosen: Chosen;
+  sending: boolean;
+  onPick: (slot: SlotKey) => void;
+  onSend: () => void;
+}) {
+  const badge = isJsonObject(contract.status_badge) ? contract.status_badge : {};
+  const reason = rejectionReason(contract);
+  const asked = documentsRequest(contract);
+  return (
+    <Card variant="surface" borderColor={statusColor(badge.class)} style={styles.card}>
+      <Text accessibilityRole="header" style={styles.number}>
+        {`Demande N°: ${id}`}
+      </Text>
+      <Text style={styles.status}>{textForm(badge.name)}</Text>
+      {reason === null ? null : <Text style={styles.reason}>{`Raison: ${reason}`}</Text>}
+      {asked === null ? null : (
+        <View style={styles.documents}>
+          <Text style={styles.prompt}>{`Merci de fournir votre: ${asked.codes.join(' - ')}`}</Text>
+          {asked.documents.map((d) => (
+            <View key={d.slot} style={styles.document}>
+              <Text style={styles.documentLabel}>{LABELS[d.slot]}</Text>
+              <FilePickField
+                accessibilityLabel={LABELS[d.slot]}
+                chosen={chosen.texts[d.slot] ?? ''}
+                onPress={() => onPick(d.slot)}
+              />
+            </View>
+          ))}
+          <AppButton
+            title="Répondre"
+            onPress={onSend}
+            loading={sending}
+            indicatorColor={Colors.primary}
+            style={styles.send}
+          />
+        </View>
+      )}
+    </Card>
+  );
+}
+
+function PersonalCard({ contract }: { contract: JsonObject }) {
+  const line = (label: string, key: string) => `${label}${dataText(contract, key)}`;
+  const lines: string[] = [];
+  if (contract.client_type === 'physical') lines.push(line('Nom et prénom: ', 'full_name'));
+  if (contract.client_type === 'moral') {
+    lines.push(
+      line('Raison sociale: ', 'company_name'),
+      line('Représentant: ', 'representative'),
+      line('ICE: ', 'ice_number'),
+      line('IF: ', 'if_number'),
+    );
+  }
+  lines.push(line('C.I.N: ', 'cin'), line('Adresse mail: ', 'email'), line('Téléphone: ', 'phone'));
+  return <LinesCard heading="Informations Personnelles" lines={lines} />;
+}
+
+function RequestCard({ contract }: { contract: JsonObject }) {
+  const type = textForm(contract.type);
+  // As the utility lays it out: "address" under the consumption label and the other way round.
+  return (
+    <LinesCard
+      heading={`Informations ${type}`}
+      lines={[
+        `Type ${type}: ${dataText(contract, 'subscription_type')}`,
+        `Usage: ${dataText(contract, 'subscription_usage')}`,
+        `Adresse de consommation: ${dataText(contract, 'address')}`,
+        `Adresse de correspondance: ${dataText(contract, 'consumer_address')}`,
+      ]}
+    />
+  );
+}
+
+function LinesCard({ heading, lines }: { heading: string; lines: readonly string[] }) {
+  return (
+    <Card variant="surface" style={styles.card}>
+      <Text accessibilityRole="header" style={styles.heading}>
+        {heading}
+      </Text>
+      {lines.map((l, i) => (
+        <Text key={i} style={styles.line}>
+          {l}
+        </Text>
+      ))}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { padding: Spacing.lg, paddingTop: 0, paddingBottom: Spacing.xxxl },
+  card: { marginBottom: Spacing.lg },
+  number: {
+    fontSize: FontSizes.heading + 2,
+    fontFamily: Fonts.notoSansBold,
+    fontWeight: '700',
+    color: Colors.text,
+  },
+  status: {
+    marginTop: Spacing.xs,
+    fontSize: FontSizes.input,
+    fontFamily: Fonts.notoSans,
+    color: Colors.text,
+  },
+  reason: {
+    marginTop: Spacing.sm,
+    fontSize: FontSizes.body,
+    fontFamily: Fonts.notoSansBold,
+    fontWeight: '700',
+    color: Colors.red,
+  },
+  documents: { marginTop: Spacing.md },
+  prompt: { fontSize: FontSizes.body, fontFamily: Fonts.notoSans, color: Colors.greyText },
+  document: { marginTop: Spacing.md },
+  documentLabel: {
+    marginBottom: Spacing.xs,
+    fontSize: FontSizes.body,
+    fontFamily: Fonts.notoSansBold,
+    fontWeight: '700',
+    color: Colors.text,
+  },
+  send: { marginTop: Spacing.lg, alignSelf: 'center' },
+  heading: {
+    marginBottom: Spacing.sm,
+    fontSize: FontSizes.title,
+    fontFamily: Fonts.notoSansBold,
+    fontWeight: '700',
+    color: Colors.text,
+  },
+  line: {
+    marginTop: Spacing.xxs,
+    fontSize: FontSizes.body,
+    lineHeight: 20,
+    fontFamily: Fonts.notoSans,
+    color: Colors.text,
+  },
+});

@@ -1,0 +1,107 @@
+import { useRouter } from 'expo-router';
+import { memo, useCallback, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useHolderLoad } from '../../hooks/use-holder-load';
+import type { FollowUpRequest } from '../../models/follow-up-request';
+import { Routes, withId } from '../../navigation/routes';
+import { ContractProvider } from '../../providers/contract-provider';
+import { useReadHolder } from '../../providers/provider-scope';
+import { Colors, Fonts, FontSizes, Radii, Spacing } from '../../theme/tokens';
+import { isBlank } from '../../utils/text';
+import { TILES } from '../../widgets/dashboard/dashboard-tile';
+import { CardBarButton, InfoCard } from '../../widgets/dashboard/info-card';
+import { Scaffold } from '../../widgets/dashboard/scaffold';
+import { SearchableList } from '../../widgets/dashboard/searchable-list';
+import { TileGrid } from '../../widgets/dashboard/tile-grid';
+import { formatDemandDate, phaseBox } from './service-request-logic';
+
+// The two request forms, as on the dashboard.
+const DEMAND_TILES = TILES.filter(
+  (t) => t.route === Routes.addAbonnement || t.route === Routes.addBranchement,
+);
+const START_COLOR = '#4CAF504D';
+const END_COLOR = '#F443364D';
+const NO_REQUESTS: readonly FollowUpRequest[] = [];
+
+/** The customer's service requests with their phase, under the two request forms' tiles. */
+export function DemandsScreen() {
+  const contracts = useReadHolder(ContractProvider);
+  const _loadContracts = useCallback(async () => {
+    await contracts.getFollowUpRequests();
+    return contracts._followUpRequests;
+  }, [contracts]);
+  const [state, reload] = useHolderLoad(_loadContracts, NO_REQUESTS);
+  const tiles = useMemo(() => <TileGrid tiles={DEMAND_TILES} />, []);
+
+  return (
+    <Scaffold title="Liste des demandes">
+      <SearchableList
+        top={tiles}
+        heading="Liste des demandes en ligne"
+        load={state}
+        onRetry={reload}
+        data={state.data}
+        searchText={clientTypeOf}
+        renderItem={renderRequest}
+        keyExtractor={requestKey}
+      />
+    </Scaffold>
+  );
+}
+
+function clientTypeOf(request: FollowUpRequest): string {
+  return request.clientType;
+}
+
+function renderRequest({ item }: { item: FollowUpRequest }) {
+  return <RequestCard request={item} />;
+}
+
+function requestKey(request: FollowUpRequest, index: number): string {
+  return `${request.id}-${index}`;
+}
+
+const RequestCard = memo(function RequestCard({ request }: { request: FollowUpRequest }) {
+  const router = useRouter();
+  const phase = phaseBox(request.phaseBadge);
+  const id = String(request.id);
+  return (
+    <InfoCard
+      title={`N° Demande: ${id}`}
+      lines={[`Type: ${request.type}`, `Date demande: ${formatDemandDate(request.createdAt)}`]}
+    >
+      {isBlank(request.startsAt) ? null : (
+        <Box color={START_COLOR} text={`Date début traitement: ${request.startsAt}`} />
+      )}
+      {isBlank(request.endsAt) ? null : (
+        <Box color={END_COLOR} text={`Date fin traitement: ${request.endsAt}`} />
+      )}
+      <Box color={phase.color} text={`Status: ${phase.text}`} testID={`phase-${id}`} />
+      <CardBarButton
+        label="Information"
+        hint={`Demande N° ${id}`}
+        onPress={() => router.push(withId(Routes.demand, id))}
+      />
+    </InfoCard>
+  );
+});
+
+function Box({ color, text, testID }: { color: string; text: string; testID?: string }) {
+  return (
+    <View testID={testID} style={[styles.box, { backgroundColor: color }]}>
+      <Text style={styles.boxText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    alignSelf: 'flex-start',
+    marginTop: Spacing.s,
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: Spacing.xs,
+    borderRadius: Radii.field,
+  },
+  boxText: { fontSize: FontSizes.caption, color: Colors.text, fontFamily: Fonts.notoSans },
+});

@@ -1,0 +1,428 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as DocumentPicker from 'expo-document-picker';
+
+import { User } from '../../models/user';
+import { SharedPrefs } from '../../session/shared-prefs';
+import { userJson } from '../../test-support/fixtures';
+import { multipartParts, partSummary } from '../../test-support/multipart';
+import { pickedFile } from '../../test-support/picked-files';
+import { renderApp } from '../../test-support/render-app';
+import { signedInTestServer } from '../../test-support/signed-in-test-server';
+import { gate, type RecordedRequest } from '../../test-support/test-server';
+import { ScaffoldMessenger } from '../../widgets/custom-snack-bar';
+import { AddAbonnementScreen } from './add-abonnement-screen';
+import { AddBranchementScreen } from './add-branchement-screen';
+import { ContractsScreen } from './contracts-screen';
+
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+const getDocumentAsync = DocumentPicker.getDocumentAsync as jest.Mock;
+
+const server = signedInTestServer();
+const routes = {
+  'dashboard/add_abonnement': AddAbonnementScreen,
+  'dashboard/add_branchement': AddBranchementScreen,
+  'dashboard/contracts': ContractsScreen,
+};
+
+const CATEGORIES = [
+  {
+    cat_abt: 1,
+    lib_cat_abt: 'Domestique',
+    cat_fac_1: 11,
+    lib_cat_fac_1: 'Principale',
+    cat_fac_2: 12,
+    lib_cat_fac_2: 'Secondaire',
+  },
+  {
+    cat_abt: 5,
+    lib_cat_abt: 'Chantier',
+    cat_fac_1: null,
+    lib_cat_fac_1: 'x',
+    cat_fac_2: 52,
+    lib_cat_fac_2: 'Provisoire',
+  },
+  { cat_abt: null, lib_cat_abt: 'Sans code' },
+  { cat_abt: 7, lib_cat_abt: 'Bornes' },
+  { cat_abt: 1, lib_cat_abt: 'Domestique (2024)', cat_fac_1: 13, lib_cat_fac_1: 'Unique' },
+];
+
+const DOCS = {
+  cin: "Upload PIÈCE D'IDENTITÉ (RECTO/VERSO)",
+  statut: 'STATUT DE LA SOCIETE',
+  permis: "PERMIS D'HABITER",
+  bail: "JUSTIFICATIF D'OCCUPATION DU LOCAL (CONTRAT DE BAIL OU CONTRAT D'ACHAT OU ACTE D'HÉRITAGE...)",
+};
+const PREFIX = "Erreur lors de l'envoi de la réclamation ";
+
+beforeEach(async () => {
+  getDocumentAsync.mockReset();
+  ScaffoldMessenger.hideCurrentSnackBar();
+  await AsyncStorage.clear();
+  await SharedPrefs.saveUser(User.fromJson(userJson()));
+  server.on('GET /api/subscriptions', { json: CATEGORIES });
+  server.on('GET /api/contracts', { json: { contracts: [] } });
+});
+
+async function openForm(route = '/dashboard/add_abonnement', categoryLabel = 'Type abonnement') {
+  const app = renderApp(routes, route);
+  await waitFor(() => expect(optionsOf(categoryLabel).length).toBeGreaterThan(0));
+  return app;
+}
+
+/** The entries a selector offers, placeholder left out. */
+function optionsOf(label: string): string[] {
+  const items = screen.getByLabelText(label).props.items as { label: string }[];
+  return items.slice(1).map((i) => i.label);
+}
+
+const choose = (label: string, value: string) =>
+  fireEvent(screen.getByLabelText(label), 'onValueChange', value);
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const shown = (label: string) => screen.queryByLabelText(label) !== null;
+const bar = () => screen.queryByRole('alert');
+
+/** The message shown under an input: the first red line after it, before the next input. */
+function messageUnder(label: string): string | null {
+  const texts = screen.queryAllByText(/./).map((t) => String(t.props.children));
+  const start = texts.indexOf(label);
+  const next = texts.findIndex((t, i) => i > start && INPUT_LABELS.includes(t));
+  const between = texts.slice(start + 1, next === -1 ? undefined : next);
+  return between.find((t) => MESSAGES.includes(t) || t.startsWith('Server:')) ?? null;
+}
+const INPUT_LABELS = [
+  'Type de Client',
+  'Raison sociale',
+  'Représentant',
+  'ICE',
+  'IF',
+  'Adresse de consommation',
+  'Adresse de correspondance',
+  'Type abonnement',
+  'Type Branchement',
+  'Usage',
+  ...Object.values(DOCS),
+  'Envoyer',
+];
+const MESSAGES = [
+  'Please select a client type',
+  'Please enter company name',
+  'Please enter an address',
+  'Please select a subscription type',
+];
+
+/** The picker answers with these files, as Android leaves them in the cache. */
+function pickerGives(...names: string[]) {
+  getDocumentAsync.mockResolvedValueOnce({
+    canceled: false,
+    assets: names.map((name) => {
+      const file = pickedFile(name, `content of ${name}`, 'application/pdf');
+      return { uri: file.uri, name, mimeType: 'application/pdf', lastModified: 1 };
+    }),
+  });
+}
+
+async function pick(block: string, ...names: string[]) {
+  pickerGives(...names);
+  await act(async () => press(block));
+}
+
+async function fillValid(categoryLabel = 'Type abonnement') {
+  choose('Type de Client', 'physical');
+  type('Adresse de consommation', 'Conso 1');
+  type('Adresse de correspondance', 'Corresp 2');
+  choose(categoryLabel, '1');
+  await pick(DOCS.cin, 'cin.pdf');
+  await pick(DOCS.statut, 'statuts.pdf');
+  await pick(DOCS.permis, 'permis.pdf');
+}
+
+function sentRequest(): RecordedRequest {
+  const sent = server.requests.filter((r) => r.method === 'POST');
+  expect(sent).toHaveLength(1);
+  return sent[0];
+}
+
+describe('the two forms', () => {
+  test.each([
+    ['/dashboard/add_abonnement', 'Add Abonnement', 'Type abonnement', 'abonnement'],
+    ['/dashboard/add_branchement', 'Add Branchement', 'Type Branchement', 'branchement'],
+  ])('%s: "%s", "%s", and the fields and parts sent as "%s"', async (route, title, label, kind) => {
+    server.on('POST /api/demandes', { status: 201, json: { message: 'ok' } });
+    const { getPathname } = await openForm(route, label);
+    expect(screen.getByText(title)).toBeTruthy();
+    await fillValid(label);
+    choose('Usage', '13');
+    await pick(DOCS.bail, 'bail-0.pdf', 'bail-1.pdf', 'bail-2.pdf');
+    press('Envoyer');
+    await waitFor(() => expect(getPathname()).toBe('/dashboard/contracts'));
+    const request = sentRequest();
+    expect(request.url).toBe('/api/demandes?step=final');
+    expect(partSummary(multipartParts(request))).toEqual([
+      ['cin', 'AB123456'],
+      ['client_type', 'physical'],
+      ['step', 'final'],
+      ['type', kind],
+      ['address', 'Corresp 2'],
+      ['consumer_address', 'Conso 1'],
+      ['email', 'salma@example.ma'],
+      ['first_name', 'Salma'],
+      ['last_name', 'Bennani'],
+      ['phone', '0612345678'],
+      ['subscription_type', '1'],
+      ['subscription_usage', '13'],
+      ['company_name', ''],
+      ['representative', ''],
+      ['ice_number', ''],
+      ['if_number', ''],
+      ['cin_file', 'file cin.pdf'],
+      ['statut_societe_file', 'file statuts.pdf'],
+      ['permis_habiter_file', 'file permis.pdf'],
+      ['file_details[0][bail_file]', 'file bail-0.pdf'],
+      ['file_details[1][bail_file]', 'file bail-1.pdf'],
+      ['file_details[2][bail_file]', 'file bail-2.pdf'],
+    ]);
+    expect(bar()).toBeNull();
+  });
+});
+
+describe('validation', () => {
+  test.each([
+    [
+      'nothing filled',
+      () => {},
+      {
+        'Type de Client': 'Please select a client type',
+        'Adresse de consommation': 'Please enter an address',
+        'Adresse de correspondance': 'Please enter an address',
+        'Type abonnement': 'Please select a subscription type',
+        Usage: null,
+      },
+    ],
+    [
+      'a company without its name',
+      () => {
+        choose('Type de Client', 'moral');
+        type('Adresse de consommation', 'A');
+      },
+      {
+        'Type de Client': null,
+        'Raison sociale': 'Please enter company name',
+        Représentant: null,
+        'Adresse de consommation': null,
+        'Adresse de correspondance': 'Please enter an address',
+      },
+    ],
+    [
+      'a private person: the company inputs are neither shown nor checked',
+      () => {
+        choose('Type de Client', 'physical');
+        choose('Type abonnement', '7');
+      },
+      {
+        'Type de Client': null,
+        'Type abonnement': null,
+        'Adresse de consommation': 'Please enter an address',
+      },
+    ],
+  ])('%s', async (_name, fill, expected) => {
+    await openForm();
+    fill();
+    press('Envoyer');
+    for (const [label, message] of Object.entries(expected)) {
+      expect([label, messageUnder(label)]).toEqual([label, message]);
+    }
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+  });
+
+  test('the company inputs show for "moral" only; their texts are kept and always sent', async () => {
+    server.on('POST /api/demandes', { status: 201, json: {} });
+    const { getPathname } = await openForm();
+    const company = ['Raison sociale', 'Représentant', 'ICE', 'IF'];
+    expect(company.map(shown)).toEqual([false, false, false, false]);
+    choose('Type de Client', 'moral');
+    expect(company.map(shown)).toEqual([true, true, true, true]);
+    type('Raison sociale', 'Atlas');
+    type('ICE', '0015');
+    choose('Type de Client', 'physical');
+    expect(company.map(shown)).toEqual([false, false, false, false]);
+    choose('Type de Client', 'moral');
+    expect(screen.getByLabelText('Raison sociale').props.value).toBe('Atlas');
+    choose('Type de Client', 'physical');
+    await fillValid();
+    press('Envoyer');
+    await waitFor(() => expect(getPathname()).toBe('/dashboard/contracts'));
+    const fields = Object.fromEntries(partSummary(multipartParts(sentRequest())));
+    expect([fields.client_type, fields.company_name, fields.ice_number]).toEqual([
+      'physical',
+      'Atlas',
+      '0015',
+    ]);
+  });
+});
+
+describe('categories and usages', () => {
+  test('one entry per code in list order, a later duplicate relabelling the earlier place', async () => {
+    await openForm();
+    expect(optionsOf('Type abonnement')).toEqual(['Domestique (2024)', 'Chantier', 'Bornes']);
+    expect(optionsOf('Usage')).toEqual([]);
+    choose('Type abonnement', '1');
+    expect(optionsOf('Usage')).toEqual(['Unique']);
+    choose('Type abonnement', '5');
+    expect(optionsOf('Usage')).toEqual(['Provisoire']);
+    choose('Type abonnement', '7');
+    expect(optionsOf('Usage')).toEqual([]);
+  });
+
+  test('changing the category after a usage empties the usage, and "" is sent', async () => {
+    server.on('POST /api/demandes', { status: 201, json: {} });
+    const { getPathname } = await openForm();
+    await fillValid();
+    choose('Type abonnement', '5');
+    choose('Usage', '52');
+    expect(screen.getByLabelText('Usage').props.selected).toBe(1);
+    choose('Type abonnement', '1');
+    expect(screen.getByLabelText('Usage').props.selected).toBe(0);
+    press('Envoyer');
+    await waitFor(() => expect(getPathname()).toBe('/dashboard/contracts'));
+    const fields = Object.fromEntries(partSummary(multipartParts(sentRequest())));
+    expect([fields.subscription_type, fields.subscription_usage]).toEqual(['1', '']);
+  });
+
+  test('a failed load says so and offers to load again', async () => {
+    server.on('GET /api/subscriptions', { status: 500, json: {} });
+    renderApp(routes, '/dashboard/add_abonnement');
+    await waitFor(() =>
+      expect(bar()).toHaveTextContent(
+        "Impossible de charger les types d'abonnement. Le serveur est indisponible pour le moment (code 500).",
+      ),
+    );
+    server.on('GET /api/subscriptions', { json: CATEGORIES });
+    press('Réessayer');
+    await waitFor(() => expect(optionsOf('Type abonnement')).toHaveLength(3));
+    expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
+  });
+
+  test('an answer that is not a list: the console line, and the error bar', async () => {
+    server.on('GET /api/subscriptions', { json: { data: [] } });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      renderApp(routes, '/dashboard/add_abonnement');
+      await waitFor(() => expect(bar()).toHaveTextContent(/^Impossible de charger les types/));
+      expect(log).toHaveBeenCalledWith(
+        'Error: getSubscriptions() returned non-list data: {data: []}',
+      );
+      expect(screen.getByRole('button', { name: 'Réessayer' })).toBeTruthy();
+    } finally {
+      log.mockRestore();
+    }
+  });
+});
+
+describe('documents', () => {
+  test('identity, statutes and permit take one file; the lease several, names joined', async () => {
+    await openForm();
+    for (const block of [DOCS.cin, DOCS.statut, DOCS.permis]) {
+      await pick(block, 'a.pdf');
+      expect(getDocumentAsync).toHaveBeenLastCalledWith(
+        expect.objectContaining({ multiple: false }),
+      );
+    }
+    await pick(DOCS.bail, 'p1.jpg', 'p2.jpg');
+    expect(getDocumentAsync).toHaveBeenLastCalledWith(expect.objectContaining({ multiple: true }));
+    expect(screen.getByText('p1.jpg, p2.jpg')).toBeTruthy();
+    await pick(DOCS.bail, 'p3.jpg');
+    expect(screen.queryByText('p1.jpg, p2.jpg')).toBeNull();
+    getDocumentAsync.mockResolvedValueOnce({ canceled: true, assets: null });
+    await act(async () => press(DOCS.bail));
+    expect(screen.getByText('p3.jpg')).toBeTruthy();
+  });
+
+  test.each([
+    [
+      [],
+      "Veuillez joindre la pièce d'identité (recto/verso), le statut de la société, le permis d'habiter.",
+    ],
+    [['statut'], "Veuillez joindre la pièce d'identité (recto/verso), le permis d'habiter."],
+    [['cin', 'statut'], "Veuillez joindre le permis d'habiter."],
+  ] as [('cin' | 'statut' | 'permis')[], string][])(
+    'with %p chosen nothing is sent and the bar says what is missing',
+    async (chosen, missing) => {
+      await openForm();
+      choose('Type de Client', 'physical');
+      type('Adresse de consommation', 'A');
+      type('Adresse de correspondance', 'B');
+      choose('Type abonnement', '7');
+      for (const d of chosen) await pick(DOCS[d], `${d}.pdf`);
+      press('Envoyer');
+      expect(bar()).toHaveTextContent(`${PREFIX}${missing}`);
+      expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+      expect(screen.getByLabelText('Adresse de consommation').props.value).toBe('A');
+    },
+  );
+
+  test('without a stored customer record nothing is sent and the bar says why', async () => {
+    await AsyncStorage.clear();
+    await openForm();
+    await fillValid();
+    press('Envoyer');
+    expect(bar()).toHaveTextContent(
+      /^Erreur lors de l'envoi de la réclamation Vos informations personnelles/,
+    );
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+  });
+});
+
+describe('a refused send', () => {
+  test('422: messages under the inputs and document blocks, the bar with the map', async () => {
+    const held = gate();
+    server.on('POST /api/demandes', {
+      status: 422,
+      delay: held.promise,
+      json: {
+        message: 'x',
+        errors: {
+          consumer_address: ['Server: consommation'],
+          address: ['Server: correspondance', 'second'],
+          usage_extra: ['ignored'],
+          cinFile: ['Server: pièce'],
+          bailFile: ['Server: bail'],
+        },
+      },
+    });
+    const { getPathname } = await openForm();
+    await fillValid();
+    press('Envoyer');
+    expect(screen.queryByRole('button', { name: 'Envoyer' })).toBeNull();
+    expect(screen.getByLabelText('Envoi en cours')).toBeTruthy();
+    held.open();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Envoyer' })).toBeTruthy());
+    expect(messageUnder('Adresse de consommation')).toBe('Server: consommation');
+    expect(messageUnder('Adresse de correspondance')).toBe('Server: correspondance');
+    expect(messageUnder(DOCS.cin)).toBe('Server: pièce');
+    expect(messageUnder(DOCS.bail)).toBe('Server: bail');
+    expect(bar()).toHaveTextContent(
+      `${PREFIX}{consumer_address: Server: consommation, address: Server: correspondance, usage_extra: ignored, cinFile: Server: pièce, bailFile: Server: bail}`,
+    );
+    expect(getPathname()).toBe('/dashboard/add_abonnement');
+    // Nothing typed or chosen is lost.
+    expect(screen.getByLabelText('Adresse de consommation').props.value).toBe('Conso 1');
+    expect(screen.getByText('cin.pdf')).toBeTruthy();
+  });
+
+  test('any other failure: the bar with what failed, the form as it was', async () => {
+    server.on('POST /api/demandes', { status: 503, json: {} });
+    await openForm();
+    await fillValid();
+    press('Envoyer');
+    await waitFor(() =>
+      expect(bar()).toHaveTextContent(
+        `${PREFIX}Le serveur est indisponible pour le moment (code 503).`,
+      ),
+    );
+    expect(screen.getByRole('button', { name: 'Envoyer' })).toBeTruthy();
+    expect(messageUnder('Adresse de consommation')).toBeNull();
+  });
+});

@@ -1,0 +1,172 @@
+// What the request screens compute from the server's data, kept apart from their drawing.
+import { ApiException } from '../../api/api-exception';
+import { failureMessage } from '../../api/failure-message';
+import { HttpError } from '../../api/http-client';
+import { DEMANDE_DOCUMENTS, type DemandeDocument } from '../../models/demande-documents';
+import type { FollowUpRequest } from '../../models/follow-up-request';
+import { isJsonObject, type JsonObject } from '../../utils/json';
+import { textForm } from '../../utils/text';
+
+// Tracking list ---------------------------------------------------------------------------------
+
+/** The requests whose client type contains `search`, character for character, in held order. */
+export function filterByClientType(
+  requests: readonly FollowUpRequest[],
+  search: string,
+): readonly FollowUpRequest[] {
+  if (search === '') return requests;
+  return requests.filter((r) => r.clientType.includes(search));
+}
+
+const DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):?(\d{2})(?::?(\d{2})(?:[.,]\d+)?)?)?(?:(Z)|([+-])(\d{2}):?(\d{2}))?$/i;
+
+/**
+ * A filing date as day-month-year ("05-03-2024"), read from its text with every space taken as
+ * "T". A date with a zone is shown in UTC; without one, as written; there is no local-time
+ * conversion. A text that is not a date is shown as received.
+ */
+export function formatDemandDate(createdAt: string): string {
+  const match = DATE_TIME.exec(createdAt.replace(/ /g, 'T'));
+  if (!match) return createdAt;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', , sign, zh = '0', zm = '0'] = match;
+  const offsetMinutes = sign ? (sign === '-' ? -1 : 1) * (Number(zh) * 60 + Number(zm)) : 0;
+  // Out-of-range fields roll over (a 32nd day is the next month's first); years below 100
+  // stay as written, which Date.UTC would not do.
+  const at = new Date(0);
+  at.setUTCFullYear(Number(y), Number(mo) - 1, Number(d));
+  at.setUTCHours(Number(h), Number(mi) - offsetMinutes, Number(s));
+  if (Number.isNaN(at.getTime())) return createdAt;
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(at.getUTCDate())}-${pad(at.getUTCMonth() + 1)}-${String(at.getUTCFullYear()).padStart(4, '0')}`;
+}
+
+const PHASE_COLORS: Record<string, string> = {
+  warning: '#FFC1074D',
+  success: '#4CAF504D',
+  error: '#F443364D',
+};
+export const UNKNOWN_PHASE_COLOR = '#9E9E9E4D';
+
+/**
+ * The status box of a request card. A phase that is not an object with "class" and
+ * "description" (null, a text, a number) shows on the grey of unknown phases with nothing after
+ * the label, instead of failing the whole list.
+ */
+export function phaseBox(phaseBadge: unknown): { color: string; text: string } {
+  if (!isJsonObject(phaseBadge)) return { color: UNKNOWN_PHASE_COLOR, text: '' };
+  const key = phaseBadge.class;
+  const color = (typeof key === 'string' && PHASE_COLORS[key]) || UNKNOWN_PHASE_COLOR;
+  return { color, text: textForm(phaseBadge.description) };
+}
+
+// Request detail --------------------------------------------------------------------------------
+
+const STATUS_COLORS: Record<string, string> = {
+  warning: '#EDAA24',
+  primary: '#448AFF80',
+  danger: '#FF525280',
+};
+export const UNKNOWN_STATUS_COLOR = '#9E9E9ECC';
+
+export function statusColor(statusClass: unknown): string {
+  return (typeof statusClass === 'string' && STATUS_COLORS[statusClass]) || UNKNOWN_STATUS_COLOR;
+}
+
+/** "custom_properties" when it is a non-empty object; anything else asks and says nothing. */
+export function customProperties(contract: JsonObject): JsonObject | null {
+  const value = contract.custom_properties;
+  return isJsonObject(value) && Object.keys(value).length > 0 ? value : null;
+}
+
+/** The rejection reason's text form, or null when there is none to show. */
+export function rejectionReason(contract: JsonObject): string | null {
+  const properties = customProperties(contract);
+  if (!properties) return null;
+  const reason = properties.rejected_reason;
+  return reason === null || reason === undefined ? null : textForm(reason);
+}
+
+export interface DocumentsRequest {
+  /** The codes as the server wrote them, for the prompt. */
+  codes: string[];
+  /** The documents asked for, in the screen's own order. */
+  documents: DemandeDocument[];
+}
+
+/**
+ * The documents the utility asks for, or null when it asks for none (no "supplement_files").
+ * A "supplement_files" that is not a list names no document but still offers "Répondre".
+ */
+export function documentsRequest(contract: JsonObject): DocumentsRequest | null {
+  const properties = customProperties(contract);
+  if (!properties) return null;
+  const files = properties.supplement_files;
+  if (files === null || files === undefined) return null;
+  const codes = Array.isArray(files) ? files.map(textForm) : [];
+  return { codes, documents: DEMANDE_DOCUMENTS.filter((d) => codes.includes(d.code)) };
+}
+
+/** A value of the request's "data" as its text form ("null" when missing). */
+export function dataText(contract: JsonObject, key: string): string {
+  const data = contract.data;
+  return textForm(isJsonObject(data) ? data[key] : undefined);
+}
+
+// Request forms ---------------------------------------------------------------------------------
+
+export interface Choice {
+  label: string;
+  value: string;
+}
+
+/**
+ * The categories by code, in list order: an element without "cat_abt" is skipped and a later
+ * element with the same code takes the earlier one's place. Elements that are not objects are
+ * skipped too.
+ */
+export function parseCategories(list: readonly unknown[]): Map<string, JsonObject> {
+  const parsed = new Map<string, JsonObject>();
+  for (const element of list) {
+    if (!isJsonObject(element)) continue;
+    const code = element.cat_abt;
+    if (code === null || code === undefined) continue;
+    parsed.set(textForm(code), element);
+  }
+  return parsed;
+}
+
+export function categoryChoices(categories: ReadonlyMap<string, JsonObject>): Choice[] {
+  return [...categories].map(([value, c]) => ({ label: textForm(c.lib_cat_abt), value }));
+}
+
+/** The usages of a category: "cat_fac_1" then "cat_fac_2", each when its code and label are set. */
+export function usageChoices(category: JsonObject | undefined): Choice[] {
+  if (!category) return [];
+  const choices: Choice[] = [];
+  for (const n of [1, 2]) {
+    const code = category[`cat_fac_${n}`];
+    const label = category[`lib_cat_fac_${n}`];
+    if (code === null || code === undefined || label === null || label === undefined) continue;
+    const value = textForm(code);
+    // Two usages under one code would be one choice the selector cannot tell apart.
+    if (choices.some((c) => c.value === value)) continue;
+    choices.push({ label: textForm(label), value });
+  }
+  return choices;
+}
+
+// Sending ---------------------------------------------------------------------------------------
+
+/** The message bar of a failed send: the prefix, then the field messages or what failed. */
+export function sendFailureText(error: unknown): string {
+  if (error instanceof ApiException) return `${SEND_FAILURE_PREFIX}${error.toString()}`;
+  // Documents over the size limits: the server says which limits, in French.
+  if (error instanceof HttpError && error.status === 413 && isJsonObject(error.body)) {
+    const message = error.body.message;
+    if (typeof message === 'string' && message !== '') return `${SEND_FAILURE_PREFIX}${message}`;
+  }
+  return `${SEND_FAILURE_PREFIX}${failureMessage(error)}`;
+}
+
+export const SEND_FAILURE_PREFIX = "Erreur lors de l'envoi de la réclamation ";

@@ -1,0 +1,28 @@
+import { StyleSheet } from 'react-native';
+
+import { AppConfig } from '../config';
+import { EmbeddedWebView } from '../platform/web-view';
+import { backgroundImage } from '../theme/assets';
+import { Scaffold } from '../widgets/dashboard/scaffold';
+import { StackWithBackgroundWidget } from '../widgets/dashboard/stack-with-background-widget';
+
+function pageFinished(url: string): void {
+  console.log(`Page finished loading: ${url}`);
+}
+
+/** One web page of the utility inside the app, under the app bar and with the drawer. */
+export function LaravelWebView() {
+  return (
+    <Scaffold title="Liste des demandes">
+      <StackWithBackgroundWidget backgroundImage={backgroundImage} showBack={false} scroll={false}>
+        <EmbeddedWebView
+          url={AppConfig.webPageUrl}
+          onPageFinished={pageFinished}
+          style={styles.fill}
+        />
+      </StackWithBackgroundWidget>
+    </Scaffold>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,116 @@
+import { memo, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { canOpenUrl, openUrl } from '../../platform/url-opener';
+import MaterialIcons from '../../theme/icons';
+import { Colors, Fonts, Radii, Spacing } from '../../theme/tokens';
+import { telAddress } from '../../utils/telephone';
+import { AppButton } from '../forms/app-button';
+
+interface Props {
+  /** Absent for an agency sent without details: the card then shows its telephone only. */
+  name?: string | null;
+  /** Absent for an agency sent without a picture: the card's own colour shows instead. */
+  imageUrl?: string | null;
+  address?: string | null;
+  phone: string;
+}
+
+/**
+ * The call action: the dialer opens on the number. A text that is no telephone number, or a
+ * device that cannot call, fails with "Could not launch …" and nothing shows.
+ */
+export async function _makePhoneCall(phone: string): Promise<void> {
+  const address = telAddress(phone);
+  if (address === null || !(await canOpenUrl(address))) {
+    throw new Error(`Could not launch ${phone}`);
+  }
+  await openUrl(address);
+}
+
+function call(phone: string): void {
+  _makePhoneCall(phone).catch((error: unknown) => console.log(String(error)));
+}
+
+/** A square agency card: its picture under a dark layer, name, address, telephone and call button. */
+export const AgenceCardWidget = memo(function AgenceCardWidget({
+  name,
+  imageUrl,
+  address,
+  phone,
+}: Props) {
+  const [pictureFailed, setPictureFailed] = useState(false);
+  return (
+    <View style={styles.card} testID="agency-card">
+      {imageUrl && !pictureFailed ? (
+        <Image
+          source={{ uri: imageUrl }}
+          resizeMode="cover"
+          style={styles.layer}
+          onError={() => setPictureFailed(true)}
+          accessibilityIgnoresInvertColors
+        />
+      ) : null}
+      <View style={[styles.layer, styles.shade]} />
+      <View style={styles.content}>
+        {name ? (
+          <Text accessibilityRole="header" style={styles.name}>
+            {name}
+          </Text>
+        ) : null}
+        {address ? (
+          <View style={styles.row}>
+            <MaterialIcons name="location-on" size={18} color={Colors.white} />
+            <Text style={styles.line}>{address}</Text>
+          </View>
+        ) : null}
+        <View style={styles.row}>
+          <MaterialIcons name="phone" size={18} color={Colors.white} />
+          <Text style={styles.line}>{phone}</Text>
+        </View>
+        <AppButton
+          title={`Appeler ${phone}`}
+          icon="phone"
+          variant="positive"
+          onPress={() => call(phone)}
+          style={styles.button}
+        />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    aspectRatio: 1,
+    borderRadius: Radii.card,
+    overflow: 'hidden',
+    backgroundColor: '#546E7A',
+  },
+  layer: { ...StyleSheet.absoluteFill, borderRadius: Radii.card },
+  shade: { backgroundColor: 'rgba(0,0,0,0.6)' },
+  content: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: Spacing.xl,
+    gap: Spacing.md,
+  },
+  name: {
+    color: Colors.white,
+    fontSize: 20,
+    fontWeight: '700',
+    fontFamily: Fonts.notoSansBold,
+    textAlign: 'center',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: Spacing.s },
+  line: {
+    color: Colors.white,
+    fontSize: 14,
+    fontFamily: Fonts.notoSans,
+    textAlign: 'center',
+    flexShrink: 1,
+  },
+  button: { marginTop: Spacing.sm },
+});

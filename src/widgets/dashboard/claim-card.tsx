@@ -1,0 +1,115 @@
+import { useRouter } from 'expo-router';
+import { memo } from 'react';
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import type { Claim } from '../../models/claim';
+import { Routes, withId } from '../../navigation/routes';
+import { Colors, Fonts, FontSizes, Radii, Spacing } from '../../theme/tokens';
+import { formatCardDate } from '../../utils/claim-dates';
+import { Card } from '../card';
+import { AppButton } from '../forms/app-button';
+
+export interface Chip {
+  label: string;
+  color: string;
+}
+
+/** The status and priority chips of a claim: their words and background colours. */
+export function claimChips(claim: Pick<Claim, 'status' | 'priority'>): {
+  status: Chip;
+  priority: Chip;
+} {
+  return {
+    status: {
+      // Only 1 reads "Ouverte", but only 0 is red: a status of 2 is "Fermée" on green.
+      label: claim.status === 1 ? 'Ouverte' : 'Fermée',
+      color: claim.status !== 0 ? Colors.green200 : Colors.red200,
+    },
+    priority:
+      claim.priority === 0
+        ? { label: 'Faible', color: Colors.yellow200 }
+        : { label: 'Élevée', color: Colors.orange200 },
+  };
+}
+
+interface Props {
+  claim: Claim;
+  /** True: the card ends with the "Information" bar that opens the conversation. */
+  informationButton: boolean;
+  /** The claim's type label; empty or absent leaves the "Type: " line out. */
+  typeName?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+function ClaimCardView({ claim, informationButton, typeName, style }: Props) {
+  const router = useRouter();
+  const chips = claimChips(claim);
+  return (
+    <Card style={style}>
+      <Text style={styles.title}>{`N° Réclamation: ${claim.id}`}</Text>
+      <Text style={styles.line}>{`Sujet: ${claim.title}`}</Text>
+      <Text style={styles.line}>{`Famille: ${claim.family.name}`}</Text>
+      {typeName ? <Text style={styles.line}>{`Type: ${typeName}`}</Text> : null}
+      <Text style={styles.line}>{`Mise à jour: ${formatCardDate(claim.updatedAt)}`}</Text>
+      <View style={styles.chips}>
+        <ChipView chip={chips.status} what="Statut" />
+        <ChipView chip={chips.priority} what="Priorité" />
+      </View>
+      {informationButton ? (
+        <AppButton
+          variant="bar"
+          title="Information"
+          accessibilityHint={`Ouvre la réclamation ${claim.id}`}
+          onPress={() => router.push(withId(Routes.claim, String(claim.id)))}
+        />
+      ) : null}
+    </Card>
+  );
+}
+
+function ChipView({ chip, what }: { chip: Chip; what: string }) {
+  return (
+    <View
+      accessible
+      accessibilityLabel={`${what}: ${chip.label}`}
+      style={[styles.chip, { backgroundColor: chip.color }]}
+    >
+      <Text style={styles.chipText}>{chip.label}</Text>
+    </View>
+  );
+}
+
+/** One claim: its number, subject, family, type, last change, status and priority. */
+export const ClaimCard = Object.assign(memo(ClaimCardView), {
+  /** The card's date form: "5-3-2024 (9:07)". */
+  formatDate: formatCardDate,
+});
+
+const styles = StyleSheet.create({
+  title: {
+    fontSize: FontSizes.title,
+    fontFamily: Fonts.notoSansBold,
+    fontWeight: '700',
+    color: Colors.text,
+    marginBottom: Spacing.s,
+  },
+  line: {
+    fontSize: FontSizes.body,
+    lineHeight: 20,
+    color: Colors.greyText,
+    fontFamily: Fonts.notoSans,
+    marginBottom: Spacing.xs,
+  },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginTop: Spacing.s },
+  chip: {
+    borderRadius: Radii.chip,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.xs,
+  },
+  chipText: {
+    fontSize: FontSizes.label,
+    fontFamily: Fonts.notoSansBold,
+    fontWeight: '700',
+    color: Colors.black87,
+  },
+});

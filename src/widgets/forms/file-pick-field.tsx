@@ -1,0 +1,52 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import MaterialIcons from '../../theme/icons';
+import { Colors, Fonts, FontSizes, Radii, Sizes, Spacing } from '../../theme/tokens';
+
+interface Props {
+  /** What a screen reader (and a test) finds the field by: the document it is for. */
+  accessibilityLabel: string;
+  /** The chosen files' names, shown in the placeholder's grey; nothing while none is chosen. */
+  chosen: string;
+  onPress: () => void;
+}
+
+/** An input-like field that opens the document picker when tapped, an upload icon at its end. */
+export function FilePickField({ accessibilityLabel, chosen, onPress }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityValue={chosen ? { text: chosen } : undefined}
+      onPress={onPress}
+      style={({ pressed }) => [styles.frame, pressed && styles.pressed]}
+    >
+      <Text style={styles.chosen} numberOfLines={2}>
+        {chosen}
+      </Text>
+      <MaterialIcons name="upload-file" size={24} color={Colors.greyText} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: Sizes.field,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
+    borderWidth: 1,
+    borderColor: Colors.outline,
+    borderRadius: Radii.field,
+    backgroundColor: Colors.surface,
+  },
+  pressed: { backgroundColor: Colors.primaryWash },
+  chosen: {
+    flex: 1,
+    marginRight: Spacing.sm,
+    fontSize: FontSizes.input,
+    color: Colors.grey,
+    fontFamily: Fonts.notoSans,
+  },
+});

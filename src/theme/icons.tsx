@@ -1,5 +1,6 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
+import { ICON_FAMILY } from './icon-family';
 import { ICON_GLYPHS } from './icon-glyphs';
 
 /**
@@ -8,7 +9,7 @@ import { ICON_GLYPHS } from './icon-glyphs';
  */
 const MaterialIcons = createIconSet(
   ICON_GLYPHS,
-  'material',
+  ICON_FAMILY,
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
 );
 

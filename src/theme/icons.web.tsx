@@ -1,14 +1,49 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
+import { memo } from 'react';
+import {
+  type OpaqueColorValue,
+  type StyleProp,
+  Text,
+  type TextProps,
+  type TextStyle,
+} from 'react-native';
 
 import { ICON_GLYPHS } from './icon-glyphs';
-
-/** The web's icons: a WOFF2 of only these glyphs (scripts/make-fonts.mjs). */
-const MaterialIcons = createIconSet(
-  ICON_GLYPHS,
-  'material',
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundled file; the rule knows no .woff2
-  require('../../assets/fonts/material-icons.woff2'),
-);
+import { ICON_FAMILY } from './icon-family';
 
 export type IconName = keyof typeof ICON_GLYPHS;
+
+interface Props extends TextProps {
+  name: IconName;
+  size?: number;
+  color?: string | OpaqueColorValue;
+  style?: StyleProp<TextStyle>;
+}
+
+const glyphStyle: TextStyle = {
+  fontFamily: ICON_FAMILY,
+  fontWeight: 'normal',
+  fontStyle: 'normal',
+};
+
+/**
+ * The web's icons: the glyph drawn as text in the icon font subset that fonts.web.ts declares,
+ * as the icon package draws it, without the package's font loader (expo-font and its helpers,
+ * some 10 KB of the first bundle).
+ */
+function Icon({ name, size = 12, color, style, children, ...props }: Props) {
+  const code = ICON_GLYPHS[name];
+  return (
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      {...props}
+      style={[{ fontSize: size, color }, style, glyphStyle]}
+    >
+      {code === undefined ? '?' : String.fromCodePoint(code)}
+      {children}
+    </Text>
+  );
+}
+
+const MaterialIcons = Object.assign(memo(Icon), { glyphMap: ICON_GLYPHS });
 export default MaterialIcons;

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { canOpenUrl, openUrl } from '../../platform/url-opener';
+import MaterialIcons from '../../theme/icons';
 import { Colors, Fonts, Radii, Spacing } from '../../theme/tokens';
 import { telAddress } from '../../utils/telephone';
 import { AppButton } from '../forms/app-button';

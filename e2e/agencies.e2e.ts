@@ -126,7 +126,21 @@ describe('agencies, contact and embedded page journeys', { timeout: JOURNEY_TIME
       await screenshot(page, 'agencies-01-grid');
 
       await page.mouse.wheel(0, 10_000);
-      await see(text(page, expected.at(-1)!.details[0].name), 'the last agency after scrolling');
+      const last = expected.at(-1)!.details[0];
+      await see(text(page, last.name), 'the last agency after scrolling');
+      // An address on two lines stays one block beside its pin.
+      const wrapped = await text(page, last.address).evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const lines = Array.from(range.getClientRects());
+        return {
+          lines: new Set(lines.map((r) => Math.round(r.top))).size,
+          gap:
+            Math.min(...lines.map((r) => r.left)) -
+            el.previousElementSibling!.getBoundingClientRect().right,
+        };
+      });
+      assert.ok(wrapped.lines >= 2 && wrapped.gap < 12, JSON.stringify(wrapped));
     },
   );
 

@@ -9,7 +9,7 @@ import {
   _StringsFr,
 } from '../l18n/strings';
 import { FadePageRoute } from './fade-page-route';
-import { plannedRoutes, Routes, withId } from './routes';
+import { Routes, withId } from './routes';
 import { initialRouteFor } from './start-up';
 import { TransitionRouteObserver } from './transition-route-observer';
 
@@ -83,8 +83,8 @@ describe('route table', () => {
     ['.tsx', '/index.tsx'].some((end) => existsSync(path.join(appDir, `${route}${end}`)));
 
   // Typed routes check this when their types are generated; this holds without them too.
-  test.each(Object.entries(Routes))('%s (%s) has its route file, or is still to come', (_n, r) => {
-    expect(hasFile(r) || plannedRoutes.has(r)).toBe(true);
+  test.each(Object.entries(Routes))('%s (%s) has its route file', (_n, r) => {
+    expect(hasFile(r)).toBe(true);
   });
 
   test('the table holds the twenty named routes', () => {

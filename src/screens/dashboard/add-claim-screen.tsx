@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ApiException } from '../../api/api-exception';
 import { failureMessage } from '../../api/failure-message';
@@ -13,13 +13,14 @@ import { Routes } from '../../navigation/routes';
 import { ClaimProvider } from '../../providers/claim-provider';
 import { useWatchHolder } from '../../providers/provider-scope';
 import { backgroundImage } from '../../theme/assets';
-import { Colors, Fonts, FontSizes, Spacing } from '../../theme/tokens';
+import { Colors, Spacing } from '../../theme/tokens';
 import { Card } from '../../widgets/card';
 import { customSnackBar, ScaffoldMessenger } from '../../widgets/custom-snack-bar';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
 import { StackWithBackgroundWidget } from '../../widgets/dashboard/stack-with-background-widget';
 import { AppButton } from '../../widgets/forms/app-button';
 import { FileChoice } from '../../widgets/forms/file-choice';
+import { LoadRetry } from '../../widgets/forms/load-retry';
 import { SelectField } from '../../widgets/forms/select-field';
 import { TextField } from '../../widgets/forms/text-field';
 
@@ -195,29 +196,7 @@ export function AddClaimScreen() {
   );
 }
 
-/** A choice list that failed to load: why, and a way to load it again. */
-function LoadRetry({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <View style={styles.retry}>
-      <Text style={styles.retryText}>{message}</Text>
-      <AppButton variant="text" title="Réessayer" onPress={onRetry} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   margin: { padding: Spacing.lg },
   send: { alignSelf: 'center', minWidth: 160, marginTop: Spacing.sm },
-  retry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: Spacing.md,
-  },
-  retryText: {
-    flex: 1,
-    color: Colors.red,
-    fontSize: FontSizes.caption,
-    fontFamily: Fonts.notoSans,
-  },
 });

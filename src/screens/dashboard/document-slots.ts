@@ -1,0 +1,68 @@
+// The documents a request screen has chosen, slot by slot, as the request detail and the two
+// request forms keep them.
+import { useCallback, useState } from 'react';
+
+import { useMounted } from '../../hooks/use-mounted';
+import { DEMANDE_DOCUMENTS, type SlotKey } from '../../models/demande-documents';
+import { pickDocuments } from '../../platform/document-picker';
+import type { UploadFile } from '../../platform/upload-file.types';
+import { customSnackBar, ScaffoldMessenger } from '../../widgets/custom-snack-bar';
+
+/** One file for each single slot (none until chosen), the occupancy files in picker order. */
+export interface ChosenDocuments {
+  cinFile: UploadFile | null;
+  statutSocieteFile: UploadFile | null;
+  permisHabiterFile: UploadFile | null;
+  bailFile: readonly UploadFile[];
+}
+
+export interface DocumentSlots {
+  files: ChosenDocuments;
+  /** What each slot shows: the chosen files' names joined by ", ", "" until something is chosen. */
+  names: Readonly<Record<SlotKey, string>>;
+  /**
+   * Opens the picker for the slot: several files for the occupancy slot, one for the others. A
+   * choice replaces the slot's previous one; a cancel keeps it.
+   */
+  select: (slot: SlotKey) => Promise<void>;
+}
+
+interface Chosen {
+  files: ChosenDocuments;
+  names: Record<SlotKey, string>;
+}
+
+const NOTHING_CHOSEN: Chosen = {
+  files: { cinFile: null, statutSocieteFile: null, permisHabiterFile: null, bailFile: [] },
+  names: { cinFile: '', bailFile: '', statutSocieteFile: '', permisHabiterFile: '' },
+};
+
+export function useDocumentSlots(): DocumentSlots {
+  const mounted = useMounted();
+  const [chosen, setChosen] = useState<Chosen>(NOTHING_CHOSEN);
+
+  const select = useCallback(
+    async (slot: SlotKey) => {
+      const multiple = DEMANDE_DOCUMENTS.some((d) => d.slot === slot && d.multiple);
+      let picked: UploadFile[];
+      try {
+        picked = await pickDocuments({ multiple });
+      } catch {
+        ScaffoldMessenger.showSnackBar(
+          customSnackBar("Impossible d'ouvrir le choix des documents.", true),
+        );
+        return;
+      }
+      if (picked.length === 0 || !mounted.current) return;
+      // A single slot keeps only the first file, and shows only what it will send.
+      const kept = multiple ? picked : picked.slice(0, 1);
+      setChosen((c) => ({
+        files: { ...c.files, [slot]: multiple ? kept : kept[0] },
+        names: { ...c.names, [slot]: kept.map((f) => f.name).join(', ') },
+      }));
+    },
+    [mounted],
+  );
+
+  return { files: chosen.files, names: chosen.names, select };
+}

@@ -7,7 +7,6 @@ import { useMounted } from '../../hooks/use-mounted';
 import { DEMANDE_DOCUMENTS, type SlotKey } from '../../models/demande-documents';
 import { FadePageRoute } from '../../navigation/fade-page-route';
 import { Routes } from '../../navigation/routes';
-import { pickDocuments } from '../../platform/document-picker';
 import type { UploadFile } from '../../platform/upload-file.types';
 import { ContractProvider } from '../../providers/contract-provider';
 import { useReadHolder } from '../../providers/provider-scope';
@@ -20,6 +19,7 @@ import { customSnackBar, ScaffoldMessenger } from '../../widgets/custom-snack-ba
 import { Scaffold } from '../../widgets/dashboard/scaffold';
 import { StackWithBackgroundWidget } from '../../widgets/dashboard/stack-with-background-widget';
 import { AppButton } from '../../widgets/forms/app-button';
+import { fileNames, pickFiles } from '../../widgets/forms/file-choice';
 import { FilePickField } from '../../widgets/forms/file-pick-field';
 import { LoadGate } from '../../widgets/load-gate';
 import {
@@ -88,18 +88,10 @@ function DemandDetail({ consommationId }: { consommationId: string }) {
 
   const _selectFile = async (slot: SlotKey) => {
     const multiple = DEMANDE_DOCUMENTS.find((d) => d.slot === slot)?.multiple ?? false;
-    let picked: UploadFile[];
-    try {
-      picked = await pickDocuments({ multiple });
-    } catch {
-      ScaffoldMessenger.showSnackBar(
-        customSnackBar("Impossible d'ouvrir le choix des documents.", true),
-      );
-      return;
-    }
+    const picked = await pickFiles({ multiple });
     if (picked.length === 0 || !mounted.current) return;
     setChosen((c) => {
-      const texts = { ...c.texts, [slot]: picked.map((f) => f.name).join(', ') };
+      const texts = { ...c.texts, [slot]: fileNames(picked) };
       if (slot === 'bailFile') return { ...c, bailFile: picked, texts };
       return { ...c, [slot]: picked[0], texts: { ...texts, [slot]: picked[0].name } };
     });

@@ -10,7 +10,6 @@ import type { SlotKey } from '../../models/demande-documents';
 import type { User } from '../../models/user';
 import { FadePageRoute } from '../../navigation/fade-page-route';
 import { Routes } from '../../navigation/routes';
-import { pickDocuments } from '../../platform/document-picker';
 import type { UploadFile } from '../../platform/upload-file.types';
 import { ContractProvider } from '../../providers/contract-provider';
 import { useReadHolder } from '../../providers/provider-scope';
@@ -24,6 +23,8 @@ import { customSnackBar, ScaffoldMessenger } from '../../widgets/custom-snack-ba
 import { Scaffold } from '../../widgets/dashboard/scaffold';
 import { StackWithBackgroundWidget } from '../../widgets/dashboard/stack-with-background-widget';
 import { AppButton } from '../../widgets/forms/app-button';
+import { fileNames, pickFiles } from '../../widgets/forms/file-choice';
+import { CHOICES_FAILURE_GAP, ChoicesLoadFailure } from '../../widgets/forms/choices-load-failure';
 import { ErrorLine } from '../../widgets/forms/error-line';
 import { SelectField } from '../../widgets/forms/select-field';
 import { TextField } from '../../widgets/forms/text-field';
@@ -184,18 +185,10 @@ export function ServiceRequestForm({ title, categoryLabel, type }: ServiceReques
   const _selectFile = async (slot: SlotKey) => {
     // Identity, statutes and permit take one file each, so what shows is what is sent.
     const multiple = slot === 'bailFile';
-    let picked: UploadFile[];
-    try {
-      picked = await pickDocuments({ multiple });
-    } catch {
-      ScaffoldMessenger.showSnackBar(
-        customSnackBar("Impossible d'ouvrir le choix des documents.", true),
-      );
-      return;
-    }
+    const picked = await pickFiles({ multiple });
     if (picked.length === 0 || !mounted.current) return;
     setDocuments((d) => ({ ...d, [slot]: multiple ? picked : picked[0] }));
-    setNames((n) => ({ ...n, [slot]: picked.map((f) => f.name).join(', ') }));
+    setNames((n) => ({ ...n, [slot]: fileNames(picked) }));
   };
 
   const refuse = (reason: string) =>
@@ -315,15 +308,13 @@ export function ServiceRequestForm({ title, categoryLabel, type }: ServiceReques
                 setUsageChoice('');
               }}
               error={errorOf('subscription_type')}
-              gap={categoryLoad.status === 'error' ? 0 : undefined}
+              gap={categoryLoad.status === 'error' ? CHOICES_FAILURE_GAP : undefined}
             />
             {categoryLoad.status === 'error' ? (
-              <View style={styles.retryRow}>
-                <Text style={styles.retryText}>
-                  Les types d&apos;abonnement n&apos;ont pas pu être chargés.
-                </Text>
-                <AppButton title="Réessayer" variant="text" onPress={reloadCategories} />
-              </View>
+              <ChoicesLoadFailure
+                message="Les types d'abonnement n'ont pas pu être chargés."
+                onRetry={reloadCategories}
+              />
             ) : null}
             <SelectField
               label="Usage"
@@ -362,18 +353,6 @@ export function ServiceRequestForm({ title, categoryLabel, type }: ServiceReques
 
 const styles = StyleSheet.create({
   column: { padding: Spacing.lg, paddingBottom: Spacing.xxxl },
-  retryRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: Spacing.sm,
-  },
-  retryText: {
-    flex: 1,
-    fontSize: FontSizes.caption,
-    fontFamily: Fonts.notoSans,
-    color: Colors.red,
-  },
   document: { marginBottom: Spacing.md },
   chosen: {
     marginTop: Spacing.xs,

@@ -17,8 +17,8 @@ import { Card } from '../../widgets/card';
 import { customSnackBar, ScaffoldMessenger } from '../../widgets/custom-snack-bar';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
 import { StackWithBackgroundWidget } from '../../widgets/dashboard/stack-with-background-widget';
-import { CHOICES_FAILURE_GAP, ChoicesLoadFailure } from '../../widgets/forms/choices-load-failure';
 import { FileChoice, usePickedFiles } from '../../widgets/forms/file-choice';
+import { LoadRetry } from '../../widgets/forms/load-retry';
 import { SelectField } from '../../widgets/forms/select-field';
 import { TextField } from '../../widgets/forms/text-field';
 import { AuthButton } from '../../widgets/inputs/auth-widgets';
@@ -130,10 +130,10 @@ export function AddClaimScreen() {
               onChange={chooseFamily}
               error={formErrors.errorFor('ticket_family_id')}
               placeholder="Choisissez une famille"
-              gap={familiesFailure ? CHOICES_FAILURE_GAP : undefined}
+              gap={familiesFailure ? Spacing.xs : undefined}
             />
             {familiesFailure ? (
-              <ChoicesLoadFailure
+              <LoadRetry
                 message={familiesFailure}
                 onRetry={() => {
                   setFamiliesFailure(null);
@@ -150,10 +150,10 @@ export function AddClaimScreen() {
               placeholder={
                 family === null ? "Choisissez d'abord une famille" : 'Choisissez un type'
               }
-              gap={typesFailure && family !== null ? CHOICES_FAILURE_GAP : undefined}
+              gap={typesFailure && family !== null ? Spacing.xs : undefined}
             />
             {typesFailure && family !== null ? (
-              <ChoicesLoadFailure message={typesFailure} onRetry={() => _loadTypes(family)} />
+              <LoadRetry message={typesFailure} onRetry={() => _loadTypes(family)} />
             ) : null}
             <SelectField
               label="Priorité"

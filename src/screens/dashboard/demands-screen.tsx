@@ -104,5 +104,9 @@ const styles = StyleSheet.create({
     borderRadius: Radii.field,
   },
   // Small grey text like the card's other lines.
-  boxText: { fontSize: FontSizes.caption, color: Colors.greyText, fontFamily: Fonts.notoSans },
+  boxText: {
+    fontSize: FontSizes.caption,
+    color: Colors.greyTextStrong,
+    fontFamily: Fonts.notoSans,
+  },
 });

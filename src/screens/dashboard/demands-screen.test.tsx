@@ -128,8 +128,8 @@ describe('DemandsScreen', () => {
     listOf([followUpRequestJson(5, { phase_badge: badge }), followUpRequestJson(6)]);
     await openList(2);
     const box = screen.getByTestId('phase-5');
-    // Small grey text, as the card's other lines.
-    expect(within(box).getByText(line)).toHaveStyle({ color: '#616161', fontSize: 12 });
+    // Small grey text, one shade darker than the card's other lines so that it reads on the tint.
+    expect(within(box).getByText(line)).toHaveStyle({ color: '#424242', fontSize: 12 });
     expect(box).toHaveStyle({ backgroundColor: color });
   });
 

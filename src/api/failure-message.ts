@@ -32,6 +32,10 @@ function refusal(status: number | undefined): string {
   if (status === undefined) return 'Le serveur a envoyé une réponse inattendue.';
   if (status === 401) return 'Votre session a expiré, veuillez vous reconnecter.';
   if (status === 404) return `Le serveur ne trouve pas cette information (code ${status}).`;
+  // The app's requests outgrow the server's limits only through their files.
+  if (status === 413) {
+    return 'Les fichiers envoyés sont trop volumineux : retirez-en ou choisissez des fichiers plus petits (code 413).';
+  }
   if (status >= 500) return `Le serveur est indisponible pour le moment (code ${status}).`;
   return `Le serveur a refusé la demande (code ${status}).`;
 }

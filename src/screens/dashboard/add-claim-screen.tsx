@@ -6,7 +6,6 @@ import { ApiException } from '../../api/api-exception';
 import { failureMessage } from '../../api/failure-message';
 import { useFormErrors } from '../../hooks/use-form-errors';
 import { useMounted } from '../../hooks/use-mounted';
-import { usePickedFiles } from '../../hooks/use-picked-files';
 import { TICKET_PRIORITIES, TicketPriority, TicketPriorityExtension } from '../../models/claim';
 import { FadePageRoute } from '../../navigation/fade-page-route';
 import { Routes } from '../../navigation/routes';
@@ -18,11 +17,11 @@ import { Card } from '../../widgets/card';
 import { customSnackBar, ScaffoldMessenger } from '../../widgets/custom-snack-bar';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
 import { StackWithBackgroundWidget } from '../../widgets/dashboard/stack-with-background-widget';
-import { AppButton } from '../../widgets/forms/app-button';
-import { FileChoice } from '../../widgets/forms/file-choice';
+import { FileChoice, usePickedFiles } from '../../widgets/forms/file-choice';
 import { LoadRetry } from '../../widgets/forms/load-retry';
 import { SelectField } from '../../widgets/forms/select-field';
 import { TextField } from '../../widgets/forms/text-field';
+import { AuthButton } from '../../widgets/inputs/auth-widgets';
 
 export const SEND_FAILED = "Erreur lors de l'envoi de la réclamation";
 // What follows the prefix when a choice is missing (nothing is sent then).
@@ -151,7 +150,7 @@ export function AddClaimScreen() {
               placeholder={
                 family === null ? "Choisissez d'abord une famille" : 'Choisissez un type'
               }
-              gap={typesFailure ? Spacing.xs : undefined}
+              gap={typesFailure && family !== null ? Spacing.xs : undefined}
             />
             {typesFailure && family !== null ? (
               <LoadRetry message={typesFailure} onRetry={() => _loadTypes(family)} />
@@ -177,14 +176,10 @@ export function AddClaimScreen() {
               minLines={4}
               error={formErrors.errorFor('body')}
             />
-            <FileChoice
-              names={attachments.names}
-              onPick={attachments.pick}
-              error={attachmentError}
-            />
-            <AppButton
-              title="Envoyer"
-              onPress={() => void submit()}
+            <FileChoice files={attachments} error={attachmentError} />
+            <AuthButton
+              label="Envoyer"
+              onPressed={() => void submit()}
               loading={claimProvider.isLoading}
               indicatorColor={Colors.primary}
               style={styles.send}

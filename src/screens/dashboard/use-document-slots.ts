@@ -4,9 +4,8 @@ import { useCallback, useState } from 'react';
 
 import { useMounted } from '../../hooks/use-mounted';
 import { DEMANDE_DOCUMENTS, type SlotKey } from '../../models/demande-documents';
-import { pickDocuments } from '../../platform/document-picker';
 import type { UploadFile } from '../../platform/upload-file.types';
-import { customSnackBar, ScaffoldMessenger } from '../../widgets/custom-snack-bar';
+import { fileNames, pickFiles } from '../../widgets/forms/file-choice';
 
 /** One file for each single slot (none until chosen), the occupancy files in picker order. */
 export interface ChosenDocuments {
@@ -44,21 +43,13 @@ export function useDocumentSlots(): DocumentSlots {
   const select = useCallback(
     async (slot: SlotKey) => {
       const multiple = DEMANDE_DOCUMENTS.some((d) => d.slot === slot && d.multiple);
-      let picked: UploadFile[];
-      try {
-        picked = await pickDocuments({ multiple });
-      } catch {
-        ScaffoldMessenger.showSnackBar(
-          customSnackBar("Impossible d'ouvrir le choix des documents.", true),
-        );
-        return;
-      }
+      const picked = await pickFiles({ multiple });
       if (picked.length === 0 || !mounted.current) return;
       // A single slot keeps only the first file, and shows only what it will send.
       const kept = multiple ? picked : picked.slice(0, 1);
       setChosen((c) => ({
         files: { ...c.files, [slot]: multiple ? kept : kept[0] },
-        names: { ...c.names, [slot]: kept.map((f) => f.name).join(', ') },
+        names: { ...c.names, [slot]: fileNames(kept) },
       }));
     },
     [mounted],

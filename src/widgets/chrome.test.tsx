@@ -4,8 +4,8 @@ import * as SecureStore from 'expo-secure-store';
 import { router } from 'expo-router';
 import { StyleSheet, Text } from 'react-native';
 
-import { userJson } from '../test-support/fixtures';
 import MaterialIcons from '../theme/icons';
+import { userJson } from '../test-support/fixtures';
 import { renderApp } from '../test-support/render-app';
 import { Scaffold } from './dashboard/scaffold';
 import { customSnackBar, plainSnackBar, ScaffoldMessenger } from './custom-snack-bar';

@@ -33,4 +33,22 @@ module.exports = defineConfig([
       'import/no-restricted-paths': ['error', { zones: layerZones }],
     },
   },
+  {
+    // Icons come from src/theme/icons: the web ships only the glyphs named there.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/theme/icons.tsx', 'src/theme/icons.web.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message: "Use the app's icon set: import MaterialIcons from '../theme/icons'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -1,40 +1,31 @@
-// How the contracts list copes with many contracts: for each size, the time from opening
-// "/dashboard/contracts" to the first card, and from a key in "Recherche" to the filtered list.
-// Builds the web app once, then for each size starts a demo server whose bulk customer holds
-// that many contracts, and drives Debian's Chromium. Prints figures only.
-import path from 'node:path';
-
-import { tsImport } from 'tsx/esm/api';
-
+// `npm run bench`: figures of the web app, printed, never judged. Builds the app (with its
+// source map) and a bare expo-router app from the same packages, then measures:
+//   bundle     the JS sizes (gzip, brotli) of both and the app's largest packages
+//   first      first text visible, app vs bare, CPU ×1 / ×4 over loopback and on slow 4G
+//   dashboard  the dashboard with 3 and with 10,000 contracts
+//   list       the contracts list with 100 and 10,000 contracts, and its search
+// `node bench/run.mjs first dashboard` runs only the parts named. Counts of loads:
+// BENCH_LOADS (15), BENCH_SLOW_LOADS (7), BENCH_DASHBOARD_LOADS (5).
+import { analyseExport, printExport } from './bundle-size.mjs';
+import { measureContractsList, printContractsList } from './contracts-list.mjs';
+import { measureDashboard, printDashboard } from './dashboard.mjs';
+import { measureFirstScreen, printFirstScreen } from './first-screen.mjs';
 import {
-  buildWeb,
+  APP_OUT,
+  BARE_OUT,
+  buildApp,
+  buildBare,
   freePort,
   HOST,
-  startDemoServer,
-  stop,
-  stopChildren,
-  waitExit,
-} from '../scripts/stack.mjs';
+  loadHarness,
+  startServer,
+  stopServer,
+} from './lib.mjs';
+import { root, stopChildren } from '../scripts/stack.mjs';
+import path from 'node:path';
 
-const outDir = path.join('bench', 'out', 'web');
-const SIZES = [100, 10_000];
-const LOADS_PER_SIZE = 3;
-// Each digit narrows the list and each backspace widens it again, so every key changes the cards.
-const KEYS = [
-  '5',
-  'Backspace',
-  '3',
-  'Backspace',
-  '9',
-  'Backspace',
-  '1',
-  'Backspace',
-  '8',
-  'Backspace',
-];
-const BULK_EMAIL = 'bulk@tovenir.ma';
-const BULK_PASSWORD = 'tovenir-demo';
-const WAIT_MS = 60_000;
+const PARTS = ['bundle', 'first', 'dashboard', 'list'];
+
 process.on('exit', stopChildren);
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
@@ -43,152 +34,66 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 
-async function startServer(port, size) {
-  const { child, output, base } = await startDemoServer(port, outDir, {
-    BULK_CONTRACTS: String(size),
-  });
-  if (!child) {
-    throw new Error(
-      `demo server with ${size} contracts did not answer on ${base}\n${output.text.slice(-2000)}`,
-    );
-  }
-  return child;
-}
-
-/** Page-side probe: the titles of the contract cards now in the document. */
-function installProbe() {
-  const titles = () => {
-    const found = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (node.nodeValue.startsWith('N° Contrat: ')) found.push(node.nodeValue);
-    }
-    return found.join('|');
-  };
-  window.__bench = { firstCardAt: null, keys: [], titles };
-  // The first frame with a card in it, counted from the start of the navigation.
-  const watchFirst = () => {
-    if (document.body && titles() !== '') window.__bench.firstCardAt = performance.now();
-    else requestAnimationFrame(watchFirst);
-  };
-  requestAnimationFrame(watchFirst);
-  // Capture phase on the document: runs before the app's own handler sees the key.
-  document.addEventListener(
-    'input',
-    (event) => {
-      if (event.target?.getAttribute?.('aria-label') !== 'Recherche') return;
-      const t0 = performance.now();
-      const before = titles();
-      const entry = { ms: null };
-      window.__bench.keys.push(entry);
-      let frames = 0;
-      const check = () => {
-        frames += 1;
-        if (titles() !== before) entry.ms = performance.now() - t0;
-        else if (frames < 600) requestAnimationFrame(check);
-        else entry.ms = -1; // never changed within ~10 s
-      };
-      requestAnimationFrame(check);
-    },
-    true,
-  );
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-const ms = (v) => `${v.toFixed(1)} ms`;
-
-async function measure(harness, browser, base) {
-  const session = await harness.signInThroughApi(BULK_EMAIL, BULK_PASSWORD);
-  const firstCard = [];
-  let keyTimes = [];
-  let cardsInDocument = 0;
-  for (let run = 0; run < LOADS_PER_SIZE; run++) {
-    // A fresh context each time: nothing cached from the previous load.
-    const journey = await harness.newJourney(browser);
-    try {
-      await harness.storeSession(journey.context, session);
-      await journey.context.addInitScript(installProbe);
-      const { page } = journey;
-      await page.goto(`${base}/dashboard/contracts`);
-      await page.waitForFunction(() => window.__bench?.firstCardAt !== null, null, {
-        timeout: WAIT_MS,
-        polling: 50,
-      });
-      firstCard.push(await page.evaluate(() => window.__bench.firstCardAt));
-      if (run > 0) continue;
-
-      // Keystrokes on the first load only: the list is the same every time.
-      const search = page.getByLabel('Recherche', { exact: true });
-      await search.click();
-      for (let k = 0; k < KEYS.length; k++) {
-        await page.keyboard.press(KEYS[k]);
-        await page.waitForFunction(
-          (count) =>
-            window.__bench.keys.length >= count && window.__bench.keys[count - 1].ms !== null,
-          k + 1,
-          { timeout: WAIT_MS, polling: 20 },
-        );
-        // A pause between keys, as a person types: each key is measured on its own.
-        await page.waitForTimeout(150);
-      }
-      keyTimes = await page.evaluate(() => window.__bench.keys.map((k) => k.ms));
-      cardsInDocument = await page.evaluate(() => window.__bench.titles().split('|').length);
-    } finally {
-      await journey.close();
-    }
-  }
-  return { firstCard, keyTimes, cardsInDocument };
-}
-
 async function main() {
-  const harness = await tsImport('../e2e/browser.ts', import.meta.url);
+  const asked = process.argv.slice(2);
+  const unknown = asked.filter((p) => !PARTS.includes(p));
+  if (unknown.length)
+    throw new Error(`unknown part(s) ${unknown.join(', ')}; parts: ${PARTS.join(', ')}`);
+  const parts = new Set(asked.length ? asked : PARTS);
+  const needsBare = parts.has('bundle') || parts.has('first');
+  const started = Date.now();
+
+  const harness = await loadHarness();
   const port = await freePort();
+  const barePort = await freePort();
   const base = `http://${HOST}:${port}`;
+  const bareBase = `http://${HOST}:${barePort}`;
   // The harness signs in against this address.
   process.env.E2E_BASE_URL = base;
-  console.log(`Building the web app into ${outDir}/ against ${base} ...`);
-  if (!(await buildWeb(outDir, base, { quiet: true }))) throw new Error('web build failed');
+  await buildApp(base);
+  if (needsBare) await buildBare();
+
+  const printers = [];
+  if (parts.has('bundle')) {
+    const bare = analyseExport(path.join(root, BARE_OUT), { top: 0 });
+    const app = analyseExport(path.join(root, APP_OUT), { top: 20 });
+    printers.push(() => {
+      console.log('');
+      console.log('Web bundle (gzip at the default level, brotli at 11)');
+      const b = printExport('  bare expo-router app', bare);
+      const a = printExport('  Tovenir', app);
+      console.log(`  Tovenir over bare: +${((a.gzip - b.gzip) / 1000).toFixed(1)} KB gzip`);
+    });
+  }
 
   const browser = await harness.launchBrowser();
-  const results = [];
   try {
-    for (const size of SIZES) {
-      const server = await startServer(port, size);
+    if (parts.has('first')) {
+      const app = await startServer(port, APP_OUT);
+      const bare = await startServer(barePort, BARE_OUT);
       try {
-        console.log(`Measuring with ${size} contracts ...`);
-        results.push({ size, ...(await measure(harness, browser, base)) });
+        const results = await measureFirstScreen(harness, browser, { app: base, bare: bareBase });
+        printers.push(() => printFirstScreen(results));
       } finally {
-        stop(server);
-        await waitExit(server);
+        await stopServer(app);
+        await stopServer(bare);
       }
+    }
+    const target = { port, base, webRoot: APP_OUT };
+    if (parts.has('dashboard')) {
+      const results = await measureDashboard(harness, browser, target);
+      printers.push(() => printDashboard(results));
+    }
+    if (parts.has('list')) {
+      const results = await measureContractsList(harness, browser, target);
+      printers.push(() => printContractsList(results));
     }
   } finally {
     await browser.close();
   }
-
+  for (const print of printers) print();
   console.log('');
-  console.log('Contracts list ("/dashboard/contracts"), Chromium headless, phone viewport');
-  for (const { size, firstCard, keyTimes, cardsInDocument } of results) {
-    const keys = keyTimes.filter((v) => v >= 0);
-    console.log(`N = ${size}`);
-    console.log(
-      `  open to first card:        median ${ms(median(firstCard))}  (loads: ${firstCard.map(ms).join(', ')})`,
-    );
-    if (keys.length) {
-      console.log(
-        `  keystroke to filtered list: median ${ms(median(keys))}  (min ${ms(Math.min(...keys))}, max ${ms(Math.max(...keys))}, ${keys.length} keys)`,
-      );
-    }
-    if (keys.length < keyTimes.length) {
-      console.log(`  keys whose list never changed: ${keyTimes.length - keys.length}`);
-    }
-    console.log(`  cards in the document after the keys: ${cardsInDocument}`);
-  }
+  console.log(`(benchmark took ${Math.round((Date.now() - started) / 1000)} s)`);
 }
 
 main().then(

@@ -82,10 +82,13 @@ export function portIsFree(port) {
 /**
  * Exports the web app into outDir against the server at base. --clear: Metro caches the
  * inlined EXPO_PUBLIC_* values, so a build for another address must not reuse its cache.
+ * `sourceMaps`: a .map beside each bundle, for the benchmark's size report.
  */
-export async function buildWeb(outDir, base, { quiet = false } = {}) {
+export async function buildWeb(outDir, base, { quiet = false, sourceMaps = false } = {}) {
   const expo = path.join(root, 'node_modules', '.bin', 'expo');
-  const child = start(expo, ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+  const args = ['export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  if (sourceMaps) args.push('--source-maps');
+  const child = start(expo, args, {
     stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
     env: { ...process.env, ...EXPO_BUILD_ENV, EXPO_PUBLIC_SERVER_BASE_URL: base },
   });

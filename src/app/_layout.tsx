@@ -1,10 +1,3 @@
-import { NotoSans_400Regular } from '@expo-google-fonts/noto-sans/400Regular';
-import { NotoSans_700Bold } from '@expo-google-fonts/noto-sans/700Bold';
-import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
-import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
-import { Quicksand_400Regular } from '@expo-google-fonts/quicksand/400Regular';
-import { Quicksand_700Bold } from '@expo-google-fonts/quicksand/700Bold';
-import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,25 +5,20 @@ import { MyApp } from '../my-app';
 import { startUp } from '../navigation/start-up';
 import { createHolderRegistry } from '../providers/holders';
 import { ProviderScope } from '../providers/provider-scope';
+import { useAppFonts } from '../theme/fonts';
 
 export default function RootLayout() {
   const [registry] = useState(createHolderRegistry);
   const [started, setStarted] = useState(false);
-  const [fontsLoaded, fontError] = useFonts({
-    Quicksand: Quicksand_400Regular,
-    'Quicksand-Bold': Quicksand_700Bold,
-    OpenSans: OpenSans_400Regular,
-    'OpenSans-Bold': OpenSans_700Bold,
-    NotoSans: NotoSans_400Regular,
-    'NotoSans-Bold': NotoSans_700Bold,
-  });
+  // On the phone the first screen waits for the faces; on the web it never does (swap).
+  const fontsReady = useAppFonts();
 
   useEffect(() => {
     void startUp().then(() => setStarted(true));
   }, []);
 
   // The stored token decides the first screen, so nothing is shown before it has been read.
-  if (!started || (!fontsLoaded && !fontError)) return null;
+  if (!started || !fontsReady) return null;
   return (
     <SafeAreaProvider>
       <ProviderScope registry={registry}>

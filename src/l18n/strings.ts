@@ -1,4 +1,4 @@
-import { getLocales } from 'expo-localization';
+import { deviceLanguage } from './device-language';
 
 export enum AppLocale {
   en = 'en',
@@ -46,7 +46,7 @@ const tables: Record<AppLocale, Translations> = {
 
 export const LocaleSettings = {
   useDeviceLocale(): AppLocale {
-    current = AppLocaleUtils.parse(getLocales()[0]?.languageCode);
+    current = AppLocaleUtils.parse(deviceLanguage());
     return current;
   },
   get currentLocale(): AppLocale {

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text } from 'react-native';
 
 import { Routes } from '../navigation/routes';
+import MaterialIcons from '../theme/icons';
 import { Colors, Fonts, FontSizes, Spacing } from '../theme/tokens';
 import { AccountLayout, Gap, Logo } from '../widgets/account-layout';
 import { Card } from '../widgets/card';

@@ -38,6 +38,6 @@ configure({ asyncUtilTimeout: 15_000 });
 // On the phone the icon font ships with the app; here an icon would load it after its first
 // render and update itself outside act(). Loaded once up front, icons render their glyph at once.
 // eslint-disable-next-line import/first
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../theme/icons';
 
 beforeAll(() => MaterialIcons.loadFont());

@@ -2,15 +2,7 @@
 // sizes from here, so that one change of look is one change in this file.
 import type { ViewStyle } from 'react-native';
 
-// Font family names as registered with expo-font in the root layout.
-export const Fonts = {
-  quicksand: 'Quicksand',
-  quicksandBold: 'Quicksand-Bold',
-  openSans: 'OpenSans',
-  openSansBold: 'OpenSans-Bold',
-  notoSans: 'NotoSans',
-  notoSansBold: 'NotoSans-Bold',
-} as const;
+export { Fonts } from './font-families';
 
 export const Colors = {
   primary: '#2196F3',

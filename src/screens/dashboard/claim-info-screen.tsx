@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -14,6 +13,7 @@ import { openUrl } from '../../platform/url-opener';
 import { ClaimProvider } from '../../providers/claim-provider';
 import { useReadHolder } from '../../providers/provider-scope';
 import { backgroundImage } from '../../theme/assets';
+import MaterialIcons from '../../theme/icons';
 import { Colors, Fonts, FontSizes, Radii, Spacing } from '../../theme/tokens';
 import { formatMessageDate } from '../../utils/claim-dates';
 import { pathSegment } from '../../utils/paths';

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { canOpenUrl, openUrl } from '../../platform/url-opener';
+import MaterialIcons from '../../theme/icons';
 import { Colors, Fonts, Radii, Spacing } from '../../theme/tokens';
 import { telAddress } from '../../utils/telephone';
 import { AppButton } from '../forms/app-button';
@@ -105,12 +105,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: Spacing.s },
-  line: {
-    color: Colors.white,
-    fontSize: 14,
-    fontFamily: Fonts.notoSans,
-    textAlign: 'center',
-    flexShrink: 1,
-  },
+  // Left-aligned: an address that wraps stays one block next to its pin.
+  line: { color: Colors.white, fontSize: 14, fontFamily: Fonts.notoSans, flexShrink: 1 },
   button: { marginTop: Spacing.sm },
 });

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Fonts } from '../../theme/app-theme';
 import { signOut } from '../../hooks/sign-out';
+import MaterialIcons from '../../theme/icons';
 
 export const APP_BAR_HEIGHT = 56;
 

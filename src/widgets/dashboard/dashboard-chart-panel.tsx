@@ -1,4 +1,3 @@
-import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
@@ -8,9 +7,10 @@ import { LoadFailure } from '../load-failure';
 import { LoadSpinner } from '../load-gate';
 import { barGroups, lineSeries } from './charts/chart-data';
 import { ChartKey } from './charts/chart-key';
+import type { InvoiceCharts } from './charts/charts-load';
 import { CHART_HEIGHT } from './charts/chart-style';
-import { InvoiceBarChart } from './charts/invoice-bar-chart';
-import { InvoiceLineChart } from './charts/invoice-line-chart';
+import { useInvoiceCharts } from './charts/use-invoice-charts';
+import { ContractSelector } from './contract-selector';
 import { DashboardChartSwitch } from './dashboard-chart-switch';
 
 interface Props {
@@ -23,6 +23,7 @@ interface Props {
 /** The dashboard's chart section: contract selector, chart-kind switch, the chart, its key. */
 export function DashboardChartPanel({ contractNumbers, chart: c }: Props) {
   const [width, setWidth] = useState(0);
+  const { charts, error: chartsError, retry: retryCharts } = useInvoiceCharts();
 
   const _buildCustomSwitch = () => (
     <DashboardChartSwitch
@@ -32,14 +33,14 @@ export function DashboardChartPanel({ contractNumbers, chart: c }: Props) {
       onToggle={c.toggle}
     />
   );
-  const _buildBarChart = () => (
+  const _buildBarChart = ({ InvoiceBarChart }: InvoiceCharts) => (
     <InvoiceBarChart
       key={c.chart.version}
       groups={barGroups(c.chart.currentYearPoints, c.chart.lastYearPoints, c.chart.months)}
       width={width}
     />
   );
-  const _buildLineChart = () => (
+  const _buildLineChart = ({ InvoiceLineChart }: InvoiceCharts) => (
     <InvoiceLineChart
       key={c.chart.version}
       series={lineSeries(c.chart.currentYearPoints, c.chart.lastYearPoints, c.chart.months)}
@@ -49,27 +50,21 @@ export function DashboardChartPanel({ contractNumbers, chart: c }: Props) {
   const body = () => {
     if (c.retrying) return <LoadSpinner onPicture={false} />;
     if (c.failure) return <LoadFailure error={c.failure.error} onRetry={c.retry} framed={false} />;
+    if (chartsError)
+      return <LoadFailure error={chartsError} onRetry={retryCharts} framed={false} />;
+    if (!charts) return <LoadSpinner onPicture={false} />;
     if (width <= 0) return null;
-    return c.isBar ? _buildBarChart() : _buildLineChart();
+    return c.isBar ? _buildBarChart(charts) : _buildLineChart(charts);
   };
 
   return (
     <View style={styles.panel}>
       <View style={styles.chartHeader}>
-        <View style={styles.selector}>
-          <Picker
-            accessibilityLabel="Contrat"
-            selectedValue={c.selectedContract}
-            onValueChange={(v) => c.choose(String(v))}
-            style={styles.picker}
-            dropdownIconColor={Colors.greyText}
-            mode="dropdown"
-          >
-            {contractNumbers.map((n, i) => (
-              <Picker.Item key={`${i}-${n}`} label={n} value={n} />
-            ))}
-          </Picker>
-        </View>
+        <ContractSelector
+          numbers={contractNumbers}
+          selected={c.selectedContract}
+          onChoose={c.choose}
+        />
         {_buildCustomSwitch()}
       </View>
       <View
@@ -92,23 +87,5 @@ const styles = StyleSheet.create({
     ...Shadows.surface,
   },
   chartHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  selector: {
-    flexShrink: 1,
-    minWidth: 150,
-    marginRight: Spacing.md,
-    borderWidth: 1,
-    borderColor: Colors.lightGrey,
-    borderRadius: Radii.chip,
-    paddingHorizontal: Spacing.xs,
-    backgroundColor: Colors.surface,
-  },
-  picker: {
-    height: 40,
-    minWidth: 140,
-    borderWidth: 0,
-    color: Colors.text,
-    backgroundColor: 'transparent',
-    fontSize: 15,
-  },
   chart: { height: CHART_HEIGHT, marginTop: Spacing.xl, overflow: 'hidden' },
 });

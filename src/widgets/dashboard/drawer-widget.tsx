@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +8,7 @@ import { type RoutePath, Routes } from '../../navigation/routes';
 import { Colors, theme } from '../../theme/app-theme';
 import { SharedPrefs } from '../../session/shared-prefs';
 import { signOut } from '../../hooks/sign-out';
+import MaterialIcons from '../../theme/icons';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 

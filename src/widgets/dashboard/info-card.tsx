@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import MaterialIcons from '../../theme/icons';
 import { Colors, Fonts, FontSizes, Spacing } from '../../theme/tokens';
 import { Card } from '../card';
 import { AppButton } from '../forms/app-button';

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Routes } from '../../navigation/routes';
 import { openUrl } from '../../platform/url-opener';
 import { Colors } from '../../theme/app-theme';
+import MaterialIcons from '../../theme/icons';
 import { tryParseDecimal, twoDecimals } from '../../utils/numbers';
 import { paymentFormUrl } from '../../utils/portal';
 

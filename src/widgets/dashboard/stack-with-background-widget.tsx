@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import {
@@ -9,6 +8,8 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
+
+import MaterialIcons from '../../theme/icons';
 
 interface Props {
   backgroundImage: ImageSourcePropType;

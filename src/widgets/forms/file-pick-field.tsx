@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import MaterialIcons from '../../theme/icons';
 import { Colors, Fonts, FontSizes, Radii, Sizes, Spacing } from '../../theme/tokens';
 
 interface Props {

@@ -1,0 +1,2 @@
+/** The family name of the icon font: the one the icon package gives MaterialIcons. */
+export const ICON_FAMILY = 'material';

@@ -1,0 +1,3 @@
+// Both charts in one module: on the web it is the one piece loaded apart (use-invoice-charts).
+export { InvoiceBarChart } from './invoice-bar-chart';
+export { InvoiceLineChart } from './invoice-line-chart';

@@ -1,0 +1,34 @@
+import { Picker } from '@react-native-picker/picker';
+import { memo } from 'react';
+import { View } from 'react-native';
+
+import { Colors } from '../../theme/tokens';
+import {
+  type ContractSelectorProps,
+  sameSelector,
+  selectorStyles,
+} from './contract-selector-parts';
+
+/** The dashboard's contract drop-down: the platform picker, one item per contract. */
+export const ContractSelector = memo(function ContractSelector({
+  numbers,
+  selected,
+  onChoose,
+}: ContractSelectorProps) {
+  return (
+    <View style={selectorStyles.selector}>
+      <Picker
+        accessibilityLabel="Contrat"
+        selectedValue={selected}
+        onValueChange={(v) => onChoose(String(v))}
+        style={selectorStyles.picker}
+        dropdownIconColor={Colors.greyText}
+        mode="dropdown"
+      >
+        {numbers.map((n, i) => (
+          <Picker.Item key={`${i}-${n}`} label={n} value={n} />
+        ))}
+      </Picker>
+    </View>
+  );
+}, sameSelector);

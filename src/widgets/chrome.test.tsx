@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { router } from 'expo-router';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text } from 'react-native';
 
 import { userJson } from '../test-support/fixtures';
+import MaterialIcons from '../theme/icons';
 import { renderApp } from '../test-support/render-app';
 import { Scaffold } from './dashboard/scaffold';
 import { customSnackBar, plainSnackBar, ScaffoldMessenger } from './custom-snack-bar';

@@ -4,6 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 import { router } from 'expo-router';
 import { StyleSheet, Text } from 'react-native';
 
+import MaterialIcons from '../theme/icons';
 import { userJson } from '../test-support/fixtures';
 import MaterialIcons from '../theme/icons';
 import { renderApp } from '../test-support/render-app';

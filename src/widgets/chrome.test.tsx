@@ -6,7 +6,6 @@ import { StyleSheet, Text } from 'react-native';
 
 import MaterialIcons from '../theme/icons';
 import { userJson } from '../test-support/fixtures';
-import MaterialIcons from '../theme/icons';
 import { renderApp } from '../test-support/render-app';
 import { Scaffold } from './dashboard/scaffold';
 import { customSnackBar, plainSnackBar, ScaffoldMessenger } from './custom-snack-bar';

@@ -114,15 +114,33 @@ describe('agencies, contact and embedded page journeys', { timeout: JOURNEY_TIME
       }
       // French details only: the English name is the second of each agency.
       assert.equal(await text(page, expected[0].details[1].name).count(), 0);
-      await until('the first pictures loaded', () => pictures.length >= 2);
-      assert.deepEqual(
-        pictures.slice(0, 2),
-        expected.slice(0, 2).map((a) => ({ url: a.media[0].original_url, status: 200 })),
+      // The pictures load side by side: they may arrive in any order.
+      const firstTwo = expected.slice(0, 2).map((a) => a.media[0].original_url);
+      await until('the first pictures loaded', () =>
+        firstTwo.every((url) => pictures.some((p) => p.url === url)),
       );
+      for (const url of firstTwo) {
+        const statuses = pictures.filter((p) => p.url === url).map((p) => p.status);
+        assert.ok(statuses.every((s) => s === 200), `${url}: ${statuses.join(', ')}`);
+      }
       await screenshot(page, 'agencies-01-grid');
 
       await page.mouse.wheel(0, 10_000);
-      await see(text(page, expected.at(-1)!.details[0].name), 'the last agency after scrolling');
+      const last = expected.at(-1)!.details[0];
+      await see(text(page, last.name), 'the last agency after scrolling');
+      // An address on two lines stays one block beside its pin.
+      const wrapped = await text(page, last.address).evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const lines = Array.from(range.getClientRects());
+        return {
+          lines: new Set(lines.map((r) => Math.round(r.top))).size,
+          gap:
+            Math.min(...lines.map((r) => r.left)) -
+            el.previousElementSibling!.getBoundingClientRect().right,
+        };
+      });
+      assert.ok(wrapped.lines >= 2 && wrapped.gap < 12, JSON.stringify(wrapped));
     },
   );
 

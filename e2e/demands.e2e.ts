@@ -19,6 +19,7 @@ import {
   spaceUnder,
   text,
   typeInSearch,
+  until,
 } from './journeys';
 
 // Requests are filed by the other customer, so that the demo account's list stays as seeded
@@ -114,11 +115,11 @@ describe('service requests', () => {
       await screenshot(page, 'demands-01-list');
 
       await typeInSearch(page, 'moral');
-      await until(async () => (await requestTitles(page)).length === 1, 'one moral request');
+      await until('one moral request', async () => (await requestTitles(page)).length === 1);
       await typeInSearch(page, 'X');
       await gone(page.getByText(/^N° Demande: /), 'every card for "moralX"');
       await input(page, 'Recherche').fill('phys');
-      await until(async () => (await requestTitles(page)).length === 4, 'four physical requests');
+      await until('four physical requests', async () => (await requestTitles(page)).length === 4);
 
       // The rejected one tells why, and asks for nothing.
       const rejected = (await requestsOf((await demo()).token)).find((r) => r.phase === 'rejetee');
@@ -291,10 +292,3 @@ describe('service requests', () => {
     },
   );
 });
-
-async function until(check: () => Promise<boolean>, what: string): Promise<void> {
-  for (let waited = 0; !(await check()); waited += 100) {
-    if (waited > 10_000) assert.fail(`not within 10 s: ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}

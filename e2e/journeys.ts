@@ -144,13 +144,13 @@ export function requestPaths(page: Page, wanted: (path: string) => boolean): str
   return paths;
 }
 
-/** Waits until `check` holds; fails naming `what` after `timeout` ms. */
+/** Waits until `check` holds (it may ask the page); fails naming `what` after `timeout` ms. */
 export async function until(
   what: string,
-  check: () => boolean,
+  check: () => boolean | Promise<boolean>,
   timeout = SEE_TIMEOUT,
 ): Promise<void> {
-  for (let waited = 0; !check(); waited += 50) {
+  for (let waited = 0; !(await check()); waited += 50) {
     if (waited >= timeout) assert.fail(`not within ${timeout} ms: ${what}`);
     await new Promise((r) => setTimeout(r, 50));
   }

@@ -35,7 +35,7 @@ import { registerPortalRoutes } from './routes/portal-routes';
 import { registerWebRoutes } from './routes/web-routes';
 import { applySecurityHeaders, registerSecurityHeaders } from './security-headers';
 import { seed } from './seed';
-import { registerMultipart } from './uploads';
+import { registerMultipart, UPLOAD_TOO_LARGE, UploadLimitError } from './uploads';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:' (the default). */
@@ -135,6 +135,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       log(`error on ${request.method} ${loggedPath(request)}: ${error.stack ?? error.message}`);
       return reply.code(500).send({ message: 'Erreur interne du serveur.' });
     }
+    // The customer is told the limits, whichever upload route was refused.
+    if (error instanceof UploadLimitError)
+      return reply.code(413).send({ message: UPLOAD_TOO_LARGE });
     return reply.code(status).send({ message: STATUS_MESSAGES[status] ?? error.message });
   });
 

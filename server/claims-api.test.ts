@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { CLAIM_TEXT } from './routes/claim-routes';
 import { DEMO_EMAIL, OTHER_EMAIL } from './seed';
 import { LinkSigner } from './signed-links';
+import { UPLOAD_TOO_LARGE } from './uploads';
 import { expectShape, startServer, tempDir, type DemoServer } from './test-support';
 
 const CLAIM_SHAPE = {
@@ -394,7 +395,7 @@ describe('filing a claim', () => {
     ]);
     const answer = await postMultipart('/api/claims', [...(await newClaimFields()), ...many]);
     expect(answer.status).toBe(413);
-    expect(answer.body.message).toBe('Requête trop volumineuse.');
+    expect(answer.body.message).toBe(UPLOAD_TOO_LARGE);
     expect(storedFiles()).toBe(before);
   });
 });

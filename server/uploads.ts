@@ -35,7 +35,12 @@ export interface MultipartBody {
   files: StoredUpload[];
 }
 
-/** Thrown for a body over the limits: the route answers 413 with the French message. */
+/** What a body over the limits is answered (413), on every upload route. */
+export const UPLOAD_TOO_LARGE = `Les documents envoyés sont trop volumineux : ${
+  UPLOAD_LIMITS.fileBytes / (1024 * 1024)
+} Mo au plus par fichier et ${UPLOAD_LIMITS.files} fichiers au plus par envoi.`;
+
+/** Thrown for a body over the limits: the server answers 413 with `UPLOAD_TOO_LARGE`. */
 export class UploadLimitError extends Error {
   readonly statusCode = 413;
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { currentUserId } from '../auth';
 import type { ServerContext } from '../context';
@@ -17,14 +17,7 @@ import {
   readCustomProperties,
   usagesOf,
 } from '../demandes';
-import {
-  discardUploads,
-  type MultipartBody,
-  readMultipart,
-  type StoredUpload,
-  UPLOAD_LIMITS,
-  UploadLimitError,
-} from '../uploads';
+import { discardUploads, readMultipart, type StoredUpload } from '../uploads';
 import {
   addError,
   EMAIL,
@@ -39,9 +32,6 @@ import {
 
 const MESSAGES = {
   notFound: 'Demande introuvable.',
-  tooLarge: `Les documents envoyés sont trop volumineux : ${
-    UPLOAD_LIMITS.fileBytes / (1024 * 1024)
-  } Mo au plus par fichier et ${UPLOAD_LIMITS.files} fichiers au plus par envoi.`,
   stored: 'Votre demande a été enregistrée. Vous pouvez suivre son traitement en ligne.',
   answered: 'Vos documents ont été envoyés.',
   step: "La demande doit être envoyée à l'étape finale.",
@@ -195,21 +185,6 @@ function sortFiles(
   return sorted;
 }
 
-async function readBody(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  ctx: ServerContext,
-  userId: number,
-): Promise<MultipartBody | undefined> {
-  try {
-    return await readMultipart(request, ctx.db, ctx.uploadDir, userId);
-  } catch (error) {
-    if (!(error instanceof UploadLimitError)) throw error;
-    reply.code(413).send({ message: MESSAGES.tooLarge });
-    return undefined;
-  }
-}
-
 function parseId(text: string): number | undefined {
   return /^[1-9][0-9]{0,15}$/.test(text) ? Number(text) : undefined;
 }
@@ -245,8 +220,7 @@ export function registerDemandeRoutes(api: FastifyInstance, ctx: ServerContext):
 
   api.post('/api/demandes', async (request, reply) => {
     const userId = currentUserId(request);
-    const body = await readBody(request, reply, ctx, userId);
-    if (!body) return reply;
+    const body = await readMultipart(request, ctx.db, ctx.uploadDir, userId);
     const input = readInput(body.fields);
     const { values, errors } = validate(input, STORE_RULES);
     if ((request.query as Record<string, unknown>).step !== 'final' && !errors.step) {
@@ -309,8 +283,7 @@ export function registerDemandeRoutes(api: FastifyInstance, ctx: ServerContext):
     if (id === undefined || !findDemande(db, id, userId)) {
       return reply.code(404).send({ message: MESSAGES.notFound });
     }
-    const body = await readBody(request, reply, ctx, userId);
-    if (!body) return reply;
+    const body = await readMultipart(request, ctx.db, ctx.uploadDir, userId);
 
     // Checked and written in one transaction, so that two answers cannot both take a document.
     const outcome = db.transaction((): { errors: FieldErrors } | { row: DemandeRow } => {

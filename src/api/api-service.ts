@@ -6,6 +6,7 @@ import { pathSegment } from '../utils/paths';
 import { SessionEvents } from '../session/session-events';
 import { SharedPrefs } from '../session/shared-prefs';
 import { ApiException } from './api-exception';
+import type { DemandeFields } from './demande-fields';
 import { HttpClient, HttpError, type HttpResponse, type RequestBody } from './http-client';
 
 /** One file part of a multipart upload, under the field name the server expects. */
@@ -166,7 +167,7 @@ export class ApiService {
 
   /** Files a subscription or connection request: the 16 text fields, then the documents. */
   contractStore(
-    fields: import('./demande-fields').DemandeFields,
+    fields: DemandeFields,
     cinFile: UploadFile,
     permisHabiterFile: UploadFile,
     statutSocieteFile: UploadFile,

@@ -29,6 +29,10 @@ describe('failureMessage', () => {
     [401, 'Votre session a expiré, veuillez vous reconnecter.'],
     [403, 'Le serveur a refusé la demande (code 403).'],
     [404, 'Le serveur ne trouve pas cette information (code 404).'],
+    [
+      413,
+      'Les fichiers envoyés sont trop volumineux : retirez-en ou choisissez des fichiers plus petits (code 413).',
+    ],
     [429, 'Le serveur a refusé la demande (code 429).'],
     [500, 'Le serveur est indisponible pour le moment (code 500).'],
     [503, 'Le serveur est indisponible pour le moment (code 503).'],

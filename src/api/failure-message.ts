@@ -1,10 +1,12 @@
+import { UnreadableFileError } from '../platform/upload-file.types';
 import { ApiException } from './api-exception';
 import { HttpError } from './http-client';
 
 /**
  * One short French sentence that tells the customer what failed, for any failure: no
  * network, no answer in time, the server refused (with its status), or an answer the app
- * could not read. Screens show it; nothing below them does.
+ * could not read, or a chosen document that can no longer be read. Screens show it; nothing
+ * below them does.
  */
 export function failureMessage(error: unknown): string {
   if (error instanceof HttpError) {
@@ -17,6 +19,8 @@ export function failureMessage(error: unknown): string {
         return refusal(error.status);
     }
   }
+  // Nothing was sent: the customer has to choose the document again.
+  if (error instanceof UnreadableFileError) return error.message;
   if (error instanceof ApiException) {
     return 'Le serveur a refusé les informations envoyées (code 422).';
   }
@@ -28,6 +32,10 @@ function refusal(status: number | undefined): string {
   if (status === undefined) return 'Le serveur a envoyé une réponse inattendue.';
   if (status === 401) return 'Votre session a expiré, veuillez vous reconnecter.';
   if (status === 404) return `Le serveur ne trouve pas cette information (code ${status}).`;
+  // The app's requests outgrow the server's limits only through their files.
+  if (status === 413) {
+    return 'Les fichiers envoyés sont trop volumineux : retirez-en ou choisissez des fichiers plus petits (code 413).';
+  }
   if (status >= 500) return `Le serveur est indisponible pour le moment (code ${status}).`;
   return `Le serveur a refusé la demande (code ${status}).`;
 }

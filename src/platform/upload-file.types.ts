@@ -18,3 +18,11 @@ export interface UploadFileModule {
 
 /** The content type a part is sent with when the file has none of its own. */
 export const GENERIC_CONTENT_TYPE = 'application/octet-stream';
+
+/** A chosen document that can no longer be read when the request is built (moved, deleted). */
+export class UnreadableFileError extends Error {
+  constructor(readonly fileName: string) {
+    super(`Le document « ${fileName} » ne peut plus être lu : choisissez-le à nouveau.`);
+    this.name = 'UnreadableFileError';
+  }
+}

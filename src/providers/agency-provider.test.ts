@@ -1,23 +1,13 @@
 import { HttpError } from '../api/http-client';
 import { AppConfig } from '../config';
-import { installMemoryStorage } from '../test-support/memory-storage';
-import { type Reply, TestServer } from '../test-support/test-server';
+import { SharedPrefs } from '../session/shared-prefs';
+import { signedInTestServer } from '../test-support/signed-in-test-server';
+import type { Reply } from '../test-support/test-server';
 import { DEMO_EMAIL } from '../../server/seed';
 import { startServer } from '../../server/test-support';
 import { AgencyProvider } from './agency-provider';
 
-const server = new TestServer();
-const storage = installMemoryStorage();
-
-beforeAll(async () => {
-  AppConfig.serverBaseUrl = await server.start();
-});
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.reset();
-  storage.clear();
-  storage.setItem('auth_token', 'Bearer T');
-});
+const server = signedInTestServer();
 
 function agencyJson(id: number, name: string, extra: Record<string, unknown> = {}) {
   return {
@@ -108,7 +98,7 @@ describe('against the demo server', () => {
     const demo = await startServer();
     try {
       AppConfig.serverBaseUrl = demo.url;
-      storage.setItem('auth_token', `Bearer ${await demo.login(DEMO_EMAIL)}`);
+      await SharedPrefs.saveToken(`Bearer ${await demo.login(DEMO_EMAIL)}`);
       const holder = new AgencyProvider();
       await holder.index();
       expect(holder.agencies.length).toBeGreaterThan(0);

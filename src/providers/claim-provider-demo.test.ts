@@ -1,23 +1,12 @@
 // The app's claim holder against the project's own demo server: both sides speak one shape.
-import { startServer, type DemoServer } from '../../server/test-support';
-import { DEMO_EMAIL } from '../../server/seed';
 import { ApiException } from '../api/api-exception';
-import { AppConfig } from '../config';
 import { ClaimDetail } from '../models/claim';
 import type { UploadFile } from '../platform/upload-file.types';
-import { installMemoryStorage } from '../test-support/memory-storage';
+import { signedInDemoServer } from '../test-support/signed-in-demo-server';
 import { ClaimProvider } from './claim-provider';
 import { webPickedFile } from '../test-support/web-picked-file';
 
-let server: DemoServer;
-const storage = installMemoryStorage();
-
-beforeAll(async () => {
-  server = await startServer();
-  AppConfig.serverBaseUrl = server.url;
-  storage.setItem('auth_token', `Bearer ${await server.login(DEMO_EMAIL)}`);
-});
-afterAll(() => server.close());
+signedInDemoServer();
 
 const picked = (name: string, text: string): UploadFile => webPickedFile(name, text);
 

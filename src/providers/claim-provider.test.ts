@@ -2,6 +2,7 @@ import { ApiException } from '../api/api-exception';
 import { HttpError } from '../api/http-client';
 import { AppConfig } from '../config';
 import type { UploadFile } from '../platform/upload-file.types';
+import { claimJson, familyJson, typeJson } from '../test-support/claim-fixtures';
 import { installMemoryStorage } from '../test-support/memory-storage';
 import { multipartParts, partSummary } from '../test-support/multipart';
 import { gate, TestServer } from '../test-support/test-server';
@@ -18,33 +19,6 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 beforeEach(() => server.reset());
-
-const family = (id: number, name = `Famille ${id}`) => ({
-  id,
-  name,
-  created_at: '2024-01-01T00:00:00.000000Z',
-  updated_at: '2024-01-01T00:00:00.000000Z',
-});
-const type = (id: number, familyId: number) => ({
-  id,
-  ticket_family_id: familyId,
-  name: `Type ${id}`,
-  created_at: '2024-01-01T00:00:00.000000Z',
-  updated_at: '2024-01-01T00:00:00.000000Z',
-});
-const claim = (id: number, overrides: Record<string, unknown> = {}) => ({
-  id,
-  user_id: 3,
-  ticket_family_id: 1,
-  ticket_type_id: 2,
-  title: `Sujet ${id}`,
-  priority: 1,
-  status: 1,
-  created_at: '2024-03-01T08:00:00.000000Z',
-  updated_at: '2024-03-05T09:07:00.000000Z',
-  family: family(1),
-  ...overrides,
-});
 
 const picked = (name: string, text: string): UploadFile => webPickedFile(name, text);
 
@@ -65,10 +39,10 @@ const operations: Operation[] = [
   ['closeClaim', 'PATCH /api/claims/5/closed', (p) => p.closeClaim(5)],
 ];
 const okAnswers: Record<string, unknown> = {
-  'GET /api/claims': { claims: [claim(1)] },
-  'GET /api/ticket-family': { ticketFamilies: [family(1)] },
+  'GET /api/claims': { claims: [claimJson(1)] },
+  'GET /api/ticket-family': { ticketFamilies: [familyJson(1)] },
   'POST /api/claims': { message: 'ok' },
-  'GET /api/claims/5': { ticket: claim(5) },
+  'GET /api/claims/5': { ticket: claimJson(5) },
   'POST /api/claims/5': { message: 'ok' },
   'PATCH /api/claims/5/closed': { message: 'ok' },
 };
@@ -105,7 +79,7 @@ describe('isLoading', () => {
 
   test('getTicketTypes notifies before and after but never touches it', async () => {
     const held = gate();
-    server.on('GET /api/ticket/4/types', { json: [type(9, 4)], delay: held.promise });
+    server.on('GET /api/ticket/4/types', { json: [typeJson(9, 4)], delay: held.promise });
     const p = new ClaimProvider();
     const trace = loadingTrace(p);
     const running = p.getTicketTypes('4');
@@ -133,19 +107,19 @@ describe('isLoading', () => {
 
 describe('lists', () => {
   test('index parses each claim with its family', async () => {
-    server.on('GET /api/claims', { json: { claims: [claim(1), claim(2, { status: 0 })] } });
+    server.on('GET /api/claims', { json: { claims: [claimJson(1), claimJson(2, { status: 0 })] } });
     const p = new ClaimProvider();
     await p.index();
     expect(p._claims.map((c) => [c.id, c.title, c.status, c.family.name])).toEqual([
-      [1, 'Sujet 1', 1, 'Famille 1'],
-      [2, 'Sujet 2', 0, 'Famille 1'],
+      [1, 'Sujet 1', 1, 'Facturation'],
+      [2, 'Sujet 2', 0, 'Facturation'],
     ]);
     expect(server.requests[0].headers.authorization).toBe('Bearer t');
   });
 
   test('an empty "claims" list empties the held list', async () => {
     const p = new ClaimProvider();
-    server.on('GET /api/claims', { json: { claims: [claim(1)] } });
+    server.on('GET /api/claims', { json: { claims: [claimJson(1)] } });
     await p.index();
     server.on('GET /api/claims', { json: { claims: [] } });
     await p.index();
@@ -153,22 +127,22 @@ describe('lists', () => {
     expect(p.isLoading).toBe(false);
   });
 
-  const { user_id: _dropped, ...withoutOwner } = claim(2);
+  const { user_id: _dropped, ...withoutOwner } = claimJson(2);
   test.each<[string, string, unknown]>([
-    ['a claim without "user_id"', 'GET /api/claims', { claims: [claim(1), withoutOwner] }],
-    ['a "status" given as text', 'GET /api/claims', { claims: [claim(2, { status: '1' })] }],
-    ['a claim without family', 'GET /api/claims', { claims: [claim(2, { family: null })] }],
+    ['a claim without "user_id"', 'GET /api/claims', { claims: [claimJson(1), withoutOwner] }],
+    ['a "status" given as text', 'GET /api/claims', { claims: [claimJson(2, { status: '1' })] }],
+    ['a claim without family', 'GET /api/claims', { claims: [claimJson(2, { family: null })] }],
     ['no "claims" key', 'GET /api/claims', { data: [] }],
     [
       'a family whose name is a number',
       'GET /api/ticket-family',
-      { ticketFamilies: [{ ...family(2), name: 2 }] },
+      { ticketFamilies: [{ ...familyJson(2), name: 2 }] },
     ],
-    ['families under another key', 'GET /api/ticket-family', { families: [family(2)] }],
+    ['families under another key', 'GET /api/ticket-family', { families: [familyJson(2)] }],
   ])('%s fails the load with a data error and keeps the lists', async (_n, route, answer) => {
     const p = new ClaimProvider();
-    server.on('GET /api/claims', { json: { claims: [claim(1)] } });
-    server.on('GET /api/ticket-family', { json: { ticketFamilies: [family(1)] } });
+    server.on('GET /api/claims', { json: { claims: [claimJson(1)] } });
+    server.on('GET /api/ticket-family', { json: { ticketFamilies: [familyJson(1)] } });
     await p.index();
     await p.getFamilies();
     server.on(route, { json: answer });
@@ -181,7 +155,7 @@ describe('lists', () => {
 
   test('a family without types gives an empty type list; a failure keeps the last one', async () => {
     const p = new ClaimProvider();
-    server.on('GET /api/ticket/1/types', { json: [type(5, 1), type(6, 1)] });
+    server.on('GET /api/ticket/1/types', { json: [typeJson(5, 1), typeJson(6, 1)] });
     await p.getTicketTypes('1');
     expect(p._ticketTypes.map((t) => [t.id, t.ticketFamilyId, t.name])).toEqual([
       [5, 1, 'Type 5'],
@@ -197,8 +171,8 @@ describe('lists', () => {
 
   test('a late type list of an earlier family is dropped', async () => {
     const first = gate();
-    server.on('GET /api/ticket/1/types', { json: [type(5, 1)], delay: first.promise });
-    server.on('GET /api/ticket/2/types', { json: [type(7, 2)] });
+    server.on('GET /api/ticket/1/types', { json: [typeJson(5, 1)], delay: first.promise });
+    server.on('GET /api/ticket/2/types', { json: [typeJson(7, 2)] });
     const p = new ClaimProvider();
     const late = p.getTicketTypes('1');
     await p.getTicketTypes('2');
@@ -289,7 +263,7 @@ describe('multipart bodies as the server receives them', () => {
 
 describe('detail and closing', () => {
   test('getClaimDetail gives the decoded document', async () => {
-    const ticket = { ...claim(5), type: { name: 'Fuite' }, messages: [] };
+    const ticket = { ...claimJson(5), type: { name: 'Fuite' }, messages: [] };
     server.on('GET /api/claims/5', { json: { ticket } });
     expect(await new ClaimProvider().getClaimDetail('5')).toEqual({ ticket });
   });

@@ -1,24 +1,14 @@
 import { ApiException } from '../api/api-exception';
 import { HttpError } from '../api/http-client';
 import { AppConfig } from '../config';
-import { installMemoryStorage } from '../test-support/memory-storage';
-import { gate, TestServer } from '../test-support/test-server';
+import { SharedPrefs } from '../session/shared-prefs';
+import { signedInTestServer } from '../test-support/signed-in-test-server';
+import { gate } from '../test-support/test-server';
 import { DEMO_EMAIL } from '../../server/seed';
 import { startServer } from '../../server/test-support';
 import { ContactProvider } from './contact-provider';
 
-const server = new TestServer();
-const storage = installMemoryStorage();
-
-beforeAll(async () => {
-  AppConfig.serverBaseUrl = await server.start();
-});
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.reset();
-  storage.clear();
-  storage.setItem('auth_token', 'Bearer T');
-});
+const server = signedInTestServer();
 
 /** Runs send() and records isLoading at every notification. */
 async function track(holder: ContactProvider, run: () => Promise<void>) {
@@ -118,7 +108,7 @@ describe('against the demo server', () => {
     const demo = await startServer();
     try {
       AppConfig.serverBaseUrl = demo.url;
-      storage.setItem('auth_token', `Bearer ${await demo.login(DEMO_EMAIL)}`);
+      await SharedPrefs.saveToken(`Bearer ${await demo.login(DEMO_EMAIL)}`);
       const holder = new ContactProvider();
       await holder.send('client_service', 'Compteur', 'Mon compteur fuit.');
       const error = await holder.send('', '', '').catch((e: unknown) => e);

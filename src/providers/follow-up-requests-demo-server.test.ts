@@ -1,23 +1,13 @@
 // The request operations against the project's demo server: both sides speak the same shapes.
 import { DEMO_EMAIL } from '../../server/seed';
-import { startServer, type DemoServer } from '../../server/test-support';
 import { ApiException } from '../api/api-exception';
-import { AppConfig } from '../config';
 import type { UploadFile } from '../platform/upload-file.types';
-import { installMemoryStorage } from '../test-support/memory-storage';
+import { signedInDemoServer } from '../test-support/signed-in-demo-server';
 import { asObject, type JsonObject } from '../utils/json';
 import { ContractProvider, type StoreDemande } from './contract-provider';
 import { webPickedFile } from '../test-support/web-picked-file';
 
-let server: DemoServer;
-const storage = installMemoryStorage();
-
-beforeAll(async () => {
-  server = await startServer();
-  AppConfig.serverBaseUrl = server.url;
-  storage.setItem('auth_token', `Bearer ${await server.login(DEMO_EMAIL)}`);
-});
-afterAll(() => server.close());
+signedInDemoServer();
 
 const upload = (name: string): UploadFile => webPickedFile(name, `%PDF ${name}`);
 

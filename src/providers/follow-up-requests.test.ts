@@ -1,7 +1,7 @@
 import { ApiException } from '../api/api-exception';
 import { HttpError } from '../api/http-client';
 import { AppConfig } from '../config';
-import type { UploadFile } from '../platform/upload-file.types';
+import { type UploadFile, UnreadableFileError } from '../platform/upload-file.types';
 import { installMemoryStorage } from '../test-support/memory-storage';
 import { multipartParts, partSummary } from '../test-support/multipart';
 import { TestServer } from '../test-support/test-server';
@@ -236,7 +236,9 @@ describe('filing a request', () => {
     const p = new ContractProvider();
     const count = counting(p);
     const unreadable: UploadFile = { uri: 'blob:gone', name: 'gone.pdf', mimeType: null };
-    await expect(p.store({ ...storeArgs([]), cinFile: unreadable })).rejects.toThrow();
+    await expect(p.store({ ...storeArgs([]), cinFile: unreadable })).rejects.toThrow(
+      new UnreadableFileError('gone.pdf'),
+    );
     expect(count.n).toBe(2);
     expect(server.requests).toHaveLength(0);
   });

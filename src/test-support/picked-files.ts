@@ -16,3 +16,21 @@ export function pickedFile(
   file.write(content);
   return { uri: file.uri, name, mimeType };
 }
+
+/**
+ * Has a mocked `getDocumentAsync` answer its next call with these files (their content is
+ * "content of " and the name), as Android leaves them in the cache; with no name, a cancel.
+ * Gives the files, so that a test can change or remove one afterwards.
+ */
+export function pickerGives(getDocumentAsync: jest.Mock, ...names: string[]): UploadFile[] {
+  if (names.length === 0) {
+    getDocumentAsync.mockResolvedValueOnce({ canceled: true, assets: null });
+    return [];
+  }
+  const files = names.map((name) => pickedFile(name, `content of ${name}`, 'application/pdf'));
+  getDocumentAsync.mockResolvedValueOnce({
+    canceled: false,
+    assets: files.map((f) => ({ uri: f.uri, name: f.name, mimeType: f.mimeType, lastModified: 1 })),
+  });
+  return files;
+}

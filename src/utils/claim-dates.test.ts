@@ -16,18 +16,26 @@ describe('the two date forms of the claim screens', () => {
     ['2023-12-31T22:15:00-05:00', '1-1-2024 (3:15)', '1-1-2024 3:15'],
     ['2024-03-05T09:07:00+0130', '5-3-2024 (7:37)', '5-3-2024 7:37'],
     ['2024-03-05', '5-3-2024 (0:00)', '5-3-2024 0:0'],
+    // The basic form without separators, as the records' date reader takes it.
+    ['20240305T090700Z', '5-3-2024 (9:07)', '5-3-2024 9:7'],
+    ['2024-02-29T23:59:00-00:01', '1-3-2024 (0:00)', '1-3-2024 0:0'],
   ])('%p reads %p on a card and %p in a message', (text, card, message) => {
     expect(formatCardDate(text)).toBe(card);
     expect(formatMessageDate(text)).toBe(message);
   });
 
-  test.each(['', 'hier', '2024-13-01T00:00:00Z', '2024-03-05T25:00:00Z', '5-3-2024'])(
-    '%p is no date-time and is shown as received',
-    (text) => {
-      expect(formatCardDate(text)).toBe(text);
-      expect(formatMessageDate(text)).toBe(text);
-    },
-  );
+  test.each([
+    '',
+    'hier',
+    '2024-13-01T00:00:00Z',
+    '2024-03-05T25:00:00Z',
+    '5-3-2024',
+    '2023-02-29T10:00:00Z',
+    '2024-03-05T09:07:00+25:00',
+  ])('%p is no date-time and is shown as received', (text) => {
+    expect(formatCardDate(text)).toBe(text);
+    expect(formatMessageDate(text)).toBe(text);
+  });
 
   test('the device’s zone changes nothing', () => {
     const zone = process.env.TZ;

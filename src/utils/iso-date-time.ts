@@ -16,24 +16,46 @@ function daysInMonth(year: number, month: number): number {
   return month === 2 && leap ? 29 : DAYS[month - 1];
 }
 
-/** Whether the text is an ISO-8601 date-time (see above). */
-export function isIsoDateTime(text: string): boolean {
+/** The fields of a date-time text as written, seconds' fractions left out. */
+export interface IsoDateTime {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  /** The zone's offset from UTC in minutes; null when the text names no zone. */
+  offsetMinutes: number | null;
+}
+
+/** The fields of an ISO-8601 date-time text (see above), or null when it is not one. */
+export function readIsoDateTime(text: string): IsoDateTime | null {
   const m = PATTERN.exec(text);
-  if (!m) return false;
+  if (!m) return null;
   const year = Number(m[1]);
   const month = Number(m[2]);
   const day = Number(m[3]);
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return false;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   const hour = m[4] === undefined ? 0 : Number(m[4]);
   const minute = m[5] === undefined ? 0 : Number(m[5]);
   const second = m[6] === undefined ? 0 : Number(m[6]);
-  if (hour > 23 || minute > 59 || second > 59) return false;
+  if (hour > 23 || minute > 59 || second > 59) return null;
   const zone = m[7];
-  if (zone && zone.toUpperCase() !== 'Z') {
-    const digits = zone.slice(1).replace(':', '');
-    const zoneHours = Number(digits.slice(0, 2));
-    const zoneMinutes = digits.length > 2 ? Number(digits.slice(2)) : 0;
-    if (zoneHours > 23 || zoneMinutes > 59) return false;
+  let offsetMinutes: number | null = null;
+  if (zone) {
+    offsetMinutes = 0;
+    if (zone.toUpperCase() !== 'Z') {
+      const digits = zone.slice(1).replace(':', '');
+      const zoneHours = Number(digits.slice(0, 2));
+      const zoneMinutes = digits.length > 2 ? Number(digits.slice(2)) : 0;
+      if (zoneHours > 23 || zoneMinutes > 59) return null;
+      offsetMinutes = (zone[0] === '-' ? -1 : 1) * (zoneHours * 60 + zoneMinutes);
+    }
   }
-  return true;
+  return { year, month, day, hour, minute, second, offsetMinutes };
+}
+
+/** Whether the text is an ISO-8601 date-time (see above). */
+export function isIsoDateTime(text: string): boolean {
+  return readIsoDateTime(text) !== null;
 }

@@ -2,8 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { router } from 'expo-router';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import MaterialIcons from '../theme/icons';
 import { userJson } from '../test-support/fixtures';
 import { renderApp } from '../test-support/render-app';
 import { Scaffold } from './dashboard/scaffold';
@@ -19,7 +20,27 @@ function Page({ title }: { title: string }) {
 const Dashboard = () => <Page title="Dashboard" />;
 const Contracts = () => <Page title="Abonnements" />;
 const Login = () => <Text>Login screen</Text>;
+
+// The menu table: title, icon (its meaning), route.
+const ENTRIES: [string, string, string][] = [
+  ['Tableau de bord', 'dashboard', '/dashboard'],
+  ['Suivi des demandes', 'description', '/dashboard/demands'],
+  ['Mes abonnements', 'description', '/dashboard/contracts'],
+  ['Mes consommations', 'table-chart', '/dashboard/consommations'],
+  ['Autres factures', 'receipt', '/dashboard/autres-factures'],
+  ['Mes impayés', 'receipt', '/dashboard/mes-impayes'],
+  ['Réclamations', 'report-problem', '/dashboard/claims'],
+  ['Nos Agences', 'location-city', '/dashboard/agencies'],
+  ['Contacter Nous', 'contact-mail', '/dashboard/contact'],
+];
+
 const routes = {
+  // Every other entry opens a page named by its route.
+  ...Object.fromEntries(
+    ENTRIES.slice(1)
+      .filter(([title]) => title !== 'Mes abonnements')
+      .map(([, , route]) => [route.slice(1), () => <Page title={route} />]),
+  ),
   'dashboard/index': Dashboard,
   'dashboard/contracts': Contracts,
   'auth/auth': Login,
@@ -36,28 +57,35 @@ async function openMenu() {
 }
 
 describe('DrawerWidget', () => {
-  test('lists the nine entries in order, and the sign-out row', async () => {
+  const iconOf = (button: ReturnType<typeof screen.getByRole>) =>
+    button.findByType(MaterialIcons).props.name as string;
+
+  test('lists the nine entries in order with their icons, then the sign-out row', async () => {
     renderApp(routes, '/dashboard');
     await openMenu();
-    const titles = [
-      'Tableau de bord',
-      'Suivi des demandes',
-      'Mes abonnements',
-      'Mes consommations',
-      'Autres factures',
-      'Mes impayés',
-      'Réclamations',
-      'Nos Agences',
-      'Contacter Nous',
-    ];
-    for (const title of titles) expect(screen.getByRole('button', { name: title })).toBeTruthy();
-    expect(screen.getAllByRole('button', { name: 'Déconnecter' }).length).toBeGreaterThan(0);
+    const rows = screen
+      .getAllByRole('button')
+      .filter((b) => ENTRIES.some(([title]) => title === b.props.accessibilityLabel));
+    expect(rows.map((b) => [b.props.accessibilityLabel, iconOf(b)])).toEqual(
+      ENTRIES.map(([title, icon]) => [title, icon]),
+    );
+    const signOut = screen.getAllByRole('button', { name: 'Déconnecter' });
+    expect(iconOf(signOut[signOut.length - 1])).toBe('logout');
+  });
+
+  test.each(ENTRIES.slice(1))('"%s" (%s) opens %s', async (title, _icon, route) => {
+    const { getPathname } = renderApp(routes, '/dashboard');
+    await openMenu();
+    fireEvent.press(screen.getByRole('button', { name: title }));
+    await waitFor(() => expect(getPathname()).toBe(route));
+    if (route !== '/dashboard/contracts')
+      expect(await screen.findByText(`${route} body`)).toBeTruthy();
   });
 
   test.each([
-    ['no stored user', null, 'Bienvenu, '],
-    ['a stored user', userJson(), 'Bienvenu, Madame Salma Bennani'],
-  ])('with %s the header reads %p', async (_n, user, header) => {
+    ['no stored user', 'Bienvenu, ', null],
+    ['a stored user', 'Bienvenu, Madame Salma Bennani', userJson()],
+  ])('with %s the header reads %p', async (_n, header, user) => {
     if (user) await AsyncStorage.setItem('user_data', JSON.stringify(user));
     renderApp(routes, '/dashboard');
     await openMenu();
@@ -84,10 +112,34 @@ describe('DrawerWidget', () => {
   });
 
   test('an entry opens its route above the current screen', async () => {
-    const { getPathname } = renderApp(routes, '/dashboard');
+    renderApp(routes, '/dashboard');
     await openMenu();
     fireEvent.press(screen.getByRole('button', { name: 'Mes abonnements' }));
-    await waitFor(() => expect(getPathname()).toBe('/dashboard/contracts'));
+    expect(await screen.findByText('Abonnements body')).toBeTruthy();
+    act(() => router.back());
+    expect(await screen.findByText('Dashboard body')).toBeTruthy();
+  });
+});
+
+describe('AppBarWidget', () => {
+  test('56 high, blue 0xFF1E88E5, the title and both icons white, sign-out at the right', async () => {
+    renderApp(routes, '/dashboard');
+    await act(async () => {});
+    const title = screen.getByRole('header', { name: 'Dashboard' });
+    let bar = title.parent!;
+    while (!StyleSheet.flatten(bar.props.style)?.backgroundColor) bar = bar.parent!;
+    expect(StyleSheet.flatten(bar.props.style)).toMatchObject({
+      height: 56,
+      backgroundColor: '#1E88E5',
+    });
+    expect(StyleSheet.flatten(title.props.style).color).toBe('#FFFFFF');
+    const icons = bar
+      .findAllByType(MaterialIcons)
+      .map((i: { props: { name: string; color: string } }) => [i.props.name, i.props.color]);
+    expect(icons).toEqual([
+      ['menu', '#FFFFFF'],
+      ['logout', '#FFFFFF'],
+    ]);
   });
 });
 

@@ -10,6 +10,7 @@ import { renderApp } from '../../test-support/render-app';
 import { signedInTestServer } from '../../test-support/signed-in-test-server';
 import { gate } from '../../test-support/test-server';
 import { ScaffoldMessenger } from '../../widgets/custom-snack-bar';
+import { PICKER_FAILED } from '../../widgets/forms/file-choice';
 import { AddClaimScreen, MISSING_FAMILY, MISSING_TYPE, SEND_FAILED } from './add-claim-screen';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
@@ -222,17 +223,53 @@ describe('AddClaimScreen', () => {
     expect(screen.getByRole('button', { name: 'Envoyer' })).toBeTruthy();
   });
 
-  test('families that fail to load can be asked again', async () => {
-    server.on('GET /api/ticket-family', { status: 503, json: {} });
-    renderApp(routes, '/dashboard/claims/new');
-    await waitFor(() =>
-      expect(
-        screen.getByText('Le serveur est indisponible pour le moment (code 503).'),
-      ).toBeTruthy(),
-    );
-    server.on('GET /api/ticket-family', { json: FAMILIES });
-    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
-    await waitFor(() => expect(offered('Famille')).toEqual(['Facturation', 'Compteur']));
-    expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
+  test.each([
+    [
+      'families',
+      'GET /api/ticket-family',
+      FAMILIES,
+      async (): Promise<void> => {
+        renderApp(routes, '/dashboard/claims/new');
+      },
+      'Famille',
+    ],
+    [
+      'types',
+      'GET /api/ticket/1/types',
+      TYPES_1,
+      async (): Promise<void> => {
+        await openForm();
+        choose('Famille', '1');
+      },
+      'Type',
+    ],
+  ])(
+    '%s that fail to load say why and can be asked again',
+    async (_n, route, json, open, field) => {
+      server.on(route, { status: 503, json: {} });
+      if (route === 'GET /api/ticket-family') renderApp(routes, '/dashboard/claims/new');
+      await open();
+      await waitFor(() =>
+        expect(
+          screen.getByText('Le serveur est indisponible pour le moment (code 503).'),
+        ).toBeTruthy(),
+      );
+      expect(bar()).toBeUndefined();
+      server.on(route, { json });
+      fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+      await waitFor(() => expect(offered(field)).toHaveLength(2));
+      expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
+    },
+  );
+
+  test('a picker that cannot open says so and keeps the choice', async () => {
+    getDocumentAsync.mockResolvedValueOnce({ canceled: false, assets: [pickedFile('a.pdf', 'A')] });
+    getDocumentAsync.mockRejectedValueOnce(new Error('no activity'));
+    await openForm();
+    fireEvent.press(screen.getByRole('button', { name: 'Choisir un fichier' }));
+    await waitFor(() => expect(screen.getByText('a.pdf')).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Choisir un fichier' }));
+    await waitFor(() => expect(bar()).toBe(PICKER_FAILED));
+    expect(screen.getByText('a.pdf')).toBeTruthy();
   });
 });

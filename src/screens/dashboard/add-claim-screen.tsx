@@ -1,27 +1,27 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ApiException } from '../../api/api-exception';
 import { failureMessage } from '../../api/failure-message';
 import { useFormErrors } from '../../hooks/use-form-errors';
 import { useMounted } from '../../hooks/use-mounted';
-import { usePickedFiles } from '../../hooks/use-picked-files';
 import { TICKET_PRIORITIES, TicketPriority, TicketPriorityExtension } from '../../models/claim';
 import { FadePageRoute } from '../../navigation/fade-page-route';
 import { Routes } from '../../navigation/routes';
 import { ClaimProvider } from '../../providers/claim-provider';
 import { useWatchHolder } from '../../providers/provider-scope';
 import { backgroundImage } from '../../theme/assets';
-import { Colors, Fonts, FontSizes, Spacing } from '../../theme/tokens';
+import { Colors, Spacing } from '../../theme/tokens';
 import { Card } from '../../widgets/card';
 import { customSnackBar, ScaffoldMessenger } from '../../widgets/custom-snack-bar';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
 import { StackWithBackgroundWidget } from '../../widgets/dashboard/stack-with-background-widget';
-import { AppButton } from '../../widgets/forms/app-button';
-import { FileChoice } from '../../widgets/forms/file-choice';
+import { FileChoice, usePickedFiles } from '../../widgets/forms/file-choice';
+import { LoadRetry } from '../../widgets/forms/load-retry';
 import { SelectField } from '../../widgets/forms/select-field';
 import { TextField } from '../../widgets/forms/text-field';
+import { AuthButton } from '../../widgets/inputs/auth-widgets';
 
 export const SEND_FAILED = "Erreur lors de l'envoi de la réclamation";
 // What follows the prefix when a choice is missing (nothing is sent then).
@@ -150,7 +150,7 @@ export function AddClaimScreen() {
               placeholder={
                 family === null ? "Choisissez d'abord une famille" : 'Choisissez un type'
               }
-              gap={typesFailure ? Spacing.xs : undefined}
+              gap={typesFailure && family !== null ? Spacing.xs : undefined}
             />
             {typesFailure && family !== null ? (
               <LoadRetry message={typesFailure} onRetry={() => _loadTypes(family)} />
@@ -176,14 +176,10 @@ export function AddClaimScreen() {
               minLines={4}
               error={formErrors.errorFor('body')}
             />
-            <FileChoice
-              names={attachments.names}
-              onPick={attachments.pick}
-              error={attachmentError}
-            />
-            <AppButton
-              title="Envoyer"
-              onPress={() => void submit()}
+            <FileChoice files={attachments} error={attachmentError} />
+            <AuthButton
+              label="Envoyer"
+              onPressed={() => void submit()}
               loading={claimProvider.isLoading}
               indicatorColor={Colors.primary}
               style={styles.send}
@@ -195,29 +191,7 @@ export function AddClaimScreen() {
   );
 }
 
-/** A choice list that failed to load: why, and a way to load it again. */
-function LoadRetry({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <View style={styles.retry}>
-      <Text style={styles.retryText}>{message}</Text>
-      <AppButton variant="text" title="Réessayer" onPress={onRetry} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   margin: { padding: Spacing.lg },
   send: { alignSelf: 'center', minWidth: 160, marginTop: Spacing.sm },
-  retry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: Spacing.md,
-  },
-  retryText: {
-    flex: 1,
-    color: Colors.red,
-    fontSize: FontSizes.caption,
-    fontFamily: Fonts.notoSans,
-  },
 });

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Image, Linking, StyleSheet, type ViewStyle } from 'react-native';
+import { Image, Linking, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { renderApp } from '../../test-support/render-app';
 import { expectLoadFailure, pressRetry, SERVER_DOWN } from '../../test-support/screen-steps';
@@ -79,6 +79,11 @@ const cardOf = (phone: string) =>
     (s) => s.aspectRatio === 1,
     `the card of ${phone}`,
   );
+const flat = (n: Node): ViewStyle & TextStyle => StyleSheet.flatten(n.props.style) ?? {};
+function only(nodes: Node[]): Node {
+  expect(nodes).toHaveLength(1);
+  return nodes[0];
+}
 /** The grid cell that holds a card. */
 const cellOf = (card: Node) => around(card, (s) => s.maxWidth !== undefined, 'the cell of a card');
 
@@ -132,6 +137,49 @@ describe('AgenciesScreen', () => {
     expect(screen.queryByText('Maarif Branch')).toBeNull();
     expect(screen.queryByText('27 Ibnou Mounir Street')).toBeNull();
     expect(pictureUrls()).toEqual(['https://portail.example.ma/img/agencies/maarif.jpg']);
+  });
+
+  const WHITE = '#FFFFFF';
+  test.each<[string, (card: ReturnType<typeof within>) => Node, Record<string, unknown>]>([
+    [
+      'the picture covers the card, corners 12',
+      (card) => card.UNSAFE_getByType(Image),
+      { borderRadius: 12, position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
+    ],
+    [
+      'the black layer at 60 % has the same corners',
+      // The one view laid over the whole card besides the picture.
+      (card) =>
+        only(card.UNSAFE_queryAllByType(View).filter((v) => flat(v).position === 'absolute')),
+      { backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: 12, position: 'absolute' },
+    ],
+    [
+      'the name: white, 20, bold, centred',
+      (card) => card.getByText('Agence Maarif'),
+      { color: WHITE, fontSize: 20, fontWeight: '700', textAlign: 'center' },
+    ],
+    [
+      'the address: white, 14',
+      (card) => card.getByText('27, rue Ibnou Mounir'),
+      { color: WHITE, fontSize: 14 },
+    ],
+    [
+      'the telephone: white, 14',
+      (card) => card.getByText('+212 522 25 14 30'),
+      { color: WHITE, fontSize: 14 },
+    ],
+    [
+      'the call button is green',
+      (card) => card.getByRole('button', { name: 'Appeler +212 522 25 14 30' }),
+      { backgroundColor: '#4CAF50' },
+    ],
+    ['its label is white', (card) => card.getByText('Appeler +212 522 25 14 30'), { color: WHITE }],
+  ])('the card: %s', async (_what, find, style) => {
+    server.on('GET /api/agencies', { json: [MAARIF] });
+    renderApp(routes, '/dashboard/agencies');
+    await waitFor(() => expect(callButtons()).toHaveLength(1));
+    const node = find(within(cardOf('+212 522 25 14 30')));
+    expect(flat(node)).toMatchObject(style);
   });
 
   test.each([

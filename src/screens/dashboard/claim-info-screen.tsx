@@ -6,7 +6,6 @@ import { ApiException } from '../../api/api-exception';
 import { failureMessage } from '../../api/failure-message';
 import { useHolderLoad } from '../../hooks/use-holder-load';
 import { useMounted } from '../../hooks/use-mounted';
-import { usePickedFiles } from '../../hooks/use-picked-files';
 import { ClaimDetail, type ClaimMedia, type ClaimMessage } from '../../models/claim';
 import { FadePageRoute } from '../../navigation/fade-page-route';
 import { Routes } from '../../navigation/routes';
@@ -26,7 +25,7 @@ import { ClaimCard } from '../../widgets/dashboard/claim-card';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
 import { StackWithBackgroundWidget } from '../../widgets/dashboard/stack-with-background-widget';
 import { AppButton } from '../../widgets/forms/app-button';
-import { FileChoice } from '../../widgets/forms/file-choice';
+import { FileChoice, usePickedFiles } from '../../widgets/forms/file-choice';
 import { TextField } from '../../widgets/forms/text-field';
 import { LoadGate, LoadSpinner } from '../../widgets/load-gate';
 
@@ -165,7 +164,7 @@ export function ClaimInfoScreen() {
                 multiline
                 minLines={4}
               />
-              <FileChoice names={attachments.names} onPick={attachments.pick} />
+              <FileChoice files={attachments} />
               <AppButton title="Envoyer" onPress={() => void sendReply()} style={styles.send} />
             </Card>
           </View>

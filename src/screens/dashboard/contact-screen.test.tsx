@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppConfig } from '../../config';
 import { renderApp } from '../../test-support/render-app';
@@ -41,10 +42,18 @@ async function send() {
 }
 
 type Node = ReturnType<typeof screen.getByText>;
+/** The outlined frame around the drop-down. */
+function dropDownFrame(): Node {
+  let n: Node | null = picker();
+  while (n && !StyleSheet.flatten(n.props.style)?.borderWidth) n = n.parent;
+  if (!n) throw new Error('no frame around the drop-down');
+  return n;
+}
 const FIELDS = ['Service', 'Sujet', 'Message'];
 
 /** What follows each field on screen: its message, when it shows one. */
-function underFields(): Record<string, string | undefined> {
+/** The texts on screen in reading order, with "[label]" where each field's input is. */
+function readingOrder(): string[] {
   const out: string[] = [];
   const walk = (n: Node) => {
     if (n.type === 'Text') {
@@ -56,6 +65,11 @@ function underFields(): Record<string, string | undefined> {
     for (const c of n.children) if (typeof c !== 'string') walk(c);
   };
   walk(screen.root);
+  return out;
+}
+
+function underFields(): Record<string, string | undefined> {
+  const out = readingOrder();
   return Object.fromEntries(FIELDS.map((f) => [f, out[out.indexOf(`[${f}]`) + 1]]));
 }
 
@@ -92,6 +106,32 @@ describe('ContactScreen', () => {
     ]);
     expect(shownService()).toBe('');
     expect(sendButton().props.accessibilityState?.disabled).toBe(false);
+  });
+
+  test.each<[string, () => Node, Record<string, unknown>]>([
+    ['the heading', () => screen.getByText('Contactez-nous'), { fontSize: 24, fontWeight: '700' }],
+    [
+      '"Service", over its drop-down',
+      () => screen.getByText('Service'),
+      { fontSize: 16, fontWeight: '700' },
+    ],
+    ['the outline of the drop-down', dropDownFrame, { borderWidth: 1, borderRadius: 5 }],
+    ['"Parlons"', () => screen.getByText('Parlons'), { fontSize: 18, fontWeight: '700' }],
+    [
+      '"Notre siège social"',
+      () => screen.getByText('Notre siège social'),
+      { fontSize: 18, fontWeight: '700' },
+    ],
+  ])('the look of %s', async (_what, find, style) => {
+    await open();
+    expect(StyleSheet.flatten(find().props.style)).toMatchObject(style);
+  });
+
+  test('the label "Service" stands above the drop-down, not inside it', async () => {
+    await open();
+    expect(within(dropDownFrame()).queryByText('Service')).toBeNull();
+    const order = readingOrder();
+    expect(order[order.indexOf('[Service]') - 1]).toBe('Service');
   });
 
   test('sending the untouched form posts three empty texts, in order', async () => {
@@ -157,6 +197,16 @@ describe('ContactScreen', () => {
     expect(screen.queryByText('Second message du sujet')).toBeNull();
     expect(screen.queryByText('Message d’une autre clé')).toBeNull();
     expect(ScaffoldMessenger.current).toBeNull();
+    // The drop-down's message has the theme's input error look; the text fields' red, 12.
+    const look = (t: string) => StyleSheet.flatten(screen.getByText(t).props.style);
+    expect(look('Le champ service est obligatoire.')).toMatchObject({
+      color: '#FF5252',
+      fontSize: 14,
+      fontWeight: '700',
+    });
+    for (const t of ['Le champ sujet est obligatoire.', 'Le champ message est obligatoire.']) {
+      expect(look(t)).toMatchObject({ color: '#F44336', fontSize: 12 });
+    }
   });
 
   test('a later 422 replaces the messages and a success removes them', async () => {

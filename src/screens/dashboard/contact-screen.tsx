@@ -24,6 +24,8 @@ export const SERVICES: readonly { label: string; value: ServiceCode }[] = [
   { label: 'WebMaster', value: 'web_master' },
 ];
 
+const SERVICE_RADIUS = 5;
+
 /** A written message to one of the utility's services, and how to reach it otherwise. */
 export function ContactScreen() {
   const contactProvider = useWatchHolder(ContactProvider);
@@ -103,6 +105,10 @@ function _buildDropdownField(
       placeholder={null}
       onChange={onChange}
       error={error}
+      // The drop-down's message has the theme's input error look; the text fields' are red, 12.
+      errorVariant="strong"
+      labelPlacement="above"
+      cornerRadius={SERVICE_RADIUS}
     />
   );
 }

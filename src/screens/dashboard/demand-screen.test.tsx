@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
+import { File } from 'expo-file-system';
 
 import { followUpRequestJson } from '../../test-support/fixtures';
 import { multipartParts, partSummary } from '../../test-support/multipart';
-import { pickedFile } from '../../test-support/picked-files';
+import { pickerGives } from '../../test-support/picked-files';
 import { renderApp } from '../../test-support/render-app';
 import { signedInTestServer } from '../../test-support/signed-in-test-server';
 import { expectLoadFailure, UNEXPECTED_ANSWER } from '../../test-support/screen-steps';
@@ -65,21 +66,10 @@ async function openDetail(id = '12') {
   return app;
 }
 
-/** The picker answers with these files, as Android leaves them in the cache. */
-function pickerGives(...names: string[]) {
-  getDocumentAsync.mockResolvedValueOnce({
-    canceled: false,
-    assets: names.map((name) => {
-      const file = pickedFile(name, `content of ${name}`, 'application/pdf');
-      return { uri: file.uri, name, mimeType: 'application/pdf', lastModified: 1 };
-    }),
-  });
-}
-
 async function choose(label: string, ...names: string[]) {
-  if (names.length === 0) getDocumentAsync.mockResolvedValueOnce({ canceled: true, assets: null });
-  else pickerGives(...names);
+  const files = pickerGives(getDocumentAsync, ...names);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: label })));
+  return files;
 }
 
 const chosenIn = (label: string) =>
@@ -229,6 +219,26 @@ describe('DemandScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Répondre' }));
     await waitFor(() => expect(getPathname()).toBe('/dashboard/demands'));
     expect(multipartParts(server.requests.find((r) => r.method === 'POST')!)).toEqual([]);
+  });
+
+  test('a chosen document gone before sending: nothing is sent, the bar names it, all is kept', async () => {
+    detailIs(contractJson({ custom_properties: { supplement_files: ['cin', 'contrat_bail'] } }));
+    await openDetail();
+    await choose(LABELS.cin, 'cin.pdf');
+    const [, gone] = await choose(LABELS.contrat_bail, 'bail-1.pdf', 'bail-2.pdf');
+    new File(gone.uri).delete();
+    fireEvent.press(screen.getByRole('button', { name: 'Répondre' }));
+    await waitFor(() =>
+      expect(screen.getByRole('alert')).toHaveTextContent(
+        "Erreur lors de l'envoi de la réclamation Le document « bail-2.pdf » ne peut plus être lu : choisissez-le à nouveau.",
+      ),
+    );
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Répondre' })).toBeTruthy();
+    expect([chosenIn(LABELS.cin), chosenIn(LABELS.contrat_bail)]).toEqual([
+      'cin.pdf',
+      'bail-1.pdf, bail-2.pdf',
+    ]);
   });
 
   test.each([

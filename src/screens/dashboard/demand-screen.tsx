@@ -4,11 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useHolderLoad } from '../../hooks/use-holder-load';
 import { useMounted } from '../../hooks/use-mounted';
-import { DEMANDE_DOCUMENTS, type SlotKey } from '../../models/demande-documents';
+import type { SlotKey } from '../../models/demande-documents';
 import { FadePageRoute } from '../../navigation/fade-page-route';
 import { Routes } from '../../navigation/routes';
-import { pickDocuments } from '../../platform/document-picker';
-import type { UploadFile } from '../../platform/upload-file.types';
 import { ContractProvider } from '../../providers/contract-provider';
 import { useReadHolder } from '../../providers/provider-scope';
 import { backgroundImage } from '../../theme/assets';
@@ -22,6 +20,7 @@ import { StackWithBackgroundWidget } from '../../widgets/dashboard/stack-with-ba
 import { AppButton } from '../../widgets/forms/app-button';
 import { FilePickField } from '../../widgets/forms/file-pick-field';
 import { LoadGate } from '../../widgets/load-gate';
+import { useDocumentSlots } from './document-slots';
 import {
   dataText,
   documentsRequest,
@@ -35,23 +34,6 @@ const LABELS: Record<SlotKey, string> = {
   bailFile: "JUSTIFICATIF D'OCCUPATION DU LOCAL",
   statutSocieteFile: 'STATUT DE LA SOCIÉTÉ',
   permisHabiterFile: "PERMIS D'HABITER",
-};
-
-/** The chosen documents: one file per slot, several for the proof of occupancy. */
-interface Chosen {
-  cinFile: UploadFile | null;
-  statutSocieteFile: UploadFile | null;
-  permisHabiterFile: UploadFile | null;
-  bailFile: readonly UploadFile[];
-  texts: Partial<Record<SlotKey, string>>;
-}
-
-const NOTHING_CHOSEN: Chosen = {
-  cinFile: null,
-  statutSocieteFile: null,
-  permisHabiterFile: null,
-  bailFile: [],
-  texts: {},
 };
 
 /** One service request: status, the documents asked for with their sending, and its data. */
@@ -83,37 +65,19 @@ function DemandDetail({ consommationId }: { consommationId: string }) {
     return asObject(detail.contract, '"contract"');
   }, [contracts, consommationId]);
   const [state, reload] = useHolderLoad<JsonObject | null>(load, null);
-  const [chosen, setChosen] = useState<Chosen>(NOTHING_CHOSEN);
+  const documents = useDocumentSlots();
   const [sending, setSending] = useState(false);
-
-  const _selectFile = async (slot: SlotKey) => {
-    const multiple = DEMANDE_DOCUMENTS.find((d) => d.slot === slot)?.multiple ?? false;
-    let picked: UploadFile[];
-    try {
-      picked = await pickDocuments({ multiple });
-    } catch {
-      ScaffoldMessenger.showSnackBar(
-        customSnackBar("Impossible d'ouvrir le choix des documents.", true),
-      );
-      return;
-    }
-    if (picked.length === 0 || !mounted.current) return;
-    setChosen((c) => {
-      const texts = { ...c.texts, [slot]: picked.map((f) => f.name).join(', ') };
-      if (slot === 'bailFile') return { ...c, bailFile: picked, texts };
-      return { ...c, [slot]: picked[0], texts: { ...texts, [slot]: picked[0].name } };
-    });
-  };
 
   const send = async () => {
     setSending(true);
     try {
+      const { files } = documents;
       await contracts.update(
         consommationId,
-        chosen.cinFile,
-        chosen.permisHabiterFile,
-        chosen.statutSocieteFile,
-        chosen.bailFile,
+        files.cinFile,
+        files.permisHabiterFile,
+        files.statutSocieteFile,
+        files.bailFile,
       );
     } catch (error) {
       ScaffoldMessenger.showSnackBar(customSnackBar(sendFailureText(error), true));
@@ -131,9 +95,9 @@ function DemandDetail({ consommationId }: { consommationId: string }) {
           <StatusCard
             id={consommationId}
             contract={contract}
-            chosen={chosen}
+            names={documents.names}
             sending={sending}
-            onPick={(slot) => void _selectFile(slot)}
+            onPick={(slot) => void documents.select(slot)}
             onSend={() => void send()}
           />
           <PersonalCard contract={contract} />
@@ -147,14 +111,14 @@ function DemandDetail({ consommationId }: { consommationId: string }) {
 function StatusCard({
   id,
   contract,
-  chosen,
+  names,
   sending,
   onPick,
   onSend,
 }: {
   id: string;
   contract: JsonObject;
-  chosen: Chosen;
+  names: Readonly<Record<SlotKey, string>>;
   sending: boolean;
   onPick: (slot: SlotKey) => void;
   onSend: () => void;
@@ -177,7 +141,7 @@ function StatusCard({
               <Text style={styles.documentLabel}>{LABELS[d.slot]}</Text>
               <FilePickField
                 accessibilityLabel={LABELS[d.slot]}
-                chosen={chosen.texts[d.slot] ?? ''}
+                chosen={names[d.slot]}
                 onPress={() => onPick(d.slot)}
               />
             </View>

@@ -74,7 +74,9 @@ describe('DemandsScreen', () => {
     ['phys', [1, 3]],
     ['moral', [2]],
     ['Moral', []],
+    ['al', [1, 2, 3]],
     ['company', []],
+    [' ', []],
     ['', [1, 2, 3]],
   ])('searching %p shows %p, in order, in the same field', async (search, ids) => {
     listOf(three);
@@ -126,7 +128,8 @@ describe('DemandsScreen', () => {
     listOf([followUpRequestJson(5, { phase_badge: badge }), followUpRequestJson(6)]);
     await openList(2);
     const box = screen.getByTestId('phase-5');
-    expect(within(box).getByText(line)).toBeTruthy();
+    // Small grey text, as the card's other lines.
+    expect(within(box).getByText(line)).toHaveStyle({ color: '#616161', fontSize: 12 });
     expect(box).toHaveStyle({ backgroundColor: color });
   });
 

@@ -103,5 +103,6 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.xs,
     borderRadius: Radii.field,
   },
-  boxText: { fontSize: FontSizes.caption, color: Colors.text, fontFamily: Fonts.notoSans },
+  // Small grey text like the card's other lines.
+  boxText: { fontSize: FontSizes.caption, color: Colors.greyText, fontFamily: Fonts.notoSans },
 });

@@ -6,7 +6,7 @@ import { User } from '../../models/user';
 import { SharedPrefs } from '../../session/shared-prefs';
 import { userJson } from '../../test-support/fixtures';
 import { multipartParts, partSummary } from '../../test-support/multipart';
-import { pickedFile } from '../../test-support/picked-files';
+import { pickerGives } from '../../test-support/picked-files';
 import { renderApp } from '../../test-support/render-app';
 import { signedInTestServer } from '../../test-support/signed-in-test-server';
 import { gate, type RecordedRequest } from '../../test-support/test-server';
@@ -113,19 +113,8 @@ const MESSAGES = [
   'Please select a subscription type',
 ];
 
-/** The picker answers with these files, as Android leaves them in the cache. */
-function pickerGives(...names: string[]) {
-  getDocumentAsync.mockResolvedValueOnce({
-    canceled: false,
-    assets: names.map((name) => {
-      const file = pickedFile(name, `content of ${name}`, 'application/pdf');
-      return { uri: file.uri, name, mimeType: 'application/pdf', lastModified: 1 };
-    }),
-  });
-}
-
 async function pick(block: string, ...names: string[]) {
-  pickerGives(...names);
+  pickerGives(getDocumentAsync, ...names);
   await act(async () => press(block));
 }
 
@@ -137,6 +126,12 @@ async function fillValid(categoryLabel = 'Type abonnement') {
   await pick(DOCS.cin, 'cin.pdf');
   await pick(DOCS.statut, 'statuts.pdf');
   await pick(DOCS.permis, 'permis.pdf');
+}
+
+/** The form gave way to the contracts list, which has loaded. */
+async function leftForContracts(getPathname: () => string) {
+  await screen.findByText('Les contrats liés à votre compte');
+  expect(getPathname()).toBe('/dashboard/contracts');
 }
 
 function sentRequest(): RecordedRequest {
@@ -157,7 +152,7 @@ describe('the two forms', () => {
     choose('Usage', '13');
     await pick(DOCS.bail, 'bail-0.pdf', 'bail-1.pdf', 'bail-2.pdf');
     press('Envoyer');
-    await waitFor(() => expect(getPathname()).toBe('/dashboard/contracts'));
+    await leftForContracts(getPathname);
     const request = sentRequest();
     expect(request.url).toBe('/api/demandes?step=final');
     expect(partSummary(multipartParts(request))).toEqual([
@@ -253,7 +248,7 @@ describe('validation', () => {
     choose('Type de Client', 'physical');
     await fillValid();
     press('Envoyer');
-    await waitFor(() => expect(getPathname()).toBe('/dashboard/contracts'));
+    await leftForContracts(getPathname);
     const fields = Object.fromEntries(partSummary(multipartParts(sentRequest())));
     expect([fields.client_type, fields.company_name, fields.ice_number]).toEqual([
       'physical',
@@ -266,6 +261,11 @@ describe('validation', () => {
 describe('categories and usages', () => {
   test('one entry per code in list order, a later duplicate relabelling the earlier place', async () => {
     await openForm();
+    // Nothing chosen yet: the selectors show no value at all.
+    for (const label of ['Type de Client', 'Type abonnement', 'Usage']) {
+      const { items, selected } = screen.getByLabelText(label).props;
+      expect([label, items[selected].label]).toEqual([label, '']);
+    }
     expect(optionsOf('Type abonnement')).toEqual(['Domestique (2024)', 'Chantier', 'Bornes']);
     expect(optionsOf('Usage')).toEqual([]);
     choose('Type abonnement', '1');
@@ -286,7 +286,7 @@ describe('categories and usages', () => {
     choose('Type abonnement', '1');
     expect(screen.getByLabelText('Usage').props.selected).toBe(0);
     press('Envoyer');
-    await waitFor(() => expect(getPathname()).toBe('/dashboard/contracts'));
+    await leftForContracts(getPathname);
     const fields = Object.fromEntries(partSummary(multipartParts(sentRequest())));
     expect([fields.subscription_type, fields.subscription_usage]).toEqual(['1', '']);
   });
@@ -335,8 +335,7 @@ describe('documents', () => {
     expect(screen.getByText('p1.jpg, p2.jpg')).toBeTruthy();
     await pick(DOCS.bail, 'p3.jpg');
     expect(screen.queryByText('p1.jpg, p2.jpg')).toBeNull();
-    getDocumentAsync.mockResolvedValueOnce({ canceled: true, assets: null });
-    await act(async () => press(DOCS.bail));
+    await pick(DOCS.bail);
     expect(screen.getByText('p3.jpg')).toBeTruthy();
   });
 

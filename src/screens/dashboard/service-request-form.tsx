@@ -10,8 +10,6 @@ import type { SlotKey } from '../../models/demande-documents';
 import type { User } from '../../models/user';
 import { FadePageRoute } from '../../navigation/fade-page-route';
 import { Routes } from '../../navigation/routes';
-import { pickDocuments } from '../../platform/document-picker';
-import type { UploadFile } from '../../platform/upload-file.types';
 import { ContractProvider } from '../../providers/contract-provider';
 import { useReadHolder } from '../../providers/provider-scope';
 import { SharedPrefs } from '../../session/shared-prefs';
@@ -25,9 +23,11 @@ import { Scaffold } from '../../widgets/dashboard/scaffold';
 import { StackWithBackgroundWidget } from '../../widgets/dashboard/stack-with-background-widget';
 import { AppButton } from '../../widgets/forms/app-button';
 import { ErrorLine } from '../../widgets/forms/error-line';
+import { LoadRetry } from '../../widgets/forms/load-retry';
 import { SelectField } from '../../widgets/forms/select-field';
 import { TextField } from '../../widgets/forms/text-field';
 import { AuthButton } from '../../widgets/inputs/auth-widgets';
+import { useDocumentSlots } from './document-slots';
 import {
   categoryChoices,
   parseCategories,
@@ -66,46 +66,43 @@ const DOCUMENT_BLOCKS: { slot: SlotKey; label: string; missing: string }[] = [
   },
 ];
 
+/** The six typed texts, under the names of the fields they are sent as. */
 interface Texts {
-  companyName: string;
+  company_name: string;
   representative: string;
-  iceNumber: string;
-  ifNumber: string;
+  ice_number: string;
+  if_number: string;
+  consumer_address: string;
   address: string;
-  consumerAddress: string;
 }
 
 const NO_TEXTS: Texts = {
-  companyName: '',
+  company_name: '',
   representative: '',
-  iceNumber: '',
-  ifNumber: '',
+  ice_number: '',
+  if_number: '',
+  consumer_address: '',
   address: '',
-  consumerAddress: '',
 };
 
-interface Documents {
-  cinFile: UploadFile | null;
-  statutSocieteFile: UploadFile | null;
-  permisHabiterFile: UploadFile | null;
-  bailFile: readonly UploadFile[];
-}
-
-const NO_DOCUMENTS: Documents = {
-  cinFile: null,
-  statutSocieteFile: null,
-  permisHabiterFile: null,
-  bailFile: [],
-};
-
-const NO_NAMES: Record<SlotKey, string> = {
-  cinFile: '',
-  bailFile: '',
-  statutSocieteFile: '',
-  permisHabiterFile: '',
-};
+/** The text inputs in their order; the company ones show for a "moral" applicant only. */
+const TEXT_INPUTS: {
+  key: keyof Texts;
+  label: string;
+  company: boolean;
+  keyboardType?: 'number-pad';
+}[] = [
+  { key: 'company_name', label: 'Raison sociale', company: true },
+  { key: 'representative', label: 'Représentant', company: true },
+  { key: 'ice_number', label: 'ICE', company: true, keyboardType: 'number-pad' },
+  { key: 'if_number', label: 'IF', company: true, keyboardType: 'number-pad' },
+  { key: 'consumer_address', label: 'Adresse de consommation', company: false },
+  { key: 'address', label: 'Adresse de correspondance', company: false },
+];
 
 const NO_CATEGORIES: ReadonlyMap<string, JsonObject> = new Map();
+// A selector without a choice shows no value at all.
+const NO_CHOICE = '';
 
 /** The form's own checks, run when "Envoyer" is pressed; the visible inputs only. */
 export function validateRequestForm(
@@ -116,8 +113,8 @@ export function validateRequestForm(
   return {
     client_type: clientType === '' ? 'Please select a client type' : null,
     company_name:
-      clientType === 'moral' && texts.companyName === '' ? 'Please enter company name' : null,
-    consumer_address: texts.consumerAddress === '' ? 'Please enter an address' : null,
+      clientType === 'moral' && texts.company_name === '' ? 'Please enter company name' : null,
+    consumer_address: texts.consumer_address === '' ? 'Please enter an address' : null,
     address: texts.address === '' ? 'Please enter an address' : null,
     subscription_type: categoryChoice === '' ? 'Please select a subscription type' : null,
   };
@@ -136,8 +133,7 @@ export function ServiceRequestForm({ title, categoryLabel, type }: ServiceReques
   const [texts, setTexts] = useState<Texts>(NO_TEXTS);
   const [checks, setChecks] = useState<Record<string, string | null>>({});
   const [user, setUser] = useState<User | null>(null);
-  const [documents, setDocuments] = useState<Documents>(NO_DOCUMENTS);
-  const [names, setNames] = useState<Record<SlotKey, string>>(NO_NAMES);
+  const documents = useDocumentSlots();
   const [sending, setSending] = useState(false);
 
   const _loadCategories = useCallback(async () => {
@@ -181,23 +177,6 @@ export function ServiceRequestForm({ title, categoryLabel, type }: ServiceReques
   // The form's own message first; the server's for the same field otherwise.
   const errorOf = (key: string) => checks[key] || fieldErrors.errorFor(key);
 
-  const _selectFile = async (slot: SlotKey) => {
-    // Identity, statutes and permit take one file each, so what shows is what is sent.
-    const multiple = slot === 'bailFile';
-    let picked: UploadFile[];
-    try {
-      picked = await pickDocuments({ multiple });
-    } catch {
-      ScaffoldMessenger.showSnackBar(
-        customSnackBar("Impossible d'ouvrir le choix des documents.", true),
-      );
-      return;
-    }
-    if (picked.length === 0 || !mounted.current) return;
-    setDocuments((d) => ({ ...d, [slot]: multiple ? picked : picked[0] }));
-    setNames((n) => ({ ...n, [slot]: picked.map((f) => f.name).join(', ') }));
-  };
-
   const refuse = (reason: string) =>
     ScaffoldMessenger.showSnackBar(customSnackBar(`${SEND_FAILURE_PREFIX}${reason}`, true));
 
@@ -211,8 +190,9 @@ export function ServiceRequestForm({ title, categoryLabel, type }: ServiceReques
       );
       return;
     }
-    const missing = DOCUMENT_BLOCKS.filter((b) => b.slot !== 'bailFile' && !documents[b.slot]);
-    const { cinFile, permisHabiterFile, statutSocieteFile } = documents;
+    const { files } = documents;
+    const missing = DOCUMENT_BLOCKS.filter((b) => b.slot !== 'bailFile' && !files[b.slot]);
+    const { cinFile, permisHabiterFile, statutSocieteFile } = files;
     if (missing.length > 0 || !cinFile || !permisHabiterFile || !statutSocieteFile) {
       refuse(`Veuillez joindre ${missing.map((b) => b.missing).join(', ')}.`);
       return;
@@ -225,7 +205,7 @@ export function ServiceRequestForm({ title, categoryLabel, type }: ServiceReques
         clientType,
         type,
         address: texts.address,
-        consumerAddress: texts.consumerAddress,
+        consumerAddress: texts.consumer_address,
         email: user.email,
         firstName: user.first_name,
         lastName: user.last_name,
@@ -235,11 +215,11 @@ export function ServiceRequestForm({ title, categoryLabel, type }: ServiceReques
         cinFile,
         permisHabiterFile,
         statutSocieteFile,
-        bailFiles: documents.bailFile,
-        companyName: texts.companyName,
+        bailFiles: files.bailFile,
+        companyName: texts.company_name,
         representative: texts.representative,
-        iceNumber: texts.iceNumber,
-        ifNumber: texts.ifNumber,
+        iceNumber: texts.ice_number,
+        ifNumber: texts.if_number,
       });
     } catch (error) {
       if (mounted.current) {
@@ -263,49 +243,20 @@ export function ServiceRequestForm({ title, categoryLabel, type }: ServiceReques
               items={CLIENT_TYPES}
               onChange={setClientType}
               error={errorOf('client_type')}
+              placeholder={NO_CHOICE}
             />
-            {clientType === 'moral' ? (
-              <>
+            {TEXT_INPUTS.map((input) =>
+              input.company && clientType !== 'moral' ? null : (
                 <TextField
-                  label="Raison sociale"
-                  value={texts.companyName}
-                  onChangeText={text('companyName')}
-                  error={errorOf('company_name')}
+                  key={input.key}
+                  label={input.label}
+                  value={texts[input.key]}
+                  onChangeText={text(input.key)}
+                  error={errorOf(input.key)}
+                  keyboardType={input.keyboardType}
                 />
-                <TextField
-                  label="Représentant"
-                  value={texts.representative}
-                  onChangeText={text('representative')}
-                  error={errorOf('representative')}
-                />
-                <TextField
-                  label="ICE"
-                  value={texts.iceNumber}
-                  onChangeText={text('iceNumber')}
-                  error={errorOf('ice_number')}
-                  keyboardType="number-pad"
-                />
-                <TextField
-                  label="IF"
-                  value={texts.ifNumber}
-                  onChangeText={text('ifNumber')}
-                  error={errorOf('if_number')}
-                  keyboardType="number-pad"
-                />
-              </>
-            ) : null}
-            <TextField
-              label="Adresse de consommation"
-              value={texts.consumerAddress}
-              onChangeText={text('consumerAddress')}
-              error={errorOf('consumer_address')}
-            />
-            <TextField
-              label="Adresse de correspondance"
-              value={texts.address}
-              onChangeText={text('address')}
-              error={errorOf('address')}
-            />
+              ),
+            )}
             <SelectField
               label={categoryLabel}
               value={categoryChoice === '' ? null : categoryChoice}
@@ -315,15 +266,14 @@ export function ServiceRequestForm({ title, categoryLabel, type }: ServiceReques
                 setUsageChoice('');
               }}
               error={errorOf('subscription_type')}
+              placeholder={NO_CHOICE}
               gap={categoryLoad.status === 'error' ? 0 : undefined}
             />
             {categoryLoad.status === 'error' ? (
-              <View style={styles.retryRow}>
-                <Text style={styles.retryText}>
-                  Les types d&apos;abonnement n&apos;ont pas pu être chargés.
-                </Text>
-                <AppButton title="Réessayer" variant="text" onPress={reloadCategories} />
-              </View>
+              <LoadRetry
+                message="Les types d'abonnement n'ont pas pu être chargés."
+                onRetry={reloadCategories}
+              />
             ) : null}
             <SelectField
               label="Usage"
@@ -331,6 +281,7 @@ export function ServiceRequestForm({ title, categoryLabel, type }: ServiceReques
               items={usages}
               onChange={setUsageChoice}
               error={errorOf('subscription_usage')}
+              placeholder={NO_CHOICE}
             />
             {DOCUMENT_BLOCKS.map((block) => (
               <View key={block.slot} style={styles.document}>
@@ -338,10 +289,10 @@ export function ServiceRequestForm({ title, categoryLabel, type }: ServiceReques
                   title={block.label}
                   variant="outline"
                   icon="upload-file"
-                  onPress={() => void _selectFile(block.slot)}
+                  onPress={() => void documents.select(block.slot)}
                 />
-                {names[block.slot] !== '' ? (
-                  <Text style={styles.chosen}>{names[block.slot]}</Text>
+                {documents.names[block.slot] !== '' ? (
+                  <Text style={styles.chosen}>{documents.names[block.slot]}</Text>
                 ) : null}
                 <ErrorLine message={fieldErrors.errorFor(block.slot)} />
               </View>
@@ -362,22 +313,10 @@ export function ServiceRequestForm({ title, categoryLabel, type }: ServiceReques
 
 const styles = StyleSheet.create({
   column: { padding: Spacing.lg, paddingBottom: Spacing.xxxl },
-  retryRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: Spacing.sm,
-  },
-  retryText: {
-    flex: 1,
-    fontSize: FontSizes.caption,
-    fontFamily: Fonts.notoSans,
-    color: Colors.red,
-  },
   document: { marginBottom: Spacing.md },
   chosen: {
     marginTop: Spacing.xs,
-    marginLeft: Spacing.xs,
+    marginLeft: Spacing.md,
     fontSize: FontSizes.label,
     fontFamily: Fonts.notoSans,
     color: Colors.greyText,

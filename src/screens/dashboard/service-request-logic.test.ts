@@ -1,10 +1,8 @@
-import { FollowUpRequest } from '../../models/follow-up-request';
 import { textForm } from '../../utils/text';
 import {
   categoryChoices,
   dataText,
   documentsRequest,
-  filterByClientType,
   formatDemandDate,
   parseCategories,
   phaseBox,
@@ -12,39 +10,6 @@ import {
   statusColor,
   usageChoices,
 } from './service-request-logic';
-
-const requestOf = (id: number, clientType: string) =>
-  FollowUpRequest.fromJson({
-    id,
-    user_id: 1,
-    type: 'abonnement',
-    client_type: clientType,
-    data: { cin: 'C', email: 'e', phone: 'p', address: 'a', subscription_type: '1' },
-    status_badge: { name: 'x' },
-    phase: 'p',
-    updated_by: 1,
-    created_at: '2024-03-05 10:15:00',
-    updated_at: 'u',
-  });
-
-describe('search on the client type', () => {
-  const requests = [requestOf(1, 'physical'), requestOf(2, 'moral'), requestOf(3, 'physical')];
-  test.each([
-    ['', [1, 2, 3]],
-    ['phys', [1, 3]],
-    ['moral', [2]],
-    ['Moral', []],
-    ['al', [1, 2, 3]],
-    ['company', []],
-    [' ', []],
-  ])('%p shows %p', (search, ids) => {
-    expect(filterByClientType(requests, search).map((r) => r.id)).toEqual(ids);
-  });
-
-  test('an empty search gives the held list itself', () => {
-    expect(filterByClientType(requests, '')).toBe(requests);
-  });
-});
 
 describe('the filing date', () => {
   test.each([
@@ -56,12 +21,19 @@ describe('the filing date', () => {
     // A zone is honoured, without conversion to the phone's time.
     ['2024-03-05T00:30:00+01:00', '04-03-2024'],
     ['2024-03-05T23:30:00-02:00', '06-03-2024'],
+    ['2024-03-05 23:30:00-02', '06-03-2024'],
+    // The hour alone, and the basic form without separators.
+    ['2024-03-05T10', '05-03-2024'],
+    ['20240305T101500Z', '05-03-2024'],
+    ['20240305', '05-03-2024'],
     ['0987-01-02 00:00:00', '02-01-0987'],
     ['0099-01-02 00:00:00', '02-01-0099'],
     // Out-of-range fields roll over, as the portal's date reader does.
     ['2024-02-30 08:00:00', '01-03-2024'],
     // Not a date: shown as received instead of breaking the list.
     ['05/03/2024', '05/03/2024'],
+    ['2024-03-05Z', '2024-03-05Z'],
+    ['2024-3-5', '2024-3-5'],
     ['', ''],
     ['hier', 'hier'],
   ])('%p gives %p', (text, shown) => {

@@ -3,23 +3,15 @@ import { ApiException } from '../../api/api-exception';
 import { failureMessage } from '../../api/failure-message';
 import { HttpError } from '../../api/http-client';
 import { DEMANDE_DOCUMENTS, type DemandeDocument } from '../../models/demande-documents';
-import type { FollowUpRequest } from '../../models/follow-up-request';
 import { isJsonObject, type JsonObject } from '../../utils/json';
 import { textForm } from '../../utils/text';
 
 // Tracking list ---------------------------------------------------------------------------------
 
-/** The requests whose client type contains `search`, character for character, in held order. */
-export function filterByClientType(
-  requests: readonly FollowUpRequest[],
-  search: string,
-): readonly FollowUpRequest[] {
-  if (search === '') return requests;
-  return requests.filter((r) => r.clientType.includes(search));
-}
-
+// ISO-8601 as the portal's date reader takes it: basic or extended date, then optionally the
+// hour with optional minutes, seconds and fraction, and a zone after a time only.
 const DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):?(\d{2})(?::?(\d{2})(?:[.,]\d+)?)?)?(?:(Z)|([+-])(\d{2}):?(\d{2}))?$/i;
+  /^\+?(\d{4,6})-?(\d{2})-?(\d{2})(?:T(\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,]\d+)?)?)?(?:(Z)|([+-])(\d{2})(?::?(\d{2}))?)?)?$/i;
 
 /**
  * A filing date as day-month-year ("05-03-2024"), read from its text with every space taken as

@@ -105,12 +105,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: Spacing.s },
-  line: {
-    color: Colors.white,
-    fontSize: 14,
-    fontFamily: Fonts.notoSans,
-    textAlign: 'center',
-    flexShrink: 1,
-  },
+  // Left-aligned: an address that wraps stays one block next to its pin.
+  line: { color: Colors.white, fontSize: 14, fontFamily: Fonts.notoSans, flexShrink: 1 },
   button: { marginTop: Spacing.sm },
 });

@@ -2,7 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../../theme/app-theme';
-import { Colors, Fonts, FontSizes, Radii, Spacing } from '../../theme/tokens';
+import { Colors, Fonts, FontSizes, Radii, Sizes, Spacing } from '../../theme/tokens';
 import { ErrorLine, type ErrorLineVariant } from './error-line';
 
 export interface SelectItem<V extends string> {
@@ -28,6 +28,13 @@ interface Props<V extends string> {
   variant?: 'outlined' | 'account';
   /** Space below the field and its error line. */
   gap?: number;
+  /**
+   * 'inside': the label sits small at the top of the frame. 'above': it stands over the frame as
+   * a bold heading of size 16 (a form that names its fields that way).
+   */
+  labelPlacement?: 'inside' | 'above';
+  /** The frame's corner radius, when a screen's design fixes one other than the fields'. */
+  cornerRadius?: number;
 }
 
 /** The one drop-down: on the web a `<select>`, on Android the platform's spinner. */
@@ -42,18 +49,26 @@ export function SelectField<V extends string>({
   enabled = true,
   variant = 'outlined',
   gap = Spacing.lg,
+  labelPlacement = 'inside',
+  cornerRadius,
 }: Props<V>) {
+  const above = labelPlacement === 'above';
   return (
     <View style={gap ? { marginBottom: gap } : undefined}>
+      {above ? <Text style={styles.labelAbove}>{label}</Text> : null}
       <View
         style={[
           styles.frame,
           variant === 'account' ? styles.accountFrame : styles.outlinedFrame,
           !!error && theme.input.errorBorder,
+          above && styles.frameLabelAbove,
+          cornerRadius !== undefined && { borderRadius: cornerRadius },
           !enabled && styles.disabled,
         ]}
       >
-        <Text style={[styles.label, !!error && styles.labelError]}>{label}</Text>
+        {above ? null : (
+          <Text style={[styles.label, !!error && styles.labelError]}>{label}</Text>
+        )}
         <Picker
           accessibilityLabel={label}
           enabled={enabled}
@@ -101,6 +116,15 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.notoSans,
   },
   labelError: { color: Colors.red },
+  labelAbove: {
+    fontSize: FontSizes.title,
+    fontFamily: Fonts.notoSansBold,
+    fontWeight: '700',
+    color: Colors.text,
+    marginBottom: Spacing.sm,
+  },
+  // Without the small label inside, the picker takes a field's full height.
+  frameLabelAbove: { paddingTop: 0, minHeight: Sizes.field, justifyContent: 'center' },
   picker: {
     height: 40,
     borderWidth: 0,

@@ -1,0 +1,59 @@
+// The documents a request screen has chosen, slot by slot, as the request detail and the two
+// request forms keep them.
+import { useCallback, useState } from 'react';
+
+import { useMounted } from '../../hooks/use-mounted';
+import { DEMANDE_DOCUMENTS, type SlotKey } from '../../models/demande-documents';
+import type { UploadFile } from '../../platform/upload-file.types';
+import { fileNames, pickFiles } from '../../widgets/forms/file-choice';
+
+/** One file for each single slot (none until chosen), the occupancy files in picker order. */
+export interface ChosenDocuments {
+  cinFile: UploadFile | null;
+  statutSocieteFile: UploadFile | null;
+  permisHabiterFile: UploadFile | null;
+  bailFile: readonly UploadFile[];
+}
+
+export interface DocumentSlots {
+  files: ChosenDocuments;
+  /** What each slot shows: the chosen files' names joined by ", ", "" until something is chosen. */
+  names: Readonly<Record<SlotKey, string>>;
+  /**
+   * Opens the picker for the slot: several files for the occupancy slot, one for the others. A
+   * choice replaces the slot's previous one; a cancel keeps it.
+   */
+  select: (slot: SlotKey) => Promise<void>;
+}
+
+interface Chosen {
+  files: ChosenDocuments;
+  names: Record<SlotKey, string>;
+}
+
+const NOTHING_CHOSEN: Chosen = {
+  files: { cinFile: null, statutSocieteFile: null, permisHabiterFile: null, bailFile: [] },
+  names: { cinFile: '', bailFile: '', statutSocieteFile: '', permisHabiterFile: '' },
+};
+
+export function useDocumentSlots(): DocumentSlots {
+  const mounted = useMounted();
+  const [chosen, setChosen] = useState<Chosen>(NOTHING_CHOSEN);
+
+  const select = useCallback(
+    async (slot: SlotKey) => {
+      const multiple = DEMANDE_DOCUMENTS.some((d) => d.slot === slot && d.multiple);
+      const picked = await pickFiles({ multiple });
+      if (picked.length === 0 || !mounted.current) return;
+      // A single slot keeps only the first file, and shows only what it will send.
+      const kept = multiple ? picked : picked.slice(0, 1);
+      setChosen((c) => ({
+        files: { ...c.files, [slot]: multiple ? kept : kept[0] },
+        names: { ...c.names, [slot]: fileNames(kept) },
+      }));
+    },
+    [mounted],
+  );
+
+  return { files: chosen.files, names: chosen.names, select };
+}

@@ -1,0 +1,29 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors, Fonts, FontSizes, Spacing } from '../../theme/tokens';
+import { AppButton } from './app-button';
+
+/** Under a choice list that failed to load: why, in red, and "Réessayer" to load it again. */
+export function LoadRetry({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={styles.retry}>
+      <Text style={styles.retryText}>{message}</Text>
+      <AppButton variant="text" title="Réessayer" onPress={onRetry} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: Spacing.md,
+  },
+  retryText: {
+    flex: 1,
+    color: Colors.red,
+    fontSize: FontSizes.caption,
+    fontFamily: Fonts.notoSans,
+  },
+});

@@ -93,12 +93,12 @@ describe('content policy', () => {
         const style = getComputedStyle(el);
         return { font: style.fontFamily, color: style.color, size: style.fontSize };
       });
-      // The face first, then the fallback the page shows until the face has arrived.
-      assert.match(heading.font, /^OpenSans(,|$)/);
-      assert.deepEqual(
-        { color: heading.color, size: heading.size },
-        { color: 'rgb(255, 255, 255)', size: '23px' },
-      );
+      // On the web each face leads a stack whose fallback shows until the face has arrived.
+      assert.deepEqual(heading, {
+        font: 'OpenSans, sans-serif',
+        color: 'rgb(255, 255, 255)',
+        size: '23px',
+      });
       await screenshot(page, 'security-01-login-under-policy');
       assert.deepEqual(await violations(), []);
     },

@@ -1,6 +1,8 @@
 // Steps of the screen tests: what the list screens show, and how a failed load shows.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { FadePageRoute } from '../navigation/fade-page-route';
+
 /** The titles of the contract cards shown, in order. */
 export const cardTitles = () =>
   screen.queryAllByText(/^N° Contrat: /).map((t) => t.props.children as string);
@@ -33,4 +35,30 @@ export function pressRetry(): void {
   fireEvent.press(screen.getByRole('button', { name: RETRY }));
   expect(screen.getByLabelText('Chargement')).toBeTruthy();
   expect(screen.queryByRole('button', { name: RETRY })).toBeNull();
+}
+
+interface NavState {
+  index?: number;
+  routes: { key?: string; name: string; state?: NavState }[];
+}
+
+/**
+ * The screens on the stack, bottom first, as route files ('dashboard/claims'), and whether the
+ * top one came in by a fade replacement (FadePageRoute) rather than a plain push.
+ */
+export function stackOf(app: { getRouterState(): unknown }): {
+  screens: string[];
+  topFaded: boolean;
+} {
+  // The screens' stack sits inside the root's one route.
+  let state = app.getRouterState() as NavState | undefined;
+  let top = state?.routes[state.index ?? state.routes.length - 1];
+  while (top?.state) {
+    state = top.state;
+    top = state.routes[state.index ?? state.routes.length - 1];
+  }
+  return {
+    screens: state?.routes.map((r) => r.name) ?? [],
+    topFaded: top?.key !== undefined && FadePageRoute.isFading(top.key),
+  };
 }

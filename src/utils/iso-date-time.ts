@@ -59,3 +59,32 @@ export function readIsoDateTime(text: string): IsoDateTime | null {
 export function isIsoDateTime(text: string): boolean {
   return readIsoDateTime(text) !== null;
 }
+
+/** The calendar date and time a date-time names. */
+export interface CalendarFields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+}
+
+/**
+ * The calendar fields of an ISO-8601 date-time text: in UTC when it names a zone, as written
+ * when it names none; never in the device's time. Null when the text is not a date-time.
+ */
+export function calendarFields(text: string): CalendarFields | null {
+  const f = readIsoDateTime(text);
+  if (!f) return null;
+  // A UTC date used as a plain calendar: the fields come back as written, moved by the offset alone.
+  const date = new Date(0);
+  date.setUTCFullYear(f.year, f.month - 1, f.day);
+  date.setUTCHours(f.hour, f.minute - (f.offsetMinutes ?? 0), f.second, 0);
+  return {
+    year: date.getUTCFullYear(),
+    month: date.getUTCMonth() + 1,
+    day: date.getUTCDate(),
+    hour: date.getUTCHours(),
+    minute: date.getUTCMinutes(),
+  };
+}

@@ -8,6 +8,7 @@ import { multipartParts } from '../../test-support/multipart';
 import { pickedFile } from '../../test-support/picked-files';
 import { renderApp } from '../../test-support/render-app';
 import { signedInTestServer } from '../../test-support/signed-in-test-server';
+import { stackOf } from '../../test-support/screen-steps';
 import { gate } from '../../test-support/test-server';
 import { ScaffoldMessenger } from '../../widgets/custom-snack-bar';
 import { PICKER_FAILED } from '../../widgets/forms/file-choice';
@@ -137,7 +138,7 @@ describe('AddClaimScreen', () => {
       assets: [pickedFile('facture.pdf', '%PDF-1.4'), pickedFile('photo été.png', 'PNG')],
     });
     getDocumentAsync.mockResolvedValueOnce({ canceled: true, assets: null });
-    const { getPathname } = await openForm();
+    const app = await openForm();
     await fillAndChoose();
     fireEvent.press(screen.getByRole('button', { name: 'Choisir un fichier' }));
     await waitFor(() => expect(screen.getByText('facture.pdf, photo été.png')).toBeTruthy());
@@ -166,8 +167,9 @@ describe('AddClaimScreen', () => {
       ['attachments[1][file]', 'photo été.png', 'PNG'],
     ]);
     held.open();
-    await waitFor(() => expect(getPathname()).toBe('/dashboard/claims'));
+    await waitFor(() => expect(app.getPathname()).toBe('/dashboard/claims'));
     expect(screen.getByText('liste des réclamations')).toBeTruthy();
+    expect(stackOf(app)).toEqual({ screens: ['dashboard/claims'], topFaded: true });
   });
 
   test.each([

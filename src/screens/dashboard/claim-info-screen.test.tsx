@@ -7,7 +7,7 @@ import { multipartParts } from '../../test-support/multipart';
 import { pickedFile } from '../../test-support/picked-files';
 import { renderApp } from '../../test-support/render-app';
 import { signedInTestServer } from '../../test-support/signed-in-test-server';
-import { expectLoadFailure, SERVER_DOWN } from '../../test-support/screen-steps';
+import { expectLoadFailure, SERVER_DOWN, stackOf } from '../../test-support/screen-steps';
 import { gate } from '../../test-support/test-server';
 import { ScaffoldMessenger } from '../../widgets/custom-snack-bar';
 import { CLAIM_CLOSED, ClaimInfoScreen, REPLY_SENT, REPLY_TOO_SHORT } from './claim-info-screen';
@@ -143,7 +143,7 @@ describe('ClaimInfoScreen', () => {
     ['99 mathematical letters outside the basic plane (198 code units)', true, '𝒜'.repeat(99)],
   ])('an answer of %s is sent: %p', async (_n, sent, text) => {
     server.on('POST /api/claims/7', { json: { message: 'ok' } });
-    const { getPathname } = await openClaim();
+    const app = await openClaim();
     typeReply(text);
     pressSend();
     if (!sent) {
@@ -153,7 +153,9 @@ describe('ClaimInfoScreen', () => {
       expect(screen.getByLabelText('Message').props.value).toBe(text);
       return;
     }
-    await waitFor(() => expect(getPathname()).toBe('/dashboard/claims'));
+    await waitFor(() => expect(app.getPathname()).toBe('/dashboard/claims'));
+    // A fresh list fades in in the conversation's place.
+    expect(stackOf(app)).toEqual({ screens: ['dashboard/claims'], topFaded: true });
     expect(bar()?.message).toBe(REPLY_SENT);
     expect(bar()?.backgroundColor).toBe('#4CAF50');
     const [body] = multipartParts(posts()[0]);
@@ -222,9 +224,10 @@ describe('ClaimInfoScreen', () => {
 
   test('"Clôture" closes the claim with {} and opens a fresh list', async () => {
     server.on('PATCH /api/claims/7/closed', { json: { message: 'ok' } });
-    const { getPathname } = await openClaim({ status: 1 });
+    const app = await openClaim({ status: 1 });
     fireEvent.press(screen.getByRole('button', { name: 'Clôture' }));
-    await waitFor(() => expect(getPathname()).toBe('/dashboard/claims'));
+    await waitFor(() => expect(app.getPathname()).toBe('/dashboard/claims'));
+    expect(stackOf(app)).toEqual({ screens: ['dashboard/claims'], topFaded: true });
     const [patch] = posts();
     expect([patch.method, patch.url, patch.text()]).toEqual([
       'PATCH',
@@ -250,9 +253,14 @@ describe('ClaimInfoScreen', () => {
     ['the identifier ".."', '/dashboard/claim?id=..'],
     ['two identifiers', '/dashboard/claim?id=1&id=2'],
   ])('with %s the claims list opens above it and nothing loads', async (_n, url) => {
-    const { getPathname } = renderApp(routes, url);
-    await waitFor(() => expect(getPathname()).toBe('/dashboard/claims'));
+    const app = renderApp(routes, url);
+    await waitFor(() => expect(app.getPathname()).toBe('/dashboard/claims'));
     expect(screen.getByText('liste des réclamations')).toBeTruthy();
+    // Pushed above the conversation, which stays below it.
+    expect(stackOf(app)).toEqual({
+      screens: ['dashboard/claim', 'dashboard/claims'],
+      topFaded: false,
+    });
     expect(server.requests).toEqual([]);
   });
 

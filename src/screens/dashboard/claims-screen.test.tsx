@@ -4,7 +4,12 @@ import { Text } from 'react-native';
 import { claimJson } from '../../test-support/claim-fixtures';
 import { renderApp } from '../../test-support/render-app';
 import { signedInTestServer } from '../../test-support/signed-in-test-server';
-import { expectLoadFailure, pressRetry, SERVER_DOWN } from '../../test-support/screen-steps';
+import {
+  expectLoadFailure,
+  pressRetry,
+  SERVER_DOWN,
+  stackOf,
+} from '../../test-support/screen-steps';
 import { ClaimsScreen, NEW_CLAIM_PATH } from './claims-screen';
 
 const server = signedInTestServer();
@@ -42,15 +47,19 @@ describe('ClaimsScreen', () => {
 
   test('the add button names its action and pushes the new-claim form', async () => {
     server.on('GET /api/claims', { json: { claims: [claimJson(1)] } });
-    const { getPathname } = renderApp(routes, '/dashboard/claims');
+    const app = renderApp(routes, '/dashboard/claims');
     await waitFor(() => expect(titles()).toHaveLength(1));
     const add = screen.getByRole('button', { name: 'Ajouter une réclamation' });
     expect(screen.queryByText('Ajouter une réclamation')).toBeNull();
     fireEvent(add, 'longPress');
     expect(screen.getByText('Ajouter une réclamation')).toBeTruthy();
     fireEvent.press(add);
-    await waitFor(() => expect(getPathname()).toBe(NEW_CLAIM_PATH));
+    await waitFor(() => expect(app.getPathname()).toBe(NEW_CLAIM_PATH));
     expect(screen.getByText('formulaire')).toBeTruthy();
+    expect(stackOf(app)).toEqual({
+      screens: ['dashboard/claims', 'dashboard/claims/new'],
+      topFaded: false,
+    });
   });
 
   test('a failed load says so and loads again on "Réessayer"', async () => {

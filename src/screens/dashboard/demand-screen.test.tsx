@@ -10,6 +10,7 @@ import { signedInTestServer } from '../../test-support/signed-in-test-server';
 import { expectLoadFailure, UNEXPECTED_ANSWER } from '../../test-support/screen-steps';
 import { gate } from '../../test-support/test-server';
 import { ScaffoldMessenger } from '../../widgets/custom-snack-bar';
+import { PICKER_FAILED } from '../../widgets/forms/file-choice';
 import { DemandScreen } from './demand-screen';
 import { DemandsScreen } from './demands-screen';
 
@@ -183,13 +184,18 @@ describe('DemandScreen', () => {
     expect(screen.getByText('C.I.N: null')).toBeTruthy();
   });
 
-  test('one file per slot, several for the lease; a new choice replaces, a cancel keeps', async () => {
+  test('one file per slot, several for the lease; a new choice replaces, a cancel or a failure keeps', async () => {
     detailIs(contractJson({ custom_properties: { supplement_files: ['cin', 'contrat_bail'] } }));
     const { getPathname } = await openDetail();
     await choose(LABELS.cin, 'cin-old.pdf');
     expect(getDocumentAsync).toHaveBeenLastCalledWith(expect.objectContaining({ multiple: false }));
-    await choose(LABELS.cin, 'cin-new.pdf');
+    // A picker that gives more than asked: only the first is kept, shown and sent.
+    await choose(LABELS.cin, 'cin-new.pdf', 'stray.pdf');
     await choose(LABELS.cin);
+    expect(chosenIn(LABELS.cin)).toBe('cin-new.pdf');
+    getDocumentAsync.mockRejectedValueOnce(new Error('no document provider'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: LABELS.cin })));
+    expect(screen.getByRole('alert')).toHaveTextContent(PICKER_FAILED);
     expect(chosenIn(LABELS.cin)).toBe('cin-new.pdf');
     await choose(LABELS.contrat_bail, 'b0.pdf', 'b1.pdf', 'b2.pdf');
     expect(getDocumentAsync).toHaveBeenLastCalledWith(expect.objectContaining({ multiple: true }));

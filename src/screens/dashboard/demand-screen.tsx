@@ -20,7 +20,7 @@ import { StackWithBackgroundWidget } from '../../widgets/dashboard/stack-with-ba
 import { AppButton } from '../../widgets/forms/app-button';
 import { FilePickField } from '../../widgets/forms/file-pick-field';
 import { LoadGate } from '../../widgets/load-gate';
-import { useDocumentSlots } from './document-slots';
+import { useDocumentSlots } from './use-document-slots';
 import {
   dataText,
   documentsRequest,

@@ -27,7 +27,7 @@ import { LoadRetry } from '../../widgets/forms/load-retry';
 import { SelectField } from '../../widgets/forms/select-field';
 import { TextField } from '../../widgets/forms/text-field';
 import { AuthButton } from '../../widgets/inputs/auth-widgets';
-import { useDocumentSlots } from './document-slots';
+import { useDocumentSlots } from './use-document-slots';
 import {
   categoryChoices,
   parseCategories,

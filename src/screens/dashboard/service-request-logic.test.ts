@@ -28,8 +28,9 @@ describe('the filing date', () => {
     ['20240305', '05-03-2024'],
     ['0987-01-02 00:00:00', '02-01-0987'],
     ['0099-01-02 00:00:00', '02-01-0099'],
-    // Out-of-range fields roll over, as the portal's date reader does.
-    ['2024-02-30 08:00:00', '01-03-2024'],
+    // Impossible values are no date, as for every date the app reads.
+    ['2024-02-30 08:00:00', '2024-02-30 08:00:00'],
+    ['2024-03-05 24:00:00', '2024-03-05 24:00:00'],
     // Not a date: shown as received instead of breaking the list.
     ['05/03/2024', '05/03/2024'],
     ['2024-03-05Z', '2024-03-05Z'],

@@ -3,15 +3,11 @@ import { ApiException } from '../../api/api-exception';
 import { failureMessage } from '../../api/failure-message';
 import { HttpError } from '../../api/http-client';
 import { DEMANDE_DOCUMENTS, type DemandeDocument } from '../../models/demande-documents';
+import { calendarFields } from '../../utils/iso-date-time';
 import { isJsonObject, type JsonObject } from '../../utils/json';
 import { textForm } from '../../utils/text';
 
 // Tracking list ---------------------------------------------------------------------------------
-
-// ISO-8601 as the portal's date reader takes it: basic or extended date, then optionally the
-// hour with optional minutes, seconds and fraction, and a zone after a time only.
-const DATE_TIME =
-  /^\+?(\d{4,6})-?(\d{2})-?(\d{2})(?:T(\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,]\d+)?)?)?(?:(Z)|([+-])(\d{2})(?::?(\d{2}))?)?)?$/i;
 
 /**
  * A filing date as day-month-year ("05-03-2024"), read from its text with every space taken as
@@ -19,18 +15,10 @@ const DATE_TIME =
  * conversion. A text that is not a date is shown as received.
  */
 export function formatDemandDate(createdAt: string): string {
-  const match = DATE_TIME.exec(createdAt.replace(/ /g, 'T'));
-  if (!match) return createdAt;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', , sign, zh = '0', zm = '0'] = match;
-  const offsetMinutes = sign ? (sign === '-' ? -1 : 1) * (Number(zh) * 60 + Number(zm)) : 0;
-  // Out-of-range fields roll over (a 32nd day is the next month's first); years below 100
-  // stay as written, which Date.UTC would not do.
-  const at = new Date(0);
-  at.setUTCFullYear(Number(y), Number(mo) - 1, Number(d));
-  at.setUTCHours(Number(h), Number(mi) - offsetMinutes, Number(s));
-  if (Number.isNaN(at.getTime())) return createdAt;
+  const f = calendarFields(createdAt.replace(/ /g, 'T'));
+  if (!f) return createdAt;
   const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(at.getUTCDate())}-${pad(at.getUTCMonth() + 1)}-${String(at.getUTCFullYear()).padStart(4, '0')}`;
+  return `${pad(f.day)}-${pad(f.month)}-${String(f.year).padStart(4, '0')}`;
 }
 
 const PHASE_COLORS: Record<string, string> = {

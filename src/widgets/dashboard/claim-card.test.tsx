@@ -5,6 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Claim } from '../../models/claim';
 import { claimJson } from '../../test-support/claim-fixtures';
 import { renderApp } from '../../test-support/render-app';
+import { stackOf } from '../../test-support/screen-steps';
 import { claimChips, ClaimCard } from './claim-card';
 
 const GREEN = '#A5D6A7';
@@ -89,9 +90,13 @@ describe('ClaimCard', () => {
   });
 
   test('"Information" opens the conversation of claim 42', async () => {
-    showCard({}, { info: true });
+    const app = showCard({}, { info: true });
     fireEvent.press(screen.getByRole('button', { name: 'Information' }));
     await waitFor(() => expect(screen.getByText('ouverte: 42')).toBeTruthy());
+    expect(stackOf(app)).toEqual({
+      screens: ['dashboard/claims', 'dashboard/claim'],
+      topFaded: false,
+    });
   });
 
   test('without the information button there is no bar', () => {

@@ -44,8 +44,15 @@ function dashboardShown() {
   return s && s.contracts !== null && s.chart !== null ? { ...s } : null;
 }
 
-function elementCount() {
-  return document.getElementsByTagName('*').length;
+/** Once quiet: the page's element count, then the selector reached for (focused) as a customer would. */
+function afterLoad() {
+  const elements = document.getElementsByTagName('*').length;
+  const select = document.querySelector('select[aria-label="Contrat"]');
+  if (!select) return { elements, options: 0, reachMs: NaN };
+  const t0 = performance.now();
+  select.focus();
+  const options = select.options.length;
+  return { elements, options, reachMs: performance.now() - t0 };
 }
 
 /** Starts a demo server per size on `port` (the app was built against it) and measures. */
@@ -63,7 +70,7 @@ export async function measureDashboard(harness, browser, { port, base, webRoot }
             session,
             probe: dashboardProbe,
             ready: dashboardShown,
-            after: elementCount,
+            after: afterLoad,
           }),
         );
       }
@@ -83,10 +90,12 @@ export function printDashboard(results) {
     const contracts = median(runs.map((r) => r.value.contracts));
     const chart = median(runs.map((r) => r.value.chart));
     console.log(
-      `  ${String(size).padStart(6)} contracts: contracts shown ${ms(contracts).padStart(9)} (${ratio(contracts, first)} of ${results[0].size}), chart drawn ${ms(chart).padStart(9)}, ${median(runs.map((r) => r.extra))} elements, ${bytes(median(runs.map((r) => r.wire)))} on the wire`,
+      `  ${String(size).padStart(6)} contracts: contracts shown ${ms(contracts).padStart(9)} (${ratio(contracts, first)} of ${results[0].size}), chart drawn ${ms(chart).padStart(9)}, ${median(runs.map((r) => r.extra.elements))} elements, ${bytes(median(runs.map((r) => r.wire)))} on the wire`,
     );
+    const options = median(runs.map((r) => r.extra.options));
+    const reach = median(runs.map((r) => r.extra.reachMs));
     console.log(
-      `         (contracts shown in each load: ${runs.map((r) => ms(r.value.contracts)).join(', ')})`,
+      `         selector reached for: ${options} entries in ${reach.toFixed(1)} ms; contracts shown in each load: ${runs.map((r) => ms(r.value.contracts)).join(', ')}`,
     );
   }
 }

@@ -85,7 +85,10 @@ if (!reuse) {
   writeFileSync(stampFile, JSON.stringify({ port }));
 }
 
-const { child: server, output: serverOutput } = await startDemoServer(port, outDir);
+// The bulk customer: a contract list longer than the dashboard's selector fills at once.
+const { child: server, output: serverOutput } = await startDemoServer(port, outDir, {
+  BULK_CONTRACTS: '150',
+});
 if (!server) {
   console.log(serverOutput.text);
   finish(0, 1, `demo server did not answer on ${base}`);

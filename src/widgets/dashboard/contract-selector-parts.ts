@@ -9,7 +9,7 @@ export interface ContractSelectorProps {
   onChoose: (contractNumber: string) => void;
 }
 
-function sameEntries(a: readonly string[], b: readonly string[]): boolean {
+export function sameEntries(a: readonly string[], b: readonly string[]): boolean {
   if (a === b) return true;
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;

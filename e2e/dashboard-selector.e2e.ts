@@ -1,0 +1,54 @@
+// The dashboard's contract selector with a long list: the bulk customer, seeded by the journey
+// runner with more contracts than the selector fills at once (EAGER_ENTRIES).
+import assert from 'node:assert/strict';
+import { describe } from 'node:test';
+
+import { getJson, screenshot } from './browser';
+import {
+  journey,
+  JOURNEY_TIMEOUT,
+  launchBrowserForFile,
+  openScreen,
+  requestPaths,
+  signInOnce,
+  until,
+} from './journeys';
+
+const BULK_EMAIL = 'bulk@tovenir.ma';
+
+launchBrowserForFile();
+const bulk = signInOnce(BULK_EMAIL);
+
+describe('dashboard with many contracts', { timeout: JOURNEY_TIMEOUT * 2 }, () => {
+  journey(
+    'the selector holds every contract in order once reached for, and a choice loads its chart',
+    { name: 'dashboard-many-01', signedIn: bulk },
+    async ({ page }) => {
+      const body = await getJson<{ contracts: { n_contrat_abonnement: string }[] }>(
+        '/api/dashboard',
+        bulk().token,
+      );
+      const numbers = body.contracts.map((c) => c.n_contrat_abonnement);
+      assert.ok(numbers.length > 100, `the bulk customer has a long list (${numbers.length})`);
+      const requests = requestPaths(page, (path) => path.startsWith('/api/invoice/'));
+      await openScreen(page, '/dashboard', 'Mes abonnements', 'the dashboard');
+
+      const selector = page.getByLabel('Contrat', { exact: true });
+      await until('the first chart request', () => requests.length === 1);
+      assert.equal(requests[0], `/api/invoice/${numbers[0]}`);
+      assert.equal(await selector.inputValue(), numbers[0]);
+
+      // Keyboard and pointer alike bring the whole list.
+      await selector.focus();
+      assert.deepEqual(await selector.locator('option').allTextContents(), numbers);
+      assert.equal(await selector.inputValue(), numbers[0], 'the shown contract stays');
+
+      const last = numbers[numbers.length - 1];
+      await selector.selectOption(last);
+      await until('the chart request of the chosen contract', () => requests.length === 2);
+      assert.equal(requests[1], `/api/invoice/${last}`);
+      assert.equal(await selector.inputValue(), last);
+      await screenshot(page, 'dashboard-many-01');
+    },
+  );
+});

@@ -30,12 +30,12 @@ import {
 const APP_BAR: ContrastAllowance = {
   fg: '#ffffff',
   bg: '#1e88e5',
-  why: 'title bar 0xFF1E88E5 with white text and icons (Part 1.2)',
+  why: 'title bar 0xFF1E88E5 with white text and icons (design of the chrome)',
 };
 const PLAIN_BAR: ContrastAllowance = {
   fg: '#ffffff',
   bg: '#2196f3',
-  why: "the toolkit's plain title bar: the scheme's primary, blue 500 of the blue swatch, white title (Parts 1.1, 3.2, 3.3)",
+  why: "the toolkit's plain title bar: the scheme's primary, blue 500 of the blue swatch, white title (design of the theme, login screen, account screens)",
 };
 const BLUE_BAR = (part: string): ContrastAllowance => ({
   fg: '#ffffff',
@@ -46,13 +46,25 @@ const PAYMENT_CARD: ContrastAllowance[] = [
   {
     fg: '#ffffff',
     bg: '#f44336',
-    why: '"Mes impayés": red button, white text, size 10 (Part 7.2)',
+    why: '"Mes impayés": red button, white text, size 10 (design of the invoice screens)',
   },
-  { fg: '#ffffff', bg: '#4caf50', why: '"Payer en ligne": green button, white text (Part 7.2)' },
+  {
+    fg: '#ffffff',
+    bg: '#4caf50',
+    why: '"Payer en ligne": green button, white text (design of the invoice screens)',
+  },
 ];
 const CHART_SWITCH: ContrastAllowance[] = [
-  { fg: '#2196f3', bg: '#e0e0e0', why: 'chart switch: the current kind blue and bold (Part 4.3)' },
-  { fg: '#9e9e9e', bg: '#e0e0e0', why: 'chart switch: the other kind grey (Part 4.3)' },
+  {
+    fg: '#2196f3',
+    bg: '#e0e0e0',
+    why: 'chart switch: the current kind blue and bold (design of the dashboard)',
+  },
+  {
+    fg: '#9e9e9e',
+    bg: '#e0e0e0',
+    why: 'chart switch: the other kind grey (design of the dashboard)',
+  },
 ];
 const TILE = (title: string, part: string): ContrastAllowance => ({
   fg: '#ffffff',
@@ -64,14 +76,14 @@ const DASHBOARD: ContrastAllowance[] = [
   APP_BAR,
   ...PAYMENT_CARD,
   ...CHART_SWITCH,
-  TILE("Demande d'abonnement", 'Part 4.3'),
-  TILE('Demande de branchement', 'Part 4.3'),
+  TILE("Demande d'abonnement", 'dashboard'),
+  TILE('Demande de branchement', 'dashboard'),
 ];
 const DISPLAY_SMALL = (heading: string, part: string): ContrastAllowance => ({
   fg: '#ffffff',
   bg: 'picture',
   text: heading,
-  why: `heading in the theme's display-small style, white, on the background picture (Parts 1.1, ${part})`,
+  why: `heading in the theme's display-small style, white, on the background picture (design of the theme, ${part})`,
 });
 /** On a form's translucent white panel, which axe counts as picture. */
 const FIELD_ERROR = (part: string): ContrastAllowance => ({
@@ -82,7 +94,7 @@ const FIELD_ERROR = (part: string): ContrastAllowance => ({
 const INPUT_ERROR_STYLE: ContrastAllowance = {
   fg: '#ff5252',
   bg: '#ffffff',
-  why: "the theme's input error style: red accent, 14, bold, on its white plate (Parts 1.1, 3.2)",
+  why: "the theme's input error style: red accent, 14, bold, on its white plate (design of the theme, login screen)",
 };
 
 interface Ids {
@@ -112,7 +124,7 @@ const SCREENS: ScreenCase[] = [
     path: () => '/auth/auth',
     signedIn: false,
     ready: shows('Se connecter à votre compte'),
-    allowed: [PLAIN_BAR, DISPLAY_SMALL('Se connecter à votre compte', 'Part 3.2')],
+    allowed: [PLAIN_BAR, DISPLAY_SMALL('Se connecter à votre compte', 'login screen')],
   },
   {
     name: 'login, refused',
@@ -127,7 +139,7 @@ const SCREENS: ScreenCase[] = [
     },
     allowed: [
       PLAIN_BAR,
-      DISPLAY_SMALL('Se connecter à votre compte', 'Part 3.2'),
+      DISPLAY_SMALL('Se connecter à votre compte', 'login screen'),
       INPUT_ERROR_STYLE,
     ],
   },
@@ -142,7 +154,7 @@ const SCREENS: ScreenCase[] = [
         fg: '#ffffff',
         bg: 'picture',
         text: 'Créer votre compte',
-        why: 'heading "Créer votre compte": white, 15, bold, on the background picture (Part 3.3)',
+        why: 'heading "Créer votre compte": white, 15, bold, on the background picture (design of the account screens)',
       },
     ],
   },
@@ -151,7 +163,7 @@ const SCREENS: ScreenCase[] = [
     path: () => '/forgot-password',
     signedIn: false,
     ready: shows('Réinitialiser votre mot de passe'),
-    allowed: [PLAIN_BAR, DISPLAY_SMALL('Réinitialiser votre mot de passe', 'Part 3.3')],
+    allowed: [PLAIN_BAR, DISPLAY_SMALL('Réinitialiser votre mot de passe', 'account screens')],
   },
   {
     name: 'dashboard',
@@ -189,7 +201,7 @@ const SCREENS: ScreenCase[] = [
       await button(page, 'Ajouter').click();
       await see(text(page, 'Le N° Contrat est obligatoire'), 'the number message');
     },
-    allowed: [APP_BAR, FIELD_ERROR('Part 4.4')],
+    allowed: [APP_BAR, FIELD_ERROR('contracts')],
   },
   {
     name: 'add contract, confirmation',
@@ -209,7 +221,7 @@ const SCREENS: ScreenCase[] = [
     path: () => '/dashboard/consommations',
     signedIn: true,
     ready: showsMatch(/^N° Contrat: /),
-    allowed: [APP_BAR, BLUE_BAR('"Information", Part 4.5')],
+    allowed: [APP_BAR, BLUE_BAR('"Information", consumption')],
   },
   {
     name: 'consumption periods',
@@ -225,8 +237,12 @@ const SCREENS: ScreenCase[] = [
     ready: showsMatch(/^N° Contrat: /),
     allowed: [
       APP_BAR,
-      { fg: '#f44336', bg: '#feeceb', why: '"Non Payé": red, bold, on red at 10 % (Part 7.2)' },
-      { fg: '#4caf50', bg: '#ffffff', why: '"Payéd": green text (Part 7.2)' },
+      {
+        fg: '#f44336',
+        bg: '#feeceb',
+        why: '"Non Payé": red, bold, on red at 10 % (design of the invoice screens)',
+      },
+      { fg: '#4caf50', bg: '#ffffff', why: '"Payéd": green text (design of the invoice screens)' },
     ],
   },
   {
@@ -241,7 +257,7 @@ const SCREENS: ScreenCase[] = [
     path: () => '/dashboard/mes-impayes',
     signedIn: true,
     ready: showsMatch(/^N° Contrat: /),
-    allowed: [APP_BAR, BLUE_BAR('"Payer", Part 7.2')],
+    allowed: [APP_BAR, BLUE_BAR('"Payer", invoice screens')],
   },
   {
     name: 'not found',
@@ -258,9 +274,9 @@ const SCREENS: ScreenCase[] = [
     ready: showsMatch(/^N° Demande: /),
     allowed: [
       APP_BAR,
-      BLUE_BAR('"Information", Part 5.2'),
-      TILE("Demande d'abonnement", 'Part 5.2'),
-      TILE('Demande de branchement', 'Part 5.2'),
+      BLUE_BAR('"Information", requests list'),
+      TILE("Demande d'abonnement", 'requests list'),
+      TILE('Demande de branchement', 'requests list'),
     ],
   },
   {
@@ -288,7 +304,7 @@ const SCREENS: ScreenCase[] = [
       await button(page, 'Envoyer').click();
       await see(text(page, 'Please select a client type'), 'a field message');
     },
-    allowed: [APP_BAR, FIELD_ERROR('Part 5.4')],
+    allowed: [APP_BAR, FIELD_ERROR('request form')],
   },
   {
     name: 'connection request form',
@@ -303,7 +319,7 @@ const SCREENS: ScreenCase[] = [
     path: () => '/dashboard/claims',
     signedIn: true,
     ready: showsMatch(/^Sujet/),
-    allowed: [APP_BAR, BLUE_BAR('"Information", Part 6.2')],
+    allowed: [APP_BAR, BLUE_BAR('"Information", claims list')],
   },
   {
     name: 'new claim',
@@ -320,7 +336,11 @@ const SCREENS: ScreenCase[] = [
     ready: shows('Réponse'),
     allowed: [
       APP_BAR,
-      { fg: '#ffffff', bg: '#f44336', why: '"Clôture": red bar with white text (Part 6.4)' },
+      {
+        fg: '#ffffff',
+        bg: '#f44336',
+        why: '"Clôture": red bar with white text (design of the claim conversation)',
+      },
     ],
   },
   {
@@ -330,7 +350,11 @@ const SCREENS: ScreenCase[] = [
     ready: shows('Réponse'),
     allowed: [
       APP_BAR,
-      { fg: '#f44336', bg: '#ffffff', why: 'the closed-claim notice, in red (Part 6.4)' },
+      {
+        fg: '#f44336',
+        bg: '#ffffff',
+        why: 'the closed-claim notice, in red (design of the claim conversation)',
+      },
     ],
   },
   {
@@ -343,7 +367,7 @@ const SCREENS: ScreenCase[] = [
       {
         fg: '#ffffff',
         bg: '#4caf50',
-        why: '"Appeler …": green raised button, white label (Part 8.1)',
+        why: '"Appeler …": green raised button, white label (design of the agencies)',
       },
     ],
   },

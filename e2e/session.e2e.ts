@@ -182,4 +182,40 @@ describe('app shell journeys', { timeout: JOURNEY_TIMEOUT * 8 }, () => {
       await see(text(page, LOGIN_HEADING), 'the login screen');
     },
   );
+
+  for (const [what, signedIn, route, shown] of [
+    ['signed out', undefined, '/auth/auth', LOGIN_HEADING],
+    ['signed in', () => demo(), '/dashboard', 'Bienvenu, Monsieur Youssef Alami'],
+  ] as const) {
+    journey(
+      `${what}, the start address becomes the first screen's own, with nothing to go back to`,
+      { name: `shell-08-start-${route.replaceAll('/', '-')}`, signedIn },
+      async ({ page }) => {
+        await openScreen(page, '/?depuis=favori', shown, 'the first screen');
+        assert.equal(page.url(), `${baseUrl()}${route}?depuis=favori`);
+        await page.goBack().catch(() => undefined);
+        await page.waitForTimeout(300);
+        assert.notEqual(new URL(page.url()).pathname, '/', 'back does not return to "/"');
+      },
+    );
+  }
+
+  journey(
+    'a browser that refuses its storage still opens the login screen',
+    { name: 'shell-09-storage-refused' },
+    async ({ page }) => {
+      await page.addInitScript(() => {
+        Object.defineProperty(window, 'localStorage', {
+          get() {
+            throw new DOMException('The operation is insecure.', 'SecurityError');
+          },
+        });
+      });
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await openScreen(page, '/', LOGIN_HEADING, 'the login screen');
+      await see(page.getByLabel('Email'), 'the e-mail field');
+      assert.deepEqual(errors, [], 'no uncaught error');
+    },
+  );
 });

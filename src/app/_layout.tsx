@@ -2,20 +2,21 @@ import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyApp } from '../my-app';
-import { startUp } from '../navigation/start-up';
+import { startUp, startUpNow } from '../navigation/start-up';
 import { createHolderRegistry } from '../providers/holders';
 import { ProviderScope } from '../providers/provider-scope';
 import { useAppFonts } from '../theme/fonts';
 
 export default function RootLayout() {
   const [registry] = useState(createHolderRegistry);
-  const [started, setStarted] = useState(false);
+  // The browser's store answers at once: its first render is already the first screen.
+  const [started, setStarted] = useState(() => startUpNow() !== null);
   // On the phone the first screen waits for the faces; on the web it never does (swap).
   const fontsReady = useAppFonts();
 
   useEffect(() => {
-    void startUp().then(() => setStarted(true));
-  }, []);
+    if (!started) void startUp().then(() => setStarted(true));
+  }, [started]);
 
   // The stored token decides the first screen, so nothing is shown before it has been read.
   if (!started || !fontsReady) return null;

@@ -9,11 +9,28 @@ export function initialRouteFor(token: string | null): RoutePath {
 
 let initialRoute: RoutePath | null = null;
 
-/** Locale first, then the stored token decides the first screen. */
-export async function startUp(): Promise<RoutePath> {
+function applyDeviceLocale(): void {
   // Not a React hook, despite its name.
   // eslint-disable-next-line react-hooks/rules-of-hooks
   LocaleSettings.useDeviceLocale();
+}
+
+/**
+ * The start-up done at once where the store answers at once (the browser): the first screen's
+ * route, or null where the store must be waited for (the phone) and `startUp` does it.
+ */
+export function startUpNow(): RoutePath | null {
+  if (initialRoute !== null) return initialRoute;
+  const token = SharedPrefs.peekToken();
+  if (token === undefined) return null;
+  applyDeviceLocale();
+  initialRoute = initialRouteFor(token);
+  return initialRoute;
+}
+
+/** Locale first, then the stored token decides the first screen. */
+export async function startUp(): Promise<RoutePath> {
+  applyDeviceLocale();
   let token: string | null = null;
   try {
     token = await SharedPrefs.getToken();

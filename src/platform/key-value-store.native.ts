@@ -8,6 +8,10 @@ export const KeyValueStore = {
   async getString(key: string): Promise<string | null> {
     return SECURE_KEYS.has(key) ? SecureStore.getItemAsync(key) : AsyncStorage.getItem(key);
   },
+  // Both stores answer only through the bridge.
+  peekString(): undefined {
+    return undefined;
+  },
   async setString(key: string, value: string): Promise<void> {
     if (SECURE_KEYS.has(key)) await SecureStore.setItemAsync(key, value);
     else await AsyncStorage.setItem(key, value);

@@ -2,6 +2,11 @@
 export interface KeyValueStoreModule {
   KeyValueStore: {
     getString(key: string): Promise<string | null>;
+    /**
+     * The stored value when the store answers at once (the browser's), `undefined` where it
+     * does not (the phone's) or could not be read: then `getString` tells.
+     */
+    peekString(key: string): string | null | undefined;
     setString(key: string, value: string): Promise<void>;
     /** Removes every entry of the app's store. */
     clear(): Promise<void>;

@@ -8,6 +8,14 @@ export const KeyValueStore = {
   async getString(key: string): Promise<string | null> {
     return storage().getItem(key);
   },
+  peekString(key: string): string | null | undefined {
+    try {
+      return storage().getItem(key);
+    } catch {
+      // A browser that refuses the storage: getString reports it.
+      return undefined;
+    }
+  },
   async setString(key: string, value: string): Promise<void> {
     storage().setItem(key, value);
   },

@@ -11,6 +11,11 @@ export const SharedPrefs = {
     return KeyValueStore.getString(TOKEN_KEY);
   },
 
+  /** The token when the store answers at once (the browser), `undefined` otherwise. */
+  peekToken(): string | null | undefined {
+    return KeyValueStore.peekString(TOKEN_KEY);
+  },
+
   saveToken(token: string): Promise<void> {
     return KeyValueStore.setString(TOKEN_KEY, token);
   },

@@ -12,32 +12,27 @@ import {
   SLOW_4G,
 } from './lib.mjs';
 
-const LOADS = Number(process.env.BENCH_LOADS ?? 15);
+const LOADS = Number(process.env.BENCH_LOADS ?? 21);
 const SLOW_LOADS = Number(process.env.BENCH_SLOW_LOADS ?? 7);
 
-// "direct": the login screen's own address, without the start route's redirect from "/"
-// (over loopback only, to keep the run short).
 const CONDITIONS = [
-  { label: 'loopback, CPU ×1', cpu: 1, network: null, loads: LOADS, direct: true },
-  { label: 'loopback, CPU ×4', cpu: 4, network: null, loads: LOADS, direct: true },
-  { label: 'slow 4G, CPU ×4', cpu: 4, network: SLOW_4G, loads: SLOW_LOADS, direct: false },
+  { label: 'loopback, CPU ×1', cpu: 1, network: null, loads: LOADS },
+  { label: 'loopback, CPU ×4', cpu: 4, network: null, loads: LOADS },
+  { label: 'slow 4G, CPU ×4', cpu: 4, network: SLOW_4G, loads: SLOW_LOADS },
 ];
-
-const PATHS = { bare: '/', app: '/', direct: '/auth/auth' };
 
 /** `apps`: { app: base URL, bare: base URL }. Gives the figures per condition. */
 export async function measureFirstScreen(harness, browser, apps) {
   const results = [];
   for (const condition of CONDITIONS) {
     console.log(`First screen, ${condition.label}: ${condition.loads} loads of each app ...`);
-    const runs = { app: [], bare: [], direct: [] };
+    const runs = { app: [], bare: [] };
     for (let i = 0; i < condition.loads; i++) {
       // Alternated, so that neither app always loads on a warmer machine.
-      const order = i % 2 === 0 ? ['bare', 'app', 'direct'] : ['direct', 'app', 'bare'];
+      const order = i % 2 === 0 ? ['bare', 'app'] : ['app', 'bare'];
       for (const which of order) {
-        if (which === 'direct' && !condition.direct) continue;
-        const site = which === 'bare' ? apps.bare : apps.app;
-        const run = await freshLoad(harness, browser, `${site}${PATHS[which]}`, {
+        // Both from their start address "/".
+        const run = await freshLoad(harness, browser, `${apps[which]}/`, {
           cpu: condition.cpu,
           network: condition.network,
           probe: firstTextProbe,
@@ -57,15 +52,13 @@ export function printFirstScreen(results) {
     'First screen: bare expo-router app vs Tovenir login screen (Chromium headless, 412×915)',
   );
   console.log(
-    `  ${'condition'.padEnd(20)} ${'bare app'.padStart(10)} ${'Tovenir'.padStart(10)} ${'ratio'.padStart(7)}   ${'/auth/auth direct'.padStart(17)}   (median first text visible; loads)`,
+    `  ${'condition'.padEnd(20)} ${'bare app'.padStart(10)} ${'Tovenir'.padStart(10)} ${'ratio'.padStart(7)}   (median first text visible; loads)`,
   );
   for (const { condition, runs } of results) {
     const bare = median(runs.bare.map((r) => r.value));
     const app = median(runs.app.map((r) => r.value));
-    const direct = median(runs.direct.map((r) => r.value));
-    const directText = runs.direct.length ? `${ms(direct)} ${ratio(direct, bare)}` : '';
     console.log(
-      `  ${condition.label.padEnd(20)} ${ms(bare).padStart(10)} ${ms(app).padStart(10)} ${ratio(app, bare).padStart(7)}   ${directText.padStart(17)}   (${runs.app.length} each)`,
+      `  ${condition.label.padEnd(20)} ${ms(bare).padStart(10)} ${ms(app).padStart(10)} ${ratio(app, bare).padStart(7)}   (${runs.app.length} each)`,
     );
   }
   const loopback = results[0].runs;

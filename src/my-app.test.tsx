@@ -27,7 +27,7 @@ function Home() {
 }
 const routes = {
   'dashboard/_layout': SignedInArea,
-  'dashboard/index': Home,
+  'dashboard/(home)/index': Home,
   'dashboard/contracts': ContractsScreen,
   'auth/auth': () => <Text>Écran de connexion</Text>,
   '+not-found': NotFoundScreen,

@@ -11,12 +11,7 @@ export type StoredSession = 'checking' | 'signed-in' | 'signed-out' | 'ended';
 
 /** Whether a session is stored, read when the view opens and followed until it ends. */
 export function useStoredSession(): StoredSession {
-  // The browser's store answers at once, so its signed-in area is drawn in the first render.
-  const [session, setSession] = useState<StoredSession>(() => {
-    const token = SharedPrefs.peekToken();
-    if (token === undefined) return 'checking';
-    return token === null ? 'signed-out' : 'signed-in';
-  });
+  const [session, setSession] = useState<StoredSession>('checking');
   useEffect(() => {
     let alive = true;
     SharedPrefs.getToken().then(

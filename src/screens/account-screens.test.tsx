@@ -18,7 +18,7 @@ const routes = {
   'auth/auth': LoginScreen,
   'auth/register': RegisterScreen,
   'forgot-password': ForgotPasswordScreen,
-  'dashboard/index': DashboardScreen,
+  'dashboard/(home)/index': DashboardScreen,
 };
 
 beforeAll(async () => {

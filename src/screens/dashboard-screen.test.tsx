@@ -31,7 +31,7 @@ function stub(name: string) {
 const contractsRoute = stub('contracts');
 const addContractRoute = stub('add_contract');
 const routes = {
-  'dashboard/index': DashboardScreen,
+  'dashboard/(home)/index': DashboardScreen,
   'dashboard/contracts': contractsRoute.Stub,
   'dashboard/add_contract': addContractRoute.Stub,
 };

@@ -16,7 +16,7 @@ function Shell() {
 /**
  * Renders screens as routes of one stack inside a real holder scope, with the message bars
  * above them and the app shell's handling of a session's end. Route names are file paths:
- * 'auth/auth', 'dashboard/index'; add 'dashboard/_layout': SignedInArea for the guard.
+ * 'auth/auth', 'dashboard/(home)/index'; add 'dashboard/_layout': SignedInArea for the guard.
  */
 export function renderApp(
   routes: Record<string, ComponentType>,

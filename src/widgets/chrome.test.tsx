@@ -41,7 +41,7 @@ const routes = {
       .filter(([title]) => title !== 'Mes abonnements')
       .map(([, , route]) => [route.slice(1), () => <Page title={route} />]),
   ),
-  'dashboard/index': Dashboard,
+  'dashboard/(home)/index': Dashboard,
   'dashboard/contracts': Contracts,
   'auth/auth': Login,
 };

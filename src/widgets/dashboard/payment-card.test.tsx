@@ -11,7 +11,10 @@ function renderCard(balance: string) {
     return <PaymentCard balance={balance} />;
   }
   return renderApp(
-    { 'dashboard/index': Home, 'dashboard/mes-impayes': () => <Text>Liste des impayés</Text> },
+    {
+      'dashboard/(home)/index': Home,
+      'dashboard/mes-impayes': () => <Text>Liste des impayés</Text>,
+    },
     '/dashboard',
   );
 }

@@ -14,13 +14,26 @@ const layers = [
 
 const layerZones = layers.slice(0, -1).map((layer, i) => ({
   target: layer.map((p) => `./${p}`),
-  from: layers.slice(i + 1).flat().map((p) => `./${p}`),
+  from: layers
+    .slice(i + 1)
+    .flat()
+    .map((p) => `./${p}`),
   message: 'A lower layer must not import a higher one.',
 }));
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist*/', '.expo/', 'node_modules/', 'android/', 'ios/', 'e2e/screenshots/', 'bench/out/'] },
+  {
+    ignores: [
+      'dist*/',
+      '.expo/',
+      'node_modules/',
+      'android/',
+      'ios/',
+      'e2e/screenshots/',
+      'bench/out/',
+    ],
+  },
   {
     rules: {
       'no-console': 'off',

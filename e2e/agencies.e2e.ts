@@ -121,7 +121,10 @@ describe('agencies, contact and embedded page journeys', { timeout: JOURNEY_TIME
       );
       for (const url of firstTwo) {
         const statuses = pictures.filter((p) => p.url === url).map((p) => p.status);
-        assert.ok(statuses.every((s) => s === 200), `${url}: ${statuses.join(', ')}`);
+        assert.ok(
+          statuses.every((s) => s === 200),
+          `${url}: ${statuses.join(', ')}`,
+        );
       }
       await screenshot(page, 'agencies-01-grid');
 

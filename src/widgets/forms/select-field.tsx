@@ -66,9 +66,7 @@ export function SelectField<V extends string>({
           !enabled && styles.disabled,
         ]}
       >
-        {above ? null : (
-          <Text style={[styles.label, !!error && styles.labelError]}>{label}</Text>
-        )}
+        {above ? null : <Text style={[styles.label, !!error && styles.labelError]}>{label}</Text>}
         <Picker
           accessibilityLabel={label}
           enabled={enabled}

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import {
@@ -79,8 +79,15 @@ describe('TransitionRouteObserver', () => {
 
 describe('route table', () => {
   const appDir = path.join(__dirname, '..', 'app');
-  const hasFile = (route: string) =>
-    ['.tsx', '/index.tsx'].some((end) => existsSync(path.join(appDir, `${route}${end}`)));
+  // Each route file as the router reads it: "dashboard/(home)/index", "dashboard/_layout", …
+  const routeFiles = readdirSync(appDir, { recursive: true, encoding: 'utf8' })
+    .filter((f) => f.endsWith('.tsx'))
+    .map((f) => f.replaceAll(path.sep, '/').replace(/\.tsx$/, ''));
+  const pattern = (file: string) => file.replace(/(^|\/)(index|_layout)$/, '');
+  const addresses = new Set(
+    routeFiles.map((f) => `/${pattern(f.replace(/\([^/)]+\)\//g, ''))}`.replace(/\/$/, '') || '/'),
+  );
+  const hasFile = (route: string) => addresses.has(route);
 
   // Typed routes check this when their types are generated; this holds without them too.
   test.each(Object.entries(Routes))('%s (%s) has its route file', (_n, r) => {
@@ -89,6 +96,13 @@ describe('route table', () => {
 
   test('the table holds the twenty named routes', () => {
     expect(new Set(Object.values(Routes)).size).toBe(20);
+  });
+
+  // The router breaks a tie between two patterns by collation, whose first use holds the first
+  // screen back by ~12 ms (~50 ms on a slow phone). The root layout has no pattern of its own.
+  test('no two route files share a pattern, layouts included', () => {
+    const patterns = routeFiles.filter((f) => f !== '_layout').map(pattern);
+    expect(patterns.filter((p, i) => patterns.indexOf(p) !== i)).toEqual([]);
   });
 
   test('the signed-in area has its guard and the app its not-found screen', () => {

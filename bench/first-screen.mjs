@@ -8,11 +8,12 @@ import {
   freshLoad,
   median,
   ms,
+  quantile,
   ratio,
   SLOW_4G,
 } from './lib.mjs';
 
-const LOADS = Number(process.env.BENCH_LOADS ?? 21);
+const LOADS = Number(process.env.BENCH_LOADS ?? 31);
 const SLOW_LOADS = Number(process.env.BENCH_SLOW_LOADS ?? 7);
 
 const CONDITIONS = [
@@ -52,13 +53,17 @@ export function printFirstScreen(results) {
     'First screen: bare expo-router app vs Tovenir login screen (Chromium headless, 412×915)',
   );
   console.log(
-    `  ${'condition'.padEnd(20)} ${'bare app'.padStart(10)} ${'Tovenir'.padStart(10)} ${'ratio'.padStart(7)}   (median first text visible; loads)`,
+    `  ${'condition'.padEnd(20)} ${'bare app'.padStart(10)} ${'Tovenir'.padStart(10)} ${'ratio'.padStart(7)}   ${'paired ratio (quartiles)'.padEnd(25)} (median first text visible; loads)`,
   );
   for (const { condition, runs } of results) {
     const bare = median(runs.bare.map((r) => r.value));
     const app = median(runs.app.map((r) => r.value));
+    // Each round's two loads ran back to back, so their ratio is spared the machine's drift
+    // from round to round (on a shared machine, ±10 % between runs of one and the same build).
+    const rounds = runs.app.map((r, i) => r.value / runs.bare[i].value);
+    const paired = `${ratio(median(rounds), 1)} (${ratio(quantile(rounds, 0.25), 1)}–${ratio(quantile(rounds, 0.75), 1)})`;
     console.log(
-      `  ${condition.label.padEnd(20)} ${ms(bare).padStart(10)} ${ms(app).padStart(10)} ${ratio(app, bare).padStart(7)}   (${runs.app.length} each)`,
+      `  ${condition.label.padEnd(20)} ${ms(bare).padStart(10)} ${ms(app).padStart(10)} ${ratio(app, bare).padStart(7)}   ${paired.padEnd(25)} (${runs.app.length} each)`,
     );
   }
   const loopback = results[0].runs;

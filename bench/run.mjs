@@ -5,7 +5,7 @@
 //   dashboard  the dashboard with 3 and with 10,000 contracts
 //   list       the contracts list with 100 and 10,000 contracts, and its search
 // `node bench/run.mjs first dashboard` runs only the parts named. Counts of loads:
-// BENCH_LOADS (21), BENCH_SLOW_LOADS (7), BENCH_DASHBOARD_LOADS (5).
+// BENCH_LOADS (31), BENCH_SLOW_LOADS (7), BENCH_DASHBOARD_LOADS (5).
 import { analyseExport, printExport } from './bundle-size.mjs';
 import { measureContractsList, printContractsList } from './contracts-list.mjs';
 import { measureDashboard, printDashboard } from './dashboard.mjs';

@@ -36,11 +36,11 @@ describe('start-up at once', () => {
     expect(startUp.getInitialRoute()).toBe('/dashboard');
   });
 
-  test('the first answer holds for the whole start: the store is read once', () => {
+  test('each start asks the store again: a session stored since opens the dashboard', () => {
     const { startUp, prefs } = startUpWith(null);
-    startUp.startUpNow();
-    startUp.startUpNow();
-    expect(prefs.peekToken).toHaveBeenCalledTimes(1);
+    expect(startUp.startUpNow()).toBe('/auth/auth');
+    jest.mocked(prefs.peekToken).mockReturnValue('Bearer abc');
+    expect(startUp.startUpNow()).toBe('/dashboard');
   });
 });
 

@@ -20,7 +20,6 @@ function applyDeviceLocale(): void {
  * route, or null where the store must be waited for (the phone) and `startUp` does it.
  */
 export function startUpNow(): RoutePath | null {
-  if (initialRoute !== null) return initialRoute;
   const token = SharedPrefs.peekToken();
   if (token === undefined) return null;
   applyDeviceLocale();

@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
     marginLeft: Spacing.xs,
     fontFamily: Fonts.notoSans,
   },
-  // The toolkit's error colour for a label (red 700); the Parts fix only the message's red.
+  // The toolkit's error colour for a label (red 700); only the message has its own red.
   labelError: { color: Colors.redStrong },
   labelAbove: {
     fontSize: FontSizes.title,

@@ -222,7 +222,7 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.notoSans,
   },
   labelRaised: { top: Spacing.s, fontSize: FontSizes.caption, color: Colors.primaryInk },
-  // The toolkit's error colour for a label (red 700); the Parts fix only the message's red.
+  // The toolkit's error colour for a label (red 700); only the message has its own red.
   labelError: { color: Colors.redStrong },
   searchBox: {
     flexDirection: 'row',

@@ -14,19 +14,29 @@ import { PlainAppBar } from './plain-app-bar';
 
 /** The frame of the account screens: plain title bar, background picture, centred column. */
 export function AccountLayout({ title, children }: { title: string; children: ReactNode }) {
+  const scroll = (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.column}>{children}</View>
+    </ScrollView>
+  );
+  // Only on iOS does the keyboard cover the form: Android resizes the window and the browser
+  // scrolls the field into view, so elsewhere the avoiding view would only measure itself.
   return (
     <View style={styles.fill}>
       <PlainAppBar title={title} />
       <View role="main" style={styles.fill}>
         <ImageBackground source={backgroundImage} resizeMode="cover" style={styles.fill}>
-          <KeyboardAvoidingView
-            style={styles.fill}
-            behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-          >
-            <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-              <View style={styles.column}>{children}</View>
-            </ScrollView>
-          </KeyboardAvoidingView>
+          {Platform.OS === 'ios' ? (
+            <KeyboardAvoidingView style={styles.fill} behavior="padding">
+              {scroll}
+            </KeyboardAvoidingView>
+          ) : (
+            scroll
+          )}
         </ImageBackground>
       </View>
     </View>

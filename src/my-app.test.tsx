@@ -3,9 +3,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { router } from 'expo-router';
 import { setTimeout as realSetTimeout } from 'node:timers';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { SESSION_EXPIRED, SignedInArea } from './my-app';
+import { FadePageRoute } from './navigation/fade-page-route';
 import { ContractProvider } from './providers/contract-provider';
 import { NotFoundScreen } from './screens/not-found-screen';
 import { ContractsScreen } from './screens/dashboard/contracts-screen';
@@ -136,5 +137,31 @@ describe('an address with no screen', () => {
     expect(await screen.findByText('Page introuvable')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Retour au tableau de bord' }));
     await waitFor(() => expect(getPathname()).toBe('/auth/auth'));
+  });
+});
+
+describe('screen transitions', () => {
+  // The opacity the screen's own frame gives what it shows.
+  function opacityOf(element: ReturnType<typeof screen.getByText>): number {
+    for (let node: typeof element | null = element; node; node = node.parent) {
+      const opacity = StyleSheet.flatten(node.props.style)?.opacity;
+      if (typeof opacity === 'number') return opacity;
+    }
+    return 1;
+  }
+
+  test('a screen that replaces another starts its fade transparent; a pushed one is opaque', async () => {
+    await signIn();
+    server.on('GET /api/contracts', contracts);
+    renderApp(routes, '/dashboard');
+    expect(opacityOf(await screen.findByText('Accueil'))).toBe(1);
+
+    act(() => FadePageRoute.replace(router, '/dashboard/contracts'));
+    const search = await screen.findByLabelText('Recherche');
+    // Its frame starts transparent; the phone's animation driver takes it from there.
+    expect(opacityOf(search)).toBe(0);
+
+    act(() => router.push('/dashboard'));
+    expect(opacityOf(await screen.findByText('Accueil'))).toBe(1);
   });
 });

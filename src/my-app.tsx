@@ -20,16 +20,20 @@ export const SESSION_EXPIRED = 'Votre session a expiré, veuillez vous reconnect
 const SESSION_EXPIRED_MS = 4000;
 
 function FadeIn({ routeKey, children }: { routeKey: string; children: ReactNode }) {
-  const fading = FadePageRoute.isFading(routeKey);
-  const opacity = useAnimatedValue(fading ? 0 : 1);
+  // Settled for the route's life: only a route that came in by a fade needs an animated view.
+  if (FadePageRoute.isFading(routeKey)) return <Fade>{children}</Fade>;
+  return <View style={styles.fill}>{children}</View>;
+}
+
+function Fade({ children }: { children: ReactNode }) {
+  const opacity = useAnimatedValue(0);
   useEffect(() => {
-    if (!fading) return;
     Animated.timing(opacity, {
       toValue: 1,
       duration: FADE_DURATION_MS,
       useNativeDriver: Platform.OS !== 'web',
     }).start();
-  }, [fading, opacity]);
+  }, [opacity]);
   return <Animated.View style={[styles.fill, { opacity }]}>{children}</Animated.View>;
 }
 

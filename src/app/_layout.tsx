@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyApp } from '../my-app';
 import { startUp, startUpNow } from '../navigation/start-up';
@@ -20,11 +19,11 @@ export default function RootLayout() {
 
   // The stored token decides the first screen, so nothing is shown before it has been read.
   if (!started || !fontsReady) return null;
+  // The router's root already gives the safe-area insets (the drawer reads them): a second
+  // provider would only measure them again.
   return (
-    <SafeAreaProvider>
-      <ProviderScope registry={registry}>
-        <MyApp />
-      </ProviderScope>
-    </SafeAreaProvider>
+    <ProviderScope registry={registry}>
+      <MyApp />
+    </ProviderScope>
   );
 }

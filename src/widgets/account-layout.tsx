@@ -23,8 +23,9 @@ export function AccountLayout({ title, children }: { title: string; children: Re
       <View style={styles.column}>{children}</View>
     </ScrollView>
   );
-  // Only on iOS does the keyboard cover the form: Android resizes the window and the browser
-  // scrolls the field into view, so elsewhere the avoiding view would only measure itself.
+  // The avoiding view acts only on iOS: on Android it had no behaviour to apply (the window's own
+  // keyboard mode does the work) and the browser scrolls the field into view, so there it would
+  // only measure itself.
   return (
     <View style={styles.fill}>
       <PlainAppBar title={title} />

@@ -2,12 +2,11 @@ import { useEffect, useState } from 'react';
 
 import { MyApp } from '../my-app';
 import { startUp, startUpNow } from '../navigation/start-up';
-import { createHolderRegistry } from '../providers/holders';
-import { ProviderScope } from '../providers/provider-scope';
+import { HolderRegistry, ProviderScope } from '../providers/provider-scope';
 import { useAppFonts } from '../theme/fonts';
 
 export default function RootLayout() {
-  const [registry] = useState(createHolderRegistry);
+  const [registry] = useState(() => new HolderRegistry());
   // The browser's store answers at once: its first render is already the first screen.
   const [started, setStarted] = useState(() => startUpNow() !== null);
   // On the phone the first screen waits for the faces; on the web it never does (swap).

@@ -10,35 +10,21 @@ import type { ReactNode } from 'react';
 
 import { ChangeNotifier } from './change-notifier';
 
-export type HolderType<T extends ChangeNotifier> = abstract new (...args: any[]) => T;
+/** A holder class: each is made without arguments, by the registry, on its first lookup. */
+export type HolderType<T extends ChangeNotifier> = new () => T;
 
-interface Registration<T extends ChangeNotifier> {
-  type: HolderType<T>;
-  create: () => T;
-}
-
-export function register<T extends ChangeNotifier>(
-  type: HolderType<T>,
-  create: () => T,
-): Registration<T> {
-  return { type, create };
-}
-
-/** Holders registered by type; each is created on its first lookup and then kept for the run. */
+/**
+ * One holder per class, made on its first lookup and then kept for the run. Nothing lists the
+ * classes ahead: a holder's code (and its records' parsers) loads with the first screen that
+ * uses it, not with the app's first screen.
+ */
 export class HolderRegistry {
-  private readonly _factories = new Map<HolderType<ChangeNotifier>, () => ChangeNotifier>();
   private readonly _instances = new Map<HolderType<ChangeNotifier>, ChangeNotifier>();
-
-  constructor(registrations: Registration<ChangeNotifier>[]) {
-    for (const r of registrations) this._factories.set(r.type, r.create);
-  }
 
   lookup<T extends ChangeNotifier>(type: HolderType<T>): T {
     let instance = this._instances.get(type);
     if (!instance) {
-      const create = this._factories.get(type);
-      if (!create) throw new Error(`No holder of type ${type.name} is registered`);
-      instance = create();
+      instance = new type();
       this._instances.set(type, instance);
     }
     return instance as T;

@@ -3,7 +3,6 @@ import { renderRouter } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 
 import { useSessionShell } from '../my-app';
-import { createHolderRegistry } from '../providers/holders';
 import { HolderRegistry, ProviderScope } from '../providers/provider-scope';
 import { MessageBarHost } from '../widgets/custom-snack-bar';
 
@@ -21,7 +20,7 @@ function Shell() {
 export function renderApp(
   routes: Record<string, ComponentType>,
   initialUrl: string,
-  registry: HolderRegistry = createHolderRegistry(),
+  registry: HolderRegistry = new HolderRegistry(),
 ) {
   function Layout() {
     return (

@@ -1,3 +1,3 @@
 // The app's entry: the first address is settled before the router reads it.
 import './src/navigation/start-address';
-import 'expo-router/entry';
+import './src/navigation/render-root';

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { describe } from 'node:test';
+import { after, describe } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
@@ -31,6 +31,7 @@ launchBrowserForFile();
 /** Real files on disk, picked through the browser's own file chooser. */
 const files = (() => {
   const dir = mkdtempSync(path.join(tmpdir(), 'tovenir-e2e-docs-'));
+  after(() => rmSync(dir, { recursive: true, force: true }));
   const make = (name: string, content: string) => {
     const file = path.join(dir, name);
     writeFileSync(file, content);

@@ -1,7 +1,7 @@
 // What the browser journeys and the benchmark share: child processes that are stopped with
 // everything they started, a free port, the web build, and a demo server to drive it.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import net from 'node:net';
 import path from 'node:path';
@@ -95,6 +95,20 @@ export async function buildWeb(outDir, base, { quiet = false, sourceMaps = false
   return (await waitExit(child)) === 0 && existsSync(path.join(root, outDir, 'index.html'));
 }
 
+// The uploads of a run go with its server, or at the latest with this process (which may end
+// before a stopped server's exit is seen).
+const uploadDirs = new Set();
+process.on('exit', () => uploadDirs.forEach(removeUploads));
+function uploadsDir() {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tovenir-uploads-'));
+  uploadDirs.add(dir);
+  return dir;
+}
+function removeUploads(dir) {
+  rmSync(dir, { recursive: true, force: true });
+  uploadDirs.delete(dir);
+}
+
 /**
  * Starts the demo server with a fresh in-memory database, serving webRoot, and waits until it
  * answers. Gives the child and its output so far; null child when it never answered.
@@ -102,6 +116,7 @@ export async function buildWeb(outDir, base, { quiet = false, sourceMaps = false
 export async function startDemoServer(port, webRoot, extraEnv = {}) {
   const base = `http://${HOST}:${port}`;
   const output = { text: '' };
+  const uploads = uploadsDir();
   const child = start(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
@@ -110,14 +125,17 @@ export async function startDemoServer(port, webRoot, extraEnv = {}) {
       HOST,
       DATABASE: ':memory:',
       WEB_ROOT: path.join(root, webRoot),
-      UPLOAD_DIR: mkdtempSync(path.join(tmpdir(), 'tovenir-uploads-')),
+      UPLOAD_DIR: uploads,
       ...extraEnv,
     },
   });
   child.stdout.on('data', (d) => (output.text += d));
   child.stderr.on('data', (d) => (output.text += d));
   let exited = false;
-  child.on('exit', () => (exited = true));
+  child.on('exit', () => {
+    exited = true;
+    removeUploads(uploads);
+  });
   // Bounded: tsx compiles the server on first start, and a bulk seed takes a moment.
   for (let i = 0; i < 600 && !exited; i++) {
     try {

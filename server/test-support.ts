@@ -24,10 +24,12 @@ export interface DemoServer {
 
 export async function startServer(options: ServerOptions = {}): Promise<DemoServer> {
   const lines: string[] = [];
+  // The uploads folder made here goes with the server; one a test passes in stays its own.
+  const uploads = options.uploadDir ? null : tempDir('tovenir-uploads-');
   const app = await buildServer({
     demoPassword: PASSWORD,
     webRoot: path.join(os.tmpdir(), 'tovenir-no-web-root'),
-    uploadDir: fs.mkdtempSync(path.join(os.tmpdir(), 'tovenir-uploads-')),
+    uploadDir: uploads?.dir,
     ...options,
     logger: (line) => lines.push(line),
   });
@@ -63,12 +65,16 @@ export async function startServer(options: ServerOptions = {}): Promise<DemoServ
     return answer.body.access_token as string;
   };
 
-  return { app, url, lines, request, login, close: () => app.close() };
+  const close = async () => {
+    await app.close();
+    uploads?.remove();
+  };
+  return { app, url, lines, request, login, close };
 }
 
 /** A fresh folder under the system's temporary folder, removed by the returned function. */
-export function tempDir(): { dir: string; remove: () => void } {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovenir-server-'));
+export function tempDir(prefix = 'tovenir-server-'): { dir: string; remove: () => void } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
   return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
 }
 

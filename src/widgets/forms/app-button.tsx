@@ -84,7 +84,7 @@ export function AppButton({
     );
   }
   const inactive = disabled || loading;
-  const look = looks[variant];
+  const look = lookOf(variant);
   return (
     <Pressable
       accessibilityRole="button"
@@ -131,8 +131,11 @@ const barLabel: TextStyle = {
   fontWeight: '700',
 };
 
-const looks = {
-  primary: StyleSheet.create({
+// A type alias: StyleSheet.create asks for an index signature, which an interface lacks.
+type Look = { box: ViewStyle; pressed: ViewStyle; label: TextStyle };
+
+const looks: Record<AppButtonVariant, Look> = {
+  primary: {
     box: {
       ...row,
       backgroundColor: Colors.primaryStrong,
@@ -148,8 +151,8 @@ const looks = {
       fontFamily: Fonts.openSansBold,
       letterSpacing: 0.3,
     },
-  }),
-  text: StyleSheet.create({
+  },
+  text: {
     box: {
       ...row,
       paddingHorizontal: Spacing.md,
@@ -163,8 +166,8 @@ const looks = {
       fontFamily: Fonts.notoSansBold,
       fontWeight: '700',
     },
-  }),
-  link: StyleSheet.create({
+  },
+  link: {
     box: {
       ...row,
       alignSelf: 'center',
@@ -175,8 +178,8 @@ const looks = {
     },
     pressed: { opacity: 0.6 },
     label: { color: Colors.white, fontSize: FontSizes.body, fontFamily: Fonts.openSans },
-  }),
-  outline: StyleSheet.create({
+  },
+  outline: {
     box: {
       ...row,
       alignSelf: 'stretch',
@@ -197,8 +200,8 @@ const looks = {
       fontWeight: '700',
       textAlign: 'center',
     },
-  }),
-  bar: StyleSheet.create({
+  },
+  bar: {
     box: {
       ...row,
       marginTop: Spacing.m,
@@ -208,8 +211,8 @@ const looks = {
     },
     pressed: { backgroundColor: Colors.primaryDark },
     label: barLabel,
-  }),
-  dangerBar: StyleSheet.create({
+  },
+  dangerBar: {
     box: {
       ...row,
       marginTop: Spacing.m,
@@ -219,8 +222,8 @@ const looks = {
     },
     pressed: { backgroundColor: Colors.redPressed },
     label: barLabel,
-  }),
-  positive: StyleSheet.create({
+  },
+  positive: {
     box: {
       ...row,
       backgroundColor: Colors.green,
@@ -237,8 +240,21 @@ const looks = {
       fontFamily: Fonts.openSansBold,
       letterSpacing: 0.3,
     },
-  }),
+  },
 };
+
+// A look's styles are compiled when the first button of that look draws: the first screen
+// shows two of the seven.
+const compiledLooks = new Map<AppButtonVariant, Look>();
+
+function lookOf(variant: AppButtonVariant): Look {
+  let look = compiledLooks.get(variant);
+  if (!look) {
+    look = StyleSheet.create(looks[variant]);
+    compiledLooks.set(variant, look);
+  }
+  return look;
+}
 
 const labelColors: Record<AppButtonVariant, string> = {
   primary: Colors.white,

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { Image, Text } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 import { BarChart, LineChart } from 'react-native-gifted-charts';
 
 import { AppConfig } from '../config';
@@ -12,6 +12,8 @@ import { expectLoadFailure, SERVER_DOWN, UNEXPECTED_ANSWER } from '../test-suppo
 import { signedInTestServer } from '../test-support/signed-in-test-server';
 import { gate, type RecordedRequest } from '../test-support/test-server';
 import { SharedPrefs } from '../session/shared-prefs';
+import { textsOutsideTheTheme } from '../test-support/text-faces';
+import { theme } from '../theme/app-theme';
 import { DashboardScreen } from './dashboard-screen';
 
 // renderApp runs on jest's fake clock: animations move only when the test advances it, while
@@ -157,6 +159,17 @@ describe('DashboardScreen loading', () => {
     expect(contractEntries()).toEqual(['1002457', '2003189']);
     expect(invoicesAsked.mock.calls).toEqual([['1002457']]);
     expect(invoiceRequests().map((r) => r.url)).toEqual(['/api/invoice/1002457']);
+
+    // The greeting in the theme's body-large, as in the drawer; balance card, chart and tiles
+    // in the theme's faces.
+    const greeting = StyleSheet.flatten(
+      screen.getByText('Bienvenu, Madame Salma Bennani').props.style,
+    );
+    expect(greeting).toMatchObject({
+      fontSize: theme.text.bodyLarge.fontSize,
+      fontFamily: theme.text.bodyLarge.fontFamily,
+    });
+    expect(textsOutsideTheTheme()).toEqual([]);
   });
 
   test('a failed summary load shows the failure in place of balance and chart; "Réessayer" loads', async () => {

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useFormErrors } from '../hooks/use-form-errors';
 import { useMounted } from '../hooks/use-mounted';
@@ -12,6 +12,7 @@ import { theme } from '../theme/app-theme';
 import { AccountLayout, Gap, Logo } from '../widgets/account-layout';
 import { customSnackBar, plainSnackBar, ScaffoldMessenger } from '../widgets/custom-snack-bar';
 import { AuthButton, AuthSwitchButton, AuthTextField } from '../widgets/inputs/auth-widgets';
+import { Text } from '../theme/text';
 
 const LOGIN_FAILED = 'Échec de la connexion';
 

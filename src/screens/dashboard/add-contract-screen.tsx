@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ApiService } from '../../api/api-service';
 import { HttpError } from '../../api/http-client';
@@ -18,6 +18,7 @@ import { StackWithBackgroundWidget } from '../../widgets/dashboard/stack-with-ba
 import { AppButton } from '../../widgets/forms/app-button';
 import { ConfirmDialog } from '../../widgets/forms/confirm-dialog';
 import { TextField } from '../../widgets/forms/text-field';
+import { Text } from '../../theme/text';
 
 const MIN_LENGTH = 7;
 const TOO_SHORT = 'Le N° Contrat doit contenir au moins 7 caractères';

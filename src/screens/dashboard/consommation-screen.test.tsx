@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { type Href, router } from 'expo-router';
 import { setTimeout as realSetTimeout } from 'node:timers';
 import { Text } from 'react-native';
@@ -53,7 +53,9 @@ describe('ConsommationScreen', () => {
       'Montant TTC: 245.10 MAD',
       'Réglement: NP',
     ];
-    const first = screen.getByText('N° Facture: 202603-1002457').parent!.parent!;
+    // The first card: the nearest view around its title that holds a settlement line.
+    let first = screen.getByText('N° Facture: 202603-1002457');
+    while (!within(first).queryByText(/^Réglement: /)) first = first.parent!;
     const shown = first
       .findAll(
         (n: HostNode) => (n.type as unknown) === 'Text' && typeof n.props.children === 'string',

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppConfig } from '../../config';
 import { type RoutePath, Routes } from '../../navigation/routes';
+import { Text } from '../../theme/text';
 
 export interface TileInfo {
   title: string;

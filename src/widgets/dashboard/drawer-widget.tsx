@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useAnimatedValue } from '../../hooks/use-animated-value';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { Colors, theme } from '../../theme/app-theme';
 import { SharedPrefs } from '../../session/shared-prefs';
 import { signOut } from '../../hooks/sign-out';
 import MaterialIcons from '../../theme/icons';
+import { Text } from '../../theme/text';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 

@@ -1,7 +1,8 @@
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
 import { Colors, Fonts, FontSizes, Radii, Shadows, Spacing } from '../../theme/tokens';
 import { AppButton } from './app-button';
+import { Text } from '../../theme/text';
 
 interface Props {
   visible: boolean;

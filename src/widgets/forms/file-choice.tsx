@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useMounted } from '../../hooks/use-mounted';
 import { pickDocuments } from '../../platform/document-picker';
@@ -8,6 +8,7 @@ import { Colors, Fonts, FontSizes, Spacing } from '../../theme/tokens';
 import { customSnackBar, ScaffoldMessenger } from '../custom-snack-bar';
 import { AppButton } from './app-button';
 import { ErrorLine } from './error-line';
+import { Text } from '../../theme/text';
 
 export const PICKER_FAILED = "Impossible d'ouvrir le choix des fichiers.";
 

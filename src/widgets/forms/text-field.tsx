@@ -2,7 +2,6 @@ import { useState } from 'react';
 import {
   Platform,
   StyleSheet,
-  Text,
   TextInput,
   type TextInputProps,
   type TextStyle,
@@ -14,6 +13,7 @@ import { theme } from '../../theme/app-theme';
 import MaterialIcons from '../../theme/icons';
 import { Colors, Fonts, FontSizes, Radii, Shadows, Sizes, Spacing } from '../../theme/tokens';
 import { ErrorLine, type ErrorLineVariant } from './error-line';
+import { Text } from '../../theme/text';
 
 /**
  * 'outlined': a white field with a black outline, for the forms of the signed-in area.

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../../theme/tokens';
 import { CURRENT_YEAR_COLOR, LAST_YEAR_COLOR } from './chart-style';
+import { Text } from '../../../theme/text';
 
 /** Which colour is which year, small under the chart. */
 export function ChartKey() {

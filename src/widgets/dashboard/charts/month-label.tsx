@@ -1,4 +1,5 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { Text } from '../../../theme/text';
 
 /** A month under the chart's bottom axis, tilted by -20 degrees about its centre. */
 export function MonthLabel({ text }: { text: string }) {

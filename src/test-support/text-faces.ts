@@ -1,10 +1,11 @@
 // Which face each text on screen is drawn in.
 import { screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet, Text } from 'react-native';
 
 import { Fonts } from '../theme/font-families';
 import { ICON_FAMILY } from '../theme/icon-family';
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 const THEME_FACES = new Set<string>([...Object.values(Fonts), ICON_FAMILY]);
 

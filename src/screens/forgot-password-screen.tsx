@@ -48,6 +48,11 @@ export function ForgotPasswordScreen() {
     }, RETURN_TO_LOGIN_MS);
   };
 
+  // Enter while the answer is awaited must not send a second mail.
+  const submit = () => {
+    if (!auth.isLoading) void sendLink();
+  };
+
   return (
     <AccountLayout title="Mot de passe oublié">
       <Logo />
@@ -61,11 +66,12 @@ export function ForgotPasswordScreen() {
         errorText={form.errorFor('email')}
         keyboardType="email-address"
         autoComplete="email"
+        onEnter={submit}
       />
       <Gap size={20} />
       <AuthButton
         label="Envoyer le lien de réinitialisation"
-        onPressed={() => void sendLink()}
+        onPressed={submit}
         loading={auth.isLoading}
         loadingLabel="Envoi en cours"
       />

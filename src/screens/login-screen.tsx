@@ -36,6 +36,10 @@ export function LoginScreen() {
     ScaffoldMessenger.showSnackBar(customSnackBar('Login successful', false));
     if (mounted.current) FadePageRoute.replace(router, Routes.dashboard);
   };
+  // Enter while the answer is awaited must not sign in twice.
+  const submit = () => {
+    if (!auth.isLoading) void login();
+  };
 
   return (
     <AccountLayout title="Tovenir Login">
@@ -51,6 +55,7 @@ export function LoginScreen() {
         errorText={form.errorFor('email')}
         keyboardType="email-address"
         autoComplete="email"
+        onEnter={submit}
       />
       <AuthTextField
         label="Mot de passe"
@@ -58,6 +63,7 @@ export function LoginScreen() {
         onChangeText={setPassword}
         obscureText
         autoComplete="current-password"
+        onEnter={submit}
       />
       <Gap size={10} />
       <View style={styles.right}>
@@ -69,7 +75,7 @@ export function LoginScreen() {
       <Gap size={20} />
       <AuthButton
         label="Connexion"
-        onPressed={() => void login()}
+        onPressed={submit}
         loading={auth.isLoading}
         loadingLabel="Connexion en cours"
       />

@@ -118,6 +118,7 @@ export function AddContractScreen() {
               autoCapitalize="none"
               autoCorrect={false}
               gap={Spacing.xl}
+              onEnter={add}
             />
             <TextField
               hint="Confirmez le N° Contrat"
@@ -127,6 +128,7 @@ export function AddContractScreen() {
               autoCapitalize="none"
               autoCorrect={false}
               gap={Spacing.xl}
+              onEnter={add}
             />
             <AppButton title="Ajouter" onPress={add} />
           </Card>

@@ -39,6 +39,8 @@ interface CommonProps {
   autoCorrect?: boolean;
   returnKeyType?: TextInputProps['returnKeyType'];
   onSubmitEditing?: () => void;
+  /** The web's Enter key in a one-line field: sends the form the field belongs to. */
+  onEnter?: () => void;
   editable?: boolean;
   maxLength?: number;
   /** The name a screen reader (and a test) finds the input by; the label, else the hint. */
@@ -72,6 +74,7 @@ export function TextField({
   autoCorrect,
   returnKeyType,
   onSubmitEditing,
+  onEnter,
   editable,
   maxLength,
   accessibilityLabel,
@@ -113,7 +116,9 @@ export function TextField({
       autoCapitalize={autoCapitalize ?? (plain || variant === 'search' ? 'none' : 'sentences')}
       autoCorrect={autoCorrect ?? !(plain || variant === 'search')}
       returnKeyType={returnKeyType ?? (variant === 'search' ? 'search' : undefined)}
-      onSubmitEditing={onSubmitEditing}
+      onSubmitEditing={
+        onSubmitEditing ?? (Platform.OS === 'web' && !multiline ? onEnter : undefined)
+      }
       editable={editable}
       maxLength={maxLength}
       selectionColor={Colors.cursor}

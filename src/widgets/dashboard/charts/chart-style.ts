@@ -20,7 +20,7 @@ export const LABEL_REACH = LABEL_BOX / 2;
  * Tilted names this far apart or closer would run into the next one: every other name then
  * stands one row lower, which puts 13 px between neighbouring names across their slant.
  */
-const ONE_ROW_PITCH = 38;
+export const ONE_ROW_PITCH = 38;
 export const SECOND_ROW_DROP = 22;
 
 /** The row (0 or 1) of the name at `position`, with names `pitch` apart. */

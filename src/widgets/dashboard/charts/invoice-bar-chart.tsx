@@ -29,13 +29,14 @@ interface Props {
 
 /**
  * Where the groups stand in `plotWidth`: the first and last group centres `LABEL_REACH` inside
- * its ends, the others evenly between. Each group's room is its two bars and the gap after it.
+ * its ends, the others evenly between. Each group's room is its bars and the gap after it.
  */
-export function barLayout(plotWidth: number, groupCount: number) {
+export function barLayout(plotWidth: number, groupCount: number, barsPerGroup = 2) {
   const slot = Math.max((plotWidth - 2 * LABEL_REACH) / Math.max(groupCount - 1, 1), 4);
   const groupGap = slot * GROUP_GAP;
-  const barWidth = Math.max((slot - groupGap - INNER_GAP) / 2, 1);
-  const bars = 2 * barWidth + INNER_GAP;
+  const gaps = (barsPerGroup - 1) * INNER_GAP;
+  const barWidth = Math.max((slot - groupGap - gaps) / barsPerGroup, 1);
+  const bars = barsPerGroup * barWidth + gaps;
   const start = Math.max(LABEL_REACH - bars / 2, 0);
   // The chart pads both its scrolling content and the row of bars inside it by the initial
   // spacing: the first bar stands at twice the value given. What is left after the last group

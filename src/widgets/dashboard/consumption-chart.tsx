@@ -6,7 +6,8 @@ import { Colors, Radii, Shadows, Spacing } from '../../theme/tokens';
 import { tryParseDecimal } from '../../utils/numbers';
 import { LoadFailure } from '../load-failure';
 import { LoadSpinner } from '../load-gate';
-import { QUANTITY_CHART_HEIGHT, type QuantityBar } from './charts/quantity-bar-chart';
+// Only the light parts here: the chart itself comes with the charts file.
+import { QUANTITY_CHART_HEIGHT, type QuantityBar } from './charts/chart-style';
 import { useInvoiceCharts } from './charts/use-invoice-charts';
 
 const MONTH = /^\d{4}-\d{2}$/;

@@ -20,7 +20,7 @@ export const LABEL_REACH = LABEL_BOX / 2;
  * Tilted names this far apart or closer would run into the next one: every other name then
  * stands one row lower, which puts 13 px between neighbouring names across their slant.
  */
-export const ONE_ROW_PITCH = 38;
+const ONE_ROW_PITCH = 38;
 export const SECOND_ROW_DROP = 22;
 
 /** The row (0 or 1) of the name at `position`, with names `pitch` apart. */
@@ -56,4 +56,18 @@ export function sharedAxisProps(values: readonly number[]) {
     disableScroll: true,
     showScrollIndicator: false,
   } as const;
+}
+
+export interface QuantityBar {
+  label: string;
+  quantity: number;
+}
+
+export const QUANTITY_PLOT_HEIGHT = 130;
+/** The quantity chart: the plot, and below it the tilted names. */
+export const QUANTITY_CHART_HEIGHT = QUANTITY_PLOT_HEIGHT + 50;
+
+/** Every how many bars a name stands, so that tilted names do not meet. */
+export function labelEvery(pitch: number): number {
+  return Math.max(1, Math.ceil(ONE_ROW_PITCH / pitch));
 }

@@ -3,29 +3,22 @@ import { BarChart } from 'react-native-gifted-charts/dist/BarChart';
 import type { barDataItem } from 'react-native-gifted-charts';
 
 import { Colors } from '../../../theme/tokens';
-import { ONE_ROW_PITCH, plotWidthOf, sharedAxisProps } from './chart-style';
+import {
+  labelEvery,
+  plotWidthOf,
+  QUANTITY_PLOT_HEIGHT,
+  type QuantityBar,
+  sharedAxisProps,
+} from './chart-style';
 import { barLayout } from './invoice-bar-chart';
 import { MonthLabel } from './month-label';
 
 const LABELS_AREA = 20;
-const PLOT_HEIGHT = 130;
-/** The plot, and below it the tilted names. */
-export const QUANTITY_CHART_HEIGHT = PLOT_HEIGHT + 50;
-
-export interface QuantityBar {
-  label: string;
-  quantity: number;
-}
 
 interface Props {
   bars: readonly QuantityBar[];
   /** The width the chart may take, as measured on screen. */
   width: number;
-}
-
-/** Every how many bars a name stands, so that tilted names do not meet. */
-export function labelEvery(pitch: number): number {
-  return Math.max(1, Math.ceil(ONE_ROW_PITCH / pitch));
 }
 
 /** The billed quantity of each period, one bar each; every few bars their period's name. */
@@ -52,7 +45,7 @@ export function QuantityBarChart({ bars, width }: Props) {
     <BarChart
       data={data}
       width={plotWidth}
-      height={PLOT_HEIGHT}
+      height={QUANTITY_PLOT_HEIGHT}
       barWidth={barWidth}
       initialSpacing={initialSpacing}
       endSpacing={0}

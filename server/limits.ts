@@ -9,16 +9,19 @@ export interface WindowLimit {
 }
 
 export interface Limits {
-  /** Time a client has to send a whole request (headers and body) before a 408. */
+  /** Time a client has to send the headers and a small body (up to the JSON limit) before a 408. */
   requestTimeoutMs: number;
   /**
-   * Extra time for large declared bodies (uploads on a slow line): one second per this many
-   * bytes beyond the JSON body limit, up to `maxRequestTimeoutMs`.
+   * A body that brings no new byte for this long gets a 408, however long it has taken so far:
+   * a slow line that keeps moving is never cut.
    */
-  uploadBytesPerSecond: number;
+  bodyIdleMs: number;
+  /** Backstop for the whole of a large body (an upload), moving or not. */
   maxRequestTimeoutMs: number;
   /** Open connections from one client address (an IPv6 client counts by its /64). */
   connectionsPerAddress: number;
+  /** A connection over the per-address cap gets this long to send a request and read the 429. */
+  overCapGraceMs: number;
   /** Failed sign-ins for one e-mail address, from anywhere. */
   loginFailuresPerAccount: WindowLimit;
   /** Failed sign-ins from one client address, whatever the e-mail. */
@@ -39,9 +42,10 @@ const MINUTE = 60_000;
 
 export const DEFAULT_LIMITS: Limits = {
   requestTimeoutMs: 30_000,
-  uploadBytesPerSecond: 32 * 1024,
-  maxRequestTimeoutMs: 10 * MINUTE,
+  bodyIdleMs: 30_000,
+  maxRequestTimeoutMs: 60 * MINUTE,
   connectionsPerAddress: 128,
+  overCapGraceMs: 5_000,
   loginFailuresPerAccount: { max: 10, windowMs: 15 * MINUTE },
   loginFailuresPerAddress: { max: 30, windowMs: 15 * MINUTE },
   resetMailsPerAddress: { max: 10, windowMs: 60 * MINUTE },

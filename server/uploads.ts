@@ -140,7 +140,10 @@ export async function readMultipart(
     ) {
       throw new UploadLimitError('upload over the limits');
     }
-    if (isParseFailure(error)) throw new MalformedBodyError('malformed multipart body');
+    // A client that closed the connection mid-body reads no answer: not the server's fault.
+    if (isParseFailure(error) || code === 'ECONNRESET') {
+      throw new MalformedBodyError('malformed or cut multipart body');
+    }
     throw error;
   }
   const insert = db.prepare(

@@ -12,6 +12,7 @@
  * Run: `npm run server` (settings PORT, HOST, DATABASE, WEB_ROOT, DEMO_PASSWORD, BULK_CONTRACTS).
  */
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import net from 'node:net';
 import path from 'node:path';
 
 import { requireUser } from './auth';
@@ -55,6 +56,12 @@ export interface ServerOptions {
   limits?: Partial<Limits>;
   /** The time for the server's rules; default the system clock. */
   clock?: Clock;
+  /**
+   * Addresses of reverse proxies in front of this server: their X-Forwarded-For names the
+   * customer, and their connections are not held to the per-address cap. Empty by default: a
+   * client could otherwise pick any address it likes.
+   */
+  trustedProxies?: string[];
 }
 
 const STATUS_MESSAGES: Record<number, string> = {
@@ -79,11 +86,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const limits = resolveLimits(options.limits);
   const clock = options.clock ?? systemClock;
+  const trustedProxies = options.trustedProxies ?? [];
+  for (const address of trustedProxies) {
+    if (!net.isIP(address)) throw new Error(`trusted proxy must be an IP address, got ${address}`);
+  }
   const app = Fastify({
     ...serverTimeoutOptions(limits),
     logger: false,
     bodyLimit: 64 * 1024,
-    trustProxy: false,
+    trustProxy: trustedProxies.length > 0 ? trustedProxies : false,
     // Malformed URLs and the like, refused before any route runs.
     frameworkErrors: (_error, request, reply) => {
       applySecurityHeaders(request.url, reply as FastifyReply);
@@ -123,7 +134,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const pathname = loggedPath(request);
     log(`${request.method} ${pathname} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
   });
-  registerConnectionGuard(app, limits);
+  registerConnectionGuard(app, limits, trustedProxies);
   registerSecurityHeaders(app);
   registerCompression(app);
   registerHousekeeping(app, ctx);

@@ -100,13 +100,20 @@ function watchProgress(socket: Socket, idleMs: number, onStall: () => void): () 
 }
 
 /** Registers the per-request deadline and the per-address connection cap. */
-export function registerConnectionGuard(app: FastifyInstance, limits: Limits): void {
+export function registerConnectionGuard(
+  app: FastifyInstance,
+  limits: Limits,
+  trustedProxies: readonly string[] = [],
+): void {
   const open = new Map<string, number>();
+  // A proxy carries every customer's connections; the cap applies to none of them.
+  const proxies = new Set(trustedProxies.map(addressKey));
   const overCap = new WeakSet<Socket>();
 
   // Before Node's own listener, so that the count is right before any byte is parsed.
   app.server.prependListener('connection', (socket: Socket) => {
     const key = addressKey(socket.remoteAddress);
+    if (proxies.has(key)) return;
     const count = (open.get(key) ?? 0) + 1;
     if (count > limits.connectionsPerAddress) {
       overCap.add(socket);

@@ -22,9 +22,21 @@ export interface Limits {
   connectionsPerAddress: number;
   /** A connection over the per-address cap gets this long to send a request and read the 429. */
   overCapGraceMs: number;
-  /** Failed sign-ins for one e-mail address, from anywhere. */
+  /**
+   * Failed sign-ins for one e-mail address from one client address: over it, that address is
+   * refused for that account.
+   */
+  loginFailuresPerAccountAddress: WindowLimit;
+  /**
+   * Failed sign-ins for one e-mail address from anywhere: over it, the account is refused at
+   * every address it has not signed in from lately (its owner at home still gets in).
+   */
   loginFailuresPerAccount: WindowLimit;
-  /** Failed sign-ins from one client address, whatever the e-mail. */
+  /**
+   * Accounts with a failed sign-in from one client address (a customer's own typos count once):
+   * over it, the address is refused for accounts that have not signed in from it lately. Many
+   * customers share an address behind a carrier or a proxy, hence the high bound.
+   */
   loginFailuresPerAddress: WindowLimit;
   /** Password-reset mail requests from one client address. */
   resetMailsPerAddress: WindowLimit;
@@ -44,10 +56,12 @@ export const DEFAULT_LIMITS: Limits = {
   requestTimeoutMs: 30_000,
   bodyIdleMs: 30_000,
   maxRequestTimeoutMs: 60 * MINUTE,
-  connectionsPerAddress: 128,
+  // A carrier NAT puts hundreds of customers, six browser connections each, behind one address.
+  connectionsPerAddress: 1024,
   overCapGraceMs: 5_000,
+  loginFailuresPerAccountAddress: { max: 10, windowMs: 15 * MINUTE },
   loginFailuresPerAccount: { max: 10, windowMs: 15 * MINUTE },
-  loginFailuresPerAddress: { max: 30, windowMs: 15 * MINUTE },
+  loginFailuresPerAddress: { max: 100, windowMs: 15 * MINUTE },
   resetMailsPerAddress: { max: 10, windowMs: 60 * MINUTE },
   registrationsPerAddress: { max: 20, windowMs: 60 * MINUTE },
   pendingAttachmentsPerAccount: 5,

@@ -162,6 +162,22 @@ describe('connections per client address', () => {
   });
 });
 
+describe('connections from a trusted proxy', () => {
+  test('are not held to the per-address cap: the proxy carries every customer', async () => {
+    const server = await startServer({
+      limits: { connectionsPerAddress: 2 },
+      trustedProxies: ['127.0.0.1'],
+    });
+    const idle = await Promise.all(Array.from({ length: 6 }, () => openSocket(server.url)));
+    try {
+      expect((await rawRequest(`${server.url}/api/contracts`)).status).toBe(401);
+    } finally {
+      idle.forEach((s) => s.socket.destroy());
+      await server.close();
+    }
+  });
+});
+
 describe('deadline of a request body', () => {
   const limits = DEFAULT_LIMITS;
   const MB = 1024 * 1024;

@@ -95,6 +95,11 @@ export class Throttle {
     if (entry) entry.events = [];
   }
 
+  /** Clears every key that starts with `prefix`. */
+  clearStartingWith(prefix: string): void {
+    for (const [key, entry] of this.entries) if (key.startsWith(prefix)) entry.events = [];
+  }
+
   /** Drops every key whose events have all left the window and that has nothing under way. */
   prune(): void {
     for (const key of [...this.entries.keys()]) this.live(key);

@@ -244,6 +244,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   registerPasswordResetPage(app, ctx, {
     passwordRules: NEW_PASSWORD_RULES,
-    onPasswordChanged: (email) => loginsPerAccount.clear(email.toLowerCase()),
+    onPasswordChanged: (email) => {
+      const account = email.toLowerCase();
+      loginsPerAccount.clear(account);
+      loginsPerPair.clearStartingWith(`${account} `);
+    },
   });
 }

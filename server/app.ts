@@ -36,7 +36,13 @@ import { registerPortalRoutes } from './routes/portal-routes';
 import { registerWebRoutes } from './routes/web-routes';
 import { applySecurityHeaders, registerSecurityHeaders } from './security-headers';
 import { seed } from './seed';
-import { registerMultipart, UPLOAD_TOO_LARGE, UploadLimitError } from './uploads';
+import {
+  registerMultipart,
+  UPLOAD_TOO_LARGE,
+  UploadGuard,
+  UploadLimitError,
+  UploadRefusedError,
+} from './uploads';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:' (the default). */
@@ -118,6 +124,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     uploadDir,
     limits,
     clock,
+    uploadGuard: new UploadGuard(db, limits, clock),
     publicUrl: () => {
       if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '');
       const address = app.server.address();
@@ -149,6 +156,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // The customer is told the limits, whichever upload route was refused.
     if (error instanceof UploadLimitError)
       return reply.code(413).send({ message: UPLOAD_TOO_LARGE });
+    if (error instanceof UploadRefusedError) {
+      if (error.retryAfterMs) {
+        reply.header('Retry-After', String(Math.ceil(error.retryAfterMs / 1000)));
+      }
+      return reply.code(error.statusCode).send({ message: error.message });
+    }
     return reply.code(status).send({ message: STATUS_MESSAGES[status] ?? error.message });
   });
 

@@ -44,6 +44,15 @@ export interface Limits {
   registrationsPerAddress: WindowLimit;
   /** Attachment requests of one account that may wait for the utility's approval at once. */
   pendingAttachmentsPerAccount: number;
+  /** Bytes of documents one account may send within an hour (a 429 beyond). */
+  uploadBytesPerHour: number;
+  /** Bytes of documents one account may keep in all (a 413 beyond). */
+  uploadBytesPerAccount: number;
+  /**
+   * Uploads of one account being read at once: with the text bytes one body may hold, this bounds
+   * the memory a customer's slow bodies can take.
+   */
+  openUploadsPerAccount: number;
   /** A token unused for this long stops working and is removed. */
   tokenIdleDays: number;
   /** How long a password-reset link works (once). */
@@ -51,6 +60,7 @@ export interface Limits {
 }
 
 const MINUTE = 60_000;
+const MB = 1024 * 1024;
 
 export const DEFAULT_LIMITS: Limits = {
   requestTimeoutMs: 30_000,
@@ -65,6 +75,10 @@ export const DEFAULT_LIMITS: Limits = {
   resetMailsPerAddress: { max: 10, windowMs: 60 * MINUTE },
   registrationsPerAddress: { max: 20, windowMs: 60 * MINUTE },
   pendingAttachmentsPerAccount: 5,
+  // Ten full claim answers an hour; a customer files a few documents a year.
+  uploadBytesPerHour: 100 * MB,
+  uploadBytesPerAccount: 500 * MB,
+  openUploadsPerAccount: 4,
   tokenIdleDays: 30,
   resetLinkMinutes: 60,
 };

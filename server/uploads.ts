@@ -11,6 +11,7 @@ import { pipeline } from 'node:stream/promises';
 import type { ServerContext } from './context';
 import type { Db } from './db';
 import type { Clock, Limits } from './limits';
+import { withoutControls } from './validation';
 import { waitText } from './throttle';
 
 export const UPLOAD_LIMITS = {
@@ -199,9 +200,10 @@ export function registerMultipart(app: FastifyInstance): Promise<void> {
 
 const FILE_NAME_MAX = 255;
 
-function cleanName(name: string | undefined): string {
-  // Only shown back as text; path separators and control characters go.
-  const flat = (name ?? '').replace(/[\u0000-\u001f\u007f/\\]/g, '_').trim();
+export function cleanName(name: string | undefined): string {
+  // Only shown back as text. Path separators go, and so do the controls and the bidirectional
+  // overrides that one-line texts refuse: "invoice\u202Efdp.exe" would read "invoiceexe.pdf".
+  const flat = withoutControls((name ?? '').replace(/[/\\]/g, '_')).trim();
   return (flat || 'document').slice(0, FILE_NAME_MAX);
 }
 

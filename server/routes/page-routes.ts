@@ -178,7 +178,8 @@ function sendPage(reply: FastifyReply, render: (nonce: string) => string, status
     .header(
       'Content-Security-Policy',
       `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; ` +
-        "img-src 'self' data:; base-uri 'none'; form-action 'none'",
+        // Framed by the app's own page only (its web page screen), never by another site.
+        "img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'self'",
     )
     .send(render(nonce));
 }

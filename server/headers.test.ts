@@ -6,7 +6,7 @@ import { chooseEncoding } from './compression';
 import { rawRequest } from './raw-client';
 import { PAGES } from './routes/page-routes';
 import { BULK_EMAIL, DEMO_EMAIL } from './seed';
-import { APP_PAGE_CSP } from './security-headers';
+import { APP_PAGE_CSP, frameAncestors } from './security-headers';
 import { PASSWORD, startServer, tempDir, type DemoServer } from './test-support';
 
 const HASH = '9091420db046c62bc54d13d47f7ad6b9';
@@ -149,6 +149,13 @@ describe('the app page', () => {
       ?.split(' ')
       .slice(1);
     expect(ancestors).toEqual(["'self'"]);
+  });
+
+  test.each([
+    [false, "frame-ancestors 'self'"],
+    [true, "frame-ancestors 'self' http://127.0.0.1:* http://localhost:*"],
+  ])('with the development server allowed (%p), framing is allowed to: %s', (dev, directive) => {
+    expect(frameAncestors(dev)).toBe(directive);
   });
 
   test('other pages keep their own policy', async () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { escapeHtml } from '../format';
+import { frameAncestors } from '../security-headers';
 
 type Query = Record<string, string | string[] | undefined>;
 
@@ -65,15 +66,12 @@ function page(biller: string, contract: string): string {
 export function registerPortalRoutes(app: FastifyInstance): void {
   app.get<{ Querystring: Query }>('/FatLite/ma/MTC/formulaire', async (request, reply) => {
     const query = request.query ?? {};
-    return (
-      reply
-        .type('text/html; charset=utf-8')
-        // Framed by the app's own page only (its web page screen), never by another site.
-        .header(
-          'Content-Security-Policy',
-          "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'",
-        )
-        .send(page(first(query.fid), first(query.NUM_CTA)))
-    );
+    return reply
+      .type('text/html; charset=utf-8')
+      .header(
+        'Content-Security-Policy',
+        `default-src 'none'; style-src 'unsafe-inline'; ${frameAncestors()}`,
+      )
+      .send(page(first(query.fid), first(query.NUM_CTA)));
   });
 }

@@ -9,7 +9,8 @@
  * /api route except login, registration and the reset mail needs "Authorization: Bearer <token>".
  * Mails are not sent: they go to the outbox table and the log.
  *
- * Run: `npm run server` (settings PORT, HOST, DATABASE, WEB_ROOT, DEMO_PASSWORD, BULK_CONTRACTS).
+ * Run: `npm run server` (settings PORT, HOST, DATABASE, WEB_ROOT, DEMO_PASSWORD, BULK_CONTRACTS,
+ * TRUSTED_PROXIES and the others the README lists).
  */
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import net from 'node:net';

@@ -75,7 +75,7 @@ export const DEFAULT_LIMITS: Limits = {
   resetMailsPerAddress: { max: 10, windowMs: 60 * MINUTE },
   registrationsPerAddress: { max: 20, windowMs: 60 * MINUTE },
   pendingAttachmentsPerAccount: 5,
-  // Ten full claim answers an hour; a customer files a few documents a year.
+  // Two full claim answers (10 files of 5 MB) an hour; a customer files a few documents a year.
   uploadBytesPerHour: 100 * MB,
   uploadBytesPerAccount: 500 * MB,
   openUploadsPerAccount: 4,

@@ -40,6 +40,40 @@ describe('failureMessage', () => {
     expect(failureMessage(await failureOf({ status, json: { message: 'x' } }))).toBe(message);
   });
 
+  const LIMIT =
+    'Les documents envoyés sont trop volumineux : 5 Mo au plus par fichier et 10 fichiers au plus par envoi.';
+  const QUOTA = "Vous avez envoyé trop de documents aujourd'hui : réessayez dans 3 minutes.";
+  test.each([
+    ['a limit named by the server', 413, { message: LIMIT }, LIMIT],
+    ['a quota named by the server', 429, { message: `  ${QUOTA}\n` }, QUOTA],
+    [
+      'markup instead of a sentence',
+      413,
+      { message: '<html><body>Request Entity Too Large</body></html>' },
+      'Les fichiers envoyés sont trop volumineux : retirez-en ou choisissez des fichiers plus petits (code 413).',
+    ],
+    [
+      'a code instead of a sentence',
+      429,
+      { message: 'E_QUOTA' },
+      'Le serveur a refusé la demande (code 429).',
+    ],
+    [
+      'a message that is not a text',
+      413,
+      { message: { fr: LIMIT } },
+      'Les fichiers envoyés sont trop volumineux : retirez-en ou choisissez des fichiers plus petits (code 413).',
+    ],
+    [
+      'a text for another refusal',
+      403,
+      { message: LIMIT },
+      'Le serveur a refusé la demande (code 403).',
+    ],
+  ])('%s: status %p', async (_what, status, json, message) => {
+    expect(failureMessage(await failureOf({ status, json }))).toBe(message);
+  });
+
   test('no server to answer: the connection is named', async () => {
     const down = new TestServer();
     const url = await down.start();

@@ -164,14 +164,43 @@ describe('message bars', () => {
   test.each([
     [true, '#F44336'],
     [false, '#4CAF50'],
-  ])('customSnackBar(isError %p) is %s, centred, white, one second', (isError, colour) => {
-    expect(customSnackBar('m', isError)).toEqual({
-      message: 'm',
-      backgroundColor: colour,
-      durationMs: 1000,
-      centered: true,
-      fontSize: 16,
-    });
+  ])(
+    'customSnackBar(isError %p) is %s, centred, white, one second for a short text',
+    (isError, colour) => {
+      expect(customSnackBar('m', isError)).toEqual({
+        message: 'm',
+        backgroundColor: colour,
+        durationMs: 1000,
+        centered: true,
+        fontSize: 16,
+      });
+    },
+  );
+
+  const LONG =
+    "Erreur lors de l'envoi de la réclamation : veuillez choisir une famille et un type de réclamation.";
+  test.each([
+    ['a short error', 'Erreur', true, 1000],
+    ['an error of 15 characters', 'x'.repeat(15), true, 1000],
+    ['an error of 45 characters', 'x'.repeat(45), true, 3000],
+    ["the claim form's missing choice", LONG, true, 6000],
+    ['an error of 300 characters', 'x'.repeat(300), true, 6000],
+    ['a long success', LONG, false, 1000],
+  ])('%s stays %p ms', (_what, message, isError, ms) => {
+    expect(customSnackBar(message, isError).durationMs).toBe(ms);
+  });
+
+  test('a long error bar is still there when a short one would be gone', () => {
+    jest.useFakeTimers();
+    try {
+      ScaffoldMessenger.showSnackBar(customSnackBar(LONG, true));
+      act(() => jest.advanceTimersByTime(5900));
+      expect(ScaffoldMessenger.current?.message).toBe(LONG);
+      act(() => jest.advanceTimersByTime(200));
+      expect(ScaffoldMessenger.current).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a bar is gone after its duration; a new bar takes the place of the old one', () => {

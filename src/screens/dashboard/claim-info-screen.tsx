@@ -6,6 +6,7 @@ import { ApiException } from '../../api/api-exception';
 import { failureMessage } from '../../api/failure-message';
 import { useHolderLoad } from '../../hooks/use-holder-load';
 import { useMounted } from '../../hooks/use-mounted';
+import { useUploadProgress } from '../../hooks/use-upload-progress';
 import { ClaimDetail, type ClaimMedia, type ClaimMessage } from '../../models/claim';
 import { FadePageRoute } from '../../navigation/fade-page-route';
 import { Routes } from '../../navigation/routes';
@@ -24,7 +25,7 @@ import { ListHeading } from '../../widgets/dashboard/background-list';
 import { ClaimCard } from '../../widgets/dashboard/claim-card';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
 import { StackWithBackgroundWidget } from '../../widgets/dashboard/stack-with-background-widget';
-import { AppButton } from '../../widgets/forms/app-button';
+import { AppButton, SentShare } from '../../widgets/forms/app-button';
 import { FileChoice, usePickedFiles } from '../../widgets/forms/file-choice';
 import { TextField } from '../../widgets/forms/text-field';
 import { LoadGate, LoadSpinner } from '../../widgets/load-gate';
@@ -86,6 +87,7 @@ export function ClaimInfoScreen() {
   const [reply, setReply] = useState('');
   const attachments = usePickedFiles();
   const [sending, setSending] = useState(false);
+  const upload = useUploadProgress();
   const busy = useRef(false);
 
   const sendReply = async () => {
@@ -95,9 +97,10 @@ export function ClaimInfoScreen() {
       return;
     }
     busy.current = true;
+    upload.reset();
     setSending(true);
     try {
-      await claimProvider.update(claimId, reply, attachments.files);
+      await claimProvider.update(claimId, reply, attachments.files, upload.onProgress);
     } catch (error) {
       showBar(error instanceof ApiException ? error.toString() : failureMessage(error), true);
       return;
@@ -114,7 +117,8 @@ export function ClaimInfoScreen() {
     busy.current = true;
     try {
       await claimProvider.closeClaim(detail.claim.id);
-    } catch {
+    } catch (error) {
+      showBar(failureMessage(error), true);
       return;
     } finally {
       busy.current = false;
@@ -131,7 +135,14 @@ export function ClaimInfoScreen() {
       </PictureBackdrop>
     );
   } else if (sending) {
-    content = <LoadSpinner />;
+    content =
+      upload.share === null ? (
+        <LoadSpinner />
+      ) : (
+        <View style={styles.sending}>
+          <SentShare share={upload.share} color={Colors.white} />
+        </View>
+      );
   } else {
     content = (
       <LoadGate load={state} onRetry={reload}>
@@ -252,6 +263,7 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.notoSans,
   },
   closeBar: { marginTop: 0, height: 40 },
+  sending: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   onPicture: {
     color: Colors.white,
     fontSize: FontSizes.input,

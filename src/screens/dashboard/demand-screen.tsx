@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useHolderLoad } from '../../hooks/use-holder-load';
 import { useMounted } from '../../hooks/use-mounted';
+import { useUploadProgress } from '../../hooks/use-upload-progress';
 import type { SlotKey } from '../../models/demande-documents';
 import { FadePageRoute } from '../../navigation/fade-page-route';
 import { Routes } from '../../navigation/routes';
@@ -67,8 +68,10 @@ function DemandDetail({ consommationId }: { consommationId: string }) {
   const [state, reload] = useHolderLoad<JsonObject | null>(load, null);
   const documents = useDocumentSlots();
   const [sending, setSending] = useState(false);
+  const upload = useUploadProgress();
 
   const send = async () => {
+    upload.reset();
     setSending(true);
     try {
       const { files } = documents;
@@ -78,6 +81,7 @@ function DemandDetail({ consommationId }: { consommationId: string }) {
         files.permisHabiterFile,
         files.statutSocieteFile,
         files.bailFile,
+        upload.onProgress,
       );
     } catch (error) {
       ScaffoldMessenger.showSnackBar(customSnackBar(sendFailureText(error), true));
@@ -97,6 +101,7 @@ function DemandDetail({ consommationId }: { consommationId: string }) {
             contract={contract}
             names={documents.names}
             sending={sending}
+            sentShare={upload.share}
             onPick={(slot) => void documents.select(slot)}
             onSend={() => void send()}
           />
@@ -113,6 +118,7 @@ function StatusCard({
   contract,
   names,
   sending,
+  sentShare,
   onPick,
   onSend,
 }: {
@@ -120,6 +126,7 @@ function StatusCard({
   contract: JsonObject;
   names: Readonly<Record<SlotKey, string>>;
   sending: boolean;
+  sentShare: number | null;
   onPick: (slot: SlotKey) => void;
   onSend: () => void;
 }) {
@@ -150,6 +157,7 @@ function StatusCard({
             title="Répondre"
             onPress={onSend}
             loading={sending}
+            progress={sentShare}
             indicatorColor={Colors.primary}
             style={styles.send}
           />

@@ -17,7 +17,7 @@ import { backgroundImage } from '../../theme/assets';
 import MaterialIcons from '../../theme/icons';
 import { Colors, Fonts, FontSizes, Radii, Spacing } from '../../theme/tokens';
 import { formatMessageDate } from '../../utils/claim-dates';
-import { pathSegment } from '../../utils/paths';
+import { isUsableId } from '../../utils/paths';
 import { isWebAddress } from '../../utils/urls';
 import { Card } from '../../widgets/card';
 import { customSnackBar, ScaffoldMessenger } from '../../widgets/custom-snack-bar';
@@ -41,16 +41,6 @@ function showBar(message: string, isError: boolean): void {
   ScaffoldMessenger.showSnackBar(customSnackBar(message, isError));
 }
 
-/** Whether the route's "id" can address a claim: text that can be one path segment. */
-function isUsableId(id: string): boolean {
-  try {
-    pathSegment(id);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** Hands an attachment's address to the URL opener, when it is a web address and only then. */
 export function openAttachment(url: string): void {
   // The address comes from the server: a "javascript:" or "file:" address must never open.
@@ -63,7 +53,7 @@ export function ClaimInfoScreen() {
   const router = useRouter();
   const mounted = useMounted();
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();
-  const claimId = typeof id === 'string' && isUsableId(id) ? id : null;
+  const claimId = isUsableId(id) ? id : null;
   const claimProvider = useReadHolder(ClaimProvider);
 
   const _loadClaim = useCallback(async () => {

@@ -282,6 +282,9 @@ describe('DemandScreen', () => {
   test.each([
     ['no identifier', '/dashboard/demand'],
     ['an empty identifier', '/dashboard/demand?id='],
+    ['the identifier ".."', '/dashboard/demand?id=..'],
+    ['the identifier "."', '/dashboard/demand?id=.'],
+    ['two identifiers', '/dashboard/demand?id=1&id=2'],
   ])('%s: the list opens on top and nothing is asked for the detail', async (_n, url) => {
     server.on('GET /api/demandes', { json: { followUpRequests: [followUpRequestJson(3)] } });
     const { getPathname } = renderApp(routes, url);

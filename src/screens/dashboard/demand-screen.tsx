@@ -13,6 +13,7 @@ import { useReadHolder } from '../../providers/provider-scope';
 import { backgroundImage } from '../../theme/assets';
 import { Colors, Fonts, FontSizes, Spacing } from '../../theme/tokens';
 import { asObject, isJsonObject, type JsonObject } from '../../utils/json';
+import { isUsableId } from '../../utils/paths';
 import { textForm } from '../../utils/text';
 import { Card } from '../../widgets/card';
 import { customSnackBar, ScaffoldMessenger } from '../../widgets/custom-snack-bar';
@@ -41,8 +42,8 @@ const LABELS: Record<SlotKey, string> = {
 export function DemandScreen() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();
   const router = useRouter();
-  // An identifier that is not one text cannot name a request (an empty one would ask for the list).
-  const consommationId = typeof id === 'string' && id !== '' ? id : null;
+  // An identifier that cannot be one path segment cannot name a request ("" would ask for the list).
+  const consommationId = isUsableId(id) ? id : null;
 
   useEffect(() => {
     if (consommationId === null) router.push(Routes.demands);

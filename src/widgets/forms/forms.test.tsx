@@ -247,6 +247,45 @@ describe('SelectField', () => {
   });
 });
 
+describe('SelectField entries', () => {
+  const items = [
+    { label: 'M.', value: 'M' },
+    { label: 'Mme', value: 'Mme' },
+  ];
+  const shown = () => {
+    const picker = screen.getByLabelText('Civilité').props;
+    const entries = picker.items as { label: string; enabled?: boolean }[];
+    return {
+      entries: entries.map((e) => (e.enabled === false ? `(${e.label})` : e.label)),
+      shows: entries[picker.selected]?.label,
+    };
+  };
+  test.each([
+    ['no placeholder, nothing chosen', undefined, null, ['', 'M.', 'Mme'], ''],
+    ['no placeholder, a choice', undefined, 'Mme', ['M.', 'Mme'], 'Mme'],
+    [
+      'a placeholder, nothing chosen',
+      'Choisissez',
+      null,
+      ['Choisissez', 'M.', 'Mme'],
+      'Choisissez',
+    ],
+    ['a placeholder, a choice', 'Choisissez', 'M', ['(Choisissez)', 'M.', 'Mme'], 'M.'],
+    ['never a placeholder', null, 'M', ['M.', 'Mme'], 'M.'],
+  ] as const)('%s', (_what, placeholder, value, entries, shows) => {
+    render(
+      <SelectField
+        label="Civilité"
+        value={value}
+        items={items}
+        onChange={() => {}}
+        placeholder={placeholder}
+      />,
+    );
+    expect(shown()).toEqual({ entries, shows });
+  });
+});
+
 describe('AppButton', () => {
   test.each([
     ['disabled', { disabled: true }],

@@ -8,6 +8,7 @@ import MaterialIcons from '../theme/icons';
 import { userJson } from '../test-support/fixtures';
 import { renderApp } from '../test-support/render-app';
 import { Scaffold } from './dashboard/scaffold';
+import { StackWithBackgroundWidget } from './dashboard/stack-with-background-widget';
 import { customSnackBar, plainSnackBar, ScaffoldMessenger } from './custom-snack-bar';
 
 function Page({ title }: { title: string }) {
@@ -20,6 +21,15 @@ function Page({ title }: { title: string }) {
 const Dashboard = () => <Page title="Dashboard" />;
 const Contracts = () => <Page title="Abonnements" />;
 const Login = () => <Text>Login screen</Text>;
+function Detail() {
+  return (
+    <Scaffold title="Détail">
+      <StackWithBackgroundWidget backgroundImage={{ uri: 'bg.png' }} showBack>
+        <Text>detail body</Text>
+      </StackWithBackgroundWidget>
+    </Scaffold>
+  );
+}
 
 // The menu table: title, icon (its meaning), route.
 const ENTRIES: [string, string, string][] = [
@@ -43,6 +53,7 @@ const routes = {
   ),
   'dashboard/(home)/index': Dashboard,
   'dashboard/contracts': Contracts,
+  'dashboard/detail': Detail,
   'auth/auth': Login,
 };
 
@@ -158,6 +169,25 @@ describe('sign-out', () => {
       expect(await AsyncStorage.getItem('user_data')).toBeNull();
     },
   );
+});
+
+describe('back arrow', () => {
+  beforeEach(async () => {
+    await SecureStore.setItemAsync('auth_token', 'Bearer t');
+    await AsyncStorage.setItem('user_data', JSON.stringify(userJson()));
+  });
+
+  test.each([
+    ['opened from another screen', '/dashboard/contracts', '/dashboard/contracts'],
+    ['opened by a link, nothing below', null, '/dashboard'],
+  ])('%s: back leads to the screen expected', async (_what, from, expected) => {
+    const { getPathname } = renderApp(routes, from ?? '/dashboard/detail');
+    if (from) act(() => router.push('/dashboard/detail'));
+    await screen.findByText('detail body');
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    await waitFor(() => expect(getPathname()).toBe(expected));
+    expect(screen.queryByText('detail body')).toBeNull();
+  });
 });
 
 describe('message bars', () => {

@@ -53,7 +53,7 @@ const routes = {
   ),
   'dashboard/(home)/index': Dashboard,
   'dashboard/contracts': Contracts,
-  'dashboard/detail': Detail,
+  'dashboard/consommation': Detail,
   'auth/auth': Login,
 };
 
@@ -181,8 +181,8 @@ describe('back arrow', () => {
     ['opened from another screen', '/dashboard/contracts', '/dashboard/contracts'],
     ['opened by a link, nothing below', null, '/dashboard'],
   ])('%s: back leads to the screen expected', async (_what, from, expected) => {
-    const { getPathname } = renderApp(routes, from ?? '/dashboard/detail');
-    if (from) act(() => router.push('/dashboard/detail'));
+    const { getPathname } = renderApp(routes, from ?? '/dashboard/consommation');
+    if (from) act(() => router.push('/dashboard/consommation'));
     await screen.findByText('detail body');
     fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
     await waitFor(() => expect(getPathname()).toBe(expected));

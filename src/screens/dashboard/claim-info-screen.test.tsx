@@ -94,6 +94,11 @@ describe('ClaimInfoScreen', () => {
     expect(screen.getByText('Merci')).toBeTruthy();
     // Only the first message has files.
     expect(screen.getAllByText('Pièces jointes')).toHaveLength(1);
+    // Semi-bold in its own face, which the app loads: not the bold face drawn at weight 600.
+    expect(screen.getByText('Pièces jointes')).toHaveStyle({
+      fontFamily: 'NotoSans-SemiBold',
+      fontWeight: '600',
+    });
     expect(screen.getByRole('link', { name: 'photo.png' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Information' })).toBeNull();
   });

@@ -293,7 +293,7 @@ const styles = StyleSheet.create({
   mediaHeading: {
     color: Colors.greyText,
     fontSize: 15,
-    fontFamily: Fonts.notoSansBold,
+    fontFamily: Fonts.notoSansSemiBold,
     fontWeight: '600',
     marginBottom: Spacing.xs,
   },

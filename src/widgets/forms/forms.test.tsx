@@ -307,20 +307,21 @@ describe('upload progress', () => {
 
   /** The figure a screen shows after the client told `sent` of `total` bytes. */
   function shownAfter(...told: [number, number][]): number | null {
-    let share: number | null = null;
     function Probe() {
       const progress = useUploadProgress();
-      share = progress.share;
       return (
-        <AppButton
-          title="tell"
-          onPress={() => told.forEach(([sent, total]) => progress.onProgress(sent, total))}
-        />
+        <View>
+          <Text testID="share">{JSON.stringify(progress.share)}</Text>
+          <AppButton
+            title="tell"
+            onPress={() => told.forEach(([sent, total]) => progress.onProgress(sent, total))}
+          />
+        </View>
       );
     }
     render(<Probe />);
     fireEvent.press(screen.getByRole('button', { name: 'tell' }));
-    return share;
+    return JSON.parse(String(screen.getByTestId('share').props.children));
   }
 
   const BIG = PROGRESS_SHOWN_FROM_BYTES * 4;

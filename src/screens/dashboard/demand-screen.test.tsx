@@ -300,6 +300,11 @@ describe('DemandScreen', () => {
       { message: 'Les documents envoyés sont trop volumineux.' },
       "Erreur lors de l'envoi de la réclamation Les documents envoyés sont trop volumineux.",
     ],
+    [
+      429,
+      { message: "Trop d'envois aujourd'hui : réessayez dans 5 minutes." },
+      "Erreur lors de l'envoi de la réclamation Trop d'envois aujourd'hui : réessayez dans 5 minutes.",
+    ],
   ])('an answer %i: the error bar, the button back, the files kept', async (status, json, bar) => {
     detailIs(contractJson({ custom_properties: { supplement_files: ['cin'] } }));
     const { getPathname } = await openDetail();

@@ -155,7 +155,12 @@ export class HttpClient {
         }
       };
       stillMoving();
-      xhr.send(form);
+      try {
+        xhr.send(form);
+      } catch (cause) {
+        // A part the platform cannot send (a file it cannot open): nothing went out.
+        fail('network', String((cause as Error)?.message ?? cause));
+      }
     });
   }
 }

@@ -1,3 +1,4 @@
+import { UPLOAD_REFUSALS, UPLOAD_TOO_LARGE } from '../../server/uploads';
 import { DataError } from '../utils/json';
 import { TestServer } from '../test-support/test-server';
 import { ApiException } from './api-exception';
@@ -72,6 +73,16 @@ describe('failureMessage', () => {
     ],
   ])('%s: status %p', async (_what, status, json, message) => {
     expect(failureMessage(await failureOf({ status, json }))).toBe(message);
+  });
+
+  // The demo server's own refusals of an upload, as it words them.
+  test.each([
+    [413, UPLOAD_TOO_LARGE],
+    [413, UPLOAD_REFUSALS.full(200 * 1024 * 1024)],
+    [429, UPLOAD_REFUSALS.hourly(100 * 1024 * 1024, 'dans 12 minutes')],
+    [429, UPLOAD_REFUSALS.busy],
+  ])("the demo server's %p sentence is shown as it is: %s", async (status, message) => {
+    expect(failureMessage(await failureOf({ status, json: { message } }))).toBe(message);
   });
 
   test('no server to answer: the connection is named', async () => {

@@ -24,7 +24,7 @@ function megabytes(bytes: number): string {
 }
 
 function quoted(files: readonly UploadFile[]): string {
-  return files.map((f) => `« ${f.name} »`).join(', ');
+  return files.map((f) => `« ${shownFileName(f.name)} »`).join(', ');
 }
 
 /**

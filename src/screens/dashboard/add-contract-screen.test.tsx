@@ -243,15 +243,20 @@ describe('AddContractScreen confirmation', () => {
       await openDialog();
       press('Confirmer');
       await waitFor(() => expect(server.requests).toHaveLength(1));
-      await settle();
+      await waitFor(() =>
+        expect(ScaffoldMessenger.current).toMatchObject({
+          message: told,
+          backgroundColor: Colors.red,
+        }),
+      );
+      // The bar's fade-in ends inside act().
+      await act(settle);
       expect(screen.getByText(QUESTION)).toBeTruthy();
-      expect(ScaffoldMessenger.current).toMatchObject({
-        message: told,
-        backgroundColor: Colors.red,
-      });
       press('Confirmer');
       await waitFor(() => expect(server.requests).toHaveLength(2));
       expect(getPathname()).toBe('/dashboard/add_contract');
+      // The second failure's bar fades in inside act() too.
+      await act(settle);
     },
   );
 
@@ -270,6 +275,7 @@ describe('AddContractScreen confirmation', () => {
           backgroundColor: Colors.red,
         }),
       );
+      await act(settle);
       expect(screen.getByText(QUESTION)).toBeTruthy();
     } finally {
       AppConfig.serverBaseUrl = server.url;

@@ -12,6 +12,7 @@ import { expectLoadFailure, SERVER_DOWN, UNEXPECTED_ANSWER } from '../test-suppo
 import { signedInTestServer } from '../test-support/signed-in-test-server';
 import { gate, type RecordedRequest } from '../test-support/test-server';
 import { SharedPrefs } from '../session/shared-prefs';
+import { TILES } from '../widgets/dashboard/dashboard-tile';
 import { DashboardScreen } from './dashboard-screen';
 
 // renderApp runs on jest's fake clock: animations move only when the test advances it, while
@@ -28,12 +29,12 @@ function stub(name: string) {
   }
   return { Stub, visits };
 }
-const contractsRoute = stub('contracts');
-const addContractRoute = stub('add_contract');
+// One stub screen per tile's route, named by the route's file.
+const tileRoutes = new Map(TILES.map((t) => [t.route, stub(t.route.slice(1))] as const));
+const contractsRoute = tileRoutes.get('/dashboard/contracts')!;
 const routes = {
   'dashboard/(home)/index': DashboardScreen,
-  'dashboard/contracts': contractsRoute.Stub,
-  'dashboard/add_contract': addContractRoute.Stub,
+  ...Object.fromEntries([...tileRoutes].map(([route, s]) => [route.slice(1), s.Stub])),
 };
 
 function summary(number: string, solde: string) {
@@ -104,8 +105,7 @@ let invoicesAsked: jest.SpyInstance;
 let summariesAsked: jest.SpyInstance;
 
 beforeEach(() => {
-  contractsRoute.visits.length = 0;
-  addContractRoute.visits.length = 0;
+  for (const route of tileRoutes.values()) route.visits.length = 0;
   invoicesAsked = jest.spyOn(ContractProvider.prototype, 'getContractInvoices');
   summariesAsked = jest.spyOn(ContractProvider.prototype, 'index');
 });
@@ -391,20 +391,36 @@ describe('DashboardScreen tiles', () => {
     expect(getPathname()).toBe('/dashboard/add_contract');
   });
 
-  test('a tap during a run goes on from where the lift is; only the last tile opens', async () => {
-    const { getPathname } = await openDashboard();
-    fireEvent.press(tile('Mes abonnements'));
-    await advance(150);
-    fireEvent.press(tile('Ajouter un contrat existant'));
-    expect(highlighted()).toEqual(['Ajouter un contrat existant']);
-    expect(transformOf('Mes abonnements')).toEqual([]);
-    await advance(100);
-    expect(getPathname()).toBe('/dashboard');
-    await advance(80);
-    expect(getPathname()).toBe('/dashboard/add_contract');
-    await advance(500);
-    expect(contractsRoute.visits).toHaveLength(0);
-  });
+  // The grid's reading order: 0 1 / 2 3 / 4 5. A later tile taking over from an earlier one
+  // is the order that froze the second tile.
+  test.each([
+    [3, 2],
+    [2, 3],
+    [0, 4],
+    [5, 1],
+  ])(
+    'tile %i, then tile %i during the lift: the run goes on from where it is; only the second opens',
+    async (first, second) => {
+      const { getPathname } = await openDashboard();
+      const [a, b] = [TILES[first], TILES[second]];
+      fireEvent.press(tile(a.title));
+      await advance(150);
+      fireEvent.press(tile(b.title));
+      expect(highlighted()).toEqual([b.title]);
+      expect(transformOf(a.title)).toEqual([]);
+      await advance(60);
+      // Still moving: lifted further than when it took over, and not at its end yet.
+      const [scale] = transformOf(b.title);
+      expect(scale.scale).toBeGreaterThan(1.05);
+      expect(scale.scale).toBeLessThan(1.1);
+      await advance(40);
+      expect(getPathname()).toBe('/dashboard');
+      await advance(80);
+      expect(getPathname()).toBe(b.route);
+      await advance(500);
+      expect(tileRoutes.get(a.route)?.visits).toHaveLength(0);
+    },
+  );
 
   test.each([
     ["Demande d'abonnement", '/img/abonnement.jpg'],

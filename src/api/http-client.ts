@@ -4,7 +4,9 @@
 export interface HttpResponse<T = unknown> {
   status: number;
   /** The parsed body: JSON when the server sent JSON, else the raw text ('' when empty). */
-  data: T;
+  readonly data: T;
+  /** The body as it came. */
+  readonly text: string;
   headers: Headers;
 }
 
@@ -103,11 +105,7 @@ export class HttpClient {
       clearTimeout(timer);
     }
 
-    const response: HttpResponse<T> = {
-      status: raw.status,
-      data: parseBody(text, raw.headers.get('content-type')) as T,
-      headers: raw.headers,
-    };
+    const response = readResponse<T>(raw.status, text, raw.headers);
     if (raw.status < 200 || raw.status > 299) {
       throw new HttpError(
         'status',
@@ -117,6 +115,20 @@ export class HttpClient {
     }
     return response;
   }
+}
+
+/** The body is parsed when `data` is first read: a caller that takes the text never parses it. */
+function readResponse<T>(status: number, text: string, headers: Headers): HttpResponse<T> {
+  let parsed: { value: unknown } | undefined;
+  return {
+    status,
+    text,
+    headers,
+    get data() {
+      parsed ??= { value: parseBody(text, headers.get('content-type')) };
+      return parsed.value as T;
+    },
+  };
 }
 
 function parseBody(text: string, contentType: string | null): unknown {

@@ -159,6 +159,31 @@ describe('DashboardScreen loading', () => {
     expect(invoiceRequests().map((r) => r.url)).toEqual(['/api/invoice/1002457']);
   });
 
+  // [the chart's answer, what it leaves under the selector]
+  test.each([
+    ['drawn', { json: amounts(40) }],
+    ['failed', { status: 500, json: {} }],
+  ])(
+    'the tile pictures are asked for once the first chart has answered (%s), not before',
+    async (_outcome, reply) => {
+      withContracts('1002457');
+      const held = gate();
+      server.on('GET /api/invoice/1002457', { ...reply, delay: held.promise });
+      renderApp(routes, '/dashboard');
+      await waitFor(() => expect(screen.getByText('100.50 DH')).toBeTruthy());
+      await waitFor(() => expect(invoiceRequests()).toHaveLength(1));
+      const pictures = () =>
+        TILES.filter(
+          (t) =>
+            within(screen.getByRole('button', { name: t.title })).UNSAFE_queryAllByType(Image)
+              .length > 0,
+        );
+      expect(pictures()).toEqual([]);
+      held.open();
+      await waitFor(() => expect(pictures()).toEqual(TILES));
+    },
+  );
+
   test('a failed summary load shows the failure in place of balance and chart; "Réessayer" loads', async () => {
     server.on('GET /api/dashboard', { status: 500, json: { message: 'down' } });
     renderApp(routes, '/dashboard');

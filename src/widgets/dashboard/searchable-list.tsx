@@ -33,8 +33,9 @@ export function SearchableList<T>({
 }: Props<T>) {
   const [search, setSearch] = useState('');
 
+  // An empty field shows the list itself: nothing to copy when a big list opens.
   const shown = useMemo(
-    () => data.filter((e) => searchText(e).includes(search)),
+    () => (search === '' ? data : data.filter((e) => searchText(e).includes(search))),
     [data, search, searchText],
   );
 

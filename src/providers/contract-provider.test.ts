@@ -228,6 +228,22 @@ describe('loads started ahead of their screen', () => {
     expect(server.requests).toHaveLength(2);
   });
 
+  test('an answer started ahead that waited too long for its screen is loaded again', async () => {
+    server.on('GET /api/contracts', { json: { contracts: [c(1, 1)] } });
+    const p = new ContractProvider();
+    p.loadAhead('contracts');
+    await waitForRequests(1);
+    await new Promise((r) => setTimeout(r, 50));
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now + 16_000);
+    try {
+      await p.get();
+    } finally {
+      jest.restoreAllMocks();
+    }
+    expect(server.requests).toHaveLength(2);
+  });
+
   test('a dropped load is not taken: the screen sends its own request', async () => {
     server.on('GET /api/contracts', { json: { contracts: [c(1, 1)] } });
     const p = new ContractProvider();

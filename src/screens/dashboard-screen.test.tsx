@@ -12,7 +12,14 @@ import { expectLoadFailure, SERVER_DOWN, UNEXPECTED_ANSWER } from '../test-suppo
 import { signedInTestServer } from '../test-support/signed-in-test-server';
 import { gate, type RecordedRequest } from '../test-support/test-server';
 import { SharedPrefs } from '../session/shared-prefs';
+import { setTimeout as realSetTimeout } from 'node:timers';
+
+import { claimJson } from '../test-support/claim-fixtures';
+import { followUpRequestJson } from '../test-support/fixtures';
 import { TILES } from '../widgets/dashboard/dashboard-tile';
+import { ClaimsScreen } from './dashboard/claims-screen';
+import { ContractsScreen } from './dashboard/contracts-screen';
+import { DemandsScreen } from './dashboard/demands-screen';
 import { DashboardScreen } from './dashboard-screen';
 
 // renderApp runs on jest's fake clock: animations move only when the test advances it, while
@@ -466,5 +473,84 @@ describe('DashboardScreen tiles', () => {
     fireEvent(picture, 'error', { nativeEvent: { error: 'HTTP 404' } });
     expect(within(tile('Mes reclamations')).UNSAFE_queryByType(Image)).toBeNull();
     expect(within(tile('Mes reclamations')).getByText('Mes reclamations')).toBeTruthy();
+  });
+});
+
+describe("a tile's list loads during the lift", () => {
+  const listRoutes = {
+    ...routes,
+    'dashboard/contracts': ContractsScreen,
+    'dashboard/demands': DemandsScreen,
+    'dashboard/claims': ClaimsScreen,
+  };
+  const contract = { id: 1, user_id: 7, number: '1002457', is_approved: 1 };
+  const LISTS = [
+    ['Mes abonnements', '/api/contracts', { contracts: [contract] }, 'N° Contrat: 1002457'],
+    [
+      'Suivi des demandes',
+      '/api/demandes',
+      { followUpRequests: [followUpRequestJson(42)] },
+      'N° Demande: 42',
+    ],
+    ['Mes reclamations', '/api/claims', { claims: [claimJson(9)] }, 'N° Réclamation: 9'],
+  ] as const;
+  const asked = (path: string) => server.requests.filter((r) => r.url === path);
+  const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  /** Waits on the real clock, the lift's fake one standing still. */
+  async function untilAsked(path: string, count: number) {
+    for (let i = 0; i < 100 && asked(path).length < count; i++) {
+      await act(() => new Promise((r) => realSetTimeout(r, 10)));
+    }
+    expect(asked(path)).toHaveLength(count);
+  }
+
+  async function openDashboard() {
+    server.on('GET /api/dashboard', { json: { contracts: [] } });
+    const result = renderApp(listRoutes, '/dashboard');
+    await summariesLoaded();
+    return result;
+  }
+
+  test.each(LISTS)(
+    '"%s": %s leaves with the tap; the list opened shows its answer without asking again',
+    async (title, path, json, firstCard) => {
+      server.on(`GET ${path}`, { json });
+      const { getPathname } = await openDashboard();
+      fireEvent.press(screen.getByRole('button', { name: title }));
+      await untilAsked(path, 1);
+      expect(getPathname()).toBe('/dashboard');
+      await advance(320);
+      await waitFor(() => expect(screen.getByText(firstCard)).toBeTruthy());
+      expect(asked(path)).toHaveLength(1);
+    },
+  );
+
+  test('a second tile tapped during the lift: its list opens with its own load only', async () => {
+    const [[, firstPath, firstJson], [title, path, json, firstCard]] = [LISTS[0], LISTS[2]];
+    server.on(`GET ${firstPath}`, { json: firstJson });
+    server.on(`GET ${path}`, { json });
+    const { getPathname } = await openDashboard();
+    fireEvent.press(screen.getByRole('button', { name: LISTS[0][0] }));
+    await advance(100);
+    fireEvent.press(screen.getByRole('button', { name: title }));
+    await untilAsked(path, 1);
+    await advance(320);
+    expect(getPathname()).toBe('/dashboard/claims');
+    await waitFor(() => expect(screen.getByText(firstCard)).toBeTruthy());
+    expect(asked(path)).toHaveLength(1);
+  });
+
+  test('a failed load started with the tap shows as the list\'s failure; "Réessayer" asks again', async () => {
+    server.on('GET /api/contracts', { status: 500, json: { message: 'down' } });
+    await openDashboard();
+    fireEvent.press(screen.getByRole('button', { name: 'Mes abonnements' }));
+    await untilAsked('/api/contracts', 1);
+    await advance(320);
+    await expectLoadFailure(SERVER_DOWN(500));
+    server.on('GET /api/contracts', { json: { contracts: [contract] } });
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await waitFor(() => expect(screen.getByText('N° Contrat: 1002457')).toBeTruthy());
+    expect(asked('/api/contracts')).toHaveLength(2);
   });
 });

@@ -6,7 +6,7 @@ import { BarChart, LineChart } from 'react-native-gifted-charts';
 import { AppConfig } from '../config';
 import { User } from '../models/user';
 import { ContractProvider } from '../providers/contract-provider';
-import { userJson } from '../test-support/fixtures';
+import { followUpRequestJson, userJson } from '../test-support/fixtures';
 import { renderApp } from '../test-support/render-app';
 import { expectLoadFailure, SERVER_DOWN, UNEXPECTED_ANSWER } from '../test-support/screen-steps';
 import { signedInTestServer } from '../test-support/signed-in-test-server';
@@ -15,7 +15,6 @@ import { SharedPrefs } from '../session/shared-prefs';
 import { setTimeout as realSetTimeout } from 'node:timers';
 
 import { claimJson } from '../test-support/claim-fixtures';
-import { followUpRequestJson } from '../test-support/fixtures';
 import { TILES } from '../widgets/dashboard/dashboard-tile';
 import { ClaimsScreen } from './dashboard/claims-screen';
 import { ContractsScreen } from './dashboard/contracts-screen';

@@ -22,11 +22,41 @@ const DIGITS = [
 // The requests are searched on their client type: "moral" or "physical".
 const CLIENT_TYPES = ['m', 'Backspace', 'y', 'Backspace', 'r', 'Backspace', 'h', 'Backspace'];
 const LISTS = [
-  { name: 'contracts', path: '/dashboard/contracts', card: 'N° Contrat: ', keys: DIGITS },
-  { name: 'consumption', path: '/dashboard/consommations', card: 'N° Contrat: ', keys: DIGITS },
-  { name: 'requests', path: '/dashboard/demands', card: 'N° Demande: ', keys: CLIENT_TYPES },
-  { name: 'claims', path: '/dashboard/claims', card: 'N° Réclamation: ', keys: [] },
-  { name: 'invoices', path: '/dashboard/invoices', card: 'N° Contrat: ', keys: [] },
+  {
+    name: 'contracts',
+    path: '/dashboard/contracts',
+    api: '/api/contracts',
+    card: 'N° Contrat: ',
+    keys: DIGITS,
+  },
+  {
+    name: 'consumption',
+    path: '/dashboard/consommations',
+    api: '/api/consommations',
+    card: 'N° Contrat: ',
+    keys: DIGITS,
+  },
+  {
+    name: 'requests',
+    path: '/dashboard/demands',
+    api: '/api/demandes',
+    card: 'N° Demande: ',
+    keys: CLIENT_TYPES,
+  },
+  {
+    name: 'claims',
+    path: '/dashboard/claims',
+    api: '/api/claims',
+    card: 'N° Réclamation: ',
+    keys: [],
+  },
+  {
+    name: 'invoices',
+    path: '/dashboard/invoices',
+    api: '/api/invoices/all',
+    card: 'N° Contrat: ',
+    keys: [],
+  },
 ];
 
 /** Page-side probe: the texts of the cards now in the document. */
@@ -72,6 +102,7 @@ const ms = (v) => `${v.toFixed(1)} ms`;
 
 async function measure(harness, browser, base, session, list) {
   const firstCard = [];
+  const answerToCard = [];
   let keyTimes = [];
   let cardsInDocument = 0;
   for (let run = 0; run < LOADS_PER_SIZE; run++) {
@@ -87,6 +118,15 @@ async function measure(harness, browser, base, session, list) {
         polling: 50,
       });
       firstCard.push(await page.evaluate(() => window.__bench.firstCardAt));
+      // From the answer's last byte to the first card: decoding, reading and the first cards.
+      answerToCard.push(
+        await page.evaluate((api) => {
+          const answer = performance
+            .getEntriesByType('resource')
+            .find((e) => new URL(e.name).pathname === api);
+          return answer ? window.__bench.firstCardAt - answer.responseEnd : NaN;
+        }, list.api),
+      );
       if (run > 0 || list.keys.length === 0) continue;
 
       // Keystrokes on the first load only: the list is the same every time.
@@ -109,7 +149,7 @@ async function measure(harness, browser, base, session, list) {
       await journey.close();
     }
   }
-  return { firstCard, keyTimes, cardsInDocument };
+  return { firstCard, answerToCard, keyTimes, cardsInDocument };
 }
 
 /** Starts a demo server per size on `port` (the app was built against it) and measures. */
@@ -133,7 +173,7 @@ export async function measureLists(harness, browser, { port, base, webRoot }) {
 export function printLists(results) {
   console.log('');
   console.log('Big lists (bulk customer), Chromium headless, phone viewport, CPU ×1, loopback');
-  for (const { list, size, firstCard, keyTimes, cardsInDocument } of results) {
+  for (const { list, size, firstCard, answerToCard, keyTimes, cardsInDocument } of results) {
     const keys = keyTimes.filter((v) => v >= 0);
     const small = results.find((r) => r.list === list && r.size === SIZES[0]);
     const against =
@@ -144,6 +184,7 @@ export function printLists(results) {
     console.log(
       `  open to first card:        median ${ms(median(firstCard))}${against}  (loads: ${firstCard.map(ms).join(', ')})`,
     );
+    console.log(`  answer's end to first card: median ${ms(median(answerToCard))}`);
     if (keys.length) {
       console.log(
         `  keystroke to filtered list: median ${ms(median(keys))}  (min ${ms(Math.min(...keys))}, max ${ms(Math.max(...keys))}, ${keys.length} keys)`,

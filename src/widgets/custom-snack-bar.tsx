@@ -10,14 +10,24 @@ export interface SnackBar {
   durationMs: number;
   centered: boolean;
   fontSize: number;
+  /** For this long after it shows, no other bar takes its place. */
+  holdMs?: number;
 }
 
-/** The one-second bar: red for an error, green for a success. */
+/**
+ * The red error bar stays as long as its text takes to read: one second for a short one, about
+ * a second for every 15 characters of a longer one, six at most. The green success bar, one second.
+ */
+export function errorBarDurationMs(message: string): number {
+  return Math.min(6000, Math.max(1000, Math.round((message.length / 15) * 1000)));
+}
+
+/** The app's bar: red for an error, green for a success. */
 export function customSnackBar(message: string, isError: boolean): SnackBar {
   return {
     message,
     backgroundColor: isError ? Colors.red : Colors.green,
-    durationMs: 1000,
+    durationMs: isError ? errorBarDurationMs(message) : 1000,
     centered: true,
     fontSize: 16,
   };
@@ -31,6 +41,8 @@ export function plainSnackBar(message: string, durationMs = 4000): SnackBar {
 interface Shown {
   bar: SnackBar;
   id: number;
+  /** Date.now() until which the bar holds its place. */
+  heldUntil: number;
 }
 
 let shown: Shown | null = null;
@@ -44,11 +56,12 @@ function emit(): void {
 
 /** Shows message bars above every screen, so that a bar outlives the screen that showed it. */
 export const ScaffoldMessenger = {
-  /** A new bar takes the place of the one shown. */
+  /** A new bar takes the place of the one shown, unless that one still holds its place. */
   showSnackBar(bar: SnackBar): void {
+    if (shown && Date.now() < shown.heldUntil) return;
     if (timer) clearTimeout(timer);
     const id = nextId++;
-    shown = { bar, id };
+    shown = { bar, id, heldUntil: Date.now() + (bar.holdMs ?? 0) };
     timer = setTimeout(() => {
       if (shown?.id === id) {
         shown = null;

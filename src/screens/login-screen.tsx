@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { useFormErrors } from '../hooks/use-form-errors';
 import { useMounted } from '../hooks/use-mounted';
@@ -9,6 +9,7 @@ import { Routes } from '../navigation/routes';
 import { AuthProvider } from '../providers/auth-provider';
 import { useWatchHolder } from '../providers/provider-scope';
 import { theme } from '../theme/app-theme';
+import { ThemeSheet } from '../theme/contrast';
 import { AccountLayout, Gap, Logo } from '../widgets/account-layout';
 import { customSnackBar, plainSnackBar, ScaffoldMessenger } from '../widgets/custom-snack-bar';
 import { AuthButton, AuthSwitchButton, AuthTextField } from '../widgets/inputs/auth-widgets';
@@ -28,7 +29,7 @@ export function LoginScreen() {
     try {
       await auth.login(email, password);
     } catch {
-      ScaffoldMessenger.showSnackBar(plainSnackBar(LOGIN_FAILED));
+      ScaffoldMessenger.showSnackBar(plainSnackBar(LOGIN_FAILED, undefined, true));
       form.setError('email', LOGIN_FAILED);
       return;
     }
@@ -82,7 +83,7 @@ export function LoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   heading: { textAlign: 'center' },
   right: { alignSelf: 'flex-end' },
   centerText: { textAlign: 'center' },

@@ -171,6 +171,7 @@ describe('message bars', () => {
       durationMs: 1000,
       centered: true,
       fontSize: 16,
+      assertive: isError,
     });
   });
 

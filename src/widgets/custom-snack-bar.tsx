@@ -1,8 +1,11 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Text, View } from 'react-native';
 import { useAnimatedValue } from '../hooks/use-animated-value';
+import { announce } from './announce';
 
 import { Colors, Fonts } from '../theme/app-theme';
+import { motionDuration } from '../theme/display-preferences';
+import { ThemeSheet } from '../theme/contrast';
 
 export interface SnackBar {
   message: string;
@@ -10,6 +13,8 @@ export interface SnackBar {
   durationMs: number;
   centered: boolean;
   fontSize: number;
+  /** A failure: read out at once, interrupting; any other bar waits for a pause. */
+  assertive: boolean;
 }
 
 /** The one-second bar: red for an error, green for a success. */
@@ -20,12 +25,20 @@ export function customSnackBar(message: string, isError: boolean): SnackBar {
     durationMs: 1000,
     centered: true,
     fontSize: 16,
+    assertive: isError,
   };
 }
 
 /** The toolkit's plain bar, shown for four seconds unless a screen says otherwise. */
-export function plainSnackBar(message: string, durationMs = 4000): SnackBar {
-  return { message, backgroundColor: '#323232', durationMs, centered: false, fontSize: 14 };
+export function plainSnackBar(message: string, durationMs = 4000, isError = false): SnackBar {
+  return {
+    message,
+    backgroundColor: '#323232',
+    durationMs,
+    centered: false,
+    fontSize: 14,
+    assertive: isError,
+  };
 }
 
 interface Shown {
@@ -82,8 +95,14 @@ export function MessageBarHost() {
 
   useEffect(() => {
     if (!current) return;
+    // The web's screen readers read the bar's own live region; the phone's need to be told.
+    if (Platform.OS !== 'web') announce(current.bar.message, current.bar.assertive);
     opacity.setValue(0);
-    Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: false }).start();
+    Animated.timing(opacity, {
+      toValue: 1,
+      duration: motionDuration(150),
+      useNativeDriver: false,
+    }).start();
   }, [current, opacity]);
 
   if (!current) return null;
@@ -93,7 +112,7 @@ export function MessageBarHost() {
       <Animated.View
         accessible
         accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
+        aria-live={Platform.OS !== 'web' ? undefined : bar.assertive ? 'assertive' : 'polite'}
         style={[styles.bar, { backgroundColor: bar.backgroundColor, opacity }]}
       >
         <Text
@@ -109,7 +128,7 @@ export function MessageBarHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   host: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1000, elevation: 1000 },
   bar: {
     minHeight: 48,

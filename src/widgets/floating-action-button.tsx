@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import MaterialIcons from '../theme/icons';
 import { Colors, Fonts, FontSizes, Radii, Shadows, Spacing } from '../theme/tokens';
+import { ThemeSheet } from '../theme/contrast';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -58,7 +59,7 @@ export function FloatingActionButton({ icon, tooltip, onPress }: Props) {
 
 const SIZE = 56;
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   corner: {
     position: 'absolute',
     right: Spacing.lg,

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Colors, Fonts } from '../theme/app-theme';
+import { ThemeSheet } from '../theme/contrast';
 
 /** The toolkit's plain title bar, without actions: the account screens use it. */
 export function PlainAppBar({ title }: { title: string }) {
@@ -13,7 +14,7 @@ export function PlainAppBar({ title }: { title: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   bar: {
     height: 56,
     justifyContent: 'center',

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { ApiService } from '../../api/api-service';
 import { HttpError } from '../../api/http-client';
@@ -10,6 +10,7 @@ import { FadePageRoute } from '../../navigation/fade-page-route';
 import { Routes } from '../../navigation/routes';
 import { backgroundImage } from '../../theme/assets';
 import { Colors, Fonts, FontSizes, Spacing } from '../../theme/tokens';
+import { ThemeSheet } from '../../theme/contrast';
 import { isJsonObject } from '../../utils/json';
 import { Card } from '../../widgets/card';
 import { customSnackBar, ScaffoldMessenger } from '../../widgets/custom-snack-bar';
@@ -153,7 +154,7 @@ function serverMessage(error: unknown): string | null {
   return body.message;
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   margin: { padding: Spacing.lg },
   heading: {
     fontSize: FontSizes.heading,

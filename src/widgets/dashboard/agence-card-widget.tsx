@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { canOpenUrl, openUrl } from '../../platform/url-opener';
 import MaterialIcons from '../../theme/icons';
 import { Colors, Fonts, Radii, Spacing } from '../../theme/tokens';
+import { ThemeSheet } from '../../theme/contrast';
 import { telAddress } from '../../utils/telephone';
 import { AppButton } from '../forms/app-button';
 
@@ -80,7 +81,7 @@ export const AgenceCardWidget = memo(function AgenceCardWidget({
   );
 });
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   card: {
     flex: 1,
     aspectRatio: 1,

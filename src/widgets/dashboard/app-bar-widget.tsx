@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { Colors, Fonts } from '../../theme/app-theme';
 import { signOut } from '../../hooks/sign-out';
 import MaterialIcons from '../../theme/icons';
+import { ThemeSheet } from '../../theme/contrast';
 
 export const APP_BAR_HEIGHT = 56;
 
@@ -43,7 +44,7 @@ export function AppBarWidget({ title, onOpenDrawer }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   bar: {
     height: APP_BAR_HEIGHT,
     backgroundColor: Colors.appBar,

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, View } from 'react-native';
 
 import type { DashboardChart } from '../../hooks/use-dashboard-chart';
 import { Colors, Radii, Shadows, Spacing } from '../../theme/tokens';
+import { ThemeSheet } from '../../theme/contrast';
 import { LoadFailure } from '../load-failure';
 import { LoadSpinner } from '../load-gate';
 import { barGroups, lineSeries } from './charts/chart-data';
@@ -79,7 +80,7 @@ export function DashboardChartPanel({ contractNumbers, chart: c }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   panel: {
     backgroundColor: Colors.fieldOnImage,
     borderRadius: Radii.cardLarge,

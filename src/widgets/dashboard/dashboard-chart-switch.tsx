@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../theme/app-theme';
+import { ThemeSheet } from '../../theme/contrast';
 
 interface Props {
   isBar: boolean;
@@ -43,7 +44,7 @@ export function DashboardChartSwitch({ isBar, onBar, onLine, onToggle }: Props) 
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,9 +1,10 @@
 import { type ComponentType, type ReactNode, useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { HolderLoad } from '../../hooks/use-holder-load';
 import type { Invoice } from '../../models/invoice';
 import { Colors } from '../../theme/app-theme';
+import { ThemeSheet } from '../../theme/contrast';
 import { BackgroundList, ListHeading } from './background-list';
 
 export const INVOICES_HEADING = 'Les Factures liées à votre compte';
@@ -74,7 +75,7 @@ export function InvoiceLine({ children }: { children: string }) {
   return <Text style={styles.line}>{children}</Text>;
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   headingBox: { marginBottom: 20 },
   heading: { fontSize: 16, color: Colors.text, fontWeight: '600' },
   card: {

@@ -3,6 +3,7 @@ import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'reac
 
 import { AppConfig } from '../../config';
 import { type RoutePath, Routes } from '../../navigation/routes';
+import { ThemeSheet } from '../../theme/contrast';
 
 export interface TileInfo {
   title: string;
@@ -78,7 +79,7 @@ export function DashboardTile({ tile, motion, onPress }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   tile: {
     flex: 1,
     aspectRatio: 1,

@@ -9,6 +9,8 @@ import { Colors, theme } from '../../theme/app-theme';
 import { SharedPrefs } from '../../session/shared-prefs';
 import { signOut } from '../../hooks/sign-out';
 import MaterialIcons from '../../theme/icons';
+import { motionDuration } from '../../theme/display-preferences';
+import { ThemeSheet } from '../../theme/contrast';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -65,7 +67,11 @@ function DrawerPanel({ onClose }: { onClose: () => void }) {
       if (alive && user) setDisplayName(user.displayName);
     };
     void _loadUserData();
-    Animated.timing(slide, { toValue: 0, duration: 220, useNativeDriver: false }).start();
+    Animated.timing(slide, {
+      toValue: 0,
+      duration: motionDuration(220),
+      useNativeDriver: false,
+    }).start();
     return () => {
       alive = false;
     };
@@ -130,7 +136,7 @@ function DrawerPanel({ onClose }: { onClose: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   overlay: { flex: 1, backgroundColor: Colors.scrim },
   panel: {
     position: 'absolute',

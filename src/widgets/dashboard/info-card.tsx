@@ -1,8 +1,9 @@
 import { memo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import MaterialIcons from '../../theme/icons';
 import { Colors, Fonts, FontSizes, Spacing } from '../../theme/tokens';
+import { ThemeSheet } from '../../theme/contrast';
 import { Card } from '../card';
 import { AppButton } from '../forms/app-button';
 
@@ -61,7 +62,7 @@ export function CardBarButton({
   return <AppButton variant="bar" title={label} accessibilityHint={hint} onPress={onPress} />;
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   card: { marginBottom: Spacing.md },
   row: { flexDirection: 'row', alignItems: 'center' },
   leading: { width: 40, marginRight: Spacing.md, alignItems: 'center' },

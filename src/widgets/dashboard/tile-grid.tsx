@@ -5,6 +5,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { useAnimatedValue } from '../../hooks/use-animated-value';
 import { useMounted } from '../../hooks/use-mounted';
 import { Spacing } from '../../theme/tokens';
+import { motionDuration } from '../../theme/display-preferences';
 import { DashboardTile, type TileInfo, tileMotion } from './dashboard-tile';
 
 /** The lift of a tapped tile lasts this long before its route opens. */
@@ -43,7 +44,7 @@ export function TileGrid({ tiles }: Props) {
     _animationController.stopAnimation((value) => {
       Animated.timing(_animationController, {
         toValue: 1,
-        duration: TILE_RUN_MS * (1 - value),
+        duration: motionDuration(TILE_RUN_MS * (1 - value)),
         useNativeDriver: false,
       }).start(({ finished }) => {
         if (finished && mounted.current) router.push(tiles[position].route);

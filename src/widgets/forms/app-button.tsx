@@ -2,7 +2,6 @@ import {
   ActivityIndicator,
   Pressable,
   type StyleProp,
-  StyleSheet,
   Text,
   type TextStyle,
   View,
@@ -11,6 +10,7 @@ import {
 
 import MaterialIcons from '../../theme/icons';
 import { Colors, Fonts, FontSizes, Radii, Shadows, Sizes, Spacing } from '../../theme/tokens';
+import { ThemeSheet } from '../../theme/contrast';
 
 /**
  * 'primary': the raised blue button of the forms. 'text': a flat blue label (dialog actions).
@@ -117,7 +117,7 @@ export function AppButton({
 
 const row: ViewStyle = { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' };
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   indicatorBox: { minHeight: Sizes.button, alignItems: 'center', justifyContent: 'center' },
   barIndicatorBox: { minHeight: Sizes.cardBar, marginTop: Spacing.m },
   inactive: { opacity: 0.55 },
@@ -250,7 +250,7 @@ const compiledLooks = new Map<AppButtonVariant, Look>();
 function lookOf(variant: AppButtonVariant): Look {
   let look = compiledLooks.get(variant);
   if (!look) {
-    look = StyleSheet.create(looks[variant]);
+    look = ThemeSheet.create(looks[variant]);
     compiledLooks.set(variant, look);
   }
   return look;

@@ -1,6 +1,8 @@
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, Text, View } from 'react-native';
 
 import { Colors, Fonts, FontSizes, Radii, Shadows, Spacing } from '../../theme/tokens';
+import { ThemeSheet } from '../../theme/contrast';
+import { DisplayPreferences } from '../../theme/display-preferences';
 import { AppButton } from './app-button';
 
 interface Props {
@@ -31,7 +33,7 @@ export function ConfirmDialog({
     <Modal
       visible={visible}
       transparent
-      animationType="fade"
+      animationType={DisplayPreferences.reduceMotion ? 'none' : 'fade'}
       onRequestClose={onCancel}
       accessibilityLabel={title ?? message}
     >
@@ -60,7 +62,7 @@ export function ConfirmDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   scrim: {
     flex: 1,
     backgroundColor: Colors.scrim,

@@ -1,7 +1,8 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { theme } from '../../theme/app-theme';
 import { Colors, Fonts, FontSizes, Radii, Spacing } from '../../theme/tokens';
+import { ThemeSheet } from '../../theme/contrast';
 
 export type ErrorLineVariant = 'small' | 'strong';
 
@@ -34,7 +35,7 @@ export function ErrorLine({ message, variant = 'small', onPicture = false }: Pro
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   small: {
     color: Colors.red,
     fontSize: FontSizes.caption,

@@ -1,10 +1,11 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { useMounted } from '../../hooks/use-mounted';
 import { pickDocuments } from '../../platform/document-picker';
 import type { UploadFile } from '../../platform/upload-file.types';
 import { Colors, Fonts, FontSizes, Spacing } from '../../theme/tokens';
+import { ThemeSheet } from '../../theme/contrast';
 import { customSnackBar, ScaffoldMessenger } from '../custom-snack-bar';
 import { AppButton } from './app-button';
 import { ErrorLine } from './error-line';
@@ -80,7 +81,7 @@ export function FileChoice({ files, error, gap = Spacing.lg }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   button: { height: 40, paddingHorizontal: Spacing.lg },
   buttonLabel: { fontSize: FontSizes.body },

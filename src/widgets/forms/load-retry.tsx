@@ -1,10 +1,14 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { Text, View } from 'react-native';
 
 import { Colors, Fonts, FontSizes, Spacing } from '../../theme/tokens';
+import { ThemeSheet } from '../../theme/contrast';
+import { announce } from '../announce';
 import { AppButton } from './app-button';
 
 /** Under a choice list that failed to load: why, in red, and "Réessayer" to load it again. */
 export function LoadRetry({ message, onRetry }: { message: string; onRetry: () => void }) {
+  useEffect(() => announce(`${message} Réessayer`), [message]);
   return (
     <View style={styles.retry}>
       <Text style={styles.retryText}>{message}</Text>
@@ -13,7 +17,7 @@ export function LoadRetry({ message, onRetry }: { message: string; onRetry: () =
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   retry: {
     flexDirection: 'row',
     alignItems: 'center',

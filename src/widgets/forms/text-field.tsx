@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import {
   Platform,
-  StyleSheet,
   Text,
   TextInput,
   type TextInputProps,
@@ -13,6 +12,7 @@ import {
 import { theme } from '../../theme/app-theme';
 import MaterialIcons from '../../theme/icons';
 import { Colors, Fonts, FontSizes, Radii, Shadows, Sizes, Spacing } from '../../theme/tokens';
+import { ThemeSheet } from '../../theme/contrast';
 import { ErrorLine, type ErrorLineVariant } from './error-line';
 
 /**
@@ -173,7 +173,7 @@ const LINE_HEIGHT = 22;
 // scrolls unless told to size itself to its content (Chromium 123+; elsewhere it scrolls).
 const GROW_ON_WEB = (Platform.OS === 'web' ? { fieldSizing: 'content' } : {}) as TextStyle;
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   text: {
     fontSize: FontSizes.input,
     lineHeight: LINE_HEIGHT,

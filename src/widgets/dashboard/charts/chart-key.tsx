@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Colors } from '../../../theme/tokens';
+import { ThemeSheet } from '../../../theme/contrast';
 import { CURRENT_YEAR_COLOR, LAST_YEAR_COLOR } from './chart-style';
 
 /** Which colour is which year, small under the chart. */
@@ -19,7 +20,7 @@ export function ChartKey() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 4 },
   dot: { width: 10, height: 10, borderRadius: 5, marginRight: 6 },
   second: { marginLeft: 18 },

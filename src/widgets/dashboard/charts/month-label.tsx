@@ -1,4 +1,5 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
+import { ThemeSheet } from '../../../theme/contrast';
 
 /** A month under the chart's bottom axis, tilted by -20 degrees about its centre. */
 export function MonthLabel({ text }: { text: string }) {
@@ -9,7 +10,7 @@ export function MonthLabel({ text }: { text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   label: {
     color: '#000000',
     fontWeight: '700',

@@ -63,7 +63,9 @@ export function RegisterScreen() {
 
   const register = async () => {
     if (values.password !== values.password_confirmation) {
-      ScaffoldMessenger.showSnackBar(plainSnackBar('Les mots de passe ne correspondent pas', undefined, true));
+      ScaffoldMessenger.showSnackBar(
+        plainSnackBar('Les mots de passe ne correspondent pas', undefined, true),
+      );
       return;
     }
     try {
@@ -135,7 +137,13 @@ export function RegisterScreen() {
 }
 
 const styles = ThemeSheet.create({
-  heading: { color: Colors.white, fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
+  heading: {
+    color: Colors.white,
+    fontSize: 15,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    backgroundColor: Colors.picturePlate,
+  },
   linkText: {
     color: Colors.black,
     fontSize: FontSizes.body,

@@ -1,13 +1,17 @@
+import { useRef } from 'react';
 import { Text, View } from 'react-native';
 
+import { useHeadingFocus } from '../hooks/use-heading-focus';
 import { Colors, Fonts } from '../theme/app-theme';
 import { ThemeSheet } from '../theme/contrast';
 
 /** The toolkit's plain title bar, without actions: the account screens use it. */
 export function PlainAppBar({ title }: { title: string }) {
+  const heading = useRef<Text>(null);
+  useHeadingFocus(heading);
   return (
     <View role="banner" style={styles.bar}>
-      <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+      <Text ref={heading} accessibilityRole="header" numberOfLines={1} style={styles.title}>
         {title}
       </Text>
     </View>
@@ -16,7 +20,8 @@ export function PlainAppBar({ title }: { title: string }) {
 
 const styles = ThemeSheet.create({
   bar: {
-    height: 56,
+    // Grows with the title when the system's text is large, instead of clipping it.
+    minHeight: 56,
     justifyContent: 'center',
     paddingHorizontal: 16,
     backgroundColor: Colors.primary,

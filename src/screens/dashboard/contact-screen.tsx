@@ -41,7 +41,9 @@ export function ContactScreen() {
       await contactProvider.send(service, subject, message);
     } catch (error) {
       if (!fieldErrors.showException(error)) {
-        ScaffoldMessenger.showSnackBar(plainSnackBar("Erreur lors de l'envoi du message", 1000, true));
+        ScaffoldMessenger.showSnackBar(
+          plainSnackBar("Erreur lors de l'envoi du message", 1000, true),
+        );
       }
       return;
     }

@@ -1,6 +1,8 @@
+import { useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { Colors, Fonts } from '../../theme/app-theme';
+import { useHeadingFocus } from '../../hooks/use-heading-focus';
 import { signOut } from '../../hooks/sign-out';
 import MaterialIcons from '../../theme/icons';
 import { ThemeSheet } from '../../theme/contrast';
@@ -14,6 +16,8 @@ interface Props {
 }
 
 export function AppBarWidget({ title, onOpenDrawer }: Props) {
+  const heading = useRef<Text>(null);
+  useHeadingFocus(heading);
   return (
     // A landmark on the web (header); on Android the role only names the view.
     <View role="banner" style={styles.bar}>
@@ -28,7 +32,7 @@ export function AppBarWidget({ title, onOpenDrawer }: Props) {
           <MaterialIcons name="menu" size={24} color="#FFFFFF" />
         </Pressable>
       ) : null}
-      <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+      <Text ref={heading} accessibilityRole="header" numberOfLines={1} style={styles.title}>
         {title}
       </Text>
       <Pressable
@@ -46,7 +50,8 @@ export function AppBarWidget({ title, onOpenDrawer }: Props) {
 
 const styles = ThemeSheet.create({
   bar: {
-    height: APP_BAR_HEIGHT,
+    // Grows with the title when the system's text is large, instead of clipping it.
+    minHeight: APP_BAR_HEIGHT,
     backgroundColor: Colors.appBar,
     flexDirection: 'row',
     alignItems: 'center',

@@ -35,6 +35,9 @@ export function tileMotion(controller: Animated.Value) {
   };
 }
 
+/** The most the system's text size enlarges a tile's title. */
+export const TILE_TEXT_SCALE = 1.3;
+
 export type TileMotion = ReturnType<typeof tileMotion>;
 
 interface Props {
@@ -72,7 +75,10 @@ export function DashboardTile({ tile, motion, onPress }: Props) {
           />
         )}
         <View style={styles.titleBox}>
-          <Text style={styles.title}>{tile.title}</Text>
+          {/* The tiles are squares of a grid: their titles grow only so far. */}
+          <Text maxFontSizeMultiplier={TILE_TEXT_SCALE} style={styles.title}>
+            {tile.title}
+          </Text>
         </View>
       </Pressable>
     </Animated.View>

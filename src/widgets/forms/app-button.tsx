@@ -140,7 +140,7 @@ const looks: Record<AppButtonVariant, Look> = {
       ...row,
       backgroundColor: Colors.primaryStrong,
       borderRadius: Radii.pill,
-      height: Sizes.button,
+      minHeight: Sizes.button,
       paddingHorizontal: Spacing.xxl,
       ...Shadows.button,
     },
@@ -205,7 +205,8 @@ const looks: Record<AppButtonVariant, Look> = {
     box: {
       ...row,
       marginTop: Spacing.m,
-      height: Sizes.cardBar,
+      // A height to look at, not a rule: large system text makes the bar taller.
+      minHeight: Sizes.cardBar,
       borderRadius: Radii.card,
       backgroundColor: Colors.primary,
     },
@@ -216,7 +217,8 @@ const looks: Record<AppButtonVariant, Look> = {
     box: {
       ...row,
       marginTop: Spacing.m,
-      height: Sizes.cardBar,
+      // A height to look at, not a rule: large system text makes the bar taller.
+      minHeight: Sizes.cardBar,
       borderRadius: Radii.card,
       backgroundColor: Colors.red,
     },

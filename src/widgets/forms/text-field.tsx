@@ -100,6 +100,7 @@ export function TextField({
 
   const input = (style: (TextStyle | false)[]) => (
     <TextInput
+      maxFontSizeMultiplier={FIELD_TEXT_SCALE}
       accessibilityLabel={accessibilityLabel ?? label ?? hint}
       value={value}
       onChangeText={onChangeText}
@@ -141,6 +142,7 @@ export function TextField({
       <View style={[...frame, styles.labelledFrame, thick && styles.labelledFrameThick]}>
         <Text
           pointerEvents="none"
+          maxFontSizeMultiplier={FIELD_TEXT_SCALE}
           style={[
             styles.label,
             raised && styles.labelRaised,
@@ -166,6 +168,12 @@ export function TextField({
     </View>
   );
 }
+
+/**
+ * The most the system's text size enlarges a field's text and label: the field keeps its height and
+ * its label's two places, and 16 × 1.5 still fits the 48 of the box.
+ */
+const FIELD_TEXT_SCALE = 1.5;
 
 const LINE_HEIGHT = 22;
 

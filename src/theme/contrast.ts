@@ -8,13 +8,16 @@ import { StyleSheet } from 'react-native';
 import { DisplayPreferences } from './display-preferences';
 import { readSystemPreferences } from './system-preferences';
 
-/** Default colour, as the code writes it, and its high-contrast counterpart. */
+/**
+ * Default colour, as the code writes it, and its high-contrast counterpart. No counterpart is
+ * itself a default colour: a sheet written after the tokens switched holds counterparts already,
+ * and swapping them again would darken them twice.
+ */
 export const MORE_CONTRAST: Readonly<Record<string, string>> = {
   // Blues: the title bars, the blue bars and buttons, blue text.
   '#2196F3': '#1565C0',
   '#1E88E5': '#1565C0',
   '#1976D2': '#1565C0',
-  '#1565C0': '#0D47A1',
   // Reds: the red bars and buttons, messages, "Non Payé".
   '#F44336': '#C62828',
   '#FF5252': '#C62828',

@@ -50,6 +50,10 @@ export const AgenceCardWidget = memo(function AgenceCardWidget({
           style={styles.layer}
           onError={() => setPictureFailed(true)}
           accessibilityIgnoresInvertColors
+          // Only a decoration: the title beside it says what it is.
+          aria-hidden
+          accessible={false}
+          importantForAccessibility="no"
         />
       ) : null}
       <View style={[styles.layer, styles.shade]} />

@@ -6,7 +6,7 @@ import { Colors, Radii, Shadows, Spacing } from '../../theme/tokens';
 import { ThemeSheet } from '../../theme/contrast';
 import { LoadFailure } from '../load-failure';
 import { LoadSpinner } from '../load-gate';
-import { barGroups, lineSeries } from './charts/chart-data';
+import { type BarGroup, barGroups, lineSeries } from './charts/chart-data';
 import { ChartKey } from './charts/chart-key';
 import type { InvoiceCharts } from './charts/charts-load';
 import { CHART_HEIGHT } from './charts/chart-style';
@@ -19,6 +19,14 @@ interface Props {
   contractNumbers: readonly string[];
   /** The chart's state and actions (useDashboardChart). */
   chart: DashboardChart;
+}
+
+/** What the chart shows, month by month, for a screen reader. */
+export function chartSummary(groups: readonly BarGroup[]): string {
+  const months = groups
+    .filter((g) => g.label !== '')
+    .map((g) => `${g.label}: ${g.current} cette année, ${g.last} l'année précédente`);
+  return `Montants facturés par mois. ${months.join('; ')}`;
 }
 
 /** The dashboard's chart section: contract selector, chart-kind switch, the chart, its key. */
@@ -48,6 +56,7 @@ export function DashboardChartPanel({ contractNumbers, chart: c }: Props) {
       width={width}
     />
   );
+  const drawn = !c.retrying && !c.failure && !chartsError && charts !== null && width > 0;
   const body = () => {
     if (c.retrying) return <LoadSpinner onPicture={false} />;
     if (c.failure) return <LoadFailure error={c.failure.error} onRetry={c.retry} framed={false} />;
@@ -55,7 +64,11 @@ export function DashboardChartPanel({ contractNumbers, chart: c }: Props) {
       return <LoadFailure error={chartsError} onRetry={retryCharts} framed={false} />;
     if (!charts) return <LoadSpinner onPicture={false} />;
     if (width <= 0) return null;
-    return c.isBar ? _buildBarChart(charts) : _buildLineChart(charts);
+    return (
+      <View aria-hidden importantForAccessibility="no-hide-descendants">
+        {c.isBar ? _buildBarChart(charts) : _buildLineChart(charts)}
+      </View>
+    );
   };
 
   return (
@@ -70,6 +83,15 @@ export function DashboardChartPanel({ contractNumbers, chart: c }: Props) {
       </View>
       <View
         testID="dashboard-chart"
+        // The drawing is read as one picture, by what it shows; its lines and bars say nothing.
+        role={drawn ? 'img' : undefined}
+        aria-label={
+          drawn
+            ? chartSummary(
+                barGroups(c.chart.currentYearPoints, c.chart.lastYearPoints, c.chart.months),
+              )
+            : undefined
+        }
         style={styles.chart}
         onLayout={(e: LayoutChangeEvent) => setWidth(Math.floor(e.nativeEvent.layout.width))}
       >

@@ -72,6 +72,10 @@ export function DashboardTile({ tile, motion, onPress }: Props) {
             style={StyleSheet.absoluteFill}
             onError={() => setPictureFailed(true)}
             accessibilityIgnoresInvertColors
+            // Only a decoration: the title beside it says what it is.
+            aria-hidden
+            accessible={false}
+            importantForAccessibility="no"
           />
         )}
         <View style={styles.titleBox}>

@@ -5,7 +5,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { useAnimatedValue } from '../../hooks/use-animated-value';
 import { useMounted } from '../../hooks/use-mounted';
 import { Spacing } from '../../theme/tokens';
-import { motionDuration } from '../../theme/display-preferences';
+import { DisplayPreferences } from '../../theme/display-preferences';
 import { DashboardTile, type TileInfo, tileMotion } from './dashboard-tile';
 
 /** The lift of a tapped tile lasts this long before its route opens. */
@@ -39,12 +39,17 @@ export function TileGrid({ tiles }: Props) {
   useEffect(() => () => _animationController.stopAnimation(), [_animationController]);
 
   const onTilePress = (position: number) => {
+    // Asked for less motion: no lift, the route opens at once.
+    if (DisplayPreferences.reduceMotion) {
+      router.push(tiles[position].route);
+      return;
+    }
     setSelectedIndex(position);
     // A tap during a run starts over from where the lift is: the earlier run never finishes.
     _animationController.stopAnimation((value) => {
       Animated.timing(_animationController, {
         toValue: 1,
-        duration: motionDuration(TILE_RUN_MS * (1 - value)),
+        duration: TILE_RUN_MS * (1 - value),
         useNativeDriver: false,
       }).start(({ finished }) => {
         if (finished && mounted.current) router.push(tiles[position].route);

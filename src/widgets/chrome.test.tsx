@@ -128,8 +128,9 @@ describe('AppBarWidget', () => {
     const title = screen.getByRole('header', { name: 'Dashboard' });
     let bar = title.parent!;
     while (!StyleSheet.flatten(bar.props.style)?.backgroundColor) bar = bar.parent!;
+    // At least 56: the bar grows with the title when the system's text is large.
     expect(StyleSheet.flatten(bar.props.style)).toMatchObject({
-      height: 56,
+      minHeight: 56,
       backgroundColor: '#1E88E5',
     });
     expect(StyleSheet.flatten(title.props.style).color).toBe('#FFFFFF');

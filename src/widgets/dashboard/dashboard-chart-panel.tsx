@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { type LayoutChangeEvent, View } from 'react-native';
+import { type LayoutChangeEvent, Platform, View } from 'react-native';
 
 import type { DashboardChart } from '../../hooks/use-dashboard-chart';
 import { Colors, Radii, Shadows, Spacing } from '../../theme/tokens';
@@ -65,7 +65,8 @@ export function DashboardChartPanel({ contractNumbers, chart: c }: Props) {
     if (!charts) return <LoadSpinner onPicture={false} />;
     if (width <= 0) return null;
     return (
-      <View aria-hidden importantForAccessibility="no-hide-descendants">
+      // The web reads an image's parts too; the phone's reader takes the labelled view whole.
+      <View aria-hidden={Platform.OS === 'web'}>
         {c.isBar ? _buildBarChart(charts) : _buildLineChart(charts)}
       </View>
     );
@@ -85,6 +86,7 @@ export function DashboardChartPanel({ contractNumbers, chart: c }: Props) {
         testID="dashboard-chart"
         // The drawing is read as one picture, by what it shows; its lines and bars say nothing.
         role={drawn ? 'img' : undefined}
+        accessible={drawn}
         aria-label={
           drawn
             ? chartSummary(

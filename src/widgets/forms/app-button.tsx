@@ -103,12 +103,12 @@ export function AppButton({
       {loading ? (
         <ActivityIndicator
           size="small"
-          color={labelColors[variant]}
+          color={labelColor(variant)}
           accessibilityLabel={loadingLabel}
           style={styles.icon}
         />
       ) : icon ? (
-        <MaterialIcons name={icon} size={20} color={labelColors[variant]} style={styles.icon} />
+        <MaterialIcons name={icon} size={20} color={labelColor(variant)} style={styles.icon} />
       ) : null}
       <Text style={[look.label, labelStyle]}>{title}</Text>
     </Pressable>
@@ -258,12 +258,6 @@ function lookOf(variant: AppButtonVariant): Look {
   return look;
 }
 
-const labelColors: Record<AppButtonVariant, string> = {
-  primary: Colors.white,
-  text: Colors.primaryInk,
-  link: Colors.white,
-  bar: Colors.white,
-  dangerBar: Colors.white,
-  outline: Colors.primaryInk,
-  positive: Colors.white,
-};
+// Read when drawn: the tokens switch in place with the high-contrast look.
+const labelColor = (variant: AppButtonVariant): string =>
+  variant === 'text' || variant === 'outline' ? Colors.primaryInk : Colors.white;

@@ -75,10 +75,12 @@ export function followContrast<T extends Record<string, string>>(colours: T): T 
  */
 export const ThemeSheet = {
   create<T extends StyleSheet.NamedStyles<T>>(styles: T & StyleSheet.NamedStyles<T>): T {
-    const normal = StyleSheet.create(styles);
-    const sheet = { ...normal };
+    const sheet = StyleSheet.create(styles);
+    // The default entries, kept only once the sheet first switches: nothing to copy at start.
+    let normal: T | undefined;
     let high: T | undefined;
     painters.push((more) => {
+      normal ??= { ...sheet };
       if (more) {
         high ??= StyleSheet.create(
           Object.fromEntries(

@@ -25,6 +25,8 @@ export const InfoCard = memo(function InfoCard({ title, lines, leading, children
         {leading ? (
           <View
             accessible={!!leading.label}
+            // A named icon is a picture: a name on a plain view is not read (its glyph is hidden).
+            role={leading.label ? 'img' : undefined}
             accessibilityLabel={leading.label}
             style={styles.leading}
           >

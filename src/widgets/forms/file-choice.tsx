@@ -84,7 +84,8 @@ export function FileChoice({ files, error, gap = Spacing.lg }: Props) {
 
 const styles = ThemeSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
-  button: { height: 40, paddingHorizontal: Spacing.lg },
+  // A minimum, as the look's own: large system text makes the button taller.
+  button: { minHeight: 40, paddingHorizontal: Spacing.lg },
   buttonLabel: { fontSize: FontSizes.body },
   names: {
     flex: 1,

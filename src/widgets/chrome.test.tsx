@@ -127,11 +127,10 @@ describe('AppBarWidget', () => {
     await act(async () => {});
     const title = screen.getByRole('header', { name: 'Dashboard' });
     let bar = title.parent!;
-    while (!StyleSheet.flatten(bar.props.style)?.backgroundColor) bar = bar.parent!;
-    expect(StyleSheet.flatten(bar.props.style)).toMatchObject({
-      height: 56,
-      backgroundColor: '#1E88E5',
-    });
+    while (StyleSheet.flatten(bar.props.style)?.height !== 56) bar = bar.parent!;
+    let frame = bar.parent!;
+    while (!StyleSheet.flatten(frame.props.style)?.backgroundColor) frame = frame.parent!;
+    expect(StyleSheet.flatten(frame.props.style).backgroundColor).toBe('#1E88E5');
     expect(StyleSheet.flatten(title.props.style).color).toBe('#FFFFFF');
     const icons = bar
       .findAllByType(MaterialIcons)

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import MaterialIcons from '../theme/icons';
 import { Colors, Fonts, FontSizes, Radii, Shadows, Spacing } from '../theme/tokens';
@@ -19,6 +20,8 @@ const TOOLTIP_MS = 1500;
 export function FloatingActionButton({ icon, tooltip, onPress }: Props) {
   const [tipShown, setTipShown] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Clear of the navigation buttons that Android draws over the app.
+  const insets = useSafeAreaInsets();
   useEffect(() => () => clearTimeout(timer.current), []);
 
   const showTip = (forMs?: number) => {
@@ -32,7 +35,13 @@ export function FloatingActionButton({ icon, tooltip, onPress }: Props) {
   };
 
   return (
-    <View pointerEvents="box-none" style={styles.corner}>
+    <View
+      pointerEvents="box-none"
+      style={[
+        styles.corner,
+        { right: Spacing.lg + insets.right, bottom: Spacing.lg + insets.bottom },
+      ]}
+    >
       {tipShown ? (
         <View pointerEvents="none" style={styles.tip}>
           <Text style={styles.tipText}>{tooltip}</Text>
@@ -59,12 +68,7 @@ export function FloatingActionButton({ icon, tooltip, onPress }: Props) {
 const SIZE = 56;
 
 const styles = StyleSheet.create({
-  corner: {
-    position: 'absolute',
-    right: Spacing.lg,
-    bottom: Spacing.lg,
-    alignItems: 'flex-end',
-  },
+  corner: { position: 'absolute', alignItems: 'flex-end' },
   button: {
     width: SIZE,
     height: SIZE,

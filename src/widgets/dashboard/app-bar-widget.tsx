@@ -1,10 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Colors, Fonts } from '../../theme/app-theme';
 import { signOut } from '../../hooks/sign-out';
 import MaterialIcons from '../../theme/icons';
-
-export const APP_BAR_HEIGHT = 56;
+import { TitleBar } from '../plain-app-bar';
 
 interface Props {
   title: string;
@@ -15,7 +14,7 @@ interface Props {
 export function AppBarWidget({ title, onOpenDrawer }: Props) {
   return (
     // A landmark on the web (header); on Android the role only names the view.
-    <View role="banner" style={styles.bar}>
+    <TitleBar color={Colors.appBar} edgeSpace={4}>
       {onOpenDrawer ? (
         <Pressable
           accessibilityRole="button"
@@ -39,24 +38,11 @@ export function AppBarWidget({ title, onOpenDrawer }: Props) {
       >
         <MaterialIcons name="logout" size={24} color="#FFFFFF" />
       </Pressable>
-    </View>
+    </TitleBar>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    height: APP_BAR_HEIGHT,
-    backgroundColor: Colors.appBar,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 4,
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    zIndex: 2,
-  },
   icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: {
     flex: 1,

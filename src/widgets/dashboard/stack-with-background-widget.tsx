@@ -4,12 +4,12 @@ import {
   ImageBackground,
   type ImageSourcePropType,
   Pressable,
-  ScrollView,
   StyleSheet,
   View,
 } from 'react-native';
 
 import MaterialIcons from '../../theme/icons';
+import { FormScroll } from '../forms/form-scroll';
 import { keyboardScroll } from '../keyboard-scroll';
 
 interface Props {
@@ -47,9 +47,7 @@ export function StackWithBackgroundWidget({
         </View>
       ) : null}
       {scroll ? (
-        <ScrollView style={styles.fill} contentContainerStyle={styles.grow} {...keyboardScroll}>
-          {children}
-        </ScrollView>
+        <FormScroll {...keyboardScroll}>{children}</FormScroll>
       ) : (
         <View style={styles.fill}>{children}</View>
       )}
@@ -59,7 +57,6 @@ export function StackWithBackgroundWidget({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  grow: { flexGrow: 1 },
   backBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,4 +1,5 @@
 import { Modal, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, Fonts, FontSizes, Radii, Shadows, Spacing } from '../../theme/tokens';
 import { AppButton } from './app-button';
@@ -27,15 +28,29 @@ export function ConfirmDialog({
   onCancel,
   loading = false,
 }: Props) {
+  const insets = useSafeAreaInsets();
   return (
+    // The scrim covers the system bars too; the dialog keeps clear of them.
     <Modal
       visible={visible}
       transparent
+      statusBarTranslucent
+      navigationBarTranslucent
       animationType="fade"
       onRequestClose={onCancel}
       accessibilityLabel={title ?? message}
     >
-      <View style={styles.scrim}>
+      <View
+        style={[
+          styles.scrim,
+          {
+            paddingTop: Spacing.xxxl + insets.top,
+            paddingBottom: Spacing.xxxl + insets.bottom,
+            paddingLeft: Spacing.xxxl + insets.left,
+            paddingRight: Spacing.xxxl + insets.right,
+          },
+        ]}
+      >
         <View accessibilityViewIsModal accessibilityRole="alert" style={styles.dialog}>
           {title ? (
             <Text accessibilityRole="header" style={styles.title}>
@@ -66,7 +81,6 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: Spacing.xxxl,
   },
   dialog: {
     width: '100%',

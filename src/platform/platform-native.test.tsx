@@ -31,10 +31,10 @@ function cachedFile(cacheName: string, content: string): string {
 }
 
 describe('file parts on Android', () => {
-  test('the body Expo builds carries the real name, the type and the bytes read at send time', async () => {
+  test('the body Expo builds carries the readable name, the type and the bytes read at send time', async () => {
     const uri = cachedFile('0b7e-41c2.pdf', 'first');
     const uploads: UploadFile[] = [
-      { uri, name: 'Relevé mars.pdf', mimeType: 'application/pdf' },
+      { uri, name: 'reçu électricité.pdf', mimeType: 'application/pdf' },
       { uri: cachedFile('9d1a.bin', 'second'), name: 'notes', mimeType: null },
     ];
     const form = deviceFormData();
@@ -54,7 +54,7 @@ describe('file parts on Android', () => {
     expect(parts).toEqual([
       ['content-disposition: form-data; name="subject"', 'Fuite'],
       [
-        'content-disposition: form-data; name="attachments[0][file]"; filename="Relev%C3%A9%20mars.pdf"\r\n' +
+        'content-disposition: form-data; name="attachments[0][file]"; filename="recu_electricite.pdf"\r\n' +
           'content-type: application/pdf',
         '%PDF-1.7',
       ],

@@ -20,7 +20,7 @@ const LETTERS: Record<string, string> = {
 
 /** A file name's characters that each platform sends as they are. */
 export const SENT_AS_IS = {
-  // Expo's multipart body percent-encodes every other character of a file name.
+  // React Native's multipart body percent-encodes every other character of a file name.
   android: /[A-Za-z0-9\-_.!~*'()]/,
   // The browser sends printable ASCII but escapes quotes; slashes would read as folders.
   web: /(?!["/\\])[\x20-\x7e]/,

@@ -28,6 +28,21 @@ const TILES = [
   ['Mes reclamations', '/dashboard/claims'],
 ] as const;
 
+const MONTHS = [
+  'Janvier',
+  'Février',
+  'Mars',
+  'Avril',
+  'Mai',
+  'Juin',
+  'Juillet',
+  'Août',
+  'Septembre',
+  'Octobre',
+  'Novembre',
+  'Décembre',
+];
+
 launchBrowserForFile();
 const demo = signInOnce(DEMO_EMAIL);
 
@@ -51,7 +66,7 @@ async function openDashboard(page: Page): Promise<void> {
   await openScreen(page, '/dashboard', 'Bienvenu, Monsieur Youssef Alami', 'the greeting');
 }
 
-describe('dashboard journeys', { timeout: JOURNEY_TIMEOUT * 12 }, () => {
+describe('dashboard journeys', { timeout: JOURNEY_TIMEOUT * 15 }, () => {
   journey(
     'the demo customer sees the balance and the chart of the first contract',
     { name: 'dashboard-01-home', signedIn: demo },
@@ -121,6 +136,67 @@ describe('dashboard journeys', { timeout: JOURNEY_TIMEOUT * 12 }, () => {
       await see(text(page, 'Janvier'), 'the bars again');
     },
   );
+
+  for (const width of [360, 412, 430]) {
+    journey(
+      `at ${width} wide the whole year and every month name fit the chart card`,
+      { name: `dashboard-08-chart-${width}`, signedIn: demo },
+      async ({ page }) => {
+        await page.setViewportSize({ width, height: 915 });
+        await openDashboard(page);
+        const chart = page.getByTestId('dashboard-chart');
+        for (const kind of ['Bar', 'Line'] as const) {
+          await button(page, kind).click();
+          for (const month of MONTHS)
+            await see(text(page, month), `"${month}" under the ${kind} chart`);
+          await page.waitForTimeout(300);
+          const card = await box(chart, 'the chart');
+          const fit = await chart.evaluate((el, months) => {
+            const texts = [...el.querySelectorAll('div[dir], div')].filter(
+              (d) => d.childElementCount === 0 && months.includes(d.textContent ?? ''),
+            ) as HTMLElement[];
+            return {
+              names: texts.map((t) => t.textContent),
+              // The words themselves, tilted, not the box around them.
+              boxes: texts.map((t) => {
+                const range = document.createRange();
+                range.selectNodeContents(t);
+                return range.getBoundingClientRect().toJSON() as DOMRect;
+              }),
+              // A name cut short shows less than its own width.
+              cut: texts.filter((t) => t.scrollWidth > t.clientWidth).map((t) => t.textContent),
+              // Something the customer could swipe sideways.
+              scrolls: [...el.querySelectorAll('*')].some(
+                (d) =>
+                  d.scrollWidth > d.clientWidth + 1 &&
+                  ['auto', 'scroll'].includes(getComputedStyle(d).overflowX),
+              ),
+            };
+          }, MONTHS);
+          assert.deepEqual(fit.names, MONTHS, `the ${kind} chart names each month once, in order`);
+          assert.deepEqual(fit.cut, [], `no month name is cut short under the ${kind} chart`);
+          assert.equal(fit.scrolls, false, `the ${kind} chart does not scroll sideways`);
+          for (const [i, b] of fit.boxes.entries()) {
+            assert.ok(
+              b.left >= card.x &&
+                b.right <= card.x + card.width &&
+                b.bottom <= card.y + card.height,
+              `"${MONTHS[i]}" stands inside the ${kind} chart (${JSON.stringify(b)} in ${JSON.stringify(card)})`,
+            );
+          }
+          await screenshot(page, `dashboard-08-chart-${width}-${kind.toLowerCase()}`);
+        }
+        // The line chart's frame, right side included.
+        const frame = await box(page.getByTestId('line-chart-frame'), 'the line chart frame');
+        const card = await box(chart, 'the chart');
+        assert.ok(
+          frame.x >= card.x && frame.x + frame.width <= card.x + card.width,
+          'the frame is whole',
+        );
+        assert.equal(await text(page, 'Cette année').count(), 0, 'no legend');
+      },
+    );
+  }
 
   for (const [index, [title, route]] of TILES.entries()) {
     journey(

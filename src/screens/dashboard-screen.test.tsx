@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { Image, Text } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 import { BarChart, LineChart } from 'react-native-gifted-charts';
 
 import { AppConfig } from '../config';
@@ -12,6 +12,8 @@ import { expectLoadFailure, SERVER_DOWN, UNEXPECTED_ANSWER } from '../test-suppo
 import { signedInTestServer } from '../test-support/signed-in-test-server';
 import { gate, type RecordedRequest } from '../test-support/test-server';
 import { SharedPrefs } from '../session/shared-prefs';
+import { textsOutsideTheTheme } from '../test-support/text-faces';
+import { theme } from '../theme/app-theme';
 import { setTimeout as realSetTimeout } from 'node:timers';
 
 import { claimJson } from '../test-support/claim-fixtures';
@@ -163,6 +165,17 @@ describe('DashboardScreen loading', () => {
     expect(contractEntries()).toEqual(['1002457', '2003189']);
     expect(invoicesAsked.mock.calls).toEqual([['1002457']]);
     expect(invoiceRequests().map((r) => r.url)).toEqual(['/api/invoice/1002457']);
+
+    // The greeting in the theme's body-large, as in the drawer; balance card, chart and tiles
+    // in the theme's faces.
+    const greeting = StyleSheet.flatten(
+      screen.getByText('Bienvenu, Madame Salma Bennani').props.style,
+    );
+    expect(greeting).toMatchObject({
+      fontSize: theme.text.bodyLarge.fontSize,
+      fontFamily: theme.text.bodyLarge.fontFamily,
+    });
+    expect(textsOutsideTheTheme()).toEqual([]);
   });
 
   // [the chart's answer, what it leaves under the selector]

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useDashboardChart } from '../hooks/use-dashboard-chart';
 import { useHolderLoad } from '../hooks/use-holder-load';
@@ -20,6 +20,7 @@ import { StackWithBackgroundWidget } from '../widgets/dashboard/stack-with-backg
 import { TileGrid } from '../widgets/dashboard/tile-grid';
 import { LoadFailure } from '../widgets/load-failure';
 import { PictureBackdrop } from '../widgets/picture-backdrop';
+import { Text } from '../theme/text';
 
 interface Summaries {
   details: ContractDetail[];
@@ -97,9 +98,6 @@ export function DashboardScreen() {
 
 const styles = StyleSheet.create({
   column: { padding: Spacing.lg },
-  greeting: {
-    color: Colors.white,
-    fontSize: 18,
-  },
+  greeting: { color: Colors.white },
   gap: { height: Spacing.xl },
 });

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { HttpError } from '../api/http-client';
 import { useFormErrors } from '../hooks/use-form-errors';
@@ -16,6 +16,7 @@ import { AccountLayout, Gap, Logo } from '../widgets/account-layout';
 import { customSnackBar, plainSnackBar, ScaffoldMessenger } from '../widgets/custom-snack-bar';
 import { preloadInvoiceCharts } from '../widgets/dashboard/charts/use-invoice-charts';
 import { AuthButton, AuthSwitchButton, AuthTextField } from '../widgets/inputs/auth-widgets';
+import { Text } from '../theme/text';
 
 const LOGIN_FAILED = 'Échec de la connexion';
 
@@ -53,6 +54,10 @@ export function LoginScreen() {
     ScaffoldMessenger.showSnackBar(customSnackBar('Login successful', false));
     if (mounted.current) FadePageRoute.replace(router, Routes.dashboard);
   };
+  // Enter while the answer is awaited must not sign in twice.
+  const submit = () => {
+    if (!auth.isLoading) void login();
+  };
 
   return (
     <AccountLayout title="Tovenir Login">
@@ -68,6 +73,7 @@ export function LoginScreen() {
         errorText={form.errorFor('email')}
         keyboardType="email-address"
         autoComplete="email"
+        onEnter={submit}
       />
       <AuthTextField
         label="Mot de passe"
@@ -75,6 +81,7 @@ export function LoginScreen() {
         onChangeText={setPassword}
         obscureText
         autoComplete="current-password"
+        onEnter={submit}
       />
       <Gap size={10} />
       <View style={styles.right}>
@@ -86,7 +93,7 @@ export function LoginScreen() {
       <Gap size={20} />
       <AuthButton
         label="Connexion"
-        onPressed={() => void login()}
+        onPressed={submit}
         loading={auth.isLoading}
         loadingLabel="Connexion en cours"
       />

@@ -1,10 +1,11 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAnimatedValue } from '../hooks/use-animated-value';
 import { useKeyboard } from '../hooks/use-keyboard';
 
 import { Colors, Fonts } from '../theme/app-theme';
+import { Text } from '../theme/text';
 
 export interface SnackBar {
   message: string;

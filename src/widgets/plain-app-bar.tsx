@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { type ColorValue, StyleSheet, Text, View } from 'react-native';
+import { type ColorValue, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, Fonts } from '../theme/app-theme';
+import { Text } from '../theme/text';
 
 export const APP_BAR_HEIGHT = 56;
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, StyleSheet, View } from 'react-native';
 
 import { AppConfig } from '../../config';
 import { useFormErrors } from '../../hooks/use-form-errors';
@@ -14,6 +14,7 @@ import { AppButton } from '../../widgets/forms/app-button';
 import { FormScroll } from '../../widgets/forms/form-scroll';
 import { SelectField } from '../../widgets/forms/select-field';
 import { TextField } from '../../widgets/forms/text-field';
+import { Text } from '../../theme/text';
 
 export type ServiceCode = '' | 'client_service' | 'rh_service' | 'web_master';
 

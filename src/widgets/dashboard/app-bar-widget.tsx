@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { Colors, Fonts } from '../../theme/app-theme';
 import { signOut } from '../../hooks/sign-out';
 import MaterialIcons from '../../theme/icons';
+import { Text } from '../../theme/text';
 import { TitleBar } from '../plain-app-bar';
 
 interface Props {

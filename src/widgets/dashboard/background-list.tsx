@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, Text } from 'react-native';
+import { FlatList, type ListRenderItem, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LoadView } from '../../hooks/use-holder-load';
@@ -9,6 +9,7 @@ import { keyboardScroll } from '../keyboard-scroll';
 import { LoadGate, LoadSpinner } from '../load-gate';
 import { PictureBackdrop } from '../picture-backdrop';
 import { StackWithBackgroundWidget } from './stack-with-background-widget';
+import { Text } from '../../theme/text';
 
 /**
  * Enough cards to fill a phone at once; the rest are made as the list scrolls, so that a

@@ -6,7 +6,6 @@ import { Colors, Radii, Shadows, Spacing } from '../../theme/tokens';
 import { LoadFailure } from '../load-failure';
 import { LoadSpinner } from '../load-gate';
 import { barGroups, lineSeries } from './charts/chart-data';
-import { ChartKey } from './charts/chart-key';
 import { CHART_HEIGHT } from './charts/chart-style';
 import { useInvoiceCharts } from './charts/use-invoice-charts';
 import { ContractSelector } from './contract-selector';
@@ -19,7 +18,10 @@ interface Props {
   chart: DashboardChart;
 }
 
-/** The dashboard's chart section: contract selector, chart-kind switch, the chart, its key. */
+/**
+ * The dashboard's chart section: contract selector, chart-kind switch and the chart. No legend:
+ * the two colours tell the years apart.
+ */
 export function DashboardChartPanel({ contractNumbers, chart: c }: Props) {
   const [width, setWidth] = useState(0);
   const { charts, error: chartsError, retry: retryCharts } = useInvoiceCharts();
@@ -78,7 +80,6 @@ export function DashboardChartPanel({ contractNumbers, chart: c }: Props) {
       >
         {body()}
       </View>
-      <ChartKey />
     </View>
   );
 }

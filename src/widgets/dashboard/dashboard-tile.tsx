@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppConfig } from '../../config';
 import { type RoutePath, Routes } from '../../navigation/routes';
 import { ClaimProvider } from '../../providers/claim-provider';
 import { ContractProvider } from '../../providers/contract-provider';
 import type { HolderRegistry } from '../../providers/provider-scope';
+import { Text } from '../../theme/text';
 
 export interface TileInfo {
   title: string;

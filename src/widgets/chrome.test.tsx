@@ -6,7 +6,7 @@ import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 
 import MaterialIcons from '../theme/icons';
 import { userJson } from '../test-support/fixtures';
-import { renderApp } from '../test-support/render-app';
+import { renderApp, TestSafeArea } from '../test-support/render-app';
 import { Scaffold } from './dashboard/scaffold';
 import { StackWithBackgroundWidget } from './dashboard/stack-with-background-widget';
 import {
@@ -271,7 +271,11 @@ describe("the phone's screen reader is told", () => {
       'Message envoyé avec succès',
     ],
   ])('%s, when it appears', (_what, show, spoken) => {
-    render(<MessageBarHost />);
+    render(
+      <TestSafeArea>
+        <MessageBarHost />
+      </TestSafeArea>,
+    );
     act(show);
     expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith(spoken);
     act(() => ScaffoldMessenger.hideCurrentSnackBar());

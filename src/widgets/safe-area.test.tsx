@@ -81,7 +81,7 @@ describe('title bars under the status bar', () => {
         const heading = title
           ? screen.getByRole('header', { name: title })
           : screen.getAllByRole('header')[0];
-        const bar = ancestor(heading, (n) => styleOf(n).height === 56);
+        const bar = ancestor(heading, (n) => styleOf(n).minHeight === 56);
         const frame = ancestor(bar, (n) => !!styleOf(n).backgroundColor);
         expect(styleOf(frame)).toMatchObject({ paddingTop: insets.top });
         // Nothing of the bar or the page lies in the status bar's band.

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
-import { currentUserId } from '../auth';
+import { currentUserId } from '../stores/auth';
 import type { ServerContext } from '../context';
-import { nowIso } from '../format';
-import { hasErrors, readInput, rule, sendValidationErrors, validate } from '../validation';
+import { nowIso } from '../infra/format';
+import { hasErrors, readInput, rule, sendValidationErrors, validate } from '../infra/validation';
 
 export const CONTACT_SERVICES = ['client_service', 'rh_service', 'web_master'] as const;
 export const SUBJECT_MAX = 255;

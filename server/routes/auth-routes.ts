@@ -1,10 +1,10 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
-import { hashPassword, issueToken, sha256, verifyPassword, waitLikePasswordCheck } from '../auth';
+import { hashPassword, issueToken, sha256, verifyPassword, waitLikePasswordCheck } from '../stores/auth';
 import type { ServerContext } from '../context';
-import { addressKey, type Attempt, sendTooMany, Throttle, UsualAddresses } from '../throttle';
-import { findUserRecord } from '../users';
+import { addressKey, type Attempt, sendTooMany, Throttle, UsualAddresses } from '../infra/throttle';
+import { findUserRecord } from '../stores/users';
 import { registerPasswordResetPage, resetPagePath } from './password-reset-page';
 import {
   addError,
@@ -14,7 +14,7 @@ import {
   rule,
   sendValidationErrors,
   validate,
-} from '../validation';
+} from '../infra/validation';
 
 const MESSAGES = {
   badCredentials: 'Ces identifiants ne correspondent pas à nos enregistrements.',

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
-import { currentUserId } from '../auth';
+import { currentUserId } from '../stores/auth';
 import type { ServerContext } from '../context';
-import { moneyText } from '../format';
-import { NOT_FOUND_CONTRACT, ownsApprovedContract } from '../records';
+import { moneyText } from '../infra/format';
+import { NOT_FOUND_CONTRACT, ownsApprovedContract } from '../stores/records';
 
 interface PeriodRow {
   id_facture: string;

@@ -1,16 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 
-import { currentUserId } from '../auth';
+import { currentUserId } from '../stores/auth';
 import type { ServerContext } from '../context';
-import { MONTH_LABELS, nowIso } from '../format';
+import { MONTH_LABELS, nowIso } from '../infra/format';
 import {
   DETAIL_COLUMNS,
   type DetailRow,
   NOT_FOUND_CONTRACT,
   ownsApprovedContract,
   toDetail,
-} from '../records';
-import { hasErrors, readInput, rule, sendValidationErrors, validate } from '../validation';
+} from '../stores/records';
+import { hasErrors, readInput, rule, sendValidationErrors, validate } from '../infra/validation';
 
 const ATTACH = {
   numberRequired: 'Le N° Contrat est obligatoire',

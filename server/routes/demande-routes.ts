@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { currentUserId } from '../auth';
+import { currentUserId } from '../stores/auth';
 import type { ServerContext } from '../context';
 import {
   CATEGORIES,
@@ -16,8 +16,8 @@ import {
   portalDateTime,
   readCustomProperties,
   usagesOf,
-} from '../demandes';
-import { discardUploads, readMultipart, type StoredUpload } from '../uploads';
+} from '../stores/demandes';
+import { discardUploads, readMultipart, type StoredUpload } from '../infra/uploads';
 import {
   addError,
   EMAIL,
@@ -28,7 +28,7 @@ import {
   type Rule,
   sendValidationErrors,
   validate,
-} from '../validation';
+} from '../infra/validation';
 
 const MESSAGES = {
   notFound: 'Demande introuvable.',

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import { currentUserId } from '../auth';
+import { currentUserId } from '../stores/auth';
 import type { ServerContext } from '../context';
-import { moneyText } from '../format';
+import { moneyText } from '../infra/format';
 
 const CATEGORIES: Record<string, string> = {
   'mes-impayes': "AND f.etat <> 'P'",

@@ -2,10 +2,10 @@
 // The link's token works once and only for a while; using it ends every session of the account.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { hashPassword, revokeTokens, sha256 } from '../auth';
+import { hashPassword, revokeTokens, sha256 } from '../stores/auth';
 import type { ServerContext } from '../context';
-import { escapeHtml } from '../format';
-import { type FieldErrors, hasErrors, readInput, type Rule, rule, validate } from '../validation';
+import { escapeHtml } from '../infra/format';
+import { type FieldErrors, hasErrors, readInput, type Rule, rule, validate } from '../infra/validation';
 
 const PATTERN = '/password/reset/:token';
 const TOKEN = /^[0-9a-f]{64}$/;

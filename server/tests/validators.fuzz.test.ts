@@ -7,8 +7,8 @@ import * as fc from 'fast-check';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { FREE_NUMBERS } from './free-abonnements';
-import { DEMO_EMAIL, OTHER_EMAIL } from './seed';
+import { FREE_NUMBERS } from '../seed/free-abonnements';
+import { DEMO_EMAIL, OTHER_EMAIL } from '../seed';
 import { startServer, tempDir } from './test-support';
 
 type Server = Awaited<ReturnType<typeof startServer>>;

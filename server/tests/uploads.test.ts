@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 
-import { DEMO_EMAIL } from './seed';
+import { DEMO_EMAIL } from '../seed';
 import { startServer, tempDir } from './test-support';
-import { cleanName } from './uploads';
+import { cleanName } from '../infra/uploads';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 

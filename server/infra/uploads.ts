@@ -8,8 +8,8 @@ import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-import type { ServerContext } from './context';
-import type { Db } from './db';
+import type { ServerContext } from '../context';
+import type { Db } from '../stores/db';
 import type { Clock, Limits } from './limits';
 import { withoutControls } from './validation';
 import { waitText } from './throttle';

@@ -1,5 +1,5 @@
-import { bodyDeadlineMs, GUARD_MESSAGES } from './connection-guard';
-import { DEFAULT_LIMITS } from './limits';
+import { bodyDeadlineMs, GUARD_MESSAGES } from '../infra/connection-guard';
+import { DEFAULT_LIMITS } from '../infra/limits';
 import { jsonOf, openSocket, rawRequest, type OpenSocket } from './raw-client';
 import { startServer, type DemoServer } from './test-support';
 

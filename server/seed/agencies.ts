@@ -2,10 +2,10 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Db } from './db';
+import type { Db } from '../stores/db';
 
 /** Where the agency pictures live: served under /img/agencies (scripts/make-pictures.sh). */
-export const AGENCY_PICTURES = path.join(__dirname, 'public', 'img', 'agencies');
+export const AGENCY_PICTURES = path.join(__dirname, '..', 'public', 'img', 'agencies');
 
 export const LANGUAGE_FR = 1;
 export const LANGUAGE_EN = 2;

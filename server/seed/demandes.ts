@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { Db } from '../stores/db';
 import {
   type CustomProperties,
   type DemandeData,
@@ -8,9 +8,9 @@ import {
   linkDemandeFile,
   type Phase,
   portalDateTime,
-} from './demandes';
-import { DEMO_EMAIL, OTHER_EMAIL } from './seed';
-import { seedUpload } from './uploads';
+} from '../stores/demandes';
+import { DEMO_EMAIL, OTHER_EMAIL } from '.';
+import { seedUpload } from '../infra/uploads';
 
 // The utility's agent who processed the seeded requests (not a customer account).
 const AGENT_ID = 9001;

@@ -1,8 +1,8 @@
-import { claimStore, laravelTime } from './claim-store';
-import type { Db } from './db';
-import { DEMO_EMAIL, OTHER_EMAIL } from './seed';
-import { meterPng, simplePdf } from './seed-files';
-import { seedUpload } from './uploads';
+import { claimStore, laravelTime } from '../stores/claims';
+import type { Db } from '../stores/db';
+import { DEMO_EMAIL, OTHER_EMAIL } from '.';
+import { meterPng, simplePdf } from './files';
+import { seedUpload } from '../infra/uploads';
 
 const FAMILIES: readonly { name: string; types: readonly string[] }[] = [
   { name: 'Facturation', types: ['Facture contestée', 'Double paiement', 'Facture non reçue'] },

@@ -1,4 +1,4 @@
-import { PAGES } from './routes/page-routes';
+import { PAGES } from '../routes/page-routes';
 import { startServer, type DemoServer } from './test-support';
 
 const HTML = { Accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };

@@ -1,7 +1,7 @@
 // Subscriptions the utility knows that no customer has attached yet, so that attaching an
 // existing contract can be tried (the server refuses numbers the utility does not know).
-import type { Db } from './db';
-import { isoDate } from './format';
+import type { Db } from '../stores/db';
+import { isoDate } from '../infra/format';
 
 /** Known to the utility, attached to no account in a fresh database. */
 export const FREE_NUMBERS = Array.from({ length: 20 }, (_, i) => String(6_000_101 + i));

@@ -1,5 +1,5 @@
-import { MONTH_LABELS } from './format';
-import { DEMO_EMAIL, OTHER_EMAIL } from './seed';
+import { MONTH_LABELS } from '../infra/format';
+import { DEMO_EMAIL, OTHER_EMAIL } from '../seed';
 import { DECIMAL_TEXT, expectShape, startServer, type DemoServer } from './test-support';
 
 const DETAIL_SHAPE = {

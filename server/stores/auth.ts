@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from './db';
-import type { Clock } from './limits';
+import type { Clock } from '../infra/limits';
 
 const scrypt = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,

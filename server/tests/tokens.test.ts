@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 
-import { DEMO_EMAIL } from './seed';
+import { DEMO_EMAIL } from '../seed';
 import { startServer, tempDir, type DemoServer } from './test-support';
 
 const DAY = 86_400_000;

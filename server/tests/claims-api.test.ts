@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 
-import { CLAIM_TEXT } from './routes/claim-routes';
-import { DEMO_EMAIL, OTHER_EMAIL } from './seed';
-import { LinkSigner } from './signed-links';
-import { UPLOAD_TOO_LARGE } from './uploads';
+import { CLAIM_TEXT } from '../routes/claim-routes';
+import { DEMO_EMAIL, OTHER_EMAIL } from '../seed';
+import { LinkSigner } from '../infra/signed-links';
+import { UPLOAD_TOO_LARGE } from '../infra/uploads';
 import { expectShape, startServer, tempDir, type DemoServer } from './test-support';
 
 const CLAIM_SHAPE = {

@@ -1,5 +1,5 @@
 import { startServer, type DemoServer } from './test-support';
-import { hasUnsafeCharacter, rule } from './validation';
+import { hasUnsafeCharacter, rule } from '../infra/validation';
 
 const BAD: [string, string][] = [
   ['NUL', 'Sal\u0000ma'],

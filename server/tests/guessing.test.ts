@@ -1,7 +1,7 @@
-import type { Limits } from './limits';
-import { DEMO_EMAIL, OTHER_EMAIL } from './seed';
+import type { Limits } from '../infra/limits';
+import { DEMO_EMAIL, OTHER_EMAIL } from '../seed';
 import { PASSWORD, startServer, type DemoServer } from './test-support';
-import { addressKey, Throttle, waitText } from './throttle';
+import { addressKey, Throttle, waitText } from '../infra/throttle';
 
 const MINUTE = 60_000;
 

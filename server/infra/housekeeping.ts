@@ -1,8 +1,8 @@
 // Removes what has expired: tokens unused for too long and password-reset links past their time.
 import type { FastifyInstance } from 'fastify';
 
-import { pruneTokens } from './auth';
-import type { ServerContext } from './context';
+import { pruneTokens } from '../stores/auth';
+import type { ServerContext } from '../context';
 import { backgroundInterval } from './timers';
 
 const EVERY_MS = 60 * 60 * 1000;

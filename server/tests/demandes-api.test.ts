@@ -2,9 +2,9 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { DEMO_EMAIL, OTHER_EMAIL } from './seed';
+import { DEMO_EMAIL, OTHER_EMAIL } from '../seed';
 import { expectShape, startServer, tempDir, type DemoServer } from './test-support';
-import { UPLOAD_LIMITS } from './uploads';
+import { UPLOAD_LIMITS } from '../infra/uploads';
 
 const LIST_SHAPE = {
   id: 'integer',

@@ -1,10 +1,10 @@
-import { hashPasswordSync } from './auth';
-import type { Db } from './db';
-import { isoDate, nowIso } from './format';
+import { hashPasswordSync } from '../stores/auth';
+import type { Db } from '../stores/db';
+import { isoDate, nowIso } from '../infra/format';
 import { seedFreeAbonnements } from './free-abonnements';
-import { seedAgencies } from './seed-agencies';
-import { seedClaims } from './seed-claims';
-import { seedDemandes } from './seed-demandes';
+import { seedAgencies } from './agencies';
+import { seedClaims } from './claims';
+import { seedDemandes } from './demandes';
 
 export const DEMO_EMAIL = 'demo@tovenir.ma';
 export const OTHER_EMAIL = 'autre@tovenir.ma';

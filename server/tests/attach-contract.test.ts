@@ -1,5 +1,5 @@
-import { FREE_NUMBERS } from './free-abonnements';
-import { DEMO_EMAIL, OTHER_EMAIL } from './seed';
+import { FREE_NUMBERS } from '../seed/free-abonnements';
+import { DEMO_EMAIL, OTHER_EMAIL } from '../seed';
 import { startServer, type DemoServer } from './test-support';
 
 const [NEW_NUMBER, RACED_NUMBER, RETRIED_NUMBER] = FREE_NUMBERS;

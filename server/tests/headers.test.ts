@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { chooseEncoding } from './compression';
+import { chooseEncoding } from '../infra/compression';
 import { rawRequest } from './raw-client';
-import { PAGES } from './routes/page-routes';
-import { BULK_EMAIL, DEMO_EMAIL } from './seed';
-import { APP_PAGE_CSP, frameAncestors } from './security-headers';
+import { PAGES } from '../routes/page-routes';
+import { BULK_EMAIL, DEMO_EMAIL } from '../seed';
+import { APP_PAGE_CSP, frameAncestors } from '../infra/security-headers';
 import { PASSWORD, startServer, tempDir, type DemoServer } from './test-support';
 
 const HASH = '9091420db046c62bc54d13d47f7ad6b9';

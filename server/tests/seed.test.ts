@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 
-import { moneyText } from './format';
-import { FREE_NUMBERS } from './free-abonnements';
-import { BULK_EMAIL, DEMO_EMAIL } from './seed';
+import { moneyText } from '../infra/format';
+import { FREE_NUMBERS } from '../seed/free-abonnements';
+import { BULK_EMAIL, DEMO_EMAIL } from '../seed';
 import { startServer, tempDir } from './test-support';
 
 function count(file: string, table: string): number {

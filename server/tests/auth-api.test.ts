@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 
-import { DEMO_EMAIL, OTHER_EMAIL } from './seed';
+import { DEMO_EMAIL, OTHER_EMAIL } from '../seed';
 import { expectShape, PASSWORD, startServer, tempDir, type DemoServer } from './test-support';
 
 const USER_SHAPE = {

@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 
-import { MESSAGE_MAX, SUBJECT_MAX } from './routes/agency-routes';
-import { DEMO_EMAIL, OTHER_EMAIL } from './seed';
+import { MESSAGE_MAX, SUBJECT_MAX } from '../routes/agency-routes';
+import { DEMO_EMAIL, OTHER_EMAIL } from '../seed';
 import { expectShape, startServer, tempDir, type DemoServer } from './test-support';
 
 const AGENCY_SHAPE = {

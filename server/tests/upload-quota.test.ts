@@ -2,11 +2,11 @@
 // one body may hold.
 import fs from 'node:fs';
 
-import type { Limits } from './limits';
+import type { Limits } from '../infra/limits';
 import { openSocket, jsonOf, type OpenSocket } from './raw-client';
-import { DEMO_EMAIL, OTHER_EMAIL } from './seed';
+import { DEMO_EMAIL, OTHER_EMAIL } from '../seed';
 import { startServer, tempDir, type DemoServer } from './test-support';
-import { UPLOAD_REFUSALS, UPLOAD_TOO_LARGE } from './uploads';
+import { UPLOAD_REFUSALS, UPLOAD_TOO_LARGE } from '../infra/uploads';
 
 const KB = 1024;
 const HOUR = 60 * 60 * 1000;

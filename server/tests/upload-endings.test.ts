@@ -2,9 +2,9 @@
 // disk or open. Spoken over raw sockets, since a stall is what is tested.
 import fs from 'node:fs';
 
-import { GUARD_MESSAGES } from './connection-guard';
+import { GUARD_MESSAGES } from '../infra/connection-guard';
 import { jsonOf, openSocket, type OpenSocket } from './raw-client';
-import { DEMO_EMAIL } from './seed';
+import { DEMO_EMAIL } from '../seed';
 import { startServer, tempDir, type DemoServer } from './test-support';
 
 const IDLE_MS = 300;

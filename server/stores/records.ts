@@ -1,7 +1,7 @@
 // Queries shared by the contract, consumption and invoice routes. Every one of them is scoped
 // to one customer's approved contracts: a pending attachment shows none of the utility's data.
 import type { Db } from './db';
-import { moneyText } from './format';
+import { moneyText } from '../infra/format';
 
 export const NOT_FOUND_CONTRACT = 'Contrat introuvable.';
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { DEMO_EMAIL } from './seed';
+import { DEMO_EMAIL } from '../seed';
 import { PASSWORD, startServer, tempDir, type DemoServer } from './test-support';
 
 const HTML = { Accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };

@@ -192,6 +192,46 @@ export function demandeJson(row: DemandeRow): Record<string, unknown> {
   };
 }
 
+/** The customer's requests, newest first. */
+export function listDemandes(db: Db, userId: number): DemandeRow[] {
+  return db
+    .prepare<[number], DemandeRow>(
+      'SELECT * FROM demandes WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+    )
+    .all(userId);
+}
+
+export interface DemandeDocument {
+  code: DocumentCode;
+  original_name: string;
+  size: number;
+  created_at: string;
+}
+
+/** The documents of one request, in the order they came. */
+export function demandeDocuments(db: Db, demandeId: number): DemandeDocument[] {
+  return db
+    .prepare<[number], DemandeDocument>(
+      `SELECT f.code, u.original_name, u.size, f.created_at
+         FROM demande_files f JOIN uploads u ON u.id = f.upload_id
+        WHERE f.demande_id = ?
+        ORDER BY f.rowid`,
+    )
+    .all(demandeId);
+}
+
+/** Writes the customer's answer to a request for documents. */
+export function updateDemandeAnswer(
+  db: Db,
+  id: number,
+  change: { customProperties: string | null; phase: Phase; by: number; at: string },
+): void {
+  db.prepare(
+    `UPDATE demandes SET custom_properties = ?, phase = ?, updated_by = ?, updated_at = ?
+      WHERE id = ?`,
+  ).run(change.customProperties, change.phase, change.by, change.at, id);
+}
+
 export function findDemande(db: Db, id: number, userId: number): DemandeRow | undefined {
   return db
     .prepare<[number, number], DemandeRow>('SELECT * FROM demandes WHERE id = ? AND user_id = ?')

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { pruneTokens } from '../stores/auth';
 import type { ServerContext } from '../context';
+import { pruneResets } from '../stores/users';
 import { backgroundInterval } from './timers';
 
 const EVERY_MS = 60 * 60 * 1000;
@@ -13,9 +14,7 @@ export function pruneExpired(ctx: ServerContext): { tokens: number; resets: numb
     clock: ctx.clock,
   });
   const cutoff = new Date(ctx.clock() - ctx.limits.resetLinkMinutes * 60_000).toISOString();
-  const resets = ctx.db
-    .prepare('DELETE FROM password_resets WHERE created_at < ?')
-    .run(cutoff).changes;
+  const resets = pruneResets(ctx.db, cutoff);
   return { tokens, resets };
 }
 

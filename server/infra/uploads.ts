@@ -10,6 +10,7 @@ import { pipeline } from 'node:stream/promises';
 
 import type { ServerContext } from '../context';
 import type { Db } from '../stores/db';
+import { bytesSince, deleteUpload, findUpload, insertUploads, keptBytes } from '../stores/uploads';
 import type { Clock, Limits } from './limits';
 import { withoutControls } from './validation';
 import { waitText } from './throttle';
@@ -116,17 +117,10 @@ export class UploadGuard {
   /** Throws the refusal when `onTheWay` more bytes would pass a quota. */
   private check(userId: number, onTheWay: number): void {
     const { uploadBytesPerAccount: all, uploadBytesPerHour: hourly } = this.limits;
-    const kept = this.db
-      .prepare('SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE user_id = ?')
-      .get(userId) as { n: number };
-    if (kept.n + onTheWay > all) throw new UploadRefusedError(413, UPLOAD_REFUSALS.full(all));
+    if (keptBytes(this.db, userId) + onTheWay > all)
+      throw new UploadRefusedError(413, UPLOAD_REFUSALS.full(all));
     const since = new Date(this.clock() - HOUR).toISOString();
-    const recent = this.db
-      .prepare(
-        `SELECT COALESCE(SUM(size), 0) AS n, MIN(created_at) AS oldest FROM uploads
-         WHERE user_id = ? AND created_at > ?`,
-      )
-      .get(userId, since) as { n: number; oldest: string | null };
+    const recent = bytesSince(this.db, userId, since);
     if (recent.n + onTheWay > hourly) {
       const free = recent.oldest ? Date.parse(recent.oldest) + HOUR - this.clock() : HOUR;
       const wait = Math.max(1_000, free);
@@ -285,20 +279,19 @@ export async function readMultipart(
     }
     throw error;
   }
-  const insert = db.prepare(
-    `INSERT INTO uploads (user_id, stored_name, original_name, mime_type, size, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
   const now = new Date(ctx.clock()).toISOString();
-  const files = db.transaction(() =>
-    written.map((w) => {
-      const id = Number(
-        insert.run(userId, w.stored, w.part.originalName, w.part.mimeType, w.part.size, now)
-          .lastInsertRowid,
-      );
-      return { id, ...w.part };
-    }),
-  )();
+  const ids = insertUploads(
+    db,
+    written.map((w) => ({
+      userId,
+      storedName: w.stored,
+      originalName: w.part.originalName,
+      mimeType: w.part.mimeType,
+      size: w.part.size,
+      at: now,
+    })),
+  );
+  const files = written.map((w, i) => ({ id: ids[i], ...w.part }));
   // Counted on the way until now, counted as kept from now.
   session.end();
   return { fields, fieldOrder, files };
@@ -309,11 +302,10 @@ export async function readMultipart(
  * files and their rows, so that nothing a refused request carried stays behind.
  */
 export function discardUploads(db: Db, uploadDir: string, files: readonly StoredUpload[]): void {
-  const remove = db.prepare('DELETE FROM uploads WHERE id = ? RETURNING stored_name');
   db.transaction(() => {
     for (const f of files) {
-      const row = remove.get(f.id) as { stored_name: string } | undefined;
-      if (row) fs.rmSync(path.join(uploadDir, row.stored_name), { force: true });
+      const storedName = deleteUpload(db, f.id);
+      if (storedName) fs.rmSync(path.join(uploadDir, storedName), { force: true });
     }
   })();
 }
@@ -326,12 +318,7 @@ export function sendUpload(
   uploadId: number,
   userId: number,
 ): boolean {
-  const row = db
-    .prepare(
-      'SELECT stored_name, original_name, mime_type FROM uploads WHERE id = ? AND user_id = ?',
-    )
-    .get(uploadId, userId) as
-    { stored_name: string; original_name: string; mime_type: string } | undefined;
+  const row = findUpload(db, uploadId, userId);
   if (!row) return false;
   const file = path.join(uploadDir, row.stored_name);
   if (!fs.existsSync(file)) return false;
@@ -361,13 +348,14 @@ export function seedUpload(
   fs.mkdirSync(uploadDir, { recursive: true });
   const stored = crypto.randomBytes(16).toString('hex');
   fs.writeFileSync(path.join(uploadDir, stored), content);
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO uploads (user_id, stored_name, original_name, mime_type, size, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(userId, stored, originalName, mimeType, content.length, new Date().toISOString())
-      .lastInsertRowid,
-  );
+  return insertUploads(db, [
+    {
+      userId,
+      storedName: stored,
+      originalName,
+      mimeType,
+      size: content.length,
+      at: new Date().toISOString(),
+    },
+  ])[0];
 }

@@ -49,6 +49,11 @@ export function findUserRecord(db: Db, id: number): UserRecord | undefined {
   };
 }
 
+/** Removes the reset links made before `cutoff`; how many there were. */
+export function pruneResets(db: Db, cutoff: string): number {
+  return db.prepare('DELETE FROM password_resets WHERE created_at < ?').run(cutoff).changes;
+}
+
 export interface NewUser {
   civility: string;
   first_name: string;

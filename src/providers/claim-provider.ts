@@ -1,4 +1,5 @@
 import { ApiService } from '../api/api-service';
+import type { UploadProgress } from '../api/http-client';
 import { Claim, Family, FamilyType } from '../models/claim';
 import type { UploadFile } from '../platform/upload-file.types';
 import { asList, decodeJson, decodeObject, type JsonObject, requireList } from '../utils/json';
@@ -65,11 +66,13 @@ export class ClaimProvider extends ChangeNotifier {
     body: string,
     priority: string,
     files: readonly UploadFile[],
+    onProgress?: UploadProgress,
   ): Promise<string> {
     return this._run((api) =>
       api.claimStore(
         { ticket_family_id: familyId, ticket_type_id: typeId, title, body, priority },
         files,
+        onProgress,
       ),
     );
   }
@@ -82,8 +85,13 @@ export class ClaimProvider extends ChangeNotifier {
   }
 
   /** Answers a claim; gives the server's answer as JSON text. */
-  update(claimId: string, body: string, files: readonly UploadFile[]): Promise<string> {
-    return this._run((api) => api.claimUpdate(claimId, { body }, files));
+  update(
+    claimId: string,
+    body: string,
+    files: readonly UploadFile[],
+    onProgress?: UploadProgress,
+  ): Promise<string> {
+    return this._run((api) => api.claimUpdate(claimId, { body }, files, onProgress));
   }
 
   closeClaim(claimId: number | string): Promise<JsonObject> {

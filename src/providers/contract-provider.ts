@@ -1,4 +1,5 @@
 import { ApiService } from '../api/api-service';
+import type { UploadProgress } from '../api/http-client';
 import { Consommation } from '../models/consommation';
 import { ConsommationDetail } from '../models/consommation-detail';
 import { Contract, ContractDetail } from '../models/contract';
@@ -155,7 +156,7 @@ export class ContractProvider extends ChangeNotifier {
   }
 
   /** Files a request; the answer's JSON text. */
-  store(request: StoreDemande): Promise<string> {
+  store(request: StoreDemande, onProgress?: UploadProgress): Promise<string> {
     return this._request(
       (api) =>
         api.contractStore(
@@ -180,6 +181,7 @@ export class ContractProvider extends ChangeNotifier {
           request.permisHabiterFile,
           request.statutSocieteFile,
           request.bailFiles,
+          onProgress,
         ),
       (text) => text,
     );
@@ -192,9 +194,18 @@ export class ContractProvider extends ChangeNotifier {
     permisHabiterFile: UploadFile | null,
     statutSocieteFile: UploadFile | null,
     bailFiles: readonly UploadFile[],
+    onProgress?: UploadProgress,
   ): Promise<string> {
     return this._request(
-      (api) => api.contractUpdate(id, cinFile, permisHabiterFile, statutSocieteFile, bailFiles),
+      (api) =>
+        api.contractUpdate(
+          id,
+          cinFile,
+          permisHabiterFile,
+          statutSocieteFile,
+          bailFiles,
+          onProgress,
+        ),
       (text) => text,
     );
   }

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useHolderLoad } from '../../hooks/use-holder-load';
 import { useMounted } from '../../hooks/use-mounted';
+import { useUploadProgress } from '../../hooks/use-upload-progress';
 import type { SlotKey } from '../../models/demande-documents';
 import { FadePageRoute } from '../../navigation/fade-page-route';
 import { Routes } from '../../navigation/routes';
@@ -12,6 +13,7 @@ import { useReadHolder } from '../../providers/provider-scope';
 import { backgroundImage } from '../../theme/assets';
 import { Colors, Fonts, FontSizes, Spacing } from '../../theme/tokens';
 import { asObject, isJsonObject, type JsonObject } from '../../utils/json';
+import { isUsableId } from '../../utils/paths';
 import { textForm } from '../../utils/text';
 import { Card } from '../../widgets/card';
 import { customSnackBar, ScaffoldMessenger } from '../../widgets/custom-snack-bar';
@@ -40,8 +42,8 @@ const LABELS: Record<SlotKey, string> = {
 export function DemandScreen() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();
   const router = useRouter();
-  // An identifier that is not one text cannot name a request (an empty one would ask for the list).
-  const consommationId = typeof id === 'string' && id !== '' ? id : null;
+  // An identifier that cannot be one path segment cannot name a request ("" would ask for the list).
+  const consommationId = isUsableId(id) ? id : null;
 
   useEffect(() => {
     if (consommationId === null) router.push(Routes.demands);
@@ -67,8 +69,10 @@ function DemandDetail({ consommationId }: { consommationId: string }) {
   const [state, reload] = useHolderLoad<JsonObject | null>(load, null);
   const documents = useDocumentSlots();
   const [sending, setSending] = useState(false);
+  const upload = useUploadProgress();
 
   const send = async () => {
+    upload.reset();
     setSending(true);
     try {
       const { files } = documents;
@@ -78,6 +82,7 @@ function DemandDetail({ consommationId }: { consommationId: string }) {
         files.permisHabiterFile,
         files.statutSocieteFile,
         files.bailFile,
+        upload.onProgress,
       );
     } catch (error) {
       ScaffoldMessenger.showSnackBar(customSnackBar(sendFailureText(error), true));
@@ -97,6 +102,7 @@ function DemandDetail({ consommationId }: { consommationId: string }) {
             contract={contract}
             names={documents.names}
             sending={sending}
+            sentShare={upload.share}
             onPick={(slot) => void documents.select(slot)}
             onSend={() => void send()}
           />
@@ -113,6 +119,7 @@ function StatusCard({
   contract,
   names,
   sending,
+  sentShare,
   onPick,
   onSend,
 }: {
@@ -120,6 +127,7 @@ function StatusCard({
   contract: JsonObject;
   names: Readonly<Record<SlotKey, string>>;
   sending: boolean;
+  sentShare: number | null;
   onPick: (slot: SlotKey) => void;
   onSend: () => void;
 }) {
@@ -150,6 +158,7 @@ function StatusCard({
             title="Répondre"
             onPress={onSend}
             loading={sending}
+            progress={sentShare}
             indicatorColor={Colors.primary}
             style={styles.send}
           />

@@ -21,6 +21,16 @@ const layerZones = layers.slice(0, -1).map((layer, i) => ({
   message: 'A lower layer must not import a higher one.',
 }));
 
+const ICONS_RULE = {
+  group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+  message: "Use the app's icon set: import MaterialIcons from '../theme/icons'.",
+};
+const TEXT_RULE = {
+  name: 'react-native',
+  importNames: ['Text'],
+  message: "Use the app's text: import { Text } from '../theme/text'.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -47,21 +57,25 @@ module.exports = defineConfig([
     },
   },
   {
-    // Icons come from src/theme/icons: the web ships only the glyphs named there.
+    // Icons come from src/theme/icons: the web ships only the glyphs named there. Texts come
+    // from src/theme/text, which gives them the body face when their style names none.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/theme/icons.tsx', 'src/theme/icons.web.tsx'],
+    ignores: [
+      'src/theme/icons.tsx',
+      'src/theme/icons.web.tsx',
+      'src/theme/text.tsx',
+      'src/**/*.test.{ts,tsx}',
+      'src/test-support/**',
+    ],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
-              message: "Use the app's icon set: import MaterialIcons from '../theme/icons'.",
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [ICONS_RULE], paths: [TEXT_RULE] }],
+    },
+  },
+  {
+    // Tests look the platform's text up by its type.
+    files: ['src/**/*.test.{ts,tsx}', 'src/test-support/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [ICONS_RULE] }],
     },
   },
 ]);

@@ -89,4 +89,65 @@ describe('consumption', () => {
       await see(text(page, 'N° Contrat: 2003189'), 'the list again');
     },
   );
+
+  for (const width of [360, 412]) {
+    journey(
+      `at ${width} wide the periods' quantities stand as bars above their cards`,
+      { name: `consommations-chart-${width}`, signedIn: signInEachJourney(DEMO_EMAIL) },
+      async ({ page }) => {
+        await page.setViewportSize({ width, height: 915 });
+        const chartFiles = requestPaths(page, (path) => path.includes('/invoice-charts-'));
+        await openScreen(
+          page,
+          '/dashboard/consommation?id=1002457',
+          'Contrat N°: 1002457',
+          'the title',
+        );
+        const periods = await periodsOf(page, '1002457');
+        const chart = page.getByTestId('consumption-chart');
+        await see(chart.locator('svg').first(), 'the bars');
+        assert.equal(chartFiles.length, 1, 'the charts file comes with the screen');
+        // The newest period is named at the right end.
+        await see(
+          chart.getByText(periods[0].mois_consommation, { exact: true }),
+          'the newest month',
+        );
+        const chartBox = (await chart.boundingBox())!;
+        const firstCard = (await text(page, `N° Facture: ${periods[0].id_facture}`).boundingBox())!;
+        assert.ok(chartBox.y + chartBox.height <= firstCard.y, 'the chart stands above the cards');
+        assert.ok(
+          chartBox.x >= 0 && chartBox.x + chartBox.width <= width,
+          'the chart fits the screen',
+        );
+        await screenshot(page, `consommations-chart-${width}`);
+      },
+    );
+  }
+
+  journey(
+    'a charts file that cannot be fetched shows the failure in the chart; "Réessayer" brings it',
+    { name: 'consommations-chart-failure', signedIn: signInEachJourney(DEMO_EMAIL) },
+    async ({ page }) => {
+      let refuse = true;
+      await page.route('**/invoice-charts-*', (route) =>
+        refuse ? route.fulfill({ status: 500, body: 'down' }) : route.continue(),
+      );
+      await openScreen(
+        page,
+        '/dashboard/consommation?id=1002457',
+        'Contrat N°: 1002457',
+        'the title',
+      );
+      const chart = page.getByTestId('consumption-chart');
+      await see(
+        chart.getByText('Chargement impossible', { exact: true }),
+        'the failure in the chart',
+      );
+      await see(page.getByText(/^N° Facture: /).first(), 'the cards all the same');
+      await screenshot(page, 'consommations-chart-failure');
+      refuse = false;
+      await chart.getByRole('button', { name: 'Réessayer' }).click();
+      await see(chart.locator('svg').first(), 'the bars');
+    },
+  );
 });

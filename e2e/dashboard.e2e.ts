@@ -13,6 +13,7 @@ import {
   openScreen,
   pageOpenedBy,
   requestPaths,
+  secondTapDuringLift,
   signInOnce,
   text,
   until,
@@ -26,6 +27,21 @@ const TILES = [
   ['Suivi des demandes', '/dashboard/demands'],
   ['Mes reclamations', '/dashboard/claims'],
 ] as const;
+
+const MONTHS = [
+  'Janvier',
+  'Février',
+  'Mars',
+  'Avril',
+  'Mai',
+  'Juin',
+  'Juillet',
+  'Août',
+  'Septembre',
+  'Octobre',
+  'Novembre',
+  'Décembre',
+];
 
 launchBrowserForFile();
 const demo = signInOnce(DEMO_EMAIL);
@@ -50,7 +66,7 @@ async function openDashboard(page: Page): Promise<void> {
   await openScreen(page, '/dashboard', 'Bienvenu, Monsieur Youssef Alami', 'the greeting');
 }
 
-describe('dashboard journeys', { timeout: JOURNEY_TIMEOUT * 12 }, () => {
+describe('dashboard journeys', { timeout: JOURNEY_TIMEOUT * 15 }, () => {
   journey(
     'the demo customer sees the balance and the chart of the first contract',
     { name: 'dashboard-01-home', signedIn: demo },
@@ -121,6 +137,67 @@ describe('dashboard journeys', { timeout: JOURNEY_TIMEOUT * 12 }, () => {
     },
   );
 
+  for (const width of [360, 412, 430]) {
+    journey(
+      `at ${width} wide the whole year and every month name fit the chart card`,
+      { name: `dashboard-08-chart-${width}`, signedIn: demo },
+      async ({ page }) => {
+        await page.setViewportSize({ width, height: 915 });
+        await openDashboard(page);
+        const chart = page.getByTestId('dashboard-chart');
+        for (const kind of ['Bar', 'Line'] as const) {
+          await button(page, kind).click();
+          for (const month of MONTHS)
+            await see(text(page, month), `"${month}" under the ${kind} chart`);
+          await page.waitForTimeout(300);
+          const card = await box(chart, 'the chart');
+          const fit = await chart.evaluate((el, months) => {
+            const texts = [...el.querySelectorAll('div[dir], div')].filter(
+              (d) => d.childElementCount === 0 && months.includes(d.textContent ?? ''),
+            ) as HTMLElement[];
+            return {
+              names: texts.map((t) => t.textContent),
+              // The words themselves, tilted, not the box around them.
+              boxes: texts.map((t) => {
+                const range = document.createRange();
+                range.selectNodeContents(t);
+                return range.getBoundingClientRect().toJSON() as DOMRect;
+              }),
+              // A name cut short shows less than its own width.
+              cut: texts.filter((t) => t.scrollWidth > t.clientWidth).map((t) => t.textContent),
+              // Something the customer could swipe sideways.
+              scrolls: [...el.querySelectorAll('*')].some(
+                (d) =>
+                  d.scrollWidth > d.clientWidth + 1 &&
+                  ['auto', 'scroll'].includes(getComputedStyle(d).overflowX),
+              ),
+            };
+          }, MONTHS);
+          assert.deepEqual(fit.names, MONTHS, `the ${kind} chart names each month once, in order`);
+          assert.deepEqual(fit.cut, [], `no month name is cut short under the ${kind} chart`);
+          assert.equal(fit.scrolls, false, `the ${kind} chart does not scroll sideways`);
+          for (const [i, b] of fit.boxes.entries()) {
+            assert.ok(
+              b.left >= card.x &&
+                b.right <= card.x + card.width &&
+                b.bottom <= card.y + card.height,
+              `"${MONTHS[i]}" stands inside the ${kind} chart (${JSON.stringify(b)} in ${JSON.stringify(card)})`,
+            );
+          }
+          await screenshot(page, `dashboard-08-chart-${width}-${kind.toLowerCase()}`);
+        }
+        // The line chart's frame, right side included.
+        const frame = await box(page.getByTestId('line-chart-frame'), 'the line chart frame');
+        const card = await box(chart, 'the chart');
+        assert.ok(
+          frame.x >= card.x && frame.x + frame.width <= card.x + card.width,
+          'the frame is whole',
+        );
+        assert.equal(await text(page, 'Cette année').count(), 0, 'no legend');
+      },
+    );
+  }
+
   for (const [index, [title, route]] of TILES.entries()) {
     journey(
       `tile "${title}" opens ${route}`,
@@ -131,6 +208,23 @@ describe('dashboard journeys', { timeout: JOURNEY_TIMEOUT * 12 }, () => {
         await tile.scrollIntoViewIfNeeded();
         await tile.click();
         await page.waitForURL(`${baseUrl()}${route}`, { timeout: 5_000 });
+      },
+    );
+  }
+
+  // The grid reads 0 1 / 2 3 / 4 5: a later tile taking over from an earlier one is the order
+  // that used to open nothing and leave the second tile tilted.
+  for (const [first, second] of [
+    [2, 3],
+    [0, 4],
+    [3, 2],
+  ] as const) {
+    journey(
+      `tile ${first}, then tile ${second} during the lift: the second one's route opens`,
+      { name: `dashboard-05-tiles-${first}-${second}`, signedIn: demo },
+      async ({ page }) => {
+        await openDashboard(page);
+        await secondTapDuringLift(page, TILES[first], TILES[second]);
       },
     );
   }

@@ -11,6 +11,7 @@ import { Routes } from './navigation/routes';
 import { TransitionRouteObserver } from './navigation/transition-route-observer';
 import { useHolderRegistry } from './providers/provider-scope';
 import { Colors } from './theme/app-theme';
+import { AppColumn } from './widgets/app-column';
 import { customSnackBar, MessageBarHost, ScaffoldMessenger } from './widgets/custom-snack-bar';
 
 export const routeObserver = new TransitionRouteObserver();
@@ -116,11 +117,11 @@ export function MyApp() {
 
   return (
     <View style={styles.page}>
-      <View style={styles.phone}>
+      <AppColumn style={styles.phone}>
         <StatusBar barStyle="light-content" backgroundColor={Colors.appBar} />
         <AppStack />
         <MessageBarHost />
-      </View>
+      </AppColumn>
     </View>
   );
 }
@@ -129,5 +130,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   // On a wide browser window the app keeps a phone's proportions.
   page: { flex: 1, backgroundColor: '#CFD8DC', alignItems: 'center' },
-  phone: { flex: 1, width: '100%', maxWidth: 520, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  phone: { backgroundColor: '#FFFFFF', overflow: 'hidden' },
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useDashboardChart } from '../hooks/use-dashboard-chart';
 import { useHolderLoad } from '../hooks/use-holder-load';
@@ -20,6 +20,7 @@ import { StackWithBackgroundWidget } from '../widgets/dashboard/stack-with-backg
 import { TileGrid } from '../widgets/dashboard/tile-grid';
 import { LoadFailure } from '../widgets/load-failure';
 import { PictureBackdrop } from '../widgets/picture-backdrop';
+import { Text } from '../theme/text';
 
 interface Summaries {
   details: ContractDetail[];
@@ -55,6 +56,14 @@ export function DashboardScreen() {
   }, [mounted]);
 
   const { details, balance } = summaries.data;
+  // The tile pictures wait until the first chart has answered: they would share the link
+  // with its request. Once asked for, they stay.
+  const [pictures, setPictures] = useState(false);
+  const settled =
+    summaries.status === 'error' ||
+    (summaries.status === 'ready' &&
+      (details.length === 0 || chart.chart.version > 0 || chart.failure !== null));
+  if (settled && !pictures) setPictures(true);
   return (
     <Scaffold title="Dashboard">
       <StackWithBackgroundWidget backgroundImage={backgroundImage} showBack={false}>
@@ -80,7 +89,7 @@ export function DashboardScreen() {
             </>
           )}
           <View style={styles.gap} />
-          <TileGrid tiles={TILES} />
+          <TileGrid tiles={TILES} pictures={pictures} />
         </View>
       </StackWithBackgroundWidget>
     </Scaffold>
@@ -89,9 +98,6 @@ export function DashboardScreen() {
 
 const styles = StyleSheet.create({
   column: { padding: Spacing.lg },
-  greeting: {
-    color: Colors.white,
-    fontSize: 18,
-  },
+  greeting: { color: Colors.white },
   gap: { height: Spacing.xl },
 });

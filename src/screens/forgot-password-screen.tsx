@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useFormErrors } from '../hooks/use-form-errors';
 import { Routes } from '../navigation/routes';
@@ -10,6 +10,7 @@ import { theme } from '../theme/app-theme';
 import { AccountLayout, Gap, Logo } from '../widgets/account-layout';
 import { customSnackBar, ScaffoldMessenger } from '../widgets/custom-snack-bar';
 import { AuthButton, AuthSwitchButton, AuthTextField } from '../widgets/inputs/auth-widgets';
+import { Text } from '../theme/text';
 
 export const RETURN_TO_LOGIN_MS = 2000;
 
@@ -47,6 +48,11 @@ export function ForgotPasswordScreen() {
     }, RETURN_TO_LOGIN_MS);
   };
 
+  // Enter while the answer is awaited must not send a second mail.
+  const submit = () => {
+    if (!auth.isLoading) void sendLink();
+  };
+
   return (
     <AccountLayout title="Mot de passe oublié">
       <Logo />
@@ -60,11 +66,12 @@ export function ForgotPasswordScreen() {
         errorText={form.errorFor('email')}
         keyboardType="email-address"
         autoComplete="email"
+        onEnter={submit}
       />
       <Gap size={20} />
       <AuthButton
         label="Envoyer le lien de réinitialisation"
-        onPressed={() => void sendLink()}
+        onPressed={submit}
         loading={auth.isLoading}
         loadingLabel="Envoi en cours"
       />

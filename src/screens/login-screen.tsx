@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { HttpError } from '../api/http-client';
 import { useFormErrors } from '../hooks/use-form-errors';
@@ -8,12 +8,15 @@ import { useMounted } from '../hooks/use-mounted';
 import { FadePageRoute } from '../navigation/fade-page-route';
 import { Routes } from '../navigation/routes';
 import { AuthProvider } from '../providers/auth-provider';
-import { useWatchHolder } from '../providers/provider-scope';
+import { ContractProvider } from '../providers/contract-provider';
+import { useHolderRegistry, useWatchHolder } from '../providers/provider-scope';
 import { theme } from '../theme/app-theme';
 import { isJsonObject } from '../utils/json';
 import { AccountLayout, Gap, Logo } from '../widgets/account-layout';
 import { customSnackBar, plainSnackBar, ScaffoldMessenger } from '../widgets/custom-snack-bar';
+import { preloadInvoiceCharts } from '../widgets/dashboard/charts/use-invoice-charts';
 import { AuthButton, AuthSwitchButton, AuthTextField } from '../widgets/inputs/auth-widgets';
+import { Text } from '../theme/text';
 
 const LOGIN_FAILED = 'Échec de la connexion';
 
@@ -29,6 +32,7 @@ function withWait(error: unknown): string {
 export function LoginScreen() {
   const auth = useWatchHolder(AuthProvider);
   const router = useRouter();
+  const holders = useHolderRegistry();
   const mounted = useMounted();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -36,8 +40,12 @@ export function LoginScreen() {
   const form = useFormErrors();
 
   const login = async () => {
+    // The dashboard's charts come while the sign-in is under way.
+    preloadInvoiceCharts();
     try {
       await auth.login(email, password);
+      // The session is stored: the dashboard's summaries need not wait for the dashboard.
+      holders.lookup(ContractProvider).loadAhead('summaries');
     } catch (error) {
       ScaffoldMessenger.showSnackBar(plainSnackBar(LOGIN_FAILED));
       form.setError('email', withWait(error));
@@ -45,6 +53,10 @@ export function LoginScreen() {
     }
     ScaffoldMessenger.showSnackBar(customSnackBar('Login successful', false));
     if (mounted.current) FadePageRoute.replace(router, Routes.dashboard);
+  };
+  // Enter while the answer is awaited must not sign in twice.
+  const submit = () => {
+    if (!auth.isLoading) void login();
   };
 
   return (
@@ -61,6 +73,7 @@ export function LoginScreen() {
         errorText={form.errorFor('email')}
         keyboardType="email-address"
         autoComplete="email"
+        onEnter={submit}
       />
       <AuthTextField
         label="Mot de passe"
@@ -68,6 +81,7 @@ export function LoginScreen() {
         onChangeText={setPassword}
         obscureText
         autoComplete="current-password"
+        onEnter={submit}
       />
       <Gap size={10} />
       <View style={styles.right}>
@@ -79,7 +93,7 @@ export function LoginScreen() {
       <Gap size={20} />
       <AuthButton
         label="Connexion"
-        onPressed={() => void login()}
+        onPressed={submit}
         loading={auth.isLoading}
         loadingLabel="Connexion en cours"
       />

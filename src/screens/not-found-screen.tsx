@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Routes } from '../navigation/routes';
 import MaterialIcons from '../theme/icons';
@@ -7,6 +7,7 @@ import { Colors, Fonts, FontSizes, Spacing } from '../theme/tokens';
 import { AccountLayout, Gap, Logo } from '../widgets/account-layout';
 import { Card } from '../widgets/card';
 import { AppButton } from '../widgets/forms/app-button';
+import { Text } from '../theme/text';
 
 /**
  * An address with no screen: a mistyped one, or the entry of a screen not built yet. The way

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useFormErrors } from '../hooks/use-form-errors';
 import { useMounted } from '../hooks/use-mounted';
@@ -13,6 +13,7 @@ import { AccountLayout, Gap, Logo } from '../widgets/account-layout';
 import { customSnackBar, plainSnackBar, ScaffoldMessenger } from '../widgets/custom-snack-bar';
 import { SelectField } from '../widgets/forms/select-field';
 import { AuthButton, AuthSwitchButton, AuthTextField } from '../widgets/inputs/auth-widgets';
+import { Text } from '../theme/text';
 
 export const CIVILITIES = [
   { label: 'Monsieur', value: '0' },

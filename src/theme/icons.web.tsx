@@ -2,13 +2,13 @@ import { memo } from 'react';
 import {
   type OpaqueColorValue,
   type StyleProp,
-  Text,
   type TextProps,
   type TextStyle,
 } from 'react-native';
 
 import { ICON_GLYPHS } from './icon-glyphs';
 import { ICON_FAMILY } from './icon-family';
+import { Text } from './text';
 
 export type IconName = keyof typeof ICON_GLYPHS;
 

@@ -102,6 +102,8 @@ export const Sizes = {
   field: 48,
   fieldWithLabel: 58,
   cardBar: 30,
+  /** The app's column on a wide window. */
+  appColumn: 520,
 } as const;
 
 export const FontSizes = {

@@ -1,8 +1,9 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { useAnimatedValue } from '../hooks/use-animated-value';
 
 import { Colors, Fonts } from '../theme/app-theme';
+import { Text } from '../theme/text';
 
 export interface SnackBar {
   message: string;

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import MaterialIcons from '../theme/icons';
 import { Colors, Fonts, FontSizes, Radii, Shadows, Spacing } from '../theme/tokens';
+import { Text } from '../theme/text';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 

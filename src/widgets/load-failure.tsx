@@ -1,10 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { failureMessage } from '../api/failure-message';
 import MaterialIcons from '../theme/icons';
 import { Colors, Fonts, FontSizes, Spacing } from '../theme/tokens';
 import { Card } from './card';
 import { AppButton } from './forms/app-button';
+import { Text } from '../theme/text';
 
 interface Props {
   /** The failure of the load; its sentence comes from `failureMessage`. */

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Colors, Fonts } from '../theme/app-theme';
+import { Text } from '../theme/text';
 
 /** The toolkit's plain title bar, without actions: the account screens use it. */
 export function PlainAppBar({ title }: { title: string }) {

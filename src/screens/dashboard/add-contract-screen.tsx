@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ApiService } from '../../api/api-service';
 import { failureMessage } from '../../api/failure-message';
@@ -19,6 +19,7 @@ import { StackWithBackgroundWidget } from '../../widgets/dashboard/stack-with-ba
 import { AppButton } from '../../widgets/forms/app-button';
 import { ConfirmDialog } from '../../widgets/forms/confirm-dialog';
 import { TextField } from '../../widgets/forms/text-field';
+import { Text } from '../../theme/text';
 
 const MIN_LENGTH = 7;
 const TOO_SHORT = 'Le N° Contrat doit contenir au moins 7 caractères';
@@ -121,6 +122,7 @@ export function AddContractScreen() {
               autoCapitalize="none"
               autoCorrect={false}
               gap={Spacing.xl}
+              onEnter={add}
             />
             <TextField
               hint="Confirmez le N° Contrat"
@@ -130,6 +132,7 @@ export function AddContractScreen() {
               autoCapitalize="none"
               autoCorrect={false}
               gap={Spacing.xl}
+              onEnter={add}
             />
             <AppButton title="Ajouter" onPress={add} />
           </Card>

@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ApiException } from '../../api/api-exception';
 import { failureMessage } from '../../api/failure-message';
@@ -30,6 +30,7 @@ import { FileChoice, usePickedFiles } from '../../widgets/forms/file-choice';
 import { TextField } from '../../widgets/forms/text-field';
 import { LoadGate, LoadSpinner } from '../../widgets/load-gate';
 import { PictureBackdrop } from '../../widgets/picture-backdrop';
+import { Text } from '../../theme/text';
 import { shownFileName } from '../../utils/file-names';
 
 /** Answers shorter than this (in UTF-16 code units, nothing trimmed) are refused. */

@@ -1,7 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { type Href, router } from 'expo-router';
 import { setTimeout as realSetTimeout } from 'node:timers';
 import { Text } from 'react-native';
+import { BarChart } from 'react-native-gifted-charts';
 
 import { renderApp } from '../../test-support/render-app';
 import { gate } from '../../test-support/test-server';
@@ -53,7 +54,9 @@ describe('ConsommationScreen', () => {
       'Montant TTC: 245.10 MAD',
       'Réglement: NP',
     ];
-    const first = screen.getByText('N° Facture: 202603-1002457').parent!.parent!;
+    // The first card: the nearest view around its title that holds a settlement line.
+    let first = screen.getByText('N° Facture: 202603-1002457');
+    while (!within(first).queryByText(/^Réglement: /)) first = first.parent!;
     const shown = first
       .findAll(
         (n: HostNode) => (n.type as unknown) === 'Text' && typeof n.props.children === 'string',
@@ -63,6 +66,44 @@ describe('ConsommationScreen', () => {
     expect(screen.getByText('N° Facture: X-2')).toBeTruthy();
     expect(screen.getByText('Montant TTC: 0 MAD')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Retour' })).toBeTruthy();
+  });
+
+  test('a bar of the billed quantity per period above the cards, oldest first', async () => {
+    server.on(`GET ${PATH}`, {
+      json: {
+        consommation: [
+          { ...periodJson('C', '1'), mois_consommation: '2026-03', qte_consommation: '17' },
+          { ...periodJson('B', '1'), mois_consommation: '2026-02', qte_consommation: '12' },
+          { ...periodJson('A', '1'), mois_consommation: '2026-01', qte_consommation: '9' },
+        ],
+      },
+    });
+    renderApp(routes, '/dashboard/consommation?id=1002457');
+    await waitFor(() => expect(screen.getByText('N° Facture: C')).toBeTruthy());
+    fireEvent(screen.getByTestId('consumption-chart'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 180 } },
+    });
+    const bars = screen.UNSAFE_getByType(BarChart).props.data as { value: number }[];
+    expect(bars.map((b) => b.value)).toEqual([9, 12, 17]);
+    expect(screen.getByText('2026-03')).toBeTruthy();
+    // The chart comes first, then the cards in the server's order.
+    const order = screen.UNSAFE_root.findAll(
+      (n: HostNode) =>
+        n.props.testID === 'consumption-chart' ||
+        (typeof n.props.children === 'string' && n.props.children.startsWith('N° Facture')),
+      { deep: true },
+    )
+      .filter((n: HostNode) => typeof n.type === 'string')
+      .map((n: HostNode) => (n.props.testID as string | undefined) ?? n.props.children);
+    expect(order).toEqual(['consumption-chart', 'N° Facture: C', 'N° Facture: B', 'N° Facture: A']);
+  });
+
+  test('no periods: no chart', async () => {
+    server.on(`GET ${PATH}`, { json: { consommation: [] } });
+    renderApp(routes, '/dashboard/consommation?id=1002457');
+    await waitFor(() => expect(periodRequests()).toBe(1));
+    await settle();
+    expect(screen.queryByTestId('consumption-chart')).toBeNull();
   });
 
   test('a period with a number for its amount fails the load; "Réessayer" loads again', async () => {

@@ -1,10 +1,11 @@
 import { useLocalSearchParams, useNavigation } from 'expo-router';
-import { memo, useCallback, useEffect } from 'react';
+import { memo, useCallback, useEffect, useMemo } from 'react';
 
 import type { ConsommationDetail } from '../../models/consommation-detail';
 import { ContractProvider } from '../../providers/contract-provider';
 import { useReadHolder } from '../../providers/provider-scope';
 import { BackgroundList } from '../../widgets/dashboard/background-list';
+import { ConsumptionChart } from '../../widgets/dashboard/consumption-chart';
 import { InfoCard } from '../../widgets/dashboard/info-card';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
 import { useHolderLoad } from '../../hooks/use-holder-load';
@@ -49,11 +50,19 @@ export function ConsommationScreen() {
     return () => unsubscribes.forEach((unsubscribe) => unsubscribe());
   }, [navigation, refresh]);
 
+  // A picture of the periods above their cards; nothing to draw without periods.
+  const periods = state.data;
+  const chart = useMemo(
+    () => (periods.length > 0 ? <ConsumptionChart periods={periods} /> : null),
+    [periods],
+  );
+
   return (
     <Scaffold title={`Contrat N°: ${consommationId}`}>
       <BackgroundList
         load={state}
         onRetry={reload}
+        header={chart}
         data={state.data}
         renderItem={renderPeriod}
         keyExtractor={periodKey}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppConfig } from '../../config';
 import { useFormErrors } from '../../hooks/use-form-errors';
@@ -13,6 +13,7 @@ import { Scaffold } from '../../widgets/dashboard/scaffold';
 import { AppButton } from '../../widgets/forms/app-button';
 import { SelectField } from '../../widgets/forms/select-field';
 import { TextField } from '../../widgets/forms/text-field';
+import { Text } from '../../theme/text';
 
 export type ServiceCode = '' | 'client_service' | 'rh_service' | 'web_master';
 

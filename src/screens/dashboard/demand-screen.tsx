@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useHolderLoad } from '../../hooks/use-holder-load';
 import { useMounted } from '../../hooks/use-mounted';
@@ -30,6 +30,7 @@ import {
   sendFailureText,
   statusColor,
 } from './service-request-logic';
+import { Text } from '../../theme/text';
 
 const LABELS: Record<SlotKey, string> = {
   cinFile: "PIÈCE D'IDENTITÉ (RECTO/VERSO)",

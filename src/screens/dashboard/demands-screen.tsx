@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useHolderLoad } from '../../hooks/use-holder-load';
 import type { FollowUpRequest } from '../../models/follow-up-request';
@@ -15,6 +15,7 @@ import { Scaffold } from '../../widgets/dashboard/scaffold';
 import { SearchableList } from '../../widgets/dashboard/searchable-list';
 import { TileGrid } from '../../widgets/dashboard/tile-grid';
 import { formatDemandDate, phaseBox } from './service-request-logic';
+import { Text } from '../../theme/text';
 
 // The two request forms, as on the dashboard.
 const DEMAND_TILES = TILES.filter(
@@ -44,7 +45,6 @@ export function DemandsScreen() {
         data={state.data}
         searchText={clientTypeOf}
         renderItem={renderRequest}
-        keyExtractor={requestKey}
       />
     </Scaffold>
   );
@@ -56,10 +56,6 @@ function clientTypeOf(request: FollowUpRequest): string {
 
 function renderRequest({ item }: { item: FollowUpRequest }) {
   return <RequestCard request={item} />;
-}
-
-function requestKey(request: FollowUpRequest, index: number): string {
-  return `${request.id}-${index}`;
 }
 
 const RequestCard = memo(function RequestCard({ request }: { request: FollowUpRequest }) {

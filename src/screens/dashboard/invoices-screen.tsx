@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { canOpenUrl, openUrl } from '../../platform/url-opener';
 import type { Invoice } from '../../models/invoice';
@@ -13,6 +13,7 @@ import { invoiceKey, InvoiceListHeading } from '../../widgets/dashboard/dashboar
 import { Scaffold } from '../../widgets/dashboard/scaffold';
 import { LoadFailure } from '../../widgets/load-failure';
 import { useHolderLoad } from '../../hooks/use-holder-load';
+import { Text } from '../../theme/text';
 
 const NO_INVOICES: Invoice[] = [];
 // One element for every render: the list keeps its header mounted.

@@ -4,6 +4,7 @@ import { FlatList, Linking, StyleSheet } from 'react-native';
 import { AppConfig } from '../../config';
 import { renderApp } from '../../test-support/render-app';
 import { gate } from '../../test-support/test-server';
+import { textsOutsideTheTheme } from '../../test-support/text-faces';
 import {
   capitalizeFirstLetter,
   InvoicesOthersScreen,
@@ -148,8 +149,9 @@ describe('InvoicesPayedScreen', () => {
 
 describe('InvoicesOthersScreen', () => {
   const badgeOf = (contract: string) => {
-    const title = screen.getByText(`N° Contrat: ${contract}`);
-    const card = title.parent!.parent!;
+    // The card: the nearest view around the title that holds a badge.
+    let card = screen.getByText(`N° Contrat: ${contract}`);
+    while (!within(card).queryByTestId('status-badge')) card = card.parent!;
     return within(card).getByTestId('status-badge');
   };
 
@@ -271,5 +273,18 @@ describe('InvoicesScreen', () => {
     // No spinner on this screen: the empty list waits under the heading.
     fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     await shown('222');
+  });
+});
+
+describe('the three invoice screens', () => {
+  test.each([
+    ['/dashboard/mes-impayes', 'mes-impayes', 'N° Contrat: 1002457'],
+    ['/dashboard/autres-factures', 'autres-factures', 'N° Facture: 202611-1002457'],
+    ['/dashboard/invoices', 'all', 'N° Contrat: 1002457 - Montant: 120.5'],
+  ])('%s draws every text in a face of the theme', async (path, category, card) => {
+    serve(category, [invoice(), invoice({ etat_facture: 'P', type_facture: 'Travaux' })]);
+    renderApp(routes, path);
+    await waitFor(() => expect(screen.getAllByText(card).length).toBeGreaterThan(0));
+    expect(textsOutsideTheTheme()).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { failureMessage } from '../../api/failure-message';
 import { useFormErrors } from '../../hooks/use-form-errors';
@@ -36,6 +36,7 @@ import {
   sendFailureText,
   usageChoices,
 } from './service-request-logic';
+import { Text } from '../../theme/text';
 
 /** What tells the subscription form and the connection form apart. */
 export interface ServiceRequestFormProps {

@@ -1,11 +1,12 @@
 import { memo, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { canOpenUrl, openUrl } from '../../platform/url-opener';
 import MaterialIcons from '../../theme/icons';
 import { Colors, Fonts, Radii, Spacing } from '../../theme/tokens';
 import { telAddress } from '../../utils/telephone';
 import { AppButton } from '../forms/app-button';
+import { Text } from '../../theme/text';
 
 interface Props {
   /** Absent for an agency sent without details: the card then shows its telephone only. */

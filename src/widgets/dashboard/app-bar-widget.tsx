@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors, Fonts } from '../../theme/app-theme';
 import { signOut } from '../../hooks/sign-out';
 import MaterialIcons from '../../theme/icons';
+import { Text } from '../../theme/text';
 
 export const APP_BAR_HEIGHT = 56;
 

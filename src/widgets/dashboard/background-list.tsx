@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, Text } from 'react-native';
+import { FlatList, type ListRenderItem, StyleSheet } from 'react-native';
 
 import type { LoadView } from '../../hooks/use-holder-load';
 import { backgroundImage } from '../../theme/assets';
@@ -8,6 +8,7 @@ import { keyboardScroll } from '../keyboard-scroll';
 import { LoadGate, LoadSpinner } from '../load-gate';
 import { PictureBackdrop } from '../picture-backdrop';
 import { StackWithBackgroundWidget } from './stack-with-background-widget';
+import { Text } from '../../theme/text';
 
 /**
  * Enough cards to fill a phone at once; the rest are made as the list scrolls, so that a
@@ -17,7 +18,7 @@ export const LIST_WINDOW = {
   initialNumToRender: 8,
   maxToRenderPerBatch: 10,
   updateCellsBatchingPeriod: 30,
-  windowSize: 7,
+  windowSize: 3,
 } as const;
 
 interface CardListProps<T> {

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { memo } from 'react';
-import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { Claim } from '../../models/claim';
 import { Routes, withId } from '../../navigation/routes';
@@ -8,6 +8,7 @@ import { Colors, Fonts, FontSizes, Radii, Spacing } from '../../theme/tokens';
 import { formatCardDate } from '../../utils/claim-dates';
 import { Card } from '../card';
 import { AppButton } from '../forms/app-button';
+import { Text } from '../../theme/text';
 
 export interface Chip {
   label: string;

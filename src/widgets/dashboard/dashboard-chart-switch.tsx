@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../theme/app-theme';
+import { Text } from '../../theme/text';
 
 interface Props {
   isBar: boolean;

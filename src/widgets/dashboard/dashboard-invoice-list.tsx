@@ -1,10 +1,11 @@
 import { type ComponentType, type ReactNode, useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { HolderLoad } from '../../hooks/use-holder-load';
 import type { Invoice } from '../../models/invoice';
 import { Colors } from '../../theme/app-theme';
 import { BackgroundList, ListHeading } from './background-list';
+import { Text } from '../../theme/text';
 
 export const INVOICES_HEADING = 'Les Factures liées à votre compte';
 

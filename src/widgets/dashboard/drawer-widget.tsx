@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useAnimatedValue } from '../../hooks/use-animated-value';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,8 @@ import { Colors, theme } from '../../theme/app-theme';
 import { SharedPrefs } from '../../session/shared-prefs';
 import { signOut } from '../../hooks/sign-out';
 import MaterialIcons from '../../theme/icons';
+import { AppColumn } from '../app-column';
+import { Text } from '../../theme/text';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -84,54 +86,58 @@ function DrawerPanel({ onClose }: { onClose: () => void }) {
         style={StyleSheet.absoluteFill}
         onPress={onClose}
       />
-      <Animated.View
-        role="navigation"
-        accessibilityViewIsModal
-        style={[styles.panel, { transform: [{ translateX: slide }] }]}
-      >
-        <ScrollView style={styles.list} bounces={false}>
-          <View style={[styles.header, { paddingTop: 24 + insets.top }]}>
-            <MaterialIcons name="account-circle" size={56} color="rgba(255,255,255,0.9)" />
-            <Text style={[theme.text.bodyLarge, styles.greeting]}>Bienvenu, {displayName}</Text>
-            <View style={{ height: 5 }} />
-          </View>
-          {MENU.map((entry) => (
-            <Pressable
-              key={entry.title}
-              accessibilityRole="button"
-              accessibilityLabel={entry.title}
-              onPress={() => go(entry.route)}
-              style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-            >
-              <MaterialIcons name={entry.icon} size={24} color={Colors.greyText} />
-              <Text style={styles.rowText}>{entry.title}</Text>
-            </Pressable>
-          ))}
-        </ScrollView>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Déconnecter"
-          onPress={() => {
-            onClose();
-            void signOut();
-          }}
-          style={({ pressed }) => [
-            styles.row,
-            styles.logout,
-            { paddingBottom: 14 + insets.bottom },
-            pressed && styles.rowPressed,
-          ]}
+      {/* The panel slides in from the app column's edge, not the window's. */}
+      <AppColumn style={styles.column}>
+        <Animated.View
+          role="navigation"
+          accessibilityViewIsModal
+          style={[styles.panel, { transform: [{ translateX: slide }] }]}
         >
-          <MaterialIcons name="logout" size={24} color={Colors.redStrong} />
-          <Text style={[styles.rowText, { color: Colors.redStrong }]}>Déconnecter</Text>
-        </Pressable>
-      </Animated.View>
+          <ScrollView style={styles.list} bounces={false}>
+            <View style={[styles.header, { paddingTop: 24 + insets.top }]}>
+              <MaterialIcons name="account-circle" size={56} color="rgba(255,255,255,0.9)" />
+              <Text style={[theme.text.bodyLarge, styles.greeting]}>Bienvenu, {displayName}</Text>
+              <View style={{ height: 5 }} />
+            </View>
+            {MENU.map((entry) => (
+              <Pressable
+                key={entry.title}
+                accessibilityRole="button"
+                accessibilityLabel={entry.title}
+                onPress={() => go(entry.route)}
+                style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+              >
+                <MaterialIcons name={entry.icon} size={24} color={Colors.greyText} />
+                <Text style={styles.rowText}>{entry.title}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Déconnecter"
+            onPress={() => {
+              onClose();
+              void signOut();
+            }}
+            style={({ pressed }) => [
+              styles.row,
+              styles.logout,
+              { paddingBottom: 14 + insets.bottom },
+              pressed && styles.rowPressed,
+            ]}
+          >
+            <MaterialIcons name="logout" size={24} color={Colors.redStrong} />
+            <Text style={[styles.rowText, { color: Colors.redStrong }]}>Déconnecter</Text>
+          </Pressable>
+        </Animated.View>
+      </AppColumn>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   overlay: { flex: 1, backgroundColor: Colors.scrim },
+  column: { overflow: 'hidden', pointerEvents: 'box-none' },
   panel: {
     position: 'absolute',
     top: 0,

@@ -1,10 +1,11 @@
 import { memo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import MaterialIcons from '../../theme/icons';
 import { Colors, Fonts, FontSizes, Spacing } from '../../theme/tokens';
 import { Card } from '../card';
 import { AppButton } from '../forms/app-button';
+import { Text } from '../../theme/text';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Routes } from '../../navigation/routes';
 import { openUrl } from '../../platform/url-opener';
@@ -7,6 +7,7 @@ import { Colors } from '../../theme/app-theme';
 import MaterialIcons from '../../theme/icons';
 import { tryParseDecimal, twoDecimals } from '../../utils/numbers';
 import { paymentFormUrl } from '../../utils/portal';
+import { Text } from '../../theme/text';
 
 interface Props {
   /** The account's balance as decimal text. */

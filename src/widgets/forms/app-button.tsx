@@ -3,7 +3,6 @@ import {
   Pressable,
   type StyleProp,
   StyleSheet,
-  Text,
   type TextStyle,
   View,
   type ViewStyle,
@@ -11,6 +10,7 @@ import {
 
 import MaterialIcons from '../../theme/icons';
 import { Colors, Fonts, FontSizes, Radii, Shadows, Sizes, Spacing } from '../../theme/tokens';
+import { Text } from '../../theme/text';
 
 /**
  * 'primary': the raised blue button of the forms. 'text': a flat blue label (dialog actions).

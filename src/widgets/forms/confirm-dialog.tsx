@@ -1,7 +1,9 @@
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
 import { Colors, Fonts, FontSizes, Radii, Shadows, Spacing } from '../../theme/tokens';
+import { AppColumn } from '../app-column';
 import { AppButton } from './app-button';
+import { Text } from '../../theme/text';
 
 interface Props {
   visible: boolean;
@@ -36,34 +38,36 @@ export function ConfirmDialog({
       accessibilityLabel={title ?? message}
     >
       <View style={styles.scrim}>
-        <View accessibilityViewIsModal accessibilityRole="alert" style={styles.dialog}>
-          {title ? (
-            <Text accessibilityRole="header" style={styles.title}>
-              {title}
-            </Text>
-          ) : null}
-          <Text style={[styles.message, !title && styles.messageAlone]}>{message}</Text>
-          <View style={styles.actions}>
-            <AppButton variant="text" title={cancelLabel} onPress={onCancel} />
-            <AppButton
-              variant="text"
-              title={confirmLabel}
-              onPress={onConfirm}
-              loading={loading}
-              indicatorColor={Colors.primary}
-              style={styles.lastAction}
-            />
+        <AppColumn style={styles.frame}>
+          <View accessibilityViewIsModal accessibilityRole="alert" style={styles.dialog}>
+            {title ? (
+              <Text accessibilityRole="header" style={styles.title}>
+                {title}
+              </Text>
+            ) : null}
+            <Text style={[styles.message, !title && styles.messageAlone]}>{message}</Text>
+            <View style={styles.actions}>
+              <AppButton variant="text" title={cancelLabel} onPress={onCancel} />
+              <AppButton
+                variant="text"
+                title={confirmLabel}
+                onPress={onConfirm}
+                loading={loading}
+                indicatorColor={Colors.primary}
+                style={styles.lastAction}
+              />
+            </View>
           </View>
-        </View>
+        </AppColumn>
       </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  scrim: {
-    flex: 1,
-    backgroundColor: Colors.scrim,
+  scrim: { flex: 1, backgroundColor: Colors.scrim },
+  // Centred on the app's column on a wide window.
+  frame: {
     alignItems: 'center',
     justifyContent: 'center',
     padding: Spacing.xxxl,

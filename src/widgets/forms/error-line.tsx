@@ -1,7 +1,8 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { theme } from '../../theme/app-theme';
 import { Colors, Fonts, FontSizes, Radii, Spacing } from '../../theme/tokens';
+import { Text } from '../../theme/text';
 
 export type ErrorLineVariant = 'small' | 'strong';
 

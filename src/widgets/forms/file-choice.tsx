@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppConfig } from '../../config';
 import { useMounted } from '../../hooks/use-mounted';
@@ -10,6 +10,7 @@ import { shownFileName } from '../../utils/file-names';
 import { customSnackBar, ScaffoldMessenger } from '../custom-snack-bar';
 import { AppButton } from './app-button';
 import { ErrorLine } from './error-line';
+import { Text } from '../../theme/text';
 
 export const PICKER_FAILED = "Impossible d'ouvrir le choix des fichiers.";
 

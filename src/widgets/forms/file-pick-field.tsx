@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import MaterialIcons from '../../theme/icons';
 import { Colors, Fonts, FontSizes, Radii, Sizes, Spacing } from '../../theme/tokens';
+import { Text } from '../../theme/text';
 
 interface Props {
   /** What a screen reader (and a test) finds the field by: the document it is for. */

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Colors, Fonts, FontSizes, Spacing } from '../../theme/tokens';
 import { AppButton } from './app-button';
+import { Text } from '../../theme/text';
 
 /** Under a choice list that failed to load: why, in red, and "Réessayer" to load it again. */
 export function LoadRetry({ message, onRetry }: { message: string; onRetry: () => void }) {

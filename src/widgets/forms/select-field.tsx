@@ -1,9 +1,10 @@
 import { Picker } from '@react-native-picker/picker';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { theme } from '../../theme/app-theme';
 import { Colors, Fonts, FontSizes, Radii, Sizes, Spacing } from '../../theme/tokens';
 import { ErrorLine, type ErrorLineVariant } from './error-line';
+import { Text } from '../../theme/text';
 
 export interface SelectItem<V extends string> {
   label: string;

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import {
   Platform,
   StyleSheet,
-  Text,
   TextInput,
   type TextInputProps,
   type TextStyle,
@@ -14,6 +13,7 @@ import { theme } from '../../theme/app-theme';
 import MaterialIcons from '../../theme/icons';
 import { Colors, Fonts, FontSizes, Radii, Shadows, Sizes, Spacing } from '../../theme/tokens';
 import { ErrorLine, type ErrorLineVariant } from './error-line';
+import { Text } from '../../theme/text';
 
 /**
  * 'outlined': a white field with a black outline, for the forms of the signed-in area.
@@ -39,6 +39,8 @@ interface CommonProps {
   autoCorrect?: boolean;
   returnKeyType?: TextInputProps['returnKeyType'];
   onSubmitEditing?: () => void;
+  /** The web's Enter key in a one-line field: sends the form the field belongs to. */
+  onEnter?: () => void;
   editable?: boolean;
   maxLength?: number;
   /** The name a screen reader (and a test) finds the input by; the label, else the hint. */
@@ -72,6 +74,7 @@ export function TextField({
   autoCorrect,
   returnKeyType,
   onSubmitEditing,
+  onEnter,
   editable,
   maxLength,
   accessibilityLabel,
@@ -113,7 +116,9 @@ export function TextField({
       autoCapitalize={autoCapitalize ?? (plain || variant === 'search' ? 'none' : 'sentences')}
       autoCorrect={autoCorrect ?? !(plain || variant === 'search')}
       returnKeyType={returnKeyType ?? (variant === 'search' ? 'search' : undefined)}
-      onSubmitEditing={onSubmitEditing}
+      onSubmitEditing={
+        onSubmitEditing ?? (Platform.OS === 'web' && !multiline ? onEnter : undefined)
+      }
       editable={editable}
       maxLength={maxLength}
       selectionColor={Colors.cursor}

@@ -20,6 +20,8 @@ interface AuthTextFieldProps {
   errorVariant?: ErrorLineVariant;
   keyboardType?: TextInputProps['keyboardType'];
   autoComplete?: TextInputProps['autoComplete'];
+  /** The web's Enter key: sends the form. */
+  onEnter?: () => void;
 }
 
 /** The account screens' input: the kit's text field in its look for the background picture. */
@@ -32,6 +34,7 @@ export function AuthTextField({
   errorVariant,
   keyboardType,
   autoComplete,
+  onEnter,
 }: AuthTextFieldProps) {
   return (
     <TextField
@@ -44,6 +47,7 @@ export function AuthTextField({
       errorVariant={errorVariant}
       keyboardType={keyboardType}
       autoComplete={autoComplete}
+      onEnter={onEnter}
     />
   );
 }

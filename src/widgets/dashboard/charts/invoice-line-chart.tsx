@@ -7,8 +7,9 @@ import type { LineSeries } from './chart-data';
 import {
   CHART_HEIGHT,
   CURRENT_YEAR_COLOR,
+  LABEL_REACH,
+  labelRow,
   LAST_YEAR_COLOR,
-  MIN_SLOT,
   plotWidthOf,
   sharedAxisProps,
   Y_AXIS_WIDTH,
@@ -19,7 +20,6 @@ const LABELS_AREA = 40;
 const PLOT_HEIGHT = CHART_HEIGHT - LABELS_AREA - 40;
 /** Room above the plot, given to the chart so that the border can be drawn where the plot is. */
 const PLOT_TOP = 12;
-const EDGE = 16;
 
 interface Props {
   series: LineSeries;
@@ -35,22 +35,23 @@ interface Props {
 export function InvoiceLineChart({ series, width }: Props) {
   const plotWidth = plotWidthOf(width);
   const positions = Math.max(series.labels.length, 1);
-  const spacing = Math.max((plotWidth - 2 * EDGE) / Math.max(positions - 1, 1), MIN_SLOT);
+  // The first and last points stand far enough inside the frame for their names to be whole.
+  const spacing = Math.max((plotWidth - 2 * LABEL_REACH) / Math.max(positions - 1, 1), 4);
 
   const axis = useMemo<lineDataItem[]>(
     () =>
-      series.labels.map((label) => ({
+      series.labels.map((label, k) => ({
         value: 0,
-        labelComponent: () => <MonthLabel text={label} />,
+        labelComponent: () => <MonthLabel text={label} row={labelRow(k, spacing)} />,
       })),
-    [series.labels],
+    [series.labels, spacing],
   );
   const { current: currentYear, last: lastYear } = series;
   const current = useMemo(() => currentYear.map((value) => ({ value })), [currentYear]);
   const last = useMemo(() => lastYear.map((value) => ({ value })), [lastYear]);
 
   return (
-    <View>
+    <View style={{ width }}>
       <LineChart
         data={axis}
         data2={current}
@@ -68,11 +69,11 @@ export function InvoiceLineChart({ series, width }: Props) {
         height={PLOT_HEIGHT}
         yAxisExtraHeight={PLOT_TOP}
         spacing={spacing}
-        initialSpacing={EDGE}
-        endSpacing={EDGE}
+        initialSpacing={LABEL_REACH}
+        endSpacing={LABEL_REACH}
         {...sharedAxisProps([...currentYear, ...lastYear])}
       />
-      <View pointerEvents="none" style={styles.border} />
+      <View testID="line-chart-frame" pointerEvents="none" style={styles.border} />
     </View>
   );
 }

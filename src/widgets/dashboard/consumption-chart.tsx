@@ -1,0 +1,64 @@
+import { useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+
+import type { ConsommationDetail } from '../../models/consommation-detail';
+import { Colors, Radii, Shadows, Spacing } from '../../theme/tokens';
+import { tryParseDecimal } from '../../utils/numbers';
+import { LoadFailure } from '../load-failure';
+import { LoadSpinner } from '../load-gate';
+// Only the light parts here: the chart itself comes with the charts file.
+import { QUANTITY_CHART_HEIGHT, type QuantityBar } from './charts/chart-style';
+import { useInvoiceCharts } from './charts/use-invoice-charts';
+
+const MONTH = /^\d{4}-\d{2}$/;
+
+/**
+ * The periods as bars, oldest first: by month when every month reads "YYYY-MM", else in the
+ * server's order. A quantity that is not a number is a bar of 0.
+ */
+export function quantityBars(periods: readonly ConsommationDetail[]): QuantityBar[] {
+  const bars = periods.map((p) => ({
+    label: p.consumptionMonth,
+    quantity: tryParseDecimal(p.consumedQuantity) ?? 0,
+  }));
+  if (!bars.every((b) => MONTH.test(b.label))) return bars;
+  return bars.sort((a, b) => (a.label < b.label ? -1 : a.label > b.label ? 1 : 0));
+}
+
+/** The billed quantity of each period, above the period cards. */
+export function ConsumptionChart({ periods }: { periods: readonly ConsommationDetail[] }) {
+  const [width, setWidth] = useState(0);
+  const { charts, error, retry } = useInvoiceCharts();
+
+  const body = () => {
+    if (error) return <LoadFailure error={error} onRetry={retry} framed={false} />;
+    if (!charts) return <LoadSpinner onPicture={false} />;
+    if (width <= 0) return null;
+    return <charts.QuantityBarChart bars={quantityBars(periods)} width={width} />;
+  };
+
+  return (
+    <View style={styles.panel}>
+      <View
+        testID="consumption-chart"
+        style={[styles.chart, error ? styles.failed : null]}
+        onLayout={(e: LayoutChangeEvent) => setWidth(Math.floor(e.nativeEvent.layout.width))}
+      >
+        {body()}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: Colors.fieldOnImage,
+    borderRadius: Radii.cardLarge,
+    padding: Spacing.md,
+    marginBottom: Spacing.lg,
+    ...Shadows.surface,
+  },
+  chart: { height: QUANTITY_CHART_HEIGHT, overflow: 'hidden' },
+  // The failure's sentence and button need more room than the chart.
+  failed: { height: undefined, minHeight: QUANTITY_CHART_HEIGHT },
+});

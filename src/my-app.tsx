@@ -12,6 +12,7 @@ import { TransitionRouteObserver } from './navigation/transition-route-observer'
 import { useHolderRegistry } from './providers/provider-scope';
 import { Colors } from './theme/app-theme';
 import { AppColumn } from './widgets/app-column';
+import { DisplayPreferences } from './theme/display-preferences';
 import { customSnackBar, MessageBarHost, ScaffoldMessenger } from './widgets/custom-snack-bar';
 
 export const routeObserver = new TransitionRouteObserver();
@@ -23,7 +24,10 @@ const SESSION_BAR_HOLD_MS = 1500;
 
 function FadeIn({ routeKey, children }: { routeKey: string; children: ReactNode }) {
   // Settled for the route's life: only a route that came in by a fade needs an animated view.
-  if (FadePageRoute.isFading(routeKey)) return <Fade>{children}</Fade>;
+  // Asked for less motion, the new screen is simply there.
+  if (FadePageRoute.isFading(routeKey) && !DisplayPreferences.reduceMotion) {
+    return <Fade>{children}</Fade>;
+  }
   return <View style={styles.fill}>{children}</View>;
 }
 
@@ -46,7 +50,8 @@ export function AppStack() {
       screenOptions={({ route }) => ({
         headerShown: false,
         title: LocaleSettings.strings.get('login'),
-        animation: FadePageRoute.isFading(route.key) ? 'none' : 'default',
+        animation:
+          FadePageRoute.isFading(route.key) || DisplayPreferences.reduceMotion ? 'none' : 'default',
       })}
       screenLayout={({ route, children }) => <FadeIn routeKey={route.key}>{children}</FadeIn>}
     />

@@ -5,13 +5,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useHolderLoad } from '../../hooks/use-holder-load';
 import { useMounted } from '../../hooks/use-mounted';
 import type { SlotKey } from '../../models/demande-documents';
+import { readDemandDetail } from '../../models/follow-up-request';
 import { FadePageRoute } from '../../navigation/fade-page-route';
 import { Routes } from '../../navigation/routes';
 import { ContractProvider } from '../../providers/contract-provider';
 import { useReadHolder } from '../../providers/provider-scope';
 import { backgroundImage } from '../../theme/assets';
 import { Colors, Fonts, FontSizes, Spacing } from '../../theme/tokens';
-import { asObject, isJsonObject, type JsonObject } from '../../utils/json';
+import { isJsonObject, type JsonObject } from '../../utils/json';
 import { textForm } from '../../utils/text';
 import { Card } from '../../widgets/card';
 import { customSnackBar, ScaffoldMessenger } from '../../widgets/custom-snack-bar';
@@ -62,7 +63,7 @@ function DemandDetail({ consommationId }: { consommationId: string }) {
   const mounted = useMounted();
   const load = useCallback(async () => {
     const detail = await contracts.getDemandDetail(consommationId);
-    return asObject(detail.contract, '"contract"');
+    return readDemandDetail(detail);
   }, [contracts, consommationId]);
   const [state, reload] = useHolderLoad<JsonObject | null>(load, null);
   const documents = useDocumentSlots();

@@ -42,6 +42,7 @@ export function DemandScreen() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();
   const router = useRouter();
   // An identifier that is not one text cannot name a request (an empty one would ask for the list).
+  // kept: the utility's name for it, though it holds a request's identifier
   const consommationId = typeof id === 'string' && id !== '' ? id : null;
 
   useEffect(() => {
@@ -49,6 +50,7 @@ export function DemandScreen() {
   }, [consommationId, router]);
 
   return (
+    // kept: the utility's title for it, on a request's detail
     <Scaffold title={`Contrat N°: ${consommationId ?? ''}`}>
       <StackWithBackgroundWidget backgroundImage={backgroundImage} showBack>
         {consommationId === null ? null : <DemandDetail consommationId={consommationId} />}

@@ -1,6 +1,5 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
-import { useAnimatedValue } from '../hooks/use-animated-value';
 
 import { Colors, Fonts } from '../theme/app-theme';
 
@@ -78,15 +77,16 @@ export function MessageBarHost() {
     () => shown,
     () => shown,
   );
-  const opacity = useAnimatedValue(0);
+  // Each bar fades in from its own value: setting a shared one back to 0 would re-render the
+  // bar from outside React's render, after the bar was already drawn.
+  const opacity = useMemo(() => (current ? new Animated.Value(0) : null), [current]);
 
   useEffect(() => {
-    if (!current) return;
-    opacity.setValue(0);
+    if (!opacity) return;
     Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: false }).start();
-  }, [current, opacity]);
+  }, [opacity]);
 
-  if (!current) return null;
+  if (!current || !opacity) return null;
   const { bar } = current;
   return (
     <View pointerEvents="box-none" style={styles.host}>

@@ -236,8 +236,9 @@ describe('AddContractScreen confirmation', () => {
       renderApp(routes, '/dashboard/add_contract');
       await openDialog();
       press('Confirmer');
-      await settle();
-      await settle();
+      // The refused connection gives the button back, within the test; then nothing more comes.
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Confirmer' })).toBeTruthy());
+      await act(settle);
       expect(screen.getByText(QUESTION)).toBeTruthy();
       expect(ScaffoldMessenger.current).toBeNull();
     } finally {

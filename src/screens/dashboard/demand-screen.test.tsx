@@ -224,6 +224,8 @@ describe('DemandScreen', () => {
     server.on('GET /api/demandes', { json: { followUpRequests: [] } });
     fireEvent.press(screen.getByRole('button', { name: 'Répondre' }));
     await waitFor(() => expect(getPathname()).toBe('/dashboard/demands'));
+    // The list's own load ends within the test, not after it.
+    await waitFor(() => expect(screen.queryByLabelText('Chargement')).toBeNull());
     expect(multipartParts(server.requests.find((r) => r.method === 'POST')!)).toEqual([]);
   });
 

@@ -89,6 +89,32 @@ describe('check:server against the demo server', () => {
     }
   });
 
+  test('a server that echoes the token or the password into an address gets *** printed', async () => {
+    let token = '';
+    const echoing = await startServer({}, (app) => {
+      app.addHook('preSerialization', async (request, _reply, payload: any) => {
+        if (request.routeOptions.url === '/api/auth/login') token = payload.access_token;
+        if (request.routeOptions.url !== '/api/consommations') return payload;
+        const body = structuredClone(payload);
+        body.consommations[0].n_contrat_abonnement = `${token}-${PASSWORD}`;
+        return body;
+      });
+    });
+    try {
+      const lines = (await check(echoing)).map(formatResult);
+      expect(token).not.toBe('');
+      expect(lines.filter((l) => l.includes('/api/consommations/'))).toEqual([
+        expect.stringMatching(/^GET \/api\/consommations\/\*\*\*-\*\*\* /),
+      ]);
+      for (const line of lines) {
+        expect(line).not.toContain(token);
+        expect(line).not.toContain(PASSWORD);
+      }
+    } finally {
+      await echoing.close();
+    }
+  });
+
   test('a wrong password is the one line, and nothing else is asked', async () => {
     const results = await check(server, 'not-the-password');
     expect(results).toEqual([

@@ -1,10 +1,14 @@
 // `npm run bench:server`: a bounded load test of the demo server on a file database. 50 customers,
 // each in a loop for 30 s: sign in, then open the dashboard (with its chart), the contracts and the
 // invoices, as the app does. Then sign-in times with and without a stream of guesses from another
-// address. Prints figures only; the server runs as its own process, as `npm run server` runs it.
+// address; the same customers behind one shared address (a carrier NAT) mistyping now and then; and
+// browser-like customers holding six connections each; then one customer's slow multipart bodies and
+// the server's memory while they are held. Prints figures only; the server runs as its
+// own process, as `npm run server` runs it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -16,10 +20,16 @@ import { seed } from '../server/seed';
 const CUSTOMERS = 50;
 const LOAD_SECONDS = 30;
 const GUESS_SECONDS = 10;
+const SHARED_SECONDS = 20;
+const TYPO_RATE = 0.05;
+const BROWSERS = 150;
+const BROWSER_SECONDS = 10;
+const SLOW_BODIES = 128;
 const PASSWORD = 'bench-password-1';
 const HOST = '127.0.0.1';
 // Linux answers on all of 127.0.0.0/8: the guesser gets an address of its own.
 const GUESSER_ADDRESS = '127.0.0.2';
+const SLOW_ADDRESS = '127.0.0.3';
 const root = path.resolve(__dirname, '..');
 
 const emailOf = (i: number) => `client${String(i).padStart(2, '0')}@bench.tovenir.ma`;
@@ -259,6 +269,124 @@ async function signInPhase(base: string, seconds: number, withGuesser: boolean) 
   return { signIns: summary(signIns), guesses };
 }
 
+/**
+ * The customers behind one address, each signing in again and again with a typo now and then
+ * (then the right password, as a customer retries): how many right passwords are refused.
+ */
+async function sharedAddressPhase(base: string, seconds: number) {
+  const until = performance.now() + seconds * 1000;
+  let typos = 0;
+  let rightPasswords = 0;
+  let refused = 0;
+  let seed = 42;
+  const random = () => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
+  await Promise.all(
+    Array.from({ length: CUSTOMERS }, async (_, i) => {
+      while (performance.now() < until) {
+        const typo = random() < TYPO_RATE;
+        const a = await send(base, 'POST', '/api/auth/login', {
+          body: { email: emailOf(i), password: typo ? `${PASSWORD}x` : PASSWORD },
+        });
+        if (typo) typos++;
+        else {
+          rightPasswords++;
+          if (a.status !== 200) refused++;
+        }
+      }
+    }),
+  );
+  return { typos, rightPasswords, refused };
+}
+
+/** Customers with a browser's six connections each, all from one address, loading their pages. */
+async function browsersPhase(base: string, browsers: number, seconds: number) {
+  const until = performance.now() + seconds * 1000;
+  const statuses = new Map<number, number>();
+  let errors = 0;
+  const count = (status: number) => statuses.set(status, (statuses.get(status) ?? 0) + 1);
+  const agents = Array.from(
+    { length: browsers },
+    () => new http.Agent({ keepAlive: true, maxSockets: 6 }),
+  );
+  try {
+    await Promise.all(
+      agents.map(async (browserAgent, i) => {
+        const login = await send(base, 'POST', '/api/auth/login', {
+          agent: browserAgent,
+          body: { email: emailOf(i % CUSTOMERS), password: PASSWORD },
+        });
+        count(login.status);
+        if (login.status !== 200) return;
+        const token = JSON.parse(login.text).access_token as string;
+        while (performance.now() < until) {
+          // A page's loads go out together, on up to six connections.
+          const answers = await Promise.all(
+            [
+              '/api/dashboard',
+              '/api/contracts',
+              '/api/invoices/all',
+              '/api/claims',
+              '/api/demandes',
+              '/api/agencies',
+            ].map((p) => send(base, 'GET', p, { token, agent: browserAgent }).catch(() => null)),
+          );
+          for (const a of answers) {
+            if (a) count(a.status);
+            else errors++;
+          }
+        }
+      }),
+    );
+  } finally {
+    agents.forEach((a) => a.destroy());
+  }
+  const total = [...statuses.values()].reduce((a, b) => a + b, 0) + errors;
+  return { total, refused: statuses.get(429) ?? 0, errors, statuses };
+}
+
+function rssMb(pid: number | undefined): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
+}
+
+/**
+ * One customer's slow multipart bodies: each sends many text fields at once and then stalls, as
+ * a body trickling in on a bad line. The server's memory while they are held and after.
+ */
+async function slowBodiesPhase(base: string, pid: number | undefined, connections: number) {
+  // Signed in from the bodies' own address, on a connection of its own that then closes.
+  const login = await send(base, 'POST', '/api/auth/login', {
+    body: { email: emailOf(0), password: PASSWORD },
+    agent: new http.Agent({ localAddress: SLOW_ADDRESS }),
+  });
+  const token = JSON.parse(login.text).access_token as string;
+  const before = rssMb(pid);
+  const { port } = new URL(base);
+  const field = (i: number) =>
+    `--b\r\nContent-Disposition: form-data; name="f${i}"\r\n\r\n${'x'.repeat(60 * 1024)}\r\n`;
+  const sockets = Array.from({ length: connections }, () => {
+    // From an address of its own: the earlier phases' idle connections do not count.
+    const socket = net.connect({ port: Number(port), host: HOST, localAddress: SLOW_ADDRESS });
+    socket.on('error', () => {});
+    let answer = '';
+    socket.on('data', (d) => (answer += d));
+    socket.write(
+      `POST /api/claims HTTP/1.1\r\nHost: ${HOST}\r\nAuthorization: Bearer ${token}\r\n` +
+        `Content-Type: multipart/form-data; boundary=b\r\nContent-Length: 10000000\r\n\r\n`,
+    );
+    for (let i = 0; i < 49; i++) socket.write(field(i));
+    return { socket, answer: () => answer.slice(9, 12) };
+  });
+  await new Promise((r) => setTimeout(r, 5_000));
+  const held = rssMb(pid);
+  const answered = new Map<string, number>();
+  for (const s of sockets)
+    answered.set(s.answer() || 'none', (answered.get(s.answer() || 'none') ?? 0) + 1);
+  sockets.forEach((s) => s.socket.destroy());
+  await new Promise((r) => setTimeout(r, 3_000));
+  return { before, held, after: rssMb(pid), answered };
+}
+
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovenir-load-'));
   const database = path.join(dir, 'load.sqlite');
@@ -307,6 +435,38 @@ async function main() {
     );
     console.log(
       `sign-in p50 with the guesser / without: ${(attacked.signIns.p50 / calm.signIns.p50).toFixed(2)}×`,
+    );
+
+    console.log(
+      `\n${BROWSERS} browser-like customers behind one address (6 connections each) for ${BROWSER_SECONDS} s`,
+    );
+    const browsers = await browsersPhase(base, BROWSERS, BROWSER_SECONDS);
+    console.log(
+      `requests: ${browsers.total}, refused (429): ${browsers.refused}, failed connections: ${browsers.errors}; by status: ${[
+        ...browsers.statuses,
+      ]
+        .map(([status, n]) => `${status}: ${n}`)
+        .join(', ')}`,
+    );
+
+    console.log(
+      `\n${CUSTOMERS} customers behind one address for ${SHARED_SECONDS} s, one sign-in in ${1 / TYPO_RATE} mistyped`,
+    );
+    const shared = await sharedAddressPhase(base, SHARED_SECONDS);
+    console.log(
+      `sign-ins with a typo: ${shared.typos}; with the right password: ${shared.rightPasswords}, refused: ${shared.refused}`,
+    );
+
+    console.log(
+      `\nOne customer's ${SLOW_BODIES} slow multipart bodies of 49 text fields of 60 KiB`,
+    );
+    const memory = await slowBodiesPhase(base, server.pid, SLOW_BODIES);
+    console.log(
+      `server memory (RSS): ${memory.before.toFixed(0)} MB before, ${memory.held.toFixed(0)} MB while held, ${memory.after.toFixed(0)} MB after; answers by status: ${[
+        ...memory.answered,
+      ]
+        .map(([status, n]) => `${status}: ${n}`)
+        .join(', ')}`,
     );
   } finally {
     agent.destroy();

@@ -9,9 +9,11 @@
  * /api route except login, registration and the reset mail needs "Authorization: Bearer <token>".
  * Mails are not sent: they go to the outbox table and the log.
  *
- * Run: `npm run server` (settings PORT, HOST, DATABASE, WEB_ROOT, DEMO_PASSWORD, BULK_CONTRACTS).
+ * Run: `npm run server` (settings PORT, HOST, DATABASE, WEB_ROOT, DEMO_PASSWORD, BULK_CONTRACTS,
+ * TRUSTED_PROXIES and the others the README lists).
  */
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import net from 'node:net';
 import path from 'node:path';
 
 import { requireUser } from './auth';
@@ -35,7 +37,13 @@ import { registerPortalRoutes } from './routes/portal-routes';
 import { registerWebRoutes } from './routes/web-routes';
 import { applySecurityHeaders, registerSecurityHeaders } from './security-headers';
 import { seed } from './seed';
-import { registerMultipart, UPLOAD_TOO_LARGE, UploadLimitError } from './uploads';
+import {
+  registerMultipart,
+  UPLOAD_TOO_LARGE,
+  UploadGuard,
+  UploadLimitError,
+  UploadRefusedError,
+} from './uploads';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:' (the default). */
@@ -55,6 +63,12 @@ export interface ServerOptions {
   limits?: Partial<Limits>;
   /** The time for the server's rules; default the system clock. */
   clock?: Clock;
+  /**
+   * Addresses of reverse proxies in front of this server: their X-Forwarded-For names the
+   * customer, and their connections are not held to the per-address cap. Empty by default: a
+   * client could otherwise pick any address it likes.
+   */
+  trustedProxies?: string[];
 }
 
 const STATUS_MESSAGES: Record<number, string> = {
@@ -79,11 +93,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const limits = resolveLimits(options.limits);
   const clock = options.clock ?? systemClock;
+  const trustedProxies = options.trustedProxies ?? [];
+  for (const address of trustedProxies) {
+    if (!net.isIP(address)) throw new Error(`trusted proxy must be an IP address, got ${address}`);
+  }
   const app = Fastify({
     ...serverTimeoutOptions(limits),
     logger: false,
     bodyLimit: 64 * 1024,
-    trustProxy: false,
+    trustProxy: trustedProxies.length > 0 ? trustedProxies : false,
     // Malformed URLs and the like, refused before any route runs.
     frameworkErrors: (_error, request, reply) => {
       applySecurityHeaders(request.url, reply as FastifyReply);
@@ -107,6 +125,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     uploadDir,
     limits,
     clock,
+    uploadGuard: new UploadGuard(db, limits, clock),
     publicUrl: () => {
       if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '');
       const address = app.server.address();
@@ -123,7 +142,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const pathname = loggedPath(request);
     log(`${request.method} ${pathname} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
   });
-  registerConnectionGuard(app, limits);
+  registerConnectionGuard(app, limits, trustedProxies);
   registerSecurityHeaders(app);
   registerCompression(app);
   registerHousekeeping(app, ctx);
@@ -138,6 +157,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // The customer is told the limits, whichever upload route was refused.
     if (error instanceof UploadLimitError)
       return reply.code(413).send({ message: UPLOAD_TOO_LARGE });
+    if (error instanceof UploadRefusedError) {
+      if (error.retryAfterMs) {
+        reply.header('Retry-After', String(Math.ceil(error.retryAfterMs / 1000)));
+      }
+      return reply.code(error.statusCode).send({ message: error.message });
+    }
     return reply.code(status).send({ message: STATUS_MESSAGES[status] ?? error.message });
   });
 

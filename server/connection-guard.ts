@@ -1,6 +1,6 @@
-// Slow and greedy clients: a request must arrive whole within its deadline (else 408 and the
-// connection is closed), an idle connection is closed, and one client address holds a bounded
-// number of connections, so that half-sent requests cannot starve everyone else.
+// Slow and greedy clients: a request body that stops moving gets a 408 and the connection is
+// closed, an idle connection is closed, and one client address holds a bounded number of
+// connections, so that half-sent requests cannot starve everyone else.
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
 import type http from 'node:http';
 import type { Socket } from 'node:net';
@@ -8,7 +8,7 @@ import type { Duplex } from 'node:stream';
 
 import type { Limits } from './limits';
 import { addressKey } from './throttle';
-import { backgroundTimeout } from './timers';
+import { backgroundInterval, backgroundTimeout } from './timers';
 
 export const GUARD_MESSAGES = {
   timeout: 'Délai de la requête dépassé.',
@@ -20,8 +20,6 @@ export const GUARD_MESSAGES = {
 
 // Bodies up to the JSON limit get the plain deadline; larger declared bodies (uploads) get more.
 const PLAIN_BODY_BYTES = 64 * 1024;
-// A connection over the per-address cap gets this long to send a request and read the 429.
-const OVER_CAP_GRACE_MS = 5_000;
 // After an early answer, the time the client gets to read it before the connection is dropped.
 const LINGER_MS = 1_000;
 
@@ -31,7 +29,7 @@ export function serverTimeoutOptions(limits: Limits): FastifyHttpOptions<http.Se
     // Backstop only: the per-request deadline below answers first.
     requestTimeout: limits.maxRequestTimeoutMs + 5_000,
     // Idle sockets (no byte either way) close a little after a stalled request's 408.
-    connectionTimeout: limits.requestTimeoutMs + 5_000,
+    connectionTimeout: Math.max(limits.requestTimeoutMs, limits.bodyIdleMs) + 5_000,
     http: {
       headersTimeout: limits.requestTimeoutMs,
       // Node checks the header deadline this often (30 s by default, which doubles it).
@@ -64,24 +62,52 @@ function clientErrorHandler(error: NodeJS.ErrnoException, socket: Duplex): void 
   socket.destroy(error);
 }
 
-/** How long a request may take to arrive whole, from when its headers are in. */
+/**
+ * How long a request may take to arrive whole, from when its headers are in: small bodies the
+ * plain deadline, uploads only the backstop (they are timed on progress instead).
+ */
 export function bodyDeadlineMs(limits: Limits, headers: Record<string, unknown>): number {
   const declared = Number(headers['content-length']);
-  if (Number.isFinite(declared) && declared > PLAIN_BODY_BYTES) {
-    const extra = ((declared - PLAIN_BODY_BYTES) / limits.uploadBytesPerSecond) * 1000;
-    return Math.min(limits.requestTimeoutMs + extra, limits.maxRequestTimeoutMs);
-  }
-  // A chunked upload has no declared size: it gets the longest deadline (the idle timeout still
-  // closes one that stops sending).
+  if (Number.isFinite(declared) && declared > PLAIN_BODY_BYTES) return limits.maxRequestTimeoutMs;
   const chunked = /chunked/i.test(String(headers['transfer-encoding'] ?? ''));
   const multipart = /^multipart\//i.test(String(headers['content-type'] ?? ''));
   if (chunked && multipart) return limits.maxRequestTimeoutMs;
   return limits.requestTimeoutMs;
 }
 
+/**
+ * Calls `onStall` when `socket` has read no byte for `idleMs`. Node's parser reads the socket
+ * natively, so the count of bytes read is the only sign of progress that does not take over the
+ * body stream. Returns the stop function.
+ */
+function watchProgress(socket: Socket, idleMs: number, onStall: () => void): () => void {
+  let seen = socket.bytesRead;
+  let lastMove = performance.now();
+  const timer = backgroundInterval(
+    () => {
+      const read = socket.bytesRead;
+      if (read !== seen) {
+        seen = read;
+        lastMove = performance.now();
+      } else if (performance.now() - lastMove >= idleMs) {
+        clearInterval(timer);
+        onStall();
+      }
+    },
+    Math.max(10, Math.min(1_000, idleMs / 5)),
+  );
+  return () => clearInterval(timer);
+}
+
 /** Registers the per-request deadline and the per-address connection cap. */
-export function registerConnectionGuard(app: FastifyInstance, limits: Limits): void {
+export function registerConnectionGuard(
+  app: FastifyInstance,
+  limits: Limits,
+  trustedProxies: readonly string[] = [],
+): void {
   const open = new Map<string, number>();
+  // A proxy carries every customer's connections; the cap applies to none of them.
+  const proxies = new Set(trustedProxies.map(addressKey));
   const overCap = new WeakSet<Socket>();
   // Requests whose answer is decided and waits for the rest of their body: no 408 for them.
   const answering = new WeakSet<http.IncomingMessage>();
@@ -89,10 +115,11 @@ export function registerConnectionGuard(app: FastifyInstance, limits: Limits): v
   // Before Node's own listener, so that the count is right before any byte is parsed.
   app.server.prependListener('connection', (socket: Socket) => {
     const key = addressKey(socket.remoteAddress);
+    if (proxies.has(key)) return;
     const count = (open.get(key) ?? 0) + 1;
     if (count > limits.connectionsPerAddress) {
       overCap.add(socket);
-      const timer = backgroundTimeout(() => socket.destroy(), OVER_CAP_GRACE_MS);
+      const timer = backgroundTimeout(() => socket.destroy(), limits.overCapGraceMs);
       socket.once('close', () => clearTimeout(timer));
       return;
     }
@@ -123,27 +150,36 @@ export function registerConnectionGuard(app: FastifyInstance, limits: Limits): v
     if (overCap.has(raw.socket)) {
       reply
         .code(429)
-        .header('Retry-After', String(OVER_CAP_GRACE_MS / 1000))
+        .header('Retry-After', String(Math.ceil(limits.overCapGraceMs / 1000)))
         .header('Connection', 'close')
         .send({ message: GUARD_MESSAGES.tooManyConnections });
       return;
     }
     if (raw.complete) return done();
-    const timer = backgroundTimeout(
-      () => {
-        if (raw.complete || reply.sent || answering.has(raw)) return;
-        reply.code(408).send({ message: GUARD_MESSAGES.timeout });
-      },
-      bodyDeadlineMs(limits, raw.headers),
-    );
-    reply.raw.once('close', () => clearTimeout(timer));
-    // Answered before the body was all in (a 408, or a route that does not read it): nothing
-    // more is read from this connection, or a trickling client could hold it for minutes.
-    reply.raw.once('finish', () => {
+    const timeOut = () => {
+      if (raw.complete || reply.sent || answering.has(raw)) return;
+      reply.code(408).send({ message: GUARD_MESSAGES.timeout });
+    };
+    const timer = backgroundTimeout(timeOut, bodyDeadlineMs(limits, raw.headers));
+    const stopWatch = watchProgress(raw.socket, limits.bodyIdleMs, timeOut);
+    const stop = () => {
       clearTimeout(timer);
+      stopWatch();
+    };
+    raw.once('end', stop);
+    reply.raw.once('close', stop);
+    // Answered before the body was all in (a 408, a 413, or a route that does not read it):
+    // nothing more is read from this connection, or a trickling client could hold it for
+    // minutes. The body stream itself is ended too, once the answer has had its chance to be
+    // read: Node no longer ends it after an answer, and whoever reads it (the upload store)
+    // would wait on it for good, holding its files open.
+    reply.raw.once('finish', () => {
+      stop();
       if (raw.complete) return;
       raw.socket.end();
-      backgroundTimeout(() => raw.socket.destroy(), LINGER_MS);
+      const drop = () => raw.destroy();
+      raw.socket.once('close', drop);
+      backgroundTimeout(drop, LINGER_MS);
     });
     done();
   });

@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import type { Clock, Limits } from './limits';
+import type { UploadGuard } from './uploads';
 
 /** What every group of routes needs from the server that registers it. */
 export interface ServerContext {
@@ -14,4 +15,6 @@ export interface ServerContext {
   limits: Limits;
   /** The time as the server's rules see it (tests move it). */
   clock: Clock;
+  /** Each account's share of uploads: quotas and bodies being read (see uploads.ts). */
+  uploadGuard: UploadGuard;
 }

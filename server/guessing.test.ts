@@ -16,7 +16,8 @@ async function withServer(
   run: (server: DemoServer, clock: ReturnType<typeof manualClock>) => Promise<void>,
 ) {
   const clock = manualClock();
-  const server = await startServer({ limits, clock: clock.now });
+  // The test speaks as a proxy in front of the server, so that it can sign in from many addresses.
+  const server = await startServer({ limits, clock: clock.now, trustedProxies: ['127.0.0.1'] });
   try {
     await run(server, clock);
   } finally {
@@ -24,8 +25,13 @@ async function withServer(
   }
 }
 
-function login(server: DemoServer, email: string, password: string) {
-  return server.request('POST', '/api/auth/login', { body: { email, password } });
+const HOME = '198.51.100.7';
+
+function login(server: DemoServer, email: string, password: string, from = HOME) {
+  return server.request('POST', '/api/auth/login', {
+    body: { email, password },
+    headers: { 'X-Forwarded-For': from },
+  });
 }
 
 function expectTooMany(
@@ -40,33 +46,57 @@ function expectTooMany(
 }
 
 describe('sign-in guessing', () => {
+  const perPair = { loginFailuresPerAccountAddress: { max: 3, windowMs: 10 * MINUTE } };
   const perAccount = { loginFailuresPerAccount: { max: 3, windowMs: 10 * MINUTE } };
 
-  test('an account is locked after its failures, for everyone, until the oldest leaves the window', async () => {
+  test('guesses from elsewhere lock an account at new addresses, never at its owner’s usual one', async () => {
     await withServer({ ...perAccount }, async (server, clock) => {
+      expect((await login(server, DEMO_EMAIL, PASSWORD, HOME)).status).toBe(200);
       for (let i = 0; i < 3; i++) {
-        expect((await login(server, DEMO_EMAIL, `wrong-${i}`)).status).toBe(401);
+        const attacker = `203.0.113.${10 + i}`;
+        expect((await login(server, DEMO_EMAIL, `wrong-${i}`, attacker)).status).toBe(401);
         clock.advance(MINUTE);
       }
-      // Even the right password waits: the lock must not tell a right guess from a wrong one.
-      const locked = await login(server, DEMO_EMAIL, PASSWORD);
+      // At a new address even the right password waits: the lock must not tell a right guess
+      // from a wrong one.
+      const locked = await login(server, DEMO_EMAIL, PASSWORD, '192.0.2.50');
       expectTooMany(
         locked,
         7 * 60,
         /^Trop de tentatives de connexion\. Veuillez réessayer dans 7 minutes\.$/,
       );
       // In another case and with spaces, it is still the same account.
-      expect((await login(server, ' Demo@Tovenir.MA ', PASSWORD)).status).toBe(429);
-      // Another account from the same address is not affected.
-      expect((await login(server, OTHER_EMAIL, PASSWORD)).status).toBe(200);
+      expect((await login(server, ' Demo@Tovenir.MA ', PASSWORD, '192.0.2.50')).status).toBe(429);
+      expect((await login(server, DEMO_EMAIL, 'another-guess', '203.0.113.99')).status).toBe(429);
+      // The owner at home, and another account at the new address, are not affected.
+      expect((await login(server, DEMO_EMAIL, PASSWORD, HOME)).status).toBe(200);
+      expect((await login(server, OTHER_EMAIL, PASSWORD, '192.0.2.50')).status).toBe(200);
 
       clock.advance(7 * MINUTE);
-      expect((await login(server, DEMO_EMAIL, PASSWORD)).status).toBe(200);
+      expect((await login(server, DEMO_EMAIL, PASSWORD, '192.0.2.50')).status).toBe(200);
     });
   });
 
-  test('the right password clears the account’s failures; successes never count', async () => {
-    await withServer({ ...perAccount }, async (server) => {
+  test('failures at one address lock that address for that account only', async () => {
+    await withServer({ ...perPair }, async (server, clock) => {
+      expect((await login(server, DEMO_EMAIL, PASSWORD, HOME)).status).toBe(200);
+      for (let i = 0; i < 3; i++) {
+        expect((await login(server, DEMO_EMAIL, `wrong-${i}`, HOME)).status).toBe(401);
+      }
+      expectTooMany(
+        await login(server, DEMO_EMAIL, PASSWORD, HOME),
+        10 * 60,
+        /Veuillez réessayer dans 10 minutes/,
+      );
+      expect((await login(server, DEMO_EMAIL, PASSWORD, '192.0.2.50')).status).toBe(200);
+      expect((await login(server, OTHER_EMAIL, PASSWORD, HOME)).status).toBe(200);
+      clock.advance(10 * MINUTE);
+      expect((await login(server, DEMO_EMAIL, PASSWORD, HOME)).status).toBe(200);
+    });
+  });
+
+  test('the right password clears the failures at that address; successes never count', async () => {
+    await withServer({ ...perPair }, async (server) => {
       for (let round = 0; round < 5; round++) {
         expect((await login(server, DEMO_EMAIL, 'wrong-a')).status).toBe(401);
         expect((await login(server, DEMO_EMAIL, 'wrong-b')).status).toBe(401);
@@ -78,11 +108,28 @@ describe('sign-in guessing', () => {
     });
   });
 
-  test('one address trying many accounts is stopped, known or unknown ones alike', async () => {
+  test('without a trusted proxy, a forwarded address is ignored', async () => {
+    const server = await startServer({ limits: perPair });
+    try {
+      for (let i = 0; i < 3; i++) {
+        expect((await login(server, DEMO_EMAIL, `wrong-${i}`, `203.0.113.${i}`)).status).toBe(401);
+      }
+      expect((await login(server, DEMO_EMAIL, PASSWORD, '203.0.113.200')).status).toBe(429);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('one address trying many accounts is stopped, except for customers who signed in there', async () => {
     await withServer(
       { loginFailuresPerAddress: { max: 4, windowMs: 15 * MINUTE } },
       async (server, clock) => {
-        const emails = ['a@tovenir.ma', DEMO_EMAIL, 'b@tovenir.ma', OTHER_EMAIL];
+        expect((await login(server, DEMO_EMAIL, PASSWORD)).status).toBe(200);
+        // One customer's own typos count once.
+        for (let i = 0; i < 6; i++) {
+          expect((await login(server, 'typo@tovenir.ma', `guess-${i}`)).status).toBe(401);
+        }
+        const emails = ['a@tovenir.ma', DEMO_EMAIL, 'b@tovenir.ma'];
         for (const email of emails) {
           expect((await login(server, email, 'guess')).status).toBe(401);
         }
@@ -92,6 +139,8 @@ describe('sign-in guessing', () => {
           /Veuillez réessayer dans 15 minutes/,
         );
         expect((await login(server, OTHER_EMAIL, PASSWORD)).status).toBe(429);
+        // The customer who signed in here before is not held by the others' failures.
+        expect((await login(server, DEMO_EMAIL, PASSWORD)).status).toBe(200);
         clock.advance(15 * MINUTE);
         expect((await login(server, OTHER_EMAIL, PASSWORD)).status).toBe(200);
       },
@@ -99,7 +148,7 @@ describe('sign-in guessing', () => {
   });
 
   test('guesses sent all at once get no more checks than the limit allows', async () => {
-    await withServer({ ...perAccount }, async (server) => {
+    await withServer({ ...perPair }, async (server) => {
       const answers = await Promise.all(
         Array.from({ length: 20 }, (_, i) => login(server, DEMO_EMAIL, `parallel-${i}`)),
       );
@@ -126,7 +175,7 @@ describe('sign-in guessing', () => {
   });
 
   test('a form error is not a guess: it counts against nothing', async () => {
-    await withServer({ ...perAccount }, async (server) => {
+    await withServer({ ...perPair, ...perAccount }, async (server) => {
       for (let i = 0; i < 10; i++) {
         expect(
           (await server.request('POST', '/api/auth/login', { body: { email: DEMO_EMAIL } })).status,
@@ -138,7 +187,10 @@ describe('sign-in guessing', () => {
 
   test('an unknown address costs no password check of its own, yet is answered like a wrong password', async () => {
     await withServer(
-      { loginFailuresPerAccount: { max: 100, windowMs: MINUTE } },
+      {
+        loginFailuresPerAccount: { max: 100, windowMs: MINUTE },
+        loginFailuresPerAccountAddress: { max: 100, windowMs: MINUTE },
+      },
       async (server) => {
         const cpuOf = async (email: string) => {
           const before = process.cpuUsage();

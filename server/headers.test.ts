@@ -4,8 +4,9 @@ import zlib from 'node:zlib';
 
 import { chooseEncoding } from './compression';
 import { rawRequest } from './raw-client';
+import { PAGES } from './routes/page-routes';
 import { BULK_EMAIL, DEMO_EMAIL } from './seed';
-import { APP_PAGE_CSP } from './security-headers';
+import { APP_PAGE_CSP, frameAncestors } from './security-headers';
 import { PASSWORD, startServer, tempDir, type DemoServer } from './test-support';
 
 const HASH = '9091420db046c62bc54d13d47f7ad6b9';
@@ -132,6 +133,29 @@ describe('the app page', () => {
     expect(directives.get('img-src')).toEqual(["'self'", 'data:', 'blob:']);
     expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
     expect(APP_PAGE_CSP).not.toMatch(/unsafe-eval|\*|https?:/);
+  });
+
+  test.each([
+    ['the payment stand-in', '/FatLite/ma/MTC/formulaire?fid=1'],
+    ['a portal page', PAGES.demandes],
+    ['the list of documents to provide', PAGES.pieces],
+    ['a portal miss', '/portal/nowhere'],
+  ])('%s may be framed by the app’s own page only', async (_name, link) => {
+    const answer = await server.request('GET', link, { headers: { Accept: 'text/html' } });
+    const policy = answer.headers.get('content-security-policy') ?? '';
+    const ancestors = policy
+      .split(/;\s*/)
+      .find((d) => d.startsWith('frame-ancestors '))
+      ?.split(' ')
+      .slice(1);
+    expect(ancestors).toEqual(["'self'"]);
+  });
+
+  test.each([
+    [false, "frame-ancestors 'self'"],
+    [true, "frame-ancestors 'self' http://127.0.0.1:* http://localhost:*"],
+  ])('with the development server allowed (%p), framing is allowed to: %s', (dev, directive) => {
+    expect(frameAncestors(dev)).toBe(directive);
   });
 
   test('other pages keep their own policy', async () => {

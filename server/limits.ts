@@ -9,19 +9,34 @@ export interface WindowLimit {
 }
 
 export interface Limits {
-  /** Time a client has to send a whole request (headers and body) before a 408. */
+  /** Time a client has to send the headers and a small body (up to the JSON limit) before a 408. */
   requestTimeoutMs: number;
   /**
-   * Extra time for large declared bodies (uploads on a slow line): one second per this many
-   * bytes beyond the JSON body limit, up to `maxRequestTimeoutMs`.
+   * A body that brings no new byte for this long gets a 408, however long it has taken so far:
+   * a slow line that keeps moving is never cut.
    */
-  uploadBytesPerSecond: number;
+  bodyIdleMs: number;
+  /** Backstop for the whole of a large body (an upload), moving or not. */
   maxRequestTimeoutMs: number;
   /** Open connections from one client address (an IPv6 client counts by its /64). */
   connectionsPerAddress: number;
-  /** Failed sign-ins for one e-mail address, from anywhere. */
+  /** A connection over the per-address cap gets this long to send a request and read the 429. */
+  overCapGraceMs: number;
+  /**
+   * Failed sign-ins for one e-mail address from one client address: over it, that address is
+   * refused for that account.
+   */
+  loginFailuresPerAccountAddress: WindowLimit;
+  /**
+   * Failed sign-ins for one e-mail address from anywhere: over it, the account is refused at
+   * every address it has not signed in from lately (its owner at home still gets in).
+   */
   loginFailuresPerAccount: WindowLimit;
-  /** Failed sign-ins from one client address, whatever the e-mail. */
+  /**
+   * Accounts with a failed sign-in from one client address (a customer's own typos count once):
+   * over it, the address is refused for accounts that have not signed in from it lately. Many
+   * customers share an address behind a carrier or a proxy, hence the high bound.
+   */
   loginFailuresPerAddress: WindowLimit;
   /** Password-reset mail requests from one client address. */
   resetMailsPerAddress: WindowLimit;
@@ -29,6 +44,15 @@ export interface Limits {
   registrationsPerAddress: WindowLimit;
   /** Attachment requests of one account that may wait for the utility's approval at once. */
   pendingAttachmentsPerAccount: number;
+  /** Bytes of documents one account may send within an hour (a 429 beyond). */
+  uploadBytesPerHour: number;
+  /** Bytes of documents one account may keep in all (a 413 beyond). */
+  uploadBytesPerAccount: number;
+  /**
+   * Uploads of one account being read at once: with the text bytes one body may hold, this bounds
+   * the memory a customer's slow bodies can take.
+   */
+  openUploadsPerAccount: number;
   /** A token unused for this long stops working and is removed. */
   tokenIdleDays: number;
   /** How long a password-reset link works (once). */
@@ -36,17 +60,25 @@ export interface Limits {
 }
 
 const MINUTE = 60_000;
+const MB = 1024 * 1024;
 
 export const DEFAULT_LIMITS: Limits = {
   requestTimeoutMs: 30_000,
-  uploadBytesPerSecond: 32 * 1024,
-  maxRequestTimeoutMs: 10 * MINUTE,
-  connectionsPerAddress: 128,
+  bodyIdleMs: 30_000,
+  maxRequestTimeoutMs: 60 * MINUTE,
+  // A carrier NAT puts hundreds of customers, six browser connections each, behind one address.
+  connectionsPerAddress: 1024,
+  overCapGraceMs: 5_000,
+  loginFailuresPerAccountAddress: { max: 10, windowMs: 15 * MINUTE },
   loginFailuresPerAccount: { max: 10, windowMs: 15 * MINUTE },
-  loginFailuresPerAddress: { max: 30, windowMs: 15 * MINUTE },
+  loginFailuresPerAddress: { max: 100, windowMs: 15 * MINUTE },
   resetMailsPerAddress: { max: 10, windowMs: 60 * MINUTE },
   registrationsPerAddress: { max: 20, windowMs: 60 * MINUTE },
   pendingAttachmentsPerAccount: 5,
+  // Two full claim answers (10 files of 5 MB) an hour; a customer files a few documents a year.
+  uploadBytesPerHour: 100 * MB,
+  uploadBytesPerAccount: 500 * MB,
+  openUploadsPerAccount: 4,
   tokenIdleDays: 30,
   resetLinkMinutes: 60,
 };

@@ -24,12 +24,22 @@ async function main(): Promise<void> {
     bulk: positiveInt(process.env.BULK_CONTRACTS, 0, 'BULK_CONTRACTS'),
     publicUrl: process.env.PUBLIC_URL || undefined,
     uploadDir: process.env.UPLOAD_DIR ? path.resolve(process.env.UPLOAD_DIR) : undefined,
+    trustedProxies: (process.env.TRUSTED_PROXIES ?? '')
+      .split(',')
+      .map((a) => a.trim())
+      .filter(Boolean),
     limits: {
       tokenIdleDays: positiveInt(
         process.env.TOKEN_IDLE_DAYS,
         DEFAULT_LIMITS.tokenIdleDays,
         'TOKEN_IDLE_DAYS',
       ),
+      bodyIdleMs:
+        positiveInt(
+          process.env.BODY_IDLE_SECONDS,
+          DEFAULT_LIMITS.bodyIdleMs / 1000,
+          'BODY_IDLE_SECONDS',
+        ) * 1000,
       connectionsPerAddress: positiveInt(
         process.env.MAX_CONNECTIONS_PER_ADDRESS,
         DEFAULT_LIMITS.connectionsPerAddress,

@@ -24,6 +24,17 @@ export const APP_PAGE_CSP = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/**
+ * Who may frame the pages the app shows in its web page screen: the app's own page, that is this
+ * server, plus the development server of `npm run dev` (another port of this machine) when that
+ * one is allowed to call the API.
+ */
+export function frameAncestors(devServer = process.env.DEV_CORS === '1'): string {
+  return devServer
+    ? "frame-ancestors 'self' http://127.0.0.1:* http://localhost:*"
+    : "frame-ancestors 'self'";
+}
+
 function isApiPath(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 }

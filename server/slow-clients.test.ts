@@ -128,7 +128,7 @@ describe('a request that does not arrive whole in time', () => {
 describe('connections per client address', () => {
   let server: DemoServer;
   beforeAll(async () => {
-    server = await startServer({ limits: { connectionsPerAddress: 4 } });
+    server = await startServer({ limits: { connectionsPerAddress: 4, overCapGraceMs: 300 } });
   });
   afterAll(() => server.close());
 
@@ -154,12 +154,28 @@ describe('connections per client address', () => {
     const idle = await Promise.all(Array.from({ length: 4 }, () => openSocket(server.url)));
     try {
       const silent = await openSocket(server.url);
-      expect(await silent.closed(8_000)).toBe(true);
+      expect(await silent.closed(3_000)).toBe(true);
       expect(silent.received()).toBe('');
     } finally {
       idle.forEach((s) => s.socket.destroy());
     }
-  }, 15_000);
+  });
+});
+
+describe('connections from a trusted proxy', () => {
+  test('are not held to the per-address cap: the proxy carries every customer', async () => {
+    const server = await startServer({
+      limits: { connectionsPerAddress: 2 },
+      trustedProxies: ['127.0.0.1'],
+    });
+    const idle = await Promise.all(Array.from({ length: 6 }, () => openSocket(server.url)));
+    try {
+      expect((await rawRequest(`${server.url}/api/contracts`)).status).toBe(401);
+    } finally {
+      idle.forEach((s) => s.socket.destroy());
+      await server.close();
+    }
+  });
 });
 
 describe('deadline of a request body', () => {
@@ -168,15 +184,17 @@ describe('deadline of a request body', () => {
   test.each([
     ['no body', 30_000, {}],
     ['a small JSON body', 30_000, { 'content-length': '120', 'content-type': 'application/json' }],
+    // Uploads are timed on progress; this is only the backstop.
     [
       'a 5 MB upload',
-      30_000 + ((5 * MB - 64 * 1024) / (32 * 1024)) * 1000,
+      3_600_000,
       { 'content-length': String(5 * MB), 'content-type': 'multipart/form-data; boundary=x' },
     ],
-    ['a 100 MB upload (capped)', 600_000, { 'content-length': String(100 * MB) }],
+    ['a body just over the JSON limit', 3_600_000, { 'content-length': String(64 * 1024 + 1) }],
+    ['a body at the JSON limit', 30_000, { 'content-length': String(64 * 1024) }],
     [
       'a chunked upload of unknown size',
-      600_000,
+      3_600_000,
       { 'transfer-encoding': 'chunked', 'content-type': 'multipart/form-data; boundary=x' },
     ],
     [

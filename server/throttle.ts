@@ -5,9 +5,15 @@ import net from 'node:net';
 
 import type { Clock, WindowLimit } from './limits';
 
+interface Event {
+  at: number;
+  /** Events of one tag count once: the latest stands for all. */
+  tag?: string;
+}
+
 interface Entry {
-  /** Times of the counted events, oldest first; never more than the limit's max. */
-  events: number[];
+  /** The counted events, oldest first; never more than the limit's max. */
+  events: Event[];
   /** Attempts under way that may still count (a password being checked). */
   pending: number;
   /** Attempts waiting for one under way to end. */
@@ -38,13 +44,17 @@ export class Throttle {
     if (!entry || entry.events.length < this.limit.max) return 0;
     const { events } = entry;
     const oldestThatCounts = events[events.length - this.limit.max];
-    return Math.max(1, oldestThatCounts + this.limit.windowMs - this.clock());
+    return Math.max(1, oldestThatCounts.at + this.limit.windowMs - this.clock());
   }
 
-  /** Counts one event now. */
-  hit(key: string): void {
+  /** Counts one event now; with a tag, it replaces the earlier event of that tag. */
+  hit(key: string, tag?: string): void {
     const entry = this.entry(key);
-    entry.events.push(this.clock());
+    if (tag !== undefined) {
+      const earlier = entry.events.findIndex((e) => e.tag === tag);
+      if (earlier >= 0) entry.events.splice(earlier, 1);
+    }
+    entry.events.push({ at: this.clock(), tag });
     if (entry.events.length > this.limit.max) entry.events.shift();
   }
 
@@ -54,26 +64,26 @@ export class Throttle {
    * end, so that many guesses sent at once cannot all be checked before the first failure
    * counts, while many right passwords at once (one address, many customers) only queue.
    */
-  async acquire(key: string): Promise<Attempt | { retryAfterMs: number }> {
+  async acquire(key: string, tag?: string): Promise<Attempt | { retryAfterMs: number }> {
     for (;;) {
       const retryAfterMs = this.retryAfter(key);
       if (retryAfterMs > 0) return { retryAfterMs };
       const entry = this.entry(key);
       if (entry.events.length + entry.pending < this.limit.max) {
         entry.pending++;
-        return this.attempt(key, entry);
+        return this.attempt(key, entry, tag);
       }
       await new Promise<void>((resolve) => entry.waiting.push(resolve));
     }
   }
 
-  private attempt(key: string, entry: Entry): Attempt {
+  private attempt(key: string, entry: Entry, tag: string | undefined): Attempt {
     let done = false;
     const finish = (counts: boolean) => {
       if (done) return;
       done = true;
       entry.pending = Math.max(0, entry.pending - 1);
-      if (counts) this.hit(key);
+      if (counts) this.hit(key, tag);
       // Every waiter looks again: a slot may be free, or the key used up (then each gets its 429).
       for (const wake of entry.waiting.splice(0)) wake();
     };
@@ -83,6 +93,11 @@ export class Throttle {
   clear(key: string): void {
     const entry = this.entries.get(key);
     if (entry) entry.events = [];
+  }
+
+  /** Clears every key that starts with `prefix`. */
+  clearStartingWith(prefix: string): void {
+    for (const [key, entry] of this.entries) if (key.startsWith(prefix)) entry.events = [];
   }
 
   /** Drops every key whose events have all left the window and that has nothing under way. */
@@ -98,7 +113,7 @@ export class Throttle {
     const entry = this.entries.get(key);
     if (!entry) return undefined;
     const since = this.clock() - this.limit.windowMs;
-    while (entry.events.length > 0 && entry.events[0] <= since) entry.events.shift();
+    while (entry.events.length > 0 && entry.events[0].at <= since) entry.events.shift();
     if (entry.events.length === 0 && entry.pending === 0 && entry.waiting.length === 0) {
       this.entries.delete(key);
       return undefined;
@@ -116,6 +131,38 @@ export class Throttle {
       this.entries.set(key, entry);
     }
     return entry;
+  }
+}
+
+const MAX_ACCOUNTS = 100_000;
+const ADDRESSES_PER_ACCOUNT = 16;
+
+/**
+ * The addresses each account signed in from lately, so that its owner there is never refused
+ * because of guesses made elsewhere. Bounded: the oldest accounts and addresses are forgotten,
+ * which only ever makes the owner wait like anyone else.
+ */
+export class UsualAddresses {
+  private readonly seen = new Map<string, Map<string, number>>();
+
+  constructor(
+    private readonly keepMs: number,
+    private readonly clock: Clock,
+  ) {}
+
+  add(account: string, address: string): void {
+    const addresses = this.seen.get(account) ?? new Map<string, number>();
+    this.seen.delete(account);
+    addresses.delete(address);
+    addresses.set(address, this.clock());
+    if (addresses.size > ADDRESSES_PER_ACCOUNT) addresses.delete(addresses.keys().next().value!);
+    this.seen.set(account, addresses);
+    if (this.seen.size > MAX_ACCOUNTS) this.seen.delete(this.seen.keys().next().value!);
+  }
+
+  has(account: string, address: string): boolean {
+    const at = this.seen.get(account)?.get(address);
+    return at !== undefined && this.clock() - at < this.keepMs;
   }
 }
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 
 import { DEMO_EMAIL } from './seed';
 import { startServer, tempDir } from './test-support';
-import { UPLOAD_LIMITS, UPLOAD_TOO_LARGE } from './uploads';
+import { cleanName, UPLOAD_LIMITS, UPLOAD_TOO_LARGE } from './uploads';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 
@@ -113,5 +113,42 @@ describe('an upload over the limits, still being sent when it is refused', () =>
       ]);
     }
     expect(fs.readdirSync(uploads.dir)).toHaveLength(before);
+  });
+});
+
+describe('the name a file is kept under', () => {
+  test.each([
+    ['a right-to-left override hiding the ending', 'invoice\u202Efdp.exe', 'invoicefdp.exe'],
+    ['isolates and embeddings', '\u2067photo\u2069\u202B.jpg', 'photo.jpg'],
+    ['C0 and C1 controls', 'a\u0000b\u0007c\u0085d\u009f.pdf', 'abcd.pdf'],
+    ['line and paragraph separators', 'relev\u00e9\u2028\u2029.pdf', 'relevé.pdf'],
+    ['path separators', '../../etc/passwd', '.._.._etc_passwd'],
+    ['nothing left', '\u202E\u2066', 'document'],
+    ['Arabic with its marks', 'فاتورة\u200F.pdf', 'فاتورة\u200F.pdf'],
+  ])('%s: %j is kept as %j', (_name, sent, kept) => {
+    expect(cleanName(sent)).toBe(kept);
+  });
+
+  test('is what the claim shows back', async () => {
+    const claim = (await server.request('GET', '/api/claims', { token })).body.claims[0].id;
+    const form = new FormData();
+    form.append('body', 'Ci-joint la facture.');
+    form.append(
+      'attachments[0][file]',
+      new Blob(['%PDF-1.4'], { type: 'application/pdf' }),
+      'facture\u202Efdp.exe',
+    );
+    const sent = await fetch(`${server.url}/api/claims/${claim}`, {
+      method: 'POST',
+      headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+      body: form,
+    });
+    expect(sent.status).toBe(200);
+    const detail = await server.request('GET', `/api/claims/${claim}`, { token });
+    const names = detail.body.ticket.messages.flatMap((m: any) =>
+      m.media.map((f: any) => f.file_name),
+    );
+    expect(names).toContain('facturefdp.exe');
+    expect(names.join('')).not.toMatch(/[\u202a-\u202e\u2066-\u2069]/);
   });
 });

@@ -5,18 +5,24 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
+import type { ServerContext } from './context';
 import type { Db } from './db';
+import type { Clock, Limits } from './limits';
+import { withoutControls } from './validation';
+import { waitText } from './throttle';
 
 export const UPLOAD_LIMITS = {
   /** Bytes of one file. */
   fileBytes: 5 * 1024 * 1024,
   /** Files in one request. */
   files: 10,
-  /** Text fields in one request, and bytes of one. */
+  /** Text fields in one request, bytes of one (a claim's 10,000 characters), bytes of all. */
   fields: 50,
-  fieldBytes: 64 * 1024,
+  fieldBytes: 48 * 1024,
+  textBytes: 64 * 1024,
 } as const;
 
 export interface StoredUpload {
@@ -43,6 +49,133 @@ export const UPLOAD_TOO_LARGE = `Les documents envoyés sont trop volumineux : $
 /** Thrown for a body over the limits: the server answers 413 with `UPLOAD_TOO_LARGE`. */
 export class UploadLimitError extends Error {
   readonly statusCode = 413;
+}
+
+/** An upload the account may not make now or at all: its status and French message. */
+export class UploadRefusedError extends Error {
+  constructor(
+    readonly statusCode: 413 | 429,
+    message: string,
+    readonly retryAfterMs?: number,
+  ) {
+    super(message);
+  }
+}
+
+const HOUR = 60 * 60 * 1000;
+const mb = (bytes: number) => `${Math.round(bytes / (1024 * 1024))} Mo`;
+
+export const UPLOAD_REFUSALS = {
+  full: (limit: number) =>
+    `L'espace réservé à vos documents est plein (${mb(limit)} au plus). Ce document ne peut pas être enregistré.`,
+  hourly: (limit: number, wait: string) =>
+    `Vous avez envoyé beaucoup de documents en peu de temps (${mb(limit)} par heure au plus). Veuillez réessayer ${wait}.`,
+  busy: 'Trop d’envois en cours depuis votre compte. Veuillez attendre la fin des envois en cours.',
+};
+
+/**
+ * Each account's share of uploads: bytes kept in all and within the hour (bytes on their way
+ * count too, so that uploads sent together cannot pass the quota together), and the number of
+ * bodies read at once.
+ */
+export class UploadGuard {
+  private readonly open = new Map<number, { bodies: number; bytes: number }>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly limits: Limits,
+    private readonly clock: Clock,
+  ) {}
+
+  /** Takes a place for one body of `userId`, or throws its refusal. */
+  begin(userId: number): UploadSession {
+    const mine = this.open.get(userId) ?? { bodies: 0, bytes: 0 };
+    if (mine.bodies >= this.limits.openUploadsPerAccount) {
+      throw new UploadRefusedError(429, UPLOAD_REFUSALS.busy, 5_000);
+    }
+    mine.bodies++;
+    this.open.set(userId, mine);
+    let ended = false;
+    let added = 0;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      mine.bodies--;
+      mine.bytes -= added;
+      if (mine.bodies === 0) this.open.delete(userId);
+    };
+    return {
+      add: (bytes) => {
+        added += bytes;
+        mine.bytes += bytes;
+        try {
+          this.check(userId, mine.bytes);
+        } catch (refusal) {
+          // A refused body's bytes are no longer on their way: they stop counting at once, not
+          // when its request has finished failing, or the bodies sent with it fail on them too.
+          end();
+          throw refusal;
+        }
+      },
+      end,
+    };
+  }
+
+  /** Throws the refusal when `onTheWay` more bytes would pass a quota. */
+  private check(userId: number, onTheWay: number): void {
+    const { uploadBytesPerAccount: all, uploadBytesPerHour: hourly } = this.limits;
+    const kept = this.db
+      .prepare('SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE user_id = ?')
+      .get(userId) as { n: number };
+    if (kept.n + onTheWay > all) throw new UploadRefusedError(413, UPLOAD_REFUSALS.full(all));
+    const since = new Date(this.clock() - HOUR).toISOString();
+    const recent = this.db
+      .prepare(
+        `SELECT COALESCE(SUM(size), 0) AS n, MIN(created_at) AS oldest FROM uploads
+         WHERE user_id = ? AND created_at > ?`,
+      )
+      .get(userId, since) as { n: number; oldest: string | null };
+    if (recent.n + onTheWay > hourly) {
+      const free = recent.oldest ? Date.parse(recent.oldest) + HOUR - this.clock() : HOUR;
+      const wait = Math.max(1_000, free);
+      throw new UploadRefusedError(429, UPLOAD_REFUSALS.hourly(hourly, waitText(wait)), wait);
+    }
+  }
+}
+
+interface UploadSession {
+  /** Counts bytes received; throws when they pass a quota. */
+  add(bytes: number): void;
+  end(): void;
+}
+
+// The quota is checked once per this many bytes of a file, not on every chunk.
+const CHECK_EVERY = 256 * 1024;
+
+function counted(session: UploadSession): Transform {
+  let unchecked = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      unchecked += chunk.length;
+      if (unchecked < CHECK_EVERY) return done(null, chunk);
+      try {
+        session.add(unchecked);
+        unchecked = 0;
+        done(null, chunk);
+      } catch (error) {
+        done(error as Error);
+      }
+    },
+    flush(done) {
+      try {
+        session.add(unchecked);
+        unchecked = 0;
+        done();
+      } catch (error) {
+        done(error as Error);
+      }
+    },
+  });
 }
 
 /** A body that is not the multipart it says it is (no boundary, cut short): the client's 400. */
@@ -75,36 +208,48 @@ export function registerMultipart(app: FastifyInstance): Promise<void> {
 
 const FILE_NAME_MAX = 255;
 
-function cleanName(name: string | undefined): string {
-  // Only shown back as text; path separators and control characters go.
-  const flat = (name ?? '').replace(/[\u0000-\u001f\u007f/\\]/g, '_').trim();
+export function cleanName(name: string | undefined): string {
+  // Only shown back as text. Path separators go, and so do the controls and the bidirectional
+  // overrides that one-line texts refuse: "invoice\u202Efdp.exe" would read "invoiceexe.pdf".
+  const flat = withoutControls((name ?? '').replace(/[/\\]/g, '_')).trim();
   return (flat || 'document').slice(0, FILE_NAME_MAX);
 }
 
 /**
  * Reads a whole multipart body, storing each file part for `userId`. On any failure (limits, a
- * cut connection) the files already written are removed again and the error is passed on.
+ * quota, a cut connection) the files already written are removed again and the error is passed on.
  */
 export async function readMultipart(
   request: FastifyRequest,
-  db: Db,
-  uploadDir: string,
+  ctx: ServerContext,
   userId: number,
 ): Promise<MultipartBody> {
+  const { db, uploadDir } = ctx;
   if (!request.isMultipart()) {
     return { fields: {}, fieldOrder: [], files: [] };
   }
+  const session = ctx.uploadGuard.begin(userId);
   fs.mkdirSync(uploadDir, { recursive: true });
   const fields: Record<string, string> = {};
   const fieldOrder: string[] = [];
+  let textBytes = 0;
   const written: { stored: string; out: fs.WriteStream; part: Omit<StoredUpload, 'id'> }[] = [];
   try {
     for await (const part of request.parts()) {
       if (part.type === 'field') {
-        if (part.valueTruncated) throw new UploadLimitError('field too large');
+        const value = String(part.value);
+        textBytes += Buffer.byteLength(value) + Buffer.byteLength(part.fieldname);
+        if (part.valueTruncated || textBytes > UPLOAD_LIMITS.textBytes) {
+          throw new UploadLimitError('text too large');
+        }
         if (!(part.fieldname in fields)) fieldOrder.push(part.fieldname);
-        fields[part.fieldname] = String(part.value);
+        fields[part.fieldname] = value;
         continue;
+      }
+      // A part without a name is not from a form, and the parser yields one when the body is
+      // cut in the middle of a field: it must not open a file.
+      if (!part.fieldname) {
+        throw new MalformedBodyError('file part without a name');
       }
       const stored = crypto.randomBytes(16).toString('hex');
       const target = path.join(uploadDir, stored);
@@ -119,17 +264,19 @@ export async function readMultipart(
           size: 0,
         },
       });
-      await pipeline(part.file, out);
+      await pipeline(part.file, counted(session), out);
       if (part.file.truncated) throw new UploadLimitError('file too large');
       written[written.length - 1].part.size = fs.statSync(target).size;
     }
   } catch (error) {
+    session.end();
     for (const w of written) {
       // A part cut short can fail before its file is even open: removed now, it would be
       // created afterwards and stay behind.
       if (!w.out.closed) await new Promise<void>((resolve) => w.out.once('close', () => resolve()));
       fs.rmSync(path.join(uploadDir, w.stored), { force: true });
     }
+    if (error instanceof UploadRefusedError) throw error;
     const code = (error as { code?: string }).code;
     if (
       error instanceof UploadLimitError ||
@@ -140,21 +287,28 @@ export async function readMultipart(
     ) {
       throw new UploadLimitError('upload over the limits');
     }
-    if (isParseFailure(error)) throw new MalformedBodyError('malformed multipart body');
+    // A client that closed the connection mid-body reads no answer: not the server's fault.
+    if (isParseFailure(error) || code === 'ECONNRESET') {
+      throw new MalformedBodyError('malformed or cut multipart body');
+    }
     throw error;
   }
   const insert = db.prepare(
     `INSERT INTO uploads (user_id, stored_name, original_name, mime_type, size, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
-  const now = new Date().toISOString();
-  const files = written.map((w) => {
-    const id = Number(
-      insert.run(userId, w.stored, w.part.originalName, w.part.mimeType, w.part.size, now)
-        .lastInsertRowid,
-    );
-    return { id, ...w.part };
-  });
+  const now = new Date(ctx.clock()).toISOString();
+  const files = db.transaction(() =>
+    written.map((w) => {
+      const id = Number(
+        insert.run(userId, w.stored, w.part.originalName, w.part.mimeType, w.part.size, now)
+          .lastInsertRowid,
+      );
+      return { id, ...w.part };
+    }),
+  )();
+  // Counted on the way until now, counted as kept from now.
+  session.end();
   return { fields, fieldOrder, files };
 }
 

@@ -33,6 +33,13 @@ const CONTROL_OR_BIDI_MULTILINE =
 // Half of a UTF-16 pair without its other half: SQLite would store U+FFFD in its place.
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
+/** `text` without the characters a one-line text refuses (for names that are kept, not refused). */
+export function withoutControls(text: string): string {
+  return text
+    .replace(new RegExp(CONTROL_OR_BIDI.source, 'g'), '')
+    .replace(new RegExp(LONE_SURROGATE.source, 'g'), '');
+}
+
 /**
  * Whether a text holds a character that must be refused (see above); `multiline` lets line
  * breaks and tabs through, for messages.

@@ -32,6 +32,25 @@ describe('with the exported web app', () => {
     temp.remove();
   });
 
+  test.each([
+    ['a trailing slash', (t: string) => `/password/reset/${t}/`],
+    ['an extra segment', (t: string) => `/password/reset/${t}/more`],
+    ['another case', (t: string) => `/PASSWORD/reset/${t}`],
+    ['a doubled slash', (t: string) => `//password/reset/${t}`],
+    ['an upper-case token', (t: string) => `/Password/Reset/${t.toUpperCase()}/`],
+  ])(
+    'a reset link with %s is a 404, not the app, and its token stays out of the log',
+    async (_name, spell) => {
+      const token = 'ab12'.repeat(16);
+      const answer = await server.request('GET', spell(token), { headers: HTML });
+      expect(answer.status).toBe(404);
+      expect(answer.text).not.toContain('<title>Tovenir</title>');
+      const log = server.lines.join('\n');
+      expect(log).not.toMatch(new RegExp(token, 'i'));
+      expect(server.lines.at(-1)).toMatch(/:token.* 404 /);
+    },
+  );
+
   test('serves the page at "/" and its files with their types', async () => {
     const page = await server.request('GET', '/', { headers: HTML });
     expect(page.status).toBe(200);

@@ -9,6 +9,7 @@ import { SESSION_EXPIRED, SignedInArea } from './my-app';
 import { FadePageRoute } from './navigation/fade-page-route';
 import { ContractProvider } from './providers/contract-provider';
 import { NotFoundScreen } from './screens/not-found-screen';
+import { ContactScreen } from './screens/dashboard/contact-screen';
 import { ContractsScreen } from './screens/dashboard/contracts-screen';
 import { userJson } from './test-support/fixtures';
 import { renderApp } from './test-support/render-app';
@@ -30,6 +31,7 @@ const routes = {
   'dashboard/_layout': SignedInArea,
   'dashboard/(home)/index': Home,
   'dashboard/contracts': ContractsScreen,
+  'dashboard/contact': ContactScreen,
   'auth/auth': () => <Text>Écran de connexion</Text>,
   '+not-found': NotFoundScreen,
 };
@@ -98,6 +100,23 @@ describe('the end of a session', () => {
       expect(ScaffoldMessenger.current).toBeNull();
     },
   );
+
+  test('a 401 answering a send ends the session with the same bar, not the screen’s own', async () => {
+    await signIn();
+    server.on('POST /api/contact', { status: 401, json: { message: 'Unauthenticated.' } });
+    const { getPathname } = renderApp(routes, '/dashboard/contact');
+    fireEvent.changeText(await screen.findByLabelText('Sujet'), 'Coupure');
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Plus d’eau depuis ce matin.');
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+
+    await waitFor(() => expect(getPathname()).toBe('/auth/auth'));
+    await settle();
+    expect(await stored()).toEqual([null, null]);
+    expect(ScaffoldMessenger.current).toMatchObject({
+      message: SESSION_EXPIRED,
+      backgroundColor: Colors.red,
+    });
+  });
 
   test('a 401 ends the session: store emptied, holders forgotten, login screen with the bar', async () => {
     await signIn();

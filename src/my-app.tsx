@@ -18,6 +18,7 @@ export const routeObserver = new TransitionRouteObserver();
 export const SESSION_EXPIRED = 'Votre session a expiré, veuillez vous reconnecter.';
 // Long enough to be read: the customer did not ask for this.
 const SESSION_EXPIRED_MS = 4000;
+const SESSION_BAR_HOLD_MS = 1500;
 
 function FadeIn({ routeKey, children }: { routeKey: string; children: ReactNode }) {
   // Settled for the route's life: only a route that came in by a fade needs an animated view.
@@ -66,6 +67,9 @@ export function useSessionShell(): void {
       ScaffoldMessenger.showSnackBar({
         ...customSnackBar(SESSION_EXPIRED, true),
         durationMs: SESSION_EXPIRED_MS,
+        // The screens' own bars for the requests refused with it come in the same moment, in
+        // either order: they must not hide why the customer is back at the login screen.
+        holdMs: SESSION_BAR_HOLD_MS,
       });
     }
   });

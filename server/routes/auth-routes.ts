@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { hashPassword, issueToken, sha256, verifyPassword, waitLikePasswordCheck } from '../auth';
 import type { ServerContext } from '../context';
-import { addressKey, sendTooMany, Throttle } from '../throttle';
+import { addressKey, type Attempt, sendTooMany, Throttle, UsualAddresses } from '../throttle';
 import { findUserRecord } from '../users';
 import { registerPasswordResetPage, resetPagePath } from './password-reset-page';
 import {
@@ -78,7 +78,9 @@ function isUniqueViolation(error: unknown, column: string): boolean {
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, limits, clock } = ctx;
+  const loginsPerPair = new Throttle(limits.loginFailuresPerAccountAddress, clock);
   const loginsPerAccount = new Throttle(limits.loginFailuresPerAccount, clock);
+  const usualAddresses = new UsualAddresses(limits.tokenIdleDays * 86_400_000, clock);
   const loginsPerAddress = new Throttle(limits.loginFailuresPerAddress, clock);
   const resetsPerAddress = new Throttle(limits.resetMailsPerAddress, clock);
   const registrationsPerAddress = new Throttle(limits.registrationsPerAddress, clock);
@@ -96,20 +98,24 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     });
     if (hasErrors(errors)) return sendValidationErrors(reply, errors);
 
-    // Only failures count, and a locked account or address is refused before any password
-    // check, so guessing costs neither a check nor a chance.
+    // Only failures count, and a locked pair is refused before any password check, so guessing
+    // costs neither a check nor a chance. An account's owner at an address it signed in from
+    // lately is held only by the failures made at that address: guesses from elsewhere, and
+    // other customers' typos behind the same address, never lock them out.
     const account = values.email.toLowerCase();
     const client = addressKey(request.ip);
-    const forAccount = await loginsPerAccount.acquire(account);
-    if (!('fail' in forAccount)) {
-      return sendTooMany(reply, forAccount.retryAfterMs, MESSAGES.tooManyLogins);
+    const usual = usualAddresses.has(account, client);
+    const gates: [Throttle, string, string?][] = [[loginsPerPair, `${account} ${client}`]];
+    if (!usual) gates.push([loginsPerAccount, account], [loginsPerAddress, client, account]);
+    const attempts: Attempt[] = [];
+    for (const [throttle, key, tag] of gates) {
+      const attempt = await throttle.acquire(key, tag);
+      if (!('fail' in attempt)) {
+        for (const earlier of attempts) earlier.cancel();
+        return sendTooMany(reply, attempt.retryAfterMs, MESSAGES.tooManyLogins);
+      }
+      attempts.push(attempt);
     }
-    const forAddress = await loginsPerAddress.acquire(client);
-    if (!('fail' in forAddress)) {
-      forAccount.cancel();
-      return sendTooMany(reply, forAddress.retryAfterMs, MESSAGES.tooManyLogins);
-    }
-    const attempts = [forAccount, forAddress];
     let user: { id: number; password_hash: string } | undefined;
     let valid = false;
     try {
@@ -121,9 +127,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
         if (valid) attempt.cancel();
         else attempt.fail();
       }
+      // Failures at a usual address still count for the account and the address elsewhere.
+      if (!valid && usual) {
+        loginsPerAccount.hit(account);
+        loginsPerAddress.hit(client, account);
+      }
     }
     if (!user || !valid) return reply.code(401).send({ message: MESSAGES.badCredentials });
-    loginsPerAccount.clear(account);
+    loginsPerPair.clear(`${account} ${client}`);
+    usualAddresses.add(account, client);
     return sessionAnswer(ctx, user.id);
   });
 
@@ -232,6 +244,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   registerPasswordResetPage(app, ctx, {
     passwordRules: NEW_PASSWORD_RULES,
-    onPasswordChanged: (email) => loginsPerAccount.clear(email.toLowerCase()),
+    onPasswordChanged: (email) => {
+      const account = email.toLowerCase();
+      loginsPerAccount.clear(account);
+      loginsPerPair.clearStartingWith(`${account} `);
+    },
   });
 }

@@ -170,7 +170,7 @@ export function registerClaimRoutes(api: FastifyInstance, ctx: ServerContext): v
 
   api.post('/api/claims', async (request, reply) => {
     const userId = currentUserId(request);
-    const body = await readMultipart(request, db, uploadDir, userId);
+    const body = await readMultipart(request, ctx, userId);
     const errors = validateNewClaim(store, body.fields);
     const { keep, drop } = attachmentsOf(body, errors);
     discardUploads(db, uploadDir, drop);
@@ -214,7 +214,7 @@ export function registerClaimRoutes(api: FastifyInstance, ctx: ServerContext): v
     const claim = ownClaimOr404(request, reply);
     if (!claim) return reply;
     const userId = currentUserId(request);
-    const body = await readMultipart(request, db, uploadDir, userId);
+    const body = await readMultipart(request, ctx, userId);
     const { errors } = validate(readInput(body.fields), { body: bodyRules });
     const { keep, drop } = attachmentsOf(body, errors);
     discardUploads(db, uploadDir, drop);

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { ServerContext } from '../context';
+import { frameAncestors } from '../security-headers';
 
 // Pages of the utility's public site. They are shown in a frame or web view that cannot send
 // the app's bearer token, so they hold general information only, never a customer's data.
@@ -178,7 +179,7 @@ function sendPage(reply: FastifyReply, render: (nonce: string) => string, status
     .header(
       'Content-Security-Policy',
       `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; ` +
-        "img-src 'self' data:; base-uri 'none'; form-action 'none'",
+        `img-src 'self' data:; base-uri 'none'; form-action 'none'; ${frameAncestors()}`,
     )
     .send(render(nonce));
 }

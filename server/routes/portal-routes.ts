@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { escapeHtml } from '../format';
+import { frameAncestors } from '../security-headers';
 
 type Query = Record<string, string | string[] | undefined>;
 
@@ -67,7 +68,10 @@ export function registerPortalRoutes(app: FastifyInstance): void {
     const query = request.query ?? {};
     return reply
       .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header(
+        'Content-Security-Policy',
+        `default-src 'none'; style-src 'unsafe-inline'; ${frameAncestors()}`,
+      )
       .send(page(first(query.fid), first(query.NUM_CTA)));
   });
 }

@@ -12,8 +12,12 @@ const NOT_BUILT =
 // Prefixes that belong to the server itself: a miss under them is a real 404, never the app.
 const SERVER_PREFIXES = ['/api', '/img', '/storage', '/FatLite'];
 
+// The reset link's place in any spelling: a mistyped link is a 404, never the app's page.
+const RESET_PLACE = /^\/+password(\/|$)/i;
+
 function isServerPath(url: string): boolean {
   const pathname = url.split('?')[0];
+  if (RESET_PLACE.test(pathname)) return true;
   return SERVER_PREFIXES.some((p) => pathname === p || pathname.startsWith(`${p}/`));
 }
 

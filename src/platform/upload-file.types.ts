@@ -1,3 +1,5 @@
+import { shownFileName } from '../utils/file-names';
+
 /**
  * A document to upload, as the document picker gives it: on Android a file in the app's cache
  * (read when the request body is built), on the web the picked `File`.
@@ -22,7 +24,9 @@ export const GENERIC_CONTENT_TYPE = 'application/octet-stream';
 /** A chosen document that can no longer be read when the request is built (moved, deleted). */
 export class UnreadableFileError extends Error {
   constructor(readonly fileName: string) {
-    super(`Le document « ${fileName} » ne peut plus être lu : choisissez-le à nouveau.`);
+    super(
+      `Le document « ${shownFileName(fileName)} » ne peut plus être lu : choisissez-le à nouveau.`,
+    );
     this.name = 'UnreadableFileError';
   }
 }

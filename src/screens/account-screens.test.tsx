@@ -46,6 +46,17 @@ describe('LoginScreen', () => {
     expect(ScaffoldMessenger.current?.durationMs).toBe(4000);
   });
 
+  test('too many attempts: the bar as for any failure, and under "Email" the server’s wait', async () => {
+    const wait = 'Trop de tentatives de connexion. Veuillez réessayer dans 12 minutes.';
+    server.on('POST /api/auth/login', { status: 429, json: { message: wait } });
+    renderApp(routes, '/auth/auth');
+    fireEvent.press(screen.getByRole('button', { name: 'Connexion' }));
+    // Under "Email": the failure, and on the next line how long to wait.
+    expect(await screen.findByText(`Échec de la connexion\n${wait}`)).toBeTruthy();
+    expect(screen.getByRole('alert')).toHaveTextContent(/^Échec de la connexion$/);
+    expect(ScaffoldMessenger.current?.message).toBe('Échec de la connexion');
+  });
+
   test('the button gives way to a progress indicator while signing in, then the dashboard', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { HttpError } from '../api/http-client';
 import { useFormErrors } from '../hooks/use-form-errors';
 import { useMounted } from '../hooks/use-mounted';
 import { FadePageRoute } from '../navigation/fade-page-route';
@@ -9,11 +10,21 @@ import { Routes } from '../navigation/routes';
 import { AuthProvider } from '../providers/auth-provider';
 import { useWatchHolder } from '../providers/provider-scope';
 import { theme } from '../theme/app-theme';
+import { isJsonObject } from '../utils/json';
 import { AccountLayout, Gap, Logo } from '../widgets/account-layout';
 import { customSnackBar, plainSnackBar, ScaffoldMessenger } from '../widgets/custom-snack-bar';
 import { AuthButton, AuthSwitchButton, AuthTextField } from '../widgets/inputs/auth-widgets';
 
 const LOGIN_FAILED = 'Échec de la connexion';
+
+/** The failure under "Email": on a 429, the server's sentence telling how long to wait too. */
+function withWait(error: unknown): string {
+  if (!(error instanceof HttpError) || error.status !== 429 || !isJsonObject(error.body)) {
+    return LOGIN_FAILED;
+  }
+  const wait = error.body.message;
+  return typeof wait === 'string' && wait.trim() !== '' ? `${LOGIN_FAILED}\n${wait}` : LOGIN_FAILED;
+}
 
 export function LoginScreen() {
   const auth = useWatchHolder(AuthProvider);
@@ -27,9 +38,9 @@ export function LoginScreen() {
   const login = async () => {
     try {
       await auth.login(email, password);
-    } catch {
+    } catch (error) {
       ScaffoldMessenger.showSnackBar(plainSnackBar(LOGIN_FAILED));
-      form.setError('email', LOGIN_FAILED);
+      form.setError('email', withWait(error));
       return;
     }
     ScaffoldMessenger.showSnackBar(customSnackBar('Login successful', false));

@@ -9,6 +9,8 @@ export interface SnackBar {
   durationMs: number;
   centered: boolean;
   fontSize: number;
+  /** For this long after it shows, no other bar takes its place. */
+  holdMs?: number;
 }
 
 /** The one-second bar: red for an error, green for a success. */
@@ -30,6 +32,8 @@ export function plainSnackBar(message: string, durationMs = 4000): SnackBar {
 interface Shown {
   bar: SnackBar;
   id: number;
+  /** Date.now() until which the bar holds its place. */
+  heldUntil: number;
 }
 
 let shown: Shown | null = null;
@@ -43,11 +47,12 @@ function emit(): void {
 
 /** Shows message bars above every screen, so that a bar outlives the screen that showed it. */
 export const ScaffoldMessenger = {
-  /** A new bar takes the place of the one shown. */
+  /** A new bar takes the place of the one shown, unless that one still holds its place. */
   showSnackBar(bar: SnackBar): void {
+    if (shown && Date.now() < shown.heldUntil) return;
     if (timer) clearTimeout(timer);
     const id = nextId++;
-    shown = { bar, id };
+    shown = { bar, id, heldUntil: Date.now() + (bar.holdMs ?? 0) };
     timer = setTimeout(() => {
       if (shown?.id === id) {
         shown = null;

@@ -34,6 +34,7 @@ import { FileChoice, usePickedFiles } from '../../widgets/forms/file-choice';
 import { TextField } from '../../widgets/forms/text-field';
 import { LoadGate, LoadSpinner } from '../../widgets/load-gate';
 import { PictureBackdrop } from '../../widgets/picture-backdrop';
+import { shownFileName } from '../../utils/file-names';
 
 /** Answers shorter than this (in UTF-16 code units, nothing trimmed) are refused. */
 export const MIN_REPLY_LENGTH = 100;
@@ -234,12 +235,12 @@ function AttachmentLink({ file }: { file: ClaimMedia }) {
   return (
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel={file.fileName}
+      accessibilityLabel={shownFileName(file.fileName)}
       onPress={() => openAttachment(file.originalUrl)}
       style={({ pressed }) => [styles.attachment, pressed && styles.pressed]}
     >
       <MaterialIcons name="attachment" size={18} color={Colors.greyText} />
-      <Text style={styles.attachmentName}>{file.fileName}</Text>
+      <Text style={styles.attachmentName}>{shownFileName(file.fileName)}</Text>
     </Pressable>
   );
 }

@@ -5,6 +5,7 @@ import { useMounted } from '../../hooks/use-mounted';
 import { pickDocuments } from '../../platform/document-picker';
 import type { UploadFile } from '../../platform/upload-file.types';
 import { Colors, Fonts, FontSizes, Spacing } from '../../theme/tokens';
+import { shownFileName } from '../../utils/file-names';
 import { customSnackBar, ScaffoldMessenger } from '../custom-snack-bar';
 import { AppButton } from './app-button';
 import { ErrorLine } from './error-line';
@@ -13,7 +14,7 @@ export const PICKER_FAILED = "Impossible d'ouvrir le choix des fichiers.";
 
 /** The chosen files' names as every form shows them. */
 export function fileNames(files: readonly UploadFile[]): string {
-  return files.map((f) => f.name).join(', ');
+  return files.map((f) => shownFileName(f.name)).join(', ');
 }
 
 /**

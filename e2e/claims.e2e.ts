@@ -291,4 +291,76 @@ describe('claims', () => {
       await gone(page.getByRole('alert'), 'the bar, after its second');
     },
   );
+
+  journey(
+    'a file over the limit is refused at the choice; a large scan on a slow link shows how much has gone',
+    { name: 'claims-05-limits-progress', signedIn: other },
+    async ({ page }) => {
+      const subject = `Scan du compteur ${randomInt(1000, 9999)}`;
+      await openScreen(
+        page,
+        '/dashboard/claims/new',
+        'Nouvelle réclamation',
+        'the new-claim title',
+      );
+      await optionShown(page, 'Compteur', 'the families, loaded');
+      await input(page, 'Famille').selectOption({ label: 'Compteur' });
+      await optionShown(page, 'Relevé erroné', 'the types of "Compteur"');
+      await input(page, 'Type').selectOption({ label: 'Relevé erroné' });
+      await input(page, 'Sujet').fill(subject);
+      await input(page, 'Message').fill('Le scan du compteur est joint.');
+
+      const MB = 1024 * 1024;
+      await chooseFiles(page, [
+        { name: 'scan-trop-lourd.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(6 * MB) },
+        { name: 'plan.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF plan') },
+      ]);
+      await see(
+        alertBar(
+          page,
+          "« scan-trop-lourd.pdf » : 5 Mo au plus par fichier, ce fichier n'est pas retenu.",
+        ),
+        'the refusal naming the file and the limit',
+      );
+      await see(text(page, 'plan.pdf'), 'the other file kept');
+      await screenshot(page, 'claims-05-limit', 200);
+
+      await chooseFiles(page, [
+        { name: 'scan.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(4 * MB, 0x25) },
+      ]);
+      await see(text(page, 'scan.pdf'), 'the scan chosen');
+      // The upload at about 1 MB/s: four seconds to go.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 20,
+        downloadThroughput: -1,
+        uploadThroughput: MB,
+      });
+      await button(page, 'Envoyer').click();
+      const bar = page.getByRole('progressbar', { name: 'Envoi en cours' });
+      await see(bar.filter({ hasText: /^([1-9]|[1-9][0-9]) %$/ }), 'a share between 1 and 99 %');
+      const figures: number[] = [];
+      for (let i = 0; i < 4; i++) {
+        const shown = await bar.textContent().catch(() => null);
+        if (shown) figures.push(Number(shown.replace(/\D/g, '')));
+        if (i === 1) await screenshot(page, 'claims-06-progress', 0);
+        await page.waitForTimeout(400);
+      }
+      assert.deepEqual(
+        figures,
+        [...figures].sort((a, b) => a - b),
+        `the share grows: ${figures}`,
+      );
+      assert.ok(new Set(figures).size >= 2, `the share moves: ${figures}`);
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+      await see(cardOf(page, subject), 'the new claim in a fresh list', 20_000);
+    },
+  );
 });

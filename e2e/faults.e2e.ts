@@ -112,7 +112,7 @@ interface SendCase {
   method: 'POST' | 'PATCH';
   /** The failure display: a bar's text, or a check of the screen's own display. */
   failure: RegExp | ((page: Page, fault: Fault) => Promise<void>);
-  /** The app's limit for this request (uploads wait longer). */
+  /** The app's limit for this request, when not the usual one (an upload's is 30 s without progress). */
   timeoutMs?: number;
   /** The text a success would show, which must not appear. */
   success?: string;
@@ -334,7 +334,6 @@ const SENDS: SendCase[] = [
     api: '**/api/claims',
     method: 'POST',
     failure: /^Erreur lors de l'envoi de la réclamation/,
-    timeoutMs: 120_000,
     drawer: true,
   },
 ];

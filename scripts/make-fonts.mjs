@@ -19,6 +19,11 @@ const outDir = path.join(root, 'assets', 'fonts');
 /** The text faces: the family name the app's styles use, the package file, the output. */
 const FACES = [
   ['NotoSans', '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf', 'noto-sans-400'],
+  [
+    'NotoSans-SemiBold',
+    '@expo-google-fonts/noto-sans/600SemiBold/NotoSans_600SemiBold.ttf',
+    'noto-sans-600',
+  ],
   ['NotoSans-Bold', '@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf', 'noto-sans-700'],
   ['OpenSans', '@expo-google-fonts/open-sans/400Regular/OpenSans_400Regular.ttf', 'open-sans-400'],
   ['OpenSans-Bold', '@expo-google-fonts/open-sans/700Bold/OpenSans_700Bold.ttf', 'open-sans-700'],

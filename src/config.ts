@@ -13,6 +13,11 @@ function trimSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+function positiveInteger(text: string | undefined, fallback: number): number {
+  const value = Number(text);
+  return Number.isInteger(value) && value > 0 ? value : fallback;
+}
+
 const serverBaseUrl = trimSlash(
   process.env.EXPO_PUBLIC_SERVER_BASE_URL || webOrigin() || 'http://10.0.2.2:8080',
 );
@@ -30,4 +35,10 @@ export const AppConfig = {
   contactPhone: process.env.EXPO_PUBLIC_CONTACT_PHONE || '+212 522 00 00 00',
   contactAddress:
     process.env.EXPO_PUBLIC_CONTACT_ADDRESS || '12, avenue des Sources, 20000 Casablanca',
+  /** The server's limits on one send, told before sending: bytes of one file, files in all. */
+  uploadMaxFileBytes: positiveInteger(
+    process.env.EXPO_PUBLIC_UPLOAD_MAX_FILE_BYTES,
+    5 * 1024 * 1024,
+  ),
+  uploadMaxFiles: positiveInteger(process.env.EXPO_PUBLIC_UPLOAD_MAX_FILES, 10),
 };

@@ -7,16 +7,19 @@ import { SessionEvents } from '../session/session-events';
 import { SharedPrefs } from '../session/shared-prefs';
 import { ApiException } from './api-exception';
 import type { DemandeFields } from './demande-fields';
-import { HttpClient, HttpError, type HttpResponse, type RequestBody } from './http-client';
+import {
+  HttpClient,
+  HttpError,
+  type HttpResponse,
+  type RequestBody,
+  type UploadProgress,
+} from './http-client';
 
 /** One file part of a multipart upload, under the field name the server expects. */
 export interface FilePart {
   field: string;
   file: UploadFile;
 }
-
-// Uploads of scanned documents may take longer than a plain request.
-const UPLOAD_TIMEOUT_MS = 120_000;
 
 /**
  * The client of one ApiService. Once the requests go as the signed-in customer
@@ -34,8 +37,22 @@ class SessionHttpClient extends HttpClient {
     body?: RequestBody,
     timeoutMs?: number,
   ): Promise<HttpResponse<T>> {
+    return this._watch(super.request<T>(method, path, body, timeoutMs));
+  }
+
+  override upload<T = unknown>(
+    method: string,
+    path: string,
+    form: FormData,
+    onProgress?: UploadProgress,
+    idleMs?: number,
+  ): Promise<HttpResponse<T>> {
+    return this._watch(super.upload<T>(method, path, form, onProgress, idleMs));
+  }
+
+  private async _watch<T>(sent: Promise<HttpResponse<T>>): Promise<HttpResponse<T>> {
     try {
-      return await super.request<T>(method, path, body, timeoutMs);
+      return await sent;
     } catch (error) {
       const token = this.sessionToken;
       if (token !== undefined && error instanceof HttpError && error.status === 401) {
@@ -97,14 +114,14 @@ export class ApiService {
     path: string,
     fields: Record<string, string>,
     files: FilePart[],
+    onProgress?: UploadProgress,
   ): Promise<string> {
     await this.setAuthorizationHeader();
     const form = new FormData();
     for (const [key, value] of Object.entries(fields)) form.append(key, value);
     for (const part of files) appendFilePart(form, part.field, part.file);
-    const response = await mapValidation(() =>
-      this.client.request('POST', path, form, UPLOAD_TIMEOUT_MS),
-    );
+    // A scan on a slow link takes as long as it takes: the client gives up only when it stalls.
+    const response = await mapValidation(() => this.client.upload('POST', path, form, onProgress));
     requireJsonAnswer(response);
     return encodeBody(response);
   }
@@ -174,6 +191,7 @@ export class ApiService {
     permisHabiterFile: UploadFile,
     statutSocieteFile: UploadFile,
     bailFiles: readonly UploadFile[],
+    onProgress?: UploadProgress,
   ): Promise<string> {
     // Written out in the server's order: "step" is sent in the path and as a field.
     const ordered: Record<string, string> = {
@@ -194,12 +212,17 @@ export class ApiService {
       ice_number: fields.ice_number,
       if_number: fields.if_number,
     };
-    return this.postMultipart('/api/demandes?step=final', ordered, [
-      { field: 'cin_file', file: cinFile },
-      { field: 'statut_societe_file', file: statutSocieteFile },
-      { field: 'permis_habiter_file', file: permisHabiterFile },
-      ...bailFiles.map((file, i) => ({ field: `file_details[${i}][bail_file]`, file })),
-    ]);
+    return this.postMultipart(
+      '/api/demandes?step=final',
+      ordered,
+      [
+        { field: 'cin_file', file: cinFile },
+        { field: 'statut_societe_file', file: statutSocieteFile },
+        { field: 'permis_habiter_file', file: permisHabiterFile },
+        ...bailFiles.map((file, i) => ({ field: `file_details[${i}][bail_file]`, file })),
+      ],
+      onProgress,
+    );
   }
 
   /** Sends the documents the utility asked for; with none, an empty form. */
@@ -209,13 +232,14 @@ export class ApiService {
     permisHabiterFile: UploadFile | null,
     statutSocieteFile: UploadFile | null,
     bailFiles: readonly UploadFile[],
+    onProgress?: UploadProgress,
   ): Promise<string> {
     const parts: FilePart[] = [];
     if (cinFile) parts.push({ field: 'cin', file: cinFile });
     if (statutSocieteFile) parts.push({ field: 'statut_societe', file: statutSocieteFile });
     if (permisHabiterFile) parts.push({ field: 'permis_habiter', file: permisHabiterFile });
     bailFiles.forEach((file, i) => parts.push({ field: `file_details[${i}][contrat_bail]`, file }));
-    return this.postMultipart(`/api/demandes/${pathSegment(id)}`, {}, parts);
+    return this.postMultipart(`/api/demandes/${pathSegment(id)}`, {}, parts, onProgress);
   }
 
   // Claims -----------------------------------------------------------------------------------
@@ -234,6 +258,7 @@ export class ApiService {
       priority: string;
     },
     files: readonly UploadFile[],
+    onProgress?: UploadProgress,
   ): Promise<string> {
     const ordered = {
       ticket_family_id: fields.ticket_family_id,
@@ -242,7 +267,12 @@ export class ApiService {
       body: fields.body,
       priority: fields.priority,
     };
-    return this.postMultipart('/api/claims', ordered, ApiService._attachmentParts(files));
+    return this.postMultipart(
+      '/api/claims',
+      ordered,
+      ApiService._attachmentParts(files),
+      onProgress,
+    );
   }
 
   /** Answers a claim: "body", then attachments[i][file]. */
@@ -250,11 +280,13 @@ export class ApiService {
     identifier: string,
     fields: { body: string },
     files: readonly UploadFile[],
+    onProgress?: UploadProgress,
   ): Promise<string> {
     return this.postMultipart(
       `/api/claims/${pathSegment(identifier)}`,
       { body: fields.body },
       ApiService._attachmentParts(files),
+      onProgress,
     );
   }
 

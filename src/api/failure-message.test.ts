@@ -1,3 +1,4 @@
+import { UPLOAD_REFUSALS, UPLOAD_TOO_LARGE } from '../../server/uploads';
 import { DataError } from '../utils/json';
 import { TestServer } from '../test-support/test-server';
 import { ApiException } from './api-exception';
@@ -38,6 +39,50 @@ describe('failureMessage', () => {
     [503, 'Le serveur est indisponible pour le moment (code 503).'],
   ])('a refusal with status %p says so with its code', async (status, message) => {
     expect(failureMessage(await failureOf({ status, json: { message: 'x' } }))).toBe(message);
+  });
+
+  const LIMIT =
+    'Les documents envoyés sont trop volumineux : 5 Mo au plus par fichier et 10 fichiers au plus par envoi.';
+  const QUOTA = "Vous avez envoyé trop de documents aujourd'hui : réessayez dans 3 minutes.";
+  test.each([
+    ['a limit named by the server', 413, { message: LIMIT }, LIMIT],
+    ['a quota named by the server', 429, { message: `  ${QUOTA}\n` }, QUOTA],
+    [
+      'markup instead of a sentence',
+      413,
+      { message: '<html><body>Request Entity Too Large</body></html>' },
+      'Les fichiers envoyés sont trop volumineux : retirez-en ou choisissez des fichiers plus petits (code 413).',
+    ],
+    [
+      'a code instead of a sentence',
+      429,
+      { message: 'E_QUOTA' },
+      'Le serveur a refusé la demande (code 429).',
+    ],
+    [
+      'a message that is not a text',
+      413,
+      { message: { fr: LIMIT } },
+      'Les fichiers envoyés sont trop volumineux : retirez-en ou choisissez des fichiers plus petits (code 413).',
+    ],
+    [
+      'a text for another refusal',
+      403,
+      { message: LIMIT },
+      'Le serveur a refusé la demande (code 403).',
+    ],
+  ])('%s: status %p', async (_what, status, json, message) => {
+    expect(failureMessage(await failureOf({ status, json }))).toBe(message);
+  });
+
+  // The demo server's own refusals of an upload, as it words them.
+  test.each([
+    [413, UPLOAD_TOO_LARGE],
+    [413, UPLOAD_REFUSALS.full(200 * 1024 * 1024)],
+    [429, UPLOAD_REFUSALS.hourly(100 * 1024 * 1024, 'dans 12 minutes')],
+    [429, UPLOAD_REFUSALS.busy],
+  ])("the demo server's %p sentence is shown as it is: %s", async (status, message) => {
+    expect(failureMessage(await failureOf({ status, json: { message } }))).toBe(message);
   });
 
   test('no server to answer: the connection is named', async () => {

@@ -16,7 +16,7 @@ export function failureMessage(error: unknown): string {
       case 'timeout':
         return "Le serveur n'a pas répondu à temps. Réessayez dans un instant.";
       case 'status':
-        return refusal(error.status);
+        return serverSentence(error) ?? refusal(error.status);
     }
   }
   // Nothing was sent: the customer has to choose the document again.
@@ -26,6 +26,29 @@ export function failureMessage(error: unknown): string {
   }
   // Data errors, bodies that are not JSON, and anything else nobody expected.
   return 'Le serveur a envoyé une réponse inattendue.';
+}
+
+/**
+ * The server's own sentence for a refused upload (over a size or count limit, over a quota): it
+ * names the limit, which no sentence of the app can. Only a short plain text is shown as it is.
+ */
+function serverSentence(error: HttpError): string | null {
+  if (error.status !== 413 && error.status !== 429) return null;
+  const body = error.body;
+  const message =
+    typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : null;
+  return typeof message === 'string' && isReadableSentence(message) ? message.trim() : null;
+}
+
+function isReadableSentence(text: string): boolean {
+  const trimmed = text.trim();
+  return (
+    trimmed.length >= 8 &&
+    trimmed.length <= 300 &&
+    /\p{L}{2,}\s+\p{L}{2,}/u.test(trimmed) &&
+    // Markup, code, escapes and control characters are no sentence.
+    !/[<>{}[\]\\`\u0000-\u001f\u007f]/.test(trimmed)
+  );
 }
 
 function refusal(status: number | undefined): string {

@@ -42,6 +42,9 @@ export interface HttpClientOptions {
 
 const DEFAULT_TIMEOUT_MS = 30_000;
 
+/** How much of a request body has gone out, in bytes. */
+export type UploadProgress = (sent: number, total: number) => void;
+
 export class HttpClient {
   readonly baseUrl: string;
   /** Default headers sent with every request; they replace the client's own. */
@@ -103,20 +106,95 @@ export class HttpClient {
       clearTimeout(timer);
     }
 
-    const response: HttpResponse<T> = {
-      status: raw.status,
-      data: parseBody(text, raw.headers.get('content-type')) as T,
-      headers: raw.headers,
-    };
-    if (raw.status < 200 || raw.status > 299) {
-      throw new HttpError(
-        'status',
-        `${method} ${path} failed with status ${raw.status}`,
-        response as HttpResponse,
-      );
-    }
-    return response;
+    return answer<T>(method, path, raw.status, text, raw.headers);
   }
+
+  /**
+   * Sends a multipart form and tells `onProgress` how much of it has gone. A large body on a slow
+   * link may take minutes, so it fails only after `idleMs` without any progress, sending or
+   * receiving. Where the platform has no XMLHttpRequest (Node) the form goes as `request` sends it.
+   */
+  upload<T = unknown>(
+    method: string,
+    path: string,
+    form: FormData,
+    onProgress?: UploadProgress,
+    idleMs = this._timeoutMs,
+  ): Promise<HttpResponse<T>> {
+    if (typeof XMLHttpRequest === 'undefined') return this.request<T>(method, path, form, idleMs);
+    return new Promise((resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const fail = (kind: HttpErrorKind, message: string) => {
+        clearTimeout(timer);
+        reject(new HttpError(kind, `${method} ${path}: ${message}`));
+      };
+      const stillMoving = () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          xhr.abort();
+          fail('timeout', `no progress for ${idleMs} ms`);
+        }, idleMs);
+      };
+      xhr.open(method, this.baseUrl + path);
+      // The browser (or the platform) writes the multipart content type and its boundary.
+      for (const [name, value] of Object.entries(this.headers)) xhr.setRequestHeader(name, value);
+      xhr.upload.onprogress = (event) => {
+        stillMoving();
+        if (event.lengthComputable) onProgress?.(event.loaded, event.total);
+      };
+      xhr.onprogress = stillMoving;
+      xhr.onerror = () => fail('network', 'the connection failed');
+      xhr.onload = () => {
+        clearTimeout(timer);
+        try {
+          const headers = responseHeaders(xhr.getAllResponseHeaders());
+          resolve(answer<T>(method, path, xhr.status, xhr.responseText ?? '', headers));
+        } catch (error) {
+          reject(error);
+        }
+      };
+      stillMoving();
+      try {
+        xhr.send(form);
+      } catch (cause) {
+        // A part the platform cannot send (a file it cannot open): nothing went out.
+        fail('network', String((cause as Error)?.message ?? cause));
+      }
+    });
+  }
+}
+
+/** The parsed answer, or the status error that carries it. */
+function answer<T>(
+  method: string,
+  path: string,
+  status: number,
+  text: string,
+  headers: Headers,
+): HttpResponse<T> {
+  const response: HttpResponse<T> = {
+    status,
+    data: parseBody(text, headers.get('content-type')) as T,
+    headers,
+  };
+  if (status < 200 || status > 299) {
+    throw new HttpError(
+      'status',
+      `${method} ${path} failed with status ${status}`,
+      response as HttpResponse,
+    );
+  }
+  return response;
+}
+
+function responseHeaders(raw: string): Headers {
+  const headers = new Headers();
+  for (const line of raw.split('\r\n')) {
+    const colon = line.indexOf(':');
+    if (colon > 0) headers.append(line.slice(0, colon).trim(), line.slice(colon + 1).trim());
+  }
+  return headers;
 }
 
 function parseBody(text: string, contentType: string | null): unknown {

@@ -11,5 +11,6 @@ export async function pickDocuments({ multiple }: { multiple: boolean }): Promis
     uri: asset.uri,
     name: asset.name,
     mimeType: asset.mimeType || null,
+    size: asset.size ?? null,
   }));
 }

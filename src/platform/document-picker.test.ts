@@ -15,7 +15,7 @@ describe('document picker on the web', () => {
     expect(getDocumentAsync).toHaveBeenCalledWith({ type: '*/*', multiple, base64: false });
   });
 
-  test('each picked file keeps its File, name and type, in the picker order', async () => {
+  test('each picked file keeps its File, name, type and size, in the picker order', async () => {
     const scan = new File(['%PDF'], 'scan.pdf', { type: 'application/pdf' });
     const notes = new File(['x'], 'notes');
     getDocumentAsync.mockResolvedValue({
@@ -32,8 +32,8 @@ describe('document picker on the web', () => {
       ],
     });
     await expect(pickDocuments({ multiple: true })).resolves.toEqual([
-      { uri: 'blob:1', name: 'scan.pdf', mimeType: 'application/pdf', file: scan },
-      { uri: 'blob:2', name: 'notes', mimeType: null, file: notes },
+      { uri: 'blob:1', name: 'scan.pdf', mimeType: 'application/pdf', file: scan, size: 4 },
+      { uri: 'blob:2', name: 'notes', mimeType: null, file: notes, size: 1 },
     ]);
   });
 });

@@ -10,6 +10,7 @@ export async function pickDocuments({ multiple }: { multiple: boolean }): Promis
     uri: asset.uri,
     name: asset.name,
     mimeType: asset.mimeType || null,
+    size: asset.file?.size ?? asset.size ?? null,
     file: asset.file,
   }));
 }

@@ -8,7 +8,6 @@ import { pickedFile } from '../test-support/picked-files';
 import { TestServer } from '../test-support/test-server';
 import { pickDocuments } from './document-picker';
 import { appendFilePart } from './upload-file';
-import type { UploadFile } from './upload-file.types';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 const getDocumentAsync = DocumentPicker.getDocumentAsync as jest.Mock;
@@ -31,38 +30,43 @@ function cachedFile(cacheName: string, content: string): string {
 }
 
 describe('file parts on Android', () => {
-  test('the body Expo builds carries the real name, the type and the bytes read at send time', async () => {
+  test('React Native networking gets each file by its path, with the real name and the type', () => {
     const uri = cachedFile('0b7e-41c2.pdf', 'first');
-    const uploads: UploadFile[] = [
-      { uri, name: 'Relevé mars.pdf', mimeType: 'application/pdf' },
-      { uri: cachedFile('9d1a.bin', 'second'), name: 'notes', mimeType: null },
-    ];
+    const second = cachedFile('9d1a.bin', 'second');
     const form = deviceFormData();
     form.append('subject', 'Fuite');
-    appendFilePart(form, 'attachments[0][file]', uploads[0]);
-    appendFilePart(form, 'attachments[1][file]', uploads[1]);
-    // The file changes after it was chosen: what is sent is what the file holds when sending.
-    new File(uri).write('%PDF-1.7');
+    appendFilePart(form, 'attachments[0][file]', {
+      uri,
+      name: 'Relevé mars.pdf',
+      mimeType: 'application/pdf',
+    });
+    appendFilePart(form, 'attachments[1][file]', { uri: second, name: 'notes', mimeType: null });
 
-    const { convertFormDataAsync } = jest.requireActual('expo/src/winter/fetch/convertFormData');
-    const { body, boundary } = await convertFormDataAsync(form);
-    const parts = new TextDecoder()
-      .decode(body)
-      .split(`--${boundary}`)
-      .slice(1, -1)
-      .map((chunk) => chunk.replace(/^\r\n/, '').replace(/\r\n$/, '').split('\r\n\r\n'));
+    // What XMLHttpRequest hands to the native networking, which reads each uri when it sends.
+    const parts = (form as unknown as { getParts(): unknown[] }).getParts();
     expect(parts).toEqual([
-      ['content-disposition: form-data; name="subject"', 'Fuite'],
-      [
-        'content-disposition: form-data; name="attachments[0][file]"; filename="Relev%C3%A9%20mars.pdf"\r\n' +
-          'content-type: application/pdf',
-        '%PDF-1.7',
-      ],
-      [
-        'content-disposition: form-data; name="attachments[1][file]"; filename="notes"\r\n' +
-          'content-type: application/octet-stream',
-        'second',
-      ],
+      {
+        string: 'Fuite',
+        fieldName: 'subject',
+        headers: { 'content-disposition': 'form-data; name="subject"' },
+      },
+      expect.objectContaining({
+        uri,
+        fieldName: 'attachments[0][file]',
+        headers: {
+          'content-disposition':
+            'form-data; name="attachments[0][file]"; filename="Relev%C3%A9%20mars.pdf"',
+          'content-type': 'application/pdf',
+        },
+      }),
+      expect.objectContaining({
+        uri: second,
+        fieldName: 'attachments[1][file]',
+        headers: {
+          'content-disposition': 'form-data; name="attachments[1][file]"; filename="notes"',
+          'content-type': 'application/octet-stream',
+        },
+      }),
     ]);
   });
 });
@@ -85,7 +89,7 @@ describe('document picker on Android', () => {
     await expect(pickDocuments({ multiple: true })).resolves.toEqual([]);
   });
 
-  test('picked files keep the picker order, real names and types (null when unknown)', async () => {
+  test('picked files keep the picker order, real names, types and sizes (null when unknown)', async () => {
     getDocumentAsync.mockResolvedValue({
       canceled: false,
       assets: [
@@ -93,14 +97,20 @@ describe('document picker on Android', () => {
           uri: 'file:///cache/DocumentPicker/a1.pdf',
           name: 'bail.pdf',
           mimeType: 'application/pdf',
+          size: 2048,
           lastModified: 1,
         },
         { uri: 'file:///cache/DocumentPicker/b2', name: 'scan', lastModified: 2 },
       ],
     });
     await expect(pickDocuments({ multiple: true })).resolves.toEqual([
-      { uri: 'file:///cache/DocumentPicker/a1.pdf', name: 'bail.pdf', mimeType: 'application/pdf' },
-      { uri: 'file:///cache/DocumentPicker/b2', name: 'scan', mimeType: null },
+      {
+        uri: 'file:///cache/DocumentPicker/a1.pdf',
+        name: 'bail.pdf',
+        mimeType: 'application/pdf',
+        size: 2048,
+      },
+      { uri: 'file:///cache/DocumentPicker/b2', name: 'scan', mimeType: null, size: null },
     ]);
   });
 });

@@ -2,15 +2,16 @@ import { File } from 'expo-file-system';
 
 import { GENERIC_CONTENT_TYPE, type UploadFile, UnreadableFileError } from './upload-file.types';
 
-// Expo's fetch takes a part's file name and type from the object and reads its bytes only when
-// the body is built. The picker's cache copy has a generated name, so the real one is set here.
+// Uploads go through React Native's XMLHttpRequest, which tells how much of the body has gone.
+// Its networking reads a part given as { uri, name, type } from the device file when it writes
+// the body. The picker's cache copy has a generated name, so the real one is given here.
 export function appendFilePart(form: FormData, field: string, upload: UploadFile): void {
-  const file = new File(upload.uri);
   // Checked here, or a cache copy cleared since the choice would fail as a lost connection.
-  if (!file.exists) throw new UnreadableFileError(upload.name);
-  Object.defineProperties(file, {
-    name: { value: upload.name },
-    type: { value: upload.mimeType || GENERIC_CONTENT_TYPE },
-  });
-  form.append(field, file as unknown as Blob, upload.name);
+  if (!new File(upload.uri).exists) throw new UnreadableFileError(upload.name);
+  const part = {
+    uri: upload.uri,
+    name: upload.name,
+    type: upload.mimeType || GENERIC_CONTENT_TYPE,
+  };
+  form.append(field, part as unknown as Blob, upload.name);
 }

@@ -9,6 +9,8 @@ export interface UploadFile {
   /** The file's real name, sent as the part's file name. */
   name: string;
   mimeType: string | null;
+  /** Bytes, as the picker tells them; null when it does not. */
+  size?: number | null;
   /** Web only: the picked file itself. */
   file?: File;
 }

@@ -1,4 +1,5 @@
 import { ApiService } from '../api/api-service';
+import type { UploadProgress } from '../api/http-client';
 import {
   type Claim,
   type Family,
@@ -72,11 +73,13 @@ export class ClaimProvider extends ChangeNotifier {
     body: string,
     priority: string,
     files: readonly UploadFile[],
+    onProgress?: UploadProgress,
   ): Promise<string> {
     return this._run((api) =>
       api.claimStore(
         { ticket_family_id: familyId, ticket_type_id: typeId, title, body, priority },
         files,
+        onProgress,
       ),
     );
   }
@@ -89,8 +92,13 @@ export class ClaimProvider extends ChangeNotifier {
   }
 
   /** Answers a claim; gives the server's answer as JSON text. */
-  update(claimId: string, body: string, files: readonly UploadFile[]): Promise<string> {
-    return this._run((api) => api.claimUpdate(claimId, { body }, files));
+  update(
+    claimId: string,
+    body: string,
+    files: readonly UploadFile[],
+    onProgress?: UploadProgress,
+  ): Promise<string> {
+    return this._run((api) => api.claimUpdate(claimId, { body }, files, onProgress));
   }
 
   closeClaim(claimId: number | string): Promise<JsonObject> {

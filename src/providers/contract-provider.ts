@@ -1,4 +1,5 @@
 import { ApiService } from '../api/api-service';
+import type { UploadProgress } from '../api/http-client';
 import { type Consommation, readConsommations } from '../models/consommation';
 import { type ConsommationDetail, readConsommationPeriods } from '../models/consommation-detail';
 import {
@@ -138,7 +139,7 @@ export class ContractProvider extends ChangeNotifier {
   }
 
   /** Files a request; the answer's JSON text. */
-  store(request: StoreDemande): Promise<string> {
+  store(request: StoreDemande, onProgress?: UploadProgress): Promise<string> {
     return this._request(
       (api) =>
         api.contractStore(
@@ -163,6 +164,7 @@ export class ContractProvider extends ChangeNotifier {
           request.permisHabiterFile,
           request.statutSocieteFile,
           request.bailFiles,
+          onProgress,
         ),
       (text) => text,
     );
@@ -175,9 +177,18 @@ export class ContractProvider extends ChangeNotifier {
     permisHabiterFile: UploadFile | null,
     statutSocieteFile: UploadFile | null,
     bailFiles: readonly UploadFile[],
+    onProgress?: UploadProgress,
   ): Promise<string> {
     return this._request(
-      (api) => api.contractUpdate(id, cinFile, permisHabiterFile, statutSocieteFile, bailFiles),
+      (api) =>
+        api.contractUpdate(
+          id,
+          cinFile,
+          permisHabiterFile,
+          statutSocieteFile,
+          bailFiles,
+          onProgress,
+        ),
       (text) => text,
     );
   }

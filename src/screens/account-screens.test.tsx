@@ -153,7 +153,13 @@ describe('RegisterScreen', () => {
       Téléphone: '0612345678',
       CIN: 'AB123456',
     });
+    // Nothing shows before a choice, and the list offers only the civilities once one is made.
+    const civility = () => screen.getByLabelText('Civilité').props;
+    const labels = () => (civility().items as { label: string }[]).map((i) => i.label);
+    expect(labels()[civility().selected]).toBe('');
     fireEvent(screen.getByLabelText('Civilité'), 'onValueChange', '1');
+    expect(labels()).not.toContain('');
+    expect(labels()).not.toContain('—');
     fireEvent.press(screen.getByRole('button', { name: 'Inscription' }));
     await waitFor(() => expect(getPathname()).toBe('/dashboard'));
     expect(server.requests[0].json()).toEqual({

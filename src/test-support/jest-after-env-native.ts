@@ -4,19 +4,32 @@ for (const [name, value] of Object.entries(nodeFetch)) {
   Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
 }
 
-// On the phone, Expo's fetch reads a device file part (name, type, bytes) when it builds the
-// body; Node's FormData takes only Blobs, so such a part becomes one when it is appended.
+// On the phone an upload goes through React Native's XMLHttpRequest, whose networking reads a
+// device file part ({ uri, name, type }) when it writes the body. Here the test's XMLHttpRequest
+// is a stub with no network: without it the client sends the form with Node's fetch, and such a
+// part becomes a Blob of the file's bytes when it is appended.
 interface DeviceFilePart {
+  uri: string;
   name: string;
   type: string;
-  bytesSync(): Uint8Array<ArrayBuffer>;
 }
+Object.defineProperty(globalThis, 'XMLHttpRequest', {
+  value: undefined,
+  configurable: true,
+  writable: true,
+});
 const NodeFormData = nodeFetch.FormData as unknown as typeof FormData;
 class DeviceFormData extends NodeFormData {
   append(name: string, value: string | Blob, fileName?: string): void {
-    if (typeof value === 'object' && !(value instanceof Blob) && 'bytesSync' in value) {
+    if (typeof value === 'object' && !(value instanceof Blob) && 'uri' in value) {
       const part = value as DeviceFilePart;
-      super.append(name, new Blob([part.bytesSync()], { type: part.type }), part.name);
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { File } = require('expo-file-system') as typeof import('expo-file-system');
+      super.append(
+        name,
+        new Blob([new File(part.uri).bytesSync() as Uint8Array<ArrayBuffer>], { type: part.type }),
+        part.name,
+      );
     } else if (typeof value === 'string') super.append(name, value);
     else super.append(name, value, fileName);
   }

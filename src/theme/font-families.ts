@@ -5,5 +5,6 @@ export const Fonts = {
   openSans: 'OpenSans',
   openSansBold: 'OpenSans-Bold',
   notoSans: 'NotoSans',
+  notoSansSemiBold: 'NotoSans-SemiBold',
   notoSansBold: 'NotoSans-Bold',
 } as const;

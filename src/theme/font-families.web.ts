@@ -7,5 +7,6 @@ export const Fonts = {
   openSans: 'OpenSans, sans-serif',
   openSansBold: 'OpenSans-Bold, sans-serif',
   notoSans: 'NotoSans, sans-serif',
+  notoSansSemiBold: 'NotoSans-SemiBold, sans-serif',
   notoSansBold: 'NotoSans-Bold, sans-serif',
 } as const;

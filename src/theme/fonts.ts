@@ -1,4 +1,5 @@
 import { NotoSans_400Regular } from '@expo-google-fonts/noto-sans/400Regular';
+import { NotoSans_600SemiBold } from '@expo-google-fonts/noto-sans/600SemiBold';
 import { NotoSans_700Bold } from '@expo-google-fonts/noto-sans/700Bold';
 import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
 import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
@@ -19,6 +20,7 @@ export function useAppFonts(): boolean {
     [Fonts.openSans]: OpenSans_400Regular,
     [Fonts.openSansBold]: OpenSans_700Bold,
     [Fonts.notoSans]: NotoSans_400Regular,
+    [Fonts.notoSansSemiBold]: NotoSans_600SemiBold,
     [Fonts.notoSansBold]: NotoSans_700Bold,
   });
   return loaded || error !== null;

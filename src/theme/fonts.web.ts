@@ -8,6 +8,7 @@ import { ICON_FAMILY } from './icon-family';
 /* eslint-disable @typescript-eslint/no-require-imports */
 const FACES: Record<string, unknown> = {
   NotoSans: require('../../assets/fonts/noto-sans-400.woff2'),
+  'NotoSans-SemiBold': require('../../assets/fonts/noto-sans-600.woff2'),
   'NotoSans-Bold': require('../../assets/fonts/noto-sans-700.woff2'),
   OpenSans: require('../../assets/fonts/open-sans-400.woff2'),
   'OpenSans-Bold': require('../../assets/fonts/open-sans-700.woff2'),

@@ -21,3 +21,14 @@ export function pathSegment(value: string | number): string {
   }
   return segment;
 }
+
+/** Whether a route's argument can address a record: one text that `pathSegment` takes. */
+export function isUsableId(id: string | string[] | undefined): id is string {
+  if (typeof id !== 'string') return false;
+  try {
+    pathSegment(id);
+    return true;
+  } catch {
+    return false;
+  }
+}

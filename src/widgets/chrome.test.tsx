@@ -8,6 +8,7 @@ import MaterialIcons from '../theme/icons';
 import { userJson } from '../test-support/fixtures';
 import { renderApp } from '../test-support/render-app';
 import { Scaffold } from './dashboard/scaffold';
+import { StackWithBackgroundWidget } from './dashboard/stack-with-background-widget';
 import { customSnackBar, plainSnackBar, ScaffoldMessenger } from './custom-snack-bar';
 
 function Page({ title }: { title: string }) {
@@ -20,6 +21,15 @@ function Page({ title }: { title: string }) {
 const Dashboard = () => <Page title="Dashboard" />;
 const Contracts = () => <Page title="Abonnements" />;
 const Login = () => <Text>Login screen</Text>;
+function Detail() {
+  return (
+    <Scaffold title="Détail">
+      <StackWithBackgroundWidget backgroundImage={{ uri: 'bg.png' }} showBack>
+        <Text>detail body</Text>
+      </StackWithBackgroundWidget>
+    </Scaffold>
+  );
+}
 
 // The menu table: title, icon (its meaning), route.
 const ENTRIES: [string, string, string][] = [
@@ -43,6 +53,7 @@ const routes = {
   ),
   'dashboard/(home)/index': Dashboard,
   'dashboard/contracts': Contracts,
+  'dashboard/consommation': Detail,
   'auth/auth': Login,
 };
 
@@ -160,18 +171,66 @@ describe('sign-out', () => {
   );
 });
 
+describe('back arrow', () => {
+  beforeEach(async () => {
+    await SecureStore.setItemAsync('auth_token', 'Bearer t');
+    await AsyncStorage.setItem('user_data', JSON.stringify(userJson()));
+  });
+
+  test.each([
+    ['opened from another screen', '/dashboard/contracts', '/dashboard/contracts'],
+    ['opened by a link, nothing below', null, '/dashboard'],
+  ])('%s: back leads to the screen expected', async (_what, from, expected) => {
+    const { getPathname } = renderApp(routes, from ?? '/dashboard/consommation');
+    if (from) act(() => router.push('/dashboard/consommation'));
+    await screen.findByText('detail body');
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    await waitFor(() => expect(getPathname()).toBe(expected));
+    expect(screen.queryByText('detail body')).toBeNull();
+  });
+});
+
 describe('message bars', () => {
   test.each([
     [true, '#F44336'],
     [false, '#4CAF50'],
-  ])('customSnackBar(isError %p) is %s, centred, white, one second', (isError, colour) => {
-    expect(customSnackBar('m', isError)).toEqual({
-      message: 'm',
-      backgroundColor: colour,
-      durationMs: 1000,
-      centered: true,
-      fontSize: 16,
-    });
+  ])(
+    'customSnackBar(isError %p) is %s, centred, white, one second for a short text',
+    (isError, colour) => {
+      expect(customSnackBar('m', isError)).toEqual({
+        message: 'm',
+        backgroundColor: colour,
+        durationMs: 1000,
+        centered: true,
+        fontSize: 16,
+      });
+    },
+  );
+
+  const LONG =
+    "Erreur lors de l'envoi de la réclamation : veuillez choisir une famille et un type de réclamation.";
+  test.each([
+    ['a short error', 'Erreur', true, 1000],
+    ['an error of 15 characters', 'x'.repeat(15), true, 1000],
+    ['an error of 45 characters', 'x'.repeat(45), true, 3000],
+    ["the claim form's missing choice", LONG, true, 6000],
+    ['an error of 300 characters', 'x'.repeat(300), true, 6000],
+    ['a long success', LONG, false, 1000],
+  ])('%s stays %p ms', (_what, message, isError, ms) => {
+    expect(customSnackBar(message, isError).durationMs).toBe(ms);
+  });
+
+  test('a long error bar is still there when a short one would be gone', () => {
+    jest.useFakeTimers();
+    try {
+      ScaffoldMessenger.showSnackBar(customSnackBar(LONG, true));
+      act(() => jest.advanceTimersByTime(5900));
+      expect(ScaffoldMessenger.current?.message).toBe(LONG);
+      act(() => jest.advanceTimersByTime(200));
+      expect(ScaffoldMessenger.current).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a bar is gone after its duration; a new bar takes the place of the old one', () => {

@@ -13,12 +13,20 @@ export interface SnackBar {
   holdMs?: number;
 }
 
-/** The one-second bar: red for an error, green for a success. */
+/**
+ * The red error bar stays as long as its text takes to read: one second for a short one, about
+ * a second for every 15 characters of a longer one, six at most. The green success bar, one second.
+ */
+export function errorBarDurationMs(message: string): number {
+  return Math.min(6000, Math.max(1000, Math.round((message.length / 15) * 1000)));
+}
+
+/** The app's bar: red for an error, green for a success. */
 export function customSnackBar(message: string, isError: boolean): SnackBar {
   return {
     message,
     backgroundColor: isError ? Colors.red : Colors.green,
-    durationMs: 1000,
+    durationMs: isError ? errorBarDurationMs(message) : 1000,
     centered: true,
     fontSize: 16,
   };

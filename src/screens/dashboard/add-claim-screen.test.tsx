@@ -41,6 +41,11 @@ function offered(label: string): string[] {
   return items.slice(1).map((i) => i.label);
 }
 
+/** Every entry of a drop-down, in order. */
+function entries(label: string): string[] {
+  return (screen.getByLabelText(label).props.items as { label: string }[]).map((i) => i.label);
+}
+
 /** The label of the entry a drop-down shows. */
 function chosen(label: string): string {
   const picker = screen.getByLabelText(label).props;
@@ -73,7 +78,8 @@ describe('AddClaimScreen', () => {
     await openForm();
     expect(screen.getByText('Nouvelle réclamation')).toBeTruthy();
     expect(offered('Type')).toEqual([]);
-    expect(offered('Priorité')).toEqual(['Low', 'Medium', 'High']);
+    // A choice from the start: no empty or greyed entry before the three.
+    expect(entries('Priorité')).toEqual(['Low', 'Medium', 'High']);
     expect(chosen('Priorité')).toBe('Medium');
     expect(screen.getByText('Aucun fichier choisi')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Envoyer' })).toBeTruthy();

@@ -6,6 +6,7 @@ import { ApiException } from '../../api/api-exception';
 import { failureMessage } from '../../api/failure-message';
 import { useFormErrors } from '../../hooks/use-form-errors';
 import { useMounted } from '../../hooks/use-mounted';
+import { useUploadProgress } from '../../hooks/use-upload-progress';
 import { TICKET_PRIORITIES, TicketPriority, TicketPriorityExtension } from '../../models/claim';
 import { FadePageRoute } from '../../navigation/fade-page-route';
 import { Routes } from '../../navigation/routes';
@@ -50,6 +51,7 @@ export function AddClaimScreen() {
   const [type, setType] = useState<string | null>(null);
   const formErrors = useFormErrors();
   const attachments = usePickedFiles();
+  const upload = useUploadProgress();
   // Failed loads of the choices, shown under their field with a way to try again.
   const [familiesFailure, setFamiliesFailure] = useState<string | null>(null);
   const [typesFailure, setTypesFailure] = useState<string | null>(null);
@@ -93,6 +95,7 @@ export function AddClaimScreen() {
       showError(SEND_FAILED + (family === null ? MISSING_FAMILY : MISSING_TYPE));
       return;
     }
+    upload.reset();
     try {
       await claimProvider.store(
         family,
@@ -101,6 +104,7 @@ export function AddClaimScreen() {
         message,
         TicketPriorityExtension.getValue2(priority),
         attachments.files,
+        upload.onProgress,
       );
     } catch (error) {
       if (error instanceof ApiException) {
@@ -181,6 +185,7 @@ export function AddClaimScreen() {
               label="Envoyer"
               onPressed={() => void submit()}
               loading={claimProvider.isLoading}
+              progress={upload.share}
               indicatorColor={Colors.primary}
               style={styles.send}
             />

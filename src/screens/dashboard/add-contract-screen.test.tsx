@@ -202,32 +202,65 @@ describe('AddContractScreen confirmation', () => {
     expect(getPathname()).toBe('/dashboard/add_contract');
   });
 
-  const noMessage: [string, Reply][] = [
-    ['an error without a body', { status: 500, text: '' }],
-    ['an error whose body is not JSON', { status: 502, text: 'Bad Gateway' }],
-    ['a "message" that is not text', { status: 422, json: { message: 42 } }],
-    ['a JSON list', { status: 400, json: [{ message: 'x' }] }],
-    ['a 200 that is a portal login page', { text: '<html>Wi-Fi</html>', contentType: 'text/html' }],
-    ['a 200 with a cut JSON body', { text: '{"message":', contentType: 'application/json' }],
+  const UNEXPECTED = 'Le serveur a envoyé une réponse inattendue.';
+  const noMessage: [string, Reply, string][] = [
+    [
+      'an error without a body',
+      { status: 500, text: '' },
+      'Le serveur est indisponible pour le moment (code 500).',
+    ],
+    [
+      'an error whose body is not JSON',
+      { status: 502, text: 'Bad Gateway' },
+      'Le serveur est indisponible pour le moment (code 502).',
+    ],
+    [
+      'a "message" that is not text',
+      { status: 422, json: { message: 42 } },
+      'Le serveur a refusé la demande (code 422).',
+    ],
+    [
+      'a JSON list',
+      { status: 400, json: [{ message: 'x' }] },
+      'Le serveur a refusé la demande (code 400).',
+    ],
+    [
+      'a 200 that is a portal login page',
+      { text: '<html>Wi-Fi</html>', contentType: 'text/html' },
+      UNEXPECTED,
+    ],
+    [
+      'a 200 with a cut JSON body',
+      { text: '{"message":', contentType: 'application/json' },
+      UNEXPECTED,
+    ],
   ];
   test.each(noMessage)(
-    'after %s nothing shows, the dialog stays and "Confirmer" sends again',
-    async (_what, reply) => {
+    'after %s the error bar tells the failure, the dialog stays and "Confirmer" sends again',
+    async (_what, reply, told) => {
       server.on('POST /api/contrat/existant', reply);
       const { getPathname } = renderApp(routes, '/dashboard/add_contract');
       await openDialog();
       press('Confirmer');
       await waitFor(() => expect(server.requests).toHaveLength(1));
-      await settle();
+      await waitFor(() =>
+        expect(ScaffoldMessenger.current).toMatchObject({
+          message: told,
+          backgroundColor: Colors.red,
+        }),
+      );
+      // The bar's fade-in ends inside act().
+      await act(settle);
       expect(screen.getByText(QUESTION)).toBeTruthy();
-      expect(ScaffoldMessenger.current).toBeNull();
       press('Confirmer');
       await waitFor(() => expect(server.requests).toHaveLength(2));
       expect(getPathname()).toBe('/dashboard/add_contract');
+      // The second failure's bar fades in inside act() too.
+      await act(settle);
     },
   );
 
-  test('with no server to answer nothing shows and the dialog stays', async () => {
+  test('with no server to answer the error bar says so and the dialog stays', async () => {
     const down = new TestServer();
     const url = await down.start();
     await down.stop();
@@ -236,11 +269,14 @@ describe('AddContractScreen confirmation', () => {
       renderApp(routes, '/dashboard/add_contract');
       await openDialog();
       press('Confirmer');
-      // The refused connection gives the button back, within the test; then nothing more comes.
-      await waitFor(() => expect(screen.getByRole('button', { name: 'Confirmer' })).toBeTruthy());
+      await waitFor(() =>
+        expect(ScaffoldMessenger.current).toMatchObject({
+          message: 'Impossible de joindre le serveur. Vérifiez votre connexion internet.',
+          backgroundColor: Colors.red,
+        }),
+      );
       await act(settle);
       expect(screen.getByText(QUESTION)).toBeTruthy();
-      expect(ScaffoldMessenger.current).toBeNull();
     } finally {
       AppConfig.serverBaseUrl = server.url;
     }

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../../api/api-service';
+import { failureMessage } from '../../api/failure-message';
 import { HttpError } from '../../api/http-client';
 import { useFormErrors } from '../../hooks/use-form-errors';
 import { useMounted } from '../../hooks/use-mounted';
@@ -87,7 +88,10 @@ export function AddContractScreen() {
       if (mounted.current) setSending(false);
       const message = serverMessage(error);
       // Without a server message (no network, say) the dialog stays for another try.
-      if (message === null) return;
+      if (message === null) {
+        _showError(failureMessage(error));
+        return;
+      }
       _showError(message);
       if (mounted.current) setDialogOpen(false);
       return;

@@ -2,13 +2,14 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
 import { Linking, Text } from 'react-native';
 
+import { AppConfig } from '../../config';
 import { detailJson, messageJson } from '../../test-support/claim-fixtures';
 import { multipartParts } from '../../test-support/multipart';
 import { pickedFile } from '../../test-support/picked-files';
 import { renderApp } from '../../test-support/render-app';
 import { signedInTestServer } from '../../test-support/signed-in-test-server';
 import { expectLoadFailure, SERVER_DOWN, stackOf } from '../../test-support/screen-steps';
-import { gate } from '../../test-support/test-server';
+import { gate, TestServer } from '../../test-support/test-server';
 import { ScaffoldMessenger } from '../../widgets/custom-snack-bar';
 import { CLAIM_CLOSED, ClaimInfoScreen, REPLY_SENT, REPLY_TOO_SHORT } from './claim-info-screen';
 
@@ -93,6 +94,11 @@ describe('ClaimInfoScreen', () => {
     expect(screen.getByText('Merci')).toBeTruthy();
     // Only the first message has files.
     expect(screen.getAllByText('Pièces jointes')).toHaveLength(1);
+    // Semi-bold in its own face, which the app loads: not the bold face drawn at weight 600.
+    expect(screen.getByText('Pièces jointes')).toHaveStyle({
+      fontFamily: 'NotoSans-SemiBold',
+      fontWeight: '600',
+    });
     expect(screen.getByRole('link', { name: 'photo.png' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Information' })).toBeNull();
   });
@@ -237,14 +243,42 @@ describe('ClaimInfoScreen', () => {
     expect(bar()?.message).toBe(CLAIM_CLOSED);
   });
 
-  test('a failed close shows nothing and stays', async () => {
-    server.on('PATCH /api/claims/7/closed', { status: 500, json: {} });
+  test.each([
+    [
+      'a refused close',
+      { status: 500, json: {} },
+      'Le serveur est indisponible pour le moment (code 500).',
+    ],
+    [
+      'an answer that is not JSON',
+      { text: '<html>Wi-Fi</html>', contentType: 'text/html' },
+      'Le serveur a envoyé une réponse inattendue.',
+    ],
+  ] as const)('%s: the error bar tells it, the claim stays open', async (_what, reply, told) => {
+    server.on('PATCH /api/claims/7/closed', reply);
     const { getPathname } = await openClaim({ status: 1 });
     fireEvent.press(screen.getByRole('button', { name: 'Clôture' }));
     await waitFor(() => expect(posts()).toHaveLength(1));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Clôture' })).toBeTruthy());
-    expect(bar()).toBeNull();
+    await waitFor(() => expect(bar()).toMatchObject({ message: told, backgroundColor: '#F44336' }));
+    expect(screen.getByRole('button', { name: 'Clôture' })).toBeTruthy();
     expect(getPathname()).toBe('/dashboard/claim');
+  });
+
+  test('a close with no server to answer names the connection', async () => {
+    await openClaim({ status: 1 });
+    const down = new TestServer();
+    AppConfig.serverBaseUrl = await down.start();
+    await down.stop();
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'Clôture' }));
+      await waitFor(() =>
+        expect(bar()?.message).toBe(
+          'Impossible de joindre le serveur. Vérifiez votre connexion internet.',
+        ),
+      );
+    } finally {
+      AppConfig.serverBaseUrl = server.url;
+    }
   });
 
   test.each([

@@ -6,6 +6,7 @@ import { ApiException } from '../../api/api-exception';
 import { failureMessage } from '../../api/failure-message';
 import { useHolderLoad } from '../../hooks/use-holder-load';
 import { useMounted } from '../../hooks/use-mounted';
+import { useUploadProgress } from '../../hooks/use-upload-progress';
 import {
   type ClaimDetail,
   type ClaimMedia,
@@ -21,7 +22,7 @@ import { backgroundImage } from '../../theme/assets';
 import MaterialIcons from '../../theme/icons';
 import { Colors, Fonts, FontSizes, Radii, Spacing } from '../../theme/tokens';
 import { formatMessageDate } from '../../utils/claim-dates';
-import { pathSegment } from '../../utils/paths';
+import { isUsableId } from '../../utils/paths';
 import { isWebAddress } from '../../utils/urls';
 import { Card } from '../../widgets/card';
 import { customSnackBar, ScaffoldMessenger } from '../../widgets/custom-snack-bar';
@@ -29,7 +30,7 @@ import { ListHeading } from '../../widgets/dashboard/background-list';
 import { ClaimCard } from '../../widgets/dashboard/claim-card';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
 import { StackWithBackgroundWidget } from '../../widgets/dashboard/stack-with-background-widget';
-import { AppButton } from '../../widgets/forms/app-button';
+import { AppButton, SentShare } from '../../widgets/forms/app-button';
 import { FileChoice, usePickedFiles } from '../../widgets/forms/file-choice';
 import { TextField } from '../../widgets/forms/text-field';
 import { LoadGate, LoadSpinner } from '../../widgets/load-gate';
@@ -46,16 +47,6 @@ function showBar(message: string, isError: boolean): void {
   ScaffoldMessenger.showSnackBar(customSnackBar(message, isError));
 }
 
-/** Whether the route's "id" can address a claim: text that can be one path segment. */
-function isUsableId(id: string): boolean {
-  try {
-    pathSegment(id);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** Hands an attachment's address to the URL opener, when it is a web address and only then. */
 export function openAttachment(url: string): void {
   // The address comes from the server: a "javascript:" or "file:" address must never open.
@@ -68,7 +59,7 @@ export function ClaimInfoScreen() {
   const router = useRouter();
   const mounted = useMounted();
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();
-  const claimId = typeof id === 'string' && isUsableId(id) ? id : null;
+  const claimId = isUsableId(id) ? id : null;
   const claimProvider = useReadHolder(ClaimProvider);
 
   const _loadClaim = useCallback(async () => {
@@ -92,6 +83,7 @@ export function ClaimInfoScreen() {
   const [reply, setReply] = useState('');
   const attachments = usePickedFiles();
   const [sending, setSending] = useState(false);
+  const upload = useUploadProgress();
   const busy = useRef(false);
 
   const sendReply = async () => {
@@ -101,9 +93,10 @@ export function ClaimInfoScreen() {
       return;
     }
     busy.current = true;
+    upload.reset();
     setSending(true);
     try {
-      await claimProvider.update(claimId, reply, attachments.files);
+      await claimProvider.update(claimId, reply, attachments.files, upload.onProgress);
     } catch (error) {
       showBar(error instanceof ApiException ? error.toString() : failureMessage(error), true);
       return;
@@ -120,7 +113,8 @@ export function ClaimInfoScreen() {
     busy.current = true;
     try {
       await claimProvider.closeClaim(detail.claim.id);
-    } catch {
+    } catch (error) {
+      showBar(failureMessage(error), true);
       return;
     } finally {
       busy.current = false;
@@ -137,7 +131,14 @@ export function ClaimInfoScreen() {
       </PictureBackdrop>
     );
   } else if (sending) {
-    content = <LoadSpinner />;
+    content =
+      upload.share === null ? (
+        <LoadSpinner />
+      ) : (
+        <View style={styles.sending}>
+          <SentShare share={upload.share} color={Colors.white} />
+        </View>
+      );
   } else {
     content = (
       <LoadGate load={state} onRetry={reload}>
@@ -258,6 +259,7 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.notoSans,
   },
   closeBar: { marginTop: 0, height: 40 },
+  sending: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   onPicture: {
     color: Colors.white,
     fontSize: FontSizes.input,
@@ -297,7 +299,7 @@ const styles = StyleSheet.create({
   mediaHeading: {
     color: Colors.greyText,
     fontSize: 15,
-    fontFamily: Fonts.notoSansBold,
+    fontFamily: Fonts.notoSansSemiBold,
     fontWeight: '600',
     marginBottom: Spacing.xs,
   },

@@ -4,7 +4,7 @@ import { File } from 'expo-file-system';
 
 import { followUpRequestJson } from '../../test-support/fixtures';
 import { multipartParts, partSummary } from '../../test-support/multipart';
-import { pickerGives } from '../../test-support/picked-files';
+import { type PickedName, pickerGives } from '../../test-support/picked-files';
 import { renderApp } from '../../test-support/render-app';
 import { signedInTestServer } from '../../test-support/signed-in-test-server';
 import { expectLoadFailure, UNEXPECTED_ANSWER } from '../../test-support/screen-steps';
@@ -67,7 +67,7 @@ async function openDetail(id = '12') {
   return app;
 }
 
-async function choose(label: string, ...names: string[]) {
+async function choose(label: string, ...names: PickedName[]) {
   const files = pickerGives(getDocumentAsync, ...names);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: label })));
   return files;
@@ -217,6 +217,43 @@ describe('DemandScreen', () => {
     await waitFor(() => expect(screen.getByText('N° Demande: 12')).toBeTruthy());
   });
 
+  test("files over the send's limits are refused at once, named with the limit; the rest is kept and sent", async () => {
+    detailIs(contractJson({ custom_properties: { supplement_files: ['cin', 'contrat_bail'] } }));
+    await openDetail();
+    await choose(LABELS.cin, 'cin.pdf');
+    // Too large for the server: refused, and the slot keeps its earlier choice.
+    await choose(LABELS.cin, { name: 'cin-scan.pdf', size: 5 * 1024 * 1024 + 1 });
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      "« cin-scan.pdf » : 5 Mo au plus par fichier, ce fichier n'est pas retenu.",
+    );
+    expect(chosenIn(LABELS.cin)).toBe('cin.pdf');
+    // Eleven for the lease beside the identity card: ten files in all, the rest named.
+    const lease = Array.from({ length: 11 }, (_, i) => `b${i}.pdf`);
+    await choose(
+      LABELS.contrat_bail,
+      lease[0],
+      { name: 'plan.pdf', size: 8 * 1024 * 1024 },
+      { name: 'exact.pdf', size: 5 * 1024 * 1024 },
+      ...lease.slice(1),
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      "« plan.pdf » : 5 Mo au plus par fichier, ce fichier n'est pas retenu. " +
+        '« b8.pdf », « b9.pdf », « b10.pdf » : 10 fichiers au plus par envoi, ces fichiers ne sont pas retenus.',
+    );
+    const kept = [lease[0], 'exact.pdf', ...lease.slice(1, 8)];
+    expect(chosenIn(LABELS.contrat_bail)).toBe(kept.join(', '));
+
+    server.on('POST /api/demandes/12', { json: { message: 'ok' } });
+    server.on('GET /api/demandes', { json: { followUpRequests: [] } });
+    fireEvent.press(screen.getByRole('button', { name: 'Répondre' }));
+    await waitFor(() => expect(server.requests.some((r) => r.method === 'POST')).toBe(true));
+    const sent = server.requests.find((r) => r.method === 'POST')!;
+    expect(partSummary(multipartParts(sent))).toEqual([
+      ['cin', 'file cin.pdf'],
+      ...kept.map((name, i) => [`file_details[${i}][contrat_bail]`, `file ${name}`]),
+    ]);
+  });
+
   test('"Répondre" with nothing chosen posts an empty form', async () => {
     detailIs(contractJson({ custom_properties: { supplement_files: [] } }));
     const { getPathname } = await openDetail();
@@ -265,6 +302,11 @@ describe('DemandScreen', () => {
       { message: 'Les documents envoyés sont trop volumineux.' },
       "Erreur lors de l'envoi de la réclamation Les documents envoyés sont trop volumineux.",
     ],
+    [
+      429,
+      { message: "Trop d'envois aujourd'hui : réessayez dans 5 minutes." },
+      "Erreur lors de l'envoi de la réclamation Trop d'envois aujourd'hui : réessayez dans 5 minutes.",
+    ],
   ])('an answer %i: the error bar, the button back, the files kept', async (status, json, bar) => {
     detailIs(contractJson({ custom_properties: { supplement_files: ['cin'] } }));
     const { getPathname } = await openDetail();
@@ -284,6 +326,9 @@ describe('DemandScreen', () => {
   test.each([
     ['no identifier', '/dashboard/demand'],
     ['an empty identifier', '/dashboard/demand?id='],
+    ['the identifier ".."', '/dashboard/demand?id=..'],
+    ['the identifier "."', '/dashboard/demand?id=.'],
+    ['two identifiers', '/dashboard/demand?id=1&id=2'],
   ])('%s: the list opens on top and nothing is asked for the detail', async (_n, url) => {
     server.on('GET /api/demandes', { json: { followUpRequests: [followUpRequestJson(3)] } });
     const { getPathname } = renderApp(routes, url);

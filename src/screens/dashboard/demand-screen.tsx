@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useHolderLoad } from '../../hooks/use-holder-load';
 import { useMounted } from '../../hooks/use-mounted';
+import { useUploadProgress } from '../../hooks/use-upload-progress';
 import type { SlotKey } from '../../models/demande-documents';
 import { readDemandDetail } from '../../models/follow-up-request';
 import { FadePageRoute } from '../../navigation/fade-page-route';
@@ -13,6 +14,7 @@ import { useReadHolder } from '../../providers/provider-scope';
 import { backgroundImage } from '../../theme/assets';
 import { Colors, Fonts, FontSizes, Spacing } from '../../theme/tokens';
 import { isJsonObject, type JsonObject } from '../../utils/json';
+import { isUsableId } from '../../utils/paths';
 import { textForm } from '../../utils/text';
 import { Card } from '../../widgets/card';
 import { customSnackBar, ScaffoldMessenger } from '../../widgets/custom-snack-bar';
@@ -41,9 +43,9 @@ const LABELS: Record<SlotKey, string> = {
 export function DemandScreen() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();
   const router = useRouter();
-  // An identifier that is not one text cannot name a request (an empty one would ask for the list).
+  // An identifier that cannot be one path segment cannot name a request ("" would ask for the list).
   // kept: the utility's name for it, though it holds a request's identifier
-  const consommationId = typeof id === 'string' && id !== '' ? id : null;
+  const consommationId = isUsableId(id) ? id : null;
 
   useEffect(() => {
     if (consommationId === null) router.push(Routes.demands);
@@ -70,8 +72,10 @@ function DemandDetail({ consommationId }: { consommationId: string }) {
   const [state, reload] = useHolderLoad<JsonObject | null>(load, null);
   const documents = useDocumentSlots();
   const [sending, setSending] = useState(false);
+  const upload = useUploadProgress();
 
   const send = async () => {
+    upload.reset();
     setSending(true);
     try {
       const { files } = documents;
@@ -81,6 +85,7 @@ function DemandDetail({ consommationId }: { consommationId: string }) {
         files.permisHabiterFile,
         files.statutSocieteFile,
         files.bailFile,
+        upload.onProgress,
       );
     } catch (error) {
       ScaffoldMessenger.showSnackBar(customSnackBar(sendFailureText(error), true));
@@ -100,6 +105,7 @@ function DemandDetail({ consommationId }: { consommationId: string }) {
             contract={contract}
             names={documents.names}
             sending={sending}
+            sentShare={upload.share}
             onPick={(slot) => void documents.select(slot)}
             onSend={() => void send()}
           />
@@ -116,6 +122,7 @@ function StatusCard({
   contract,
   names,
   sending,
+  sentShare,
   onPick,
   onSend,
 }: {
@@ -123,6 +130,7 @@ function StatusCard({
   contract: JsonObject;
   names: Readonly<Record<SlotKey, string>>;
   sending: boolean;
+  sentShare: number | null;
   onPick: (slot: SlotKey) => void;
   onSend: () => void;
 }) {
@@ -153,6 +161,7 @@ function StatusCard({
             title="Répondre"
             onPress={onSend}
             loading={sending}
+            progress={sentShare}
             indicatorColor={Colors.primary}
             style={styles.send}
           />

@@ -6,6 +6,7 @@ import { failureMessage } from '../../api/failure-message';
 import { useFormErrors } from '../../hooks/use-form-errors';
 import { useHolderLoad } from '../../hooks/use-holder-load';
 import { useMounted } from '../../hooks/use-mounted';
+import { useUploadProgress } from '../../hooks/use-upload-progress';
 import type { SlotKey } from '../../models/demande-documents';
 import type { User } from '../../models/user';
 import { FadePageRoute } from '../../navigation/fade-page-route';
@@ -136,6 +137,7 @@ export function ServiceRequestForm({ title, categoryLabel, type }: ServiceReques
   const [user, setUser] = useState<User | null>(null);
   const documents = useDocumentSlots();
   const [sending, setSending] = useState(false);
+  const upload = useUploadProgress();
 
   const _loadCategories = useCallback(async () => {
     const result = await contracts.getSubscriptions();
@@ -199,29 +201,33 @@ export function ServiceRequestForm({ title, categoryLabel, type }: ServiceReques
       return;
     }
 
+    upload.reset();
     setSending(true);
     try {
-      await contracts.store({
-        cin: user.cin,
-        clientType,
-        type,
-        address: texts.address,
-        consumerAddress: texts.consumer_address,
-        email: user.email,
-        firstName: user.first_name,
-        lastName: user.last_name,
-        phone: user.phone,
-        subscriptionType: categoryChoice,
-        subscriptionUsage: usageChoice,
-        cinFile,
-        permisHabiterFile,
-        statutSocieteFile,
-        bailFiles: files.bailFile,
-        companyName: texts.company_name,
-        representative: texts.representative,
-        iceNumber: texts.ice_number,
-        ifNumber: texts.if_number,
-      });
+      await contracts.store(
+        {
+          cin: user.cin,
+          clientType,
+          type,
+          address: texts.address,
+          consumerAddress: texts.consumer_address,
+          email: user.email,
+          firstName: user.first_name,
+          lastName: user.last_name,
+          phone: user.phone,
+          subscriptionType: categoryChoice,
+          subscriptionUsage: usageChoice,
+          cinFile,
+          permisHabiterFile,
+          statutSocieteFile,
+          bailFiles: files.bailFile,
+          companyName: texts.company_name,
+          representative: texts.representative,
+          iceNumber: texts.ice_number,
+          ifNumber: texts.if_number,
+        },
+        upload.onProgress,
+      );
     } catch (error) {
       if (mounted.current) {
         setSending(false);
@@ -302,6 +308,7 @@ export function ServiceRequestForm({ title, categoryLabel, type }: ServiceReques
               label="Envoyer"
               onPressed={() => void send()}
               loading={sending}
+              progress={upload.share}
               indicatorColor={Colors.primary}
               style={styles.send}
             />

@@ -1,7 +1,6 @@
 // What the request screens compute from the server's data, kept apart from their drawing.
 import { ApiException } from '../../api/api-exception';
 import { failureMessage } from '../../api/failure-message';
-import { HttpError } from '../../api/http-client';
 import { DEMANDE_DOCUMENTS, type DemandeDocument } from '../../models/demande-documents';
 import { calendarFields } from '../../utils/iso-date-time';
 import { isJsonObject, type JsonObject } from '../../utils/json';
@@ -141,11 +140,6 @@ export function usageChoices(category: JsonObject | undefined): Choice[] {
 /** The message bar of a failed send: the prefix, then the field messages or what failed. */
 export function sendFailureText(error: unknown): string {
   if (error instanceof ApiException) return `${SEND_FAILURE_PREFIX}${error.toString()}`;
-  // Documents over the size limits: the server says which limits, in French.
-  if (error instanceof HttpError && error.status === 413 && isJsonObject(error.body)) {
-    const message = error.body.message;
-    if (typeof message === 'string' && message !== '') return `${SEND_FAILURE_PREFIX}${message}`;
-  }
   return `${SEND_FAILURE_PREFIX}${failureMessage(error)}`;
 }
 

@@ -2,6 +2,7 @@
 // request forms keep them.
 import { useCallback, useState } from 'react';
 
+import { AppConfig } from '../../config';
 import { useMounted } from '../../hooks/use-mounted';
 import { DEMANDE_DOCUMENTS, type SlotKey } from '../../models/demande-documents';
 import type { UploadFile } from '../../platform/upload-file.types';
@@ -43,7 +44,9 @@ export function useDocumentSlots(): DocumentSlots {
   const select = useCallback(
     async (slot: SlotKey) => {
       const multiple = DEMANDE_DOCUMENTS.some((d) => d.slot === slot && d.multiple);
-      const picked = await pickFiles({ multiple });
+      // All the slots go in one send: the other slots' files leave this one less room.
+      const elsewhere = documentCount({ ...chosen.files, [slot]: multiple ? [] : null });
+      const picked = await pickFiles({ multiple, room: AppConfig.uploadMaxFiles - elsewhere });
       if (picked.length === 0 || !mounted.current) return;
       // A single slot keeps only the first file, and shows only what it will send.
       const kept = multiple ? picked : picked.slice(0, 1);
@@ -52,8 +55,13 @@ export function useDocumentSlots(): DocumentSlots {
         names: { ...c.names, [slot]: fileNames(kept) },
       }));
     },
-    [mounted],
+    [mounted, chosen.files],
   );
 
   return { files: chosen.files, names: chosen.names, select };
+}
+
+function documentCount(files: ChosenDocuments): number {
+  const singles = [files.cinFile, files.statutSocieteFile, files.permisHabiterFile];
+  return singles.filter((f) => f !== null).length + files.bailFile.length;
 }

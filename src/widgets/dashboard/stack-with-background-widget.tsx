@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { Routes } from '../../navigation/routes';
 import MaterialIcons from '../../theme/icons';
 import { keyboardScroll } from '../keyboard-scroll';
 
@@ -38,7 +39,8 @@ export function StackWithBackgroundWidget({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Retour"
-            onPress={() => router.back()}
+            // A screen opened by a link has nothing below it: back leads to the dashboard.
+            onPress={() => (router.canGoBack() ? router.back() : router.replace(Routes.dashboard))}
             hitSlop={8}
             style={styles.back}
           >

@@ -37,6 +37,11 @@ interface Props {
   loadingMode?: 'replace' | 'inline';
   /** What a screen reader says of the indicator. */
   loadingLabel?: string;
+  /**
+   * How much of an upload has gone, from 0 to 1: while `loading` a bar and its percentage stand
+   * in the indicator's place. null: the ring alone (nothing to measure, or too little to matter).
+   */
+  progress?: number | null;
   /** The indicator's colour: white suits the background picture, `Colors.primary` a white panel. */
   indicatorColor?: string;
   disabled?: boolean;
@@ -57,6 +62,7 @@ export function AppButton({
   loading = false,
   loadingMode = 'replace',
   loadingLabel = 'Envoi en cours',
+  progress = null,
   indicatorColor = Colors.white,
   disabled = false,
   variant = 'primary',
@@ -75,11 +81,15 @@ export function AppButton({
           style,
         ]}
       >
-        <ActivityIndicator
-          size={variant === 'primary' ? 'large' : 'small'}
-          color={indicatorColor}
-          accessibilityLabel={loadingLabel}
-        />
+        {progress === null ? (
+          <ActivityIndicator
+            size={variant === 'primary' ? 'large' : 'small'}
+            color={indicatorColor}
+            accessibilityLabel={loadingLabel}
+          />
+        ) : (
+          <SentShare share={progress} color={indicatorColor} label={loadingLabel} />
+        )}
       </View>
     );
   }
@@ -115,6 +125,33 @@ export function AppButton({
   );
 }
 
+/** How much of an upload has gone: a bar and its percentage, where a progress ring would be. */
+export function SentShare({
+  share,
+  color,
+  label = 'Envoi en cours',
+}: {
+  share: number;
+  color: string;
+  label?: string;
+}) {
+  const percent = Math.round(Math.min(1, Math.max(0, share)) * 100);
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      accessibilityValue={{ min: 0, max: 100, now: percent, text: `${percent} %` }}
+      style={styles.share}
+    >
+      <View style={[styles.track, { borderColor: color }]}>
+        <View style={[styles.fill, { width: `${percent}%`, backgroundColor: color }]} />
+      </View>
+      <Text style={[styles.percent, { color }]}>{`${percent} %`}</Text>
+    </View>
+  );
+}
+
 const row: ViewStyle = { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' };
 
 const styles = StyleSheet.create({
@@ -122,6 +159,10 @@ const styles = StyleSheet.create({
   barIndicatorBox: { minHeight: Sizes.cardBar, marginTop: Spacing.m },
   inactive: { opacity: 0.55 },
   icon: { marginRight: Spacing.sm },
+  share: { alignItems: 'center', gap: Spacing.xs },
+  track: { width: 160, height: 8, borderRadius: 4, borderWidth: 1, overflow: 'hidden' },
+  fill: { height: '100%' },
+  percent: { fontSize: FontSizes.body, fontFamily: Fonts.notoSansBold, fontWeight: '700' },
 });
 
 const barLabel: TextStyle = {

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { AppConfig } from '../../config';
 import { useMounted } from '../../hooks/use-mounted';
 import { pickDocuments } from '../../platform/document-picker';
 import type { UploadFile } from '../../platform/upload-file.types';
@@ -17,18 +18,72 @@ export function fileNames(files: readonly UploadFile[]): string {
   return files.map((f) => shownFileName(f.name)).join(', ');
 }
 
+function megabytes(bytes: number): string {
+  const mb = Math.round((bytes / (1024 * 1024)) * 10) / 10;
+  return `${String(mb).replace('.', ',')} Mo`;
+}
+
+function quoted(files: readonly UploadFile[]): string {
+  return files.map((f) => `« ${shownFileName(f.name)} »`).join(', ');
+}
+
+/**
+ * The picked files that one send can carry: none larger than the server takes, and `room` at
+ * most (the send's limit less what the form's other fields hold), the first ones kept. Each file
+ * left out is named with the limit it breaks, so that the customer knows before sending.
+ */
+export function withinUploadLimits(
+  picked: readonly UploadFile[],
+  room: number,
+): { kept: UploadFile[]; refusals: string[] } {
+  const maxBytes = AppConfig.uploadMaxFileBytes;
+  const tooLarge = picked.filter((f) => f.size != null && f.size > maxBytes);
+  const fitting = picked.filter((f) => !tooLarge.includes(f));
+  const kept = fitting.slice(0, Math.max(0, room));
+  const tooMany = fitting.slice(kept.length);
+  const refusals: string[] = [];
+  if (tooLarge.length > 0) {
+    refusals.push(
+      `${quoted(tooLarge)} : ${megabytes(maxBytes)} au plus par fichier, ${
+        tooLarge.length > 1 ? 'ces fichiers ne sont pas retenus' : "ce fichier n'est pas retenu"
+      }.`,
+    );
+  }
+  if (tooMany.length > 0) {
+    refusals.push(
+      `${quoted(tooMany)} : ${AppConfig.uploadMaxFiles} fichiers au plus par envoi, ${
+        tooMany.length > 1 ? 'ces fichiers ne sont pas retenus' : "ce fichier n'est pas retenu"
+      }.`,
+    );
+  }
+  return { kept, refusals };
+}
+
 /**
  * The one way to ask the system's document picker for files of any kind: several at once when
  * `multiple`. Gives them in the picker's order, or [] when the customer cancelled; when the
- * picker cannot open, an error bar says so and nothing is chosen.
+ * picker cannot open, an error bar says so and nothing is chosen. Files over the send's limits
+ * (`room`: how many more files the send can take) are left out, and an error bar names them.
  */
-export async function pickFiles({ multiple }: { multiple: boolean }): Promise<UploadFile[]> {
+export async function pickFiles({
+  multiple,
+  room = AppConfig.uploadMaxFiles,
+}: {
+  multiple: boolean;
+  room?: number;
+}): Promise<UploadFile[]> {
+  let picked: UploadFile[];
   try {
-    return await pickDocuments({ multiple });
+    picked = await pickDocuments({ multiple });
   } catch {
     ScaffoldMessenger.showSnackBar(customSnackBar(PICKER_FAILED, true));
     return [];
   }
+  const { kept, refusals } = withinUploadLimits(picked, room);
+  if (refusals.length > 0) {
+    ScaffoldMessenger.showSnackBar(customSnackBar(refusals.join(' '), true));
+  }
+  return kept;
 }
 
 export interface PickedFiles {

@@ -5,6 +5,7 @@ import { Text, View } from 'react-native';
 import { ApiService } from '../../api/api-service';
 import { AppConfig } from '../../config';
 import { useFormErrors } from '../../hooks/use-form-errors';
+import { PROGRESS_SHOWN_FROM_BYTES, useUploadProgress } from '../../hooks/use-upload-progress';
 import { TestServer } from '../../test-support/test-server';
 import { theme } from '../../theme/app-theme';
 import { Colors } from '../../theme/tokens';
@@ -244,6 +245,99 @@ describe('SelectField', () => {
     fireEvent(picker, 'onValueChange', '1');
     expect(onChange).toHaveBeenCalledWith('1');
     expect(screen.getByText('Requis')).toBeTruthy();
+  });
+});
+
+describe('SelectField entries', () => {
+  const items = [
+    { label: 'M.', value: 'M' },
+    { label: 'Mme', value: 'Mme' },
+  ];
+  const shown = () => {
+    const picker = screen.getByLabelText('Civilité').props;
+    const entries = picker.items as { label: string; enabled?: boolean }[];
+    return {
+      entries: entries.map((e) => (e.enabled === false ? `(${e.label})` : e.label)),
+      shows: entries[picker.selected]?.label,
+    };
+  };
+  test.each([
+    ['no placeholder, nothing chosen', undefined, null, ['', 'M.', 'Mme'], ''],
+    ['no placeholder, a choice', undefined, 'Mme', ['M.', 'Mme'], 'Mme'],
+    [
+      'a placeholder, nothing chosen',
+      'Choisissez',
+      null,
+      ['Choisissez', 'M.', 'Mme'],
+      'Choisissez',
+    ],
+    ['a placeholder, a choice', 'Choisissez', 'M', ['(Choisissez)', 'M.', 'Mme'], 'M.'],
+    ['never a placeholder', null, 'M', ['M.', 'Mme'], 'M.'],
+  ] as const)('%s', (_what, placeholder, value, entries, shows) => {
+    render(
+      <SelectField
+        label="Civilité"
+        value={value}
+        items={items}
+        onChange={() => {}}
+        placeholder={placeholder}
+      />,
+    );
+    expect(shown()).toEqual({ entries, shows });
+  });
+});
+
+describe('upload progress', () => {
+  test.each([
+    ['no figure yet: the ring', null, null],
+    ['under way', 0.42, 42],
+    ['all sent, the answer awaited', 1, 100],
+  ])('%s', (_what, progress, percent) => {
+    render(<AppButton title="Envoyer" onPress={() => {}} loading progress={progress} />);
+    expect(screen.queryByRole('button', { name: 'Envoyer' })).toBeNull();
+    const bar = screen.queryByRole('progressbar', { name: 'Envoi en cours' });
+    if (percent === null) {
+      expect(bar).toBeNull();
+      expect(screen.getByLabelText('Envoi en cours')).toBeTruthy();
+    } else {
+      expect(bar?.props.accessibilityValue).toMatchObject({ now: percent, min: 0, max: 100 });
+      expect(screen.getByText(`${percent} %`)).toBeTruthy();
+    }
+  });
+
+  /** The figure a screen shows after the client told `sent` of `total` bytes. */
+  function shownAfter(...told: [number, number][]): number | null {
+    function Probe() {
+      const progress = useUploadProgress();
+      return (
+        <View>
+          <Text testID="share">{JSON.stringify(progress.share)}</Text>
+          <AppButton
+            title="tell"
+            onPress={() => told.forEach(([sent, total]) => progress.onProgress(sent, total))}
+          />
+        </View>
+      );
+    }
+    render(<Probe />);
+    fireEvent.press(screen.getByRole('button', { name: 'tell' }));
+    return JSON.parse(String(screen.getByTestId('share').props.children));
+  }
+
+  const BIG = PROGRESS_SHOWN_FROM_BYTES * 4;
+  test.each([
+    ['a small body is not worth a figure', [[100, PROGRESS_SHOWN_FROM_BYTES - 1]], null],
+    ['a large one shows whole percents', [[BIG * 0.257, BIG]], 0.25],
+    [
+      'the latest figure counts',
+      [
+        [BIG / 2, BIG],
+        [BIG, BIG],
+      ],
+      1,
+    ],
+  ] as [string, [number, number][], number | null][])('%s', (_what, told, share) => {
+    expect(shownAfter(...told)).toBe(share);
   });
 });
 

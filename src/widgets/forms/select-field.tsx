@@ -19,8 +19,9 @@ interface Props<V extends string> {
   error?: string | null;
   errorVariant?: ErrorLineVariant;
   /**
-   * The entry shown while nothing is chosen; it cannot be chosen back. null: no such entry, for
-   * lists whose own first item stands for "none".
+   * The entry shown while nothing is chosen; it cannot be chosen back. Without one the field shows
+   * nothing until a choice and offers only the items. null: never such an entry, for lists whose
+   * own first item stands for "none".
    */
   placeholder?: string | null;
   enabled?: boolean;
@@ -45,7 +46,7 @@ export function SelectField<V extends string>({
   onChange,
   error,
   errorVariant = 'small',
-  placeholder = '—',
+  placeholder,
   enabled = true,
   variant = 'outlined',
   gap = Spacing.lg,
@@ -79,9 +80,10 @@ export function SelectField<V extends string>({
           style={styles.picker}
           dropdownIconColor={Colors.greyText}
         >
-          {placeholder === null ? null : (
+          {placeholder === null || (placeholder === undefined && value !== null) ? null : (
+            // A blank entry while nothing is chosen: the platform would show the first item.
             <Picker.Item
-              label={placeholder}
+              label={placeholder ?? ''}
               value=""
               enabled={value === null}
               color={Colors.grey}

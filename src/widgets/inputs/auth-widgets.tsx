@@ -62,11 +62,14 @@ export function AuthButton({
   onPressed,
   loading,
   loadingLabel,
+  progress,
   indicatorColor,
   style,
 }: ButtonProps & {
   loading?: boolean;
   loadingLabel?: string;
+  /** How much of an upload has gone (0 to 1), shown in the indicator's place. */
+  progress?: number | null;
   /** The progress indicator's colour; white by default, for the background picture. */
   indicatorColor?: string;
   style?: StyleProp<ViewStyle>;
@@ -77,6 +80,7 @@ export function AuthButton({
       onPress={onPressed}
       loading={loading}
       loadingLabel={loadingLabel}
+      progress={progress}
       indicatorColor={indicatorColor}
       style={style}
     />

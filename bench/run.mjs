@@ -3,13 +3,17 @@
 //   bundle     the JS sizes (gzip, brotli) of both and the app's largest packages
 //   first      first text visible, app vs bare, CPU ×1 / ×4 over loopback and on slow 4G
 //   dashboard  the dashboard with 3 and with 10,000 contracts
-//   list       the contracts list with 100 and 10,000 contracts, and its search
+//   list       the five big lists with 100 and 10,000 entries: open, and a key in their search
+//   signin     "Connexion" to the balance and to the chart, loopback and slow 4G at CPU ×4
+//   tile       a list's tile tapped to its first card, loopback and slow 4G at CPU ×4
+//   heap       the JS heap after signing in and after 20 rounds through every screen
 // `node bench/run.mjs first dashboard` runs only the parts named. Counts of loads:
-// BENCH_LOADS (31), BENCH_SLOW_LOADS (7), BENCH_DASHBOARD_LOADS (5).
+// BENCH_LOADS (31), BENCH_SLOW_LOADS (7), BENCH_DASHBOARD_LOADS (5), BENCH_SIGNIN_LOADS (5).
 import { analyseExport, printExport } from './bundle-size.mjs';
-import { measureContractsList, printContractsList } from './contracts-list.mjs';
+import { measureLists, printLists } from './lists.mjs';
 import { measureDashboard, printDashboard } from './dashboard.mjs';
 import { measureFirstScreen, printFirstScreen } from './first-screen.mjs';
+import { measureSignedIn, printSignedIn } from './signed-in.mjs';
 import {
   APP_OUT,
   BARE_OUT,
@@ -24,7 +28,7 @@ import {
 import { root, stopChildren } from '../scripts/stack.mjs';
 import path from 'node:path';
 
-const PARTS = ['bundle', 'first', 'dashboard', 'list'];
+const PARTS = ['bundle', 'first', 'dashboard', 'list', 'signin', 'tile', 'heap'];
 
 process.on('exit', stopChildren);
 for (const signal of ['SIGINT', 'SIGTERM']) {
@@ -85,8 +89,12 @@ async function main() {
       printers.push(() => printDashboard(results));
     }
     if (parts.has('list')) {
-      const results = await measureContractsList(harness, browser, target);
-      printers.push(() => printContractsList(results));
+      const results = await measureLists(harness, browser, target);
+      printers.push(() => printLists(results));
+    }
+    if (['signin', 'tile', 'heap'].some((p) => parts.has(p))) {
+      const results = await measureSignedIn(harness, browser, target, parts);
+      printers.push(() => printSignedIn(results));
     }
   } finally {
     await browser.close();

@@ -13,6 +13,7 @@ import {
   openScreen,
   pageOpenedBy,
   requestPaths,
+  secondTapDuringLift,
   signInOnce,
   text,
   until,
@@ -131,6 +132,23 @@ describe('dashboard journeys', { timeout: JOURNEY_TIMEOUT * 12 }, () => {
         await tile.scrollIntoViewIfNeeded();
         await tile.click();
         await page.waitForURL(`${baseUrl()}${route}`, { timeout: 5_000 });
+      },
+    );
+  }
+
+  // The grid reads 0 1 / 2 3 / 4 5: a later tile taking over from an earlier one is the order
+  // that used to open nothing and leave the second tile tilted.
+  for (const [first, second] of [
+    [2, 3],
+    [0, 4],
+    [3, 2],
+  ] as const) {
+    journey(
+      `tile ${first}, then tile ${second} during the lift: the second one's route opens`,
+      { name: `dashboard-05-tiles-${first}-${second}`, signedIn: demo },
+      async ({ page }) => {
+        await openDashboard(page);
+        await secondTapDuringLift(page, TILES[first], TILES[second]);
       },
     );
   }

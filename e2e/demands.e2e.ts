@@ -15,6 +15,7 @@ import {
   journey,
   launchBrowserForFile,
   openScreen,
+  secondTapDuringLift,
   signInEachJourney,
   spaceUnder,
   text,
@@ -92,6 +93,19 @@ async function fillPhysicalForm(page: Page): Promise<void> {
 describe('service requests', () => {
   const demo = signInEachJourney(DEMO_EMAIL);
   const other = signInEachJourney(OTHER_EMAIL);
+
+  journey(
+    'the connection tile tapped while the subscription tile lifts opens the connection form',
+    { name: 'demands-00-second-tile', signedIn: demo },
+    async ({ page }) => {
+      await openList(page);
+      await secondTapDuringLift(
+        page,
+        ["Demande d'abonnement", '/dashboard/add_abonnement'],
+        ['Demande de branchement', '/dashboard/add_branchement'],
+      );
+    },
+  );
 
   journey(
     'lists the requests newest first with their dates and phases, and filters on the client type',

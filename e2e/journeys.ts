@@ -155,3 +155,25 @@ export async function until(
     await new Promise((r) => setTimeout(r, 50));
   }
 }
+
+/**
+ * Taps the tile `first`, then `second` while the first still lifts: the second's route opens,
+ * and the first's never does. Each is [title, route].
+ */
+export async function secondTapDuringLift(
+  page: Page,
+  [firstTitle, firstRoute]: readonly [string, string],
+  [secondTitle, secondRoute]: readonly [string, string],
+): Promise<void> {
+  const visited: string[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) visited.push(new URL(frame.url()).pathname);
+  });
+  const second = button(page, secondTitle);
+  await second.scrollIntoViewIfNeeded();
+  await button(page, firstTitle).click();
+  await page.waitForTimeout(120);
+  await second.click();
+  await page.waitForURL(`${baseUrl()}${secondRoute}`, { timeout: 5_000 });
+  assert.ok(!visited.includes(firstRoute), `the first tile opened too: ${visited.join(' → ')}`);
+}

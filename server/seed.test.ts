@@ -63,7 +63,7 @@ describe('a file database', () => {
 });
 
 describe('bulk customer', () => {
-  test('gets N approved contracts, N periods and N invoices, paid and unpaid', async () => {
+  test('gets N approved contracts, N periods, N invoices (paid and unpaid), N requests and N claims', async () => {
     const n = 250;
     const server = await startServer({ bulk: n });
     try {
@@ -86,6 +86,13 @@ describe('bulk customer', () => {
       const periods = (await server.request('GET', `/api/consommations/${numbers[0]}`, { token }))
         .body;
       expect(periods.consommation).toHaveLength(1);
+      const requests = (await server.request('GET', '/api/demandes', { token })).body
+        .followUpRequests;
+      expect(requests).toHaveLength(n);
+      expect(new Set(requests.map((r: { phase: string }) => r.phase)).size).toBe(5);
+      const claims = (await server.request('GET', '/api/claims', { token })).body.claims;
+      expect(claims).toHaveLength(n);
+      expect(new Set(claims.map((c: { id: number }) => c.id)).size).toBe(n);
       // The demo customers are there as well, untouched.
       expect(
         (await server.request('GET', '/api/contracts', { token: await server.login(DEMO_EMAIL) }))

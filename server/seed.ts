@@ -1,10 +1,12 @@
 import { hashPasswordSync } from './auth';
+import { claimStore, laravelTime } from './claim-store';
 import type { Db } from './db';
 import { isoDate, nowIso } from './format';
 import { seedFreeAbonnements } from './free-abonnements';
 import { seedAgencies } from './seed-agencies';
 import { seedClaims } from './seed-claims';
 import { seedDemandes } from './seed-demandes';
+import { insertDemande, type Phase, portalDateTime } from './demandes';
 
 export const DEMO_EMAIL = 'demo@tovenir.ma';
 export const OTHER_EMAIL = 'autre@tovenir.ma';
@@ -279,7 +281,18 @@ function seedDemo(db: Db, password: string, now: Date): void {
 
 const BULK_AGENCIES = ['Agence Maarif', 'Agence Anfa', 'Agence Hay Hassani', 'Agence Ain Sebaa'];
 
-/** A customer with `count` approved contracts, one invoice each, for load measurements. */
+const BULK_PHASES: readonly Phase[] = [
+  'en attente',
+  'en cours',
+  'complement',
+  'acceptee',
+  'rejetee',
+];
+
+/**
+ * A customer with `count` approved contracts (one invoice each), `count` service requests and
+ * `count` claims, for load measurements.
+ */
 function seedBulk(db: Db, password: string, count: number, now: Date): void {
   const st = insertStatements(db);
   const hash = hashPasswordSync(password);
@@ -335,7 +348,61 @@ function seedBulk(db: Db, password: string, count: number, now: Date): void {
         etat: unpaid ? 'NP' : 'P',
       });
     }
+    seedBulkFollowUps(db, userId, count, now);
   })();
+}
+
+function seedBulkFollowUps(db: Db, userId: number, count: number, now: Date): void {
+  const type = db
+    .prepare<[], { id: number; ticket_family_id: number }>(
+      'SELECT id, ticket_family_id FROM ticket_types ORDER BY id LIMIT 1',
+    )
+    .get();
+  const claims = claimStore(db);
+  for (let i = 0; i < count; i++) {
+    // A minute apart, oldest first, so that ids grow with the dates.
+    const at = new Date(now.getTime() - (count - i) * 60_000);
+    insertDemande(db, {
+      user_id: userId,
+      type: i % 2 === 0 ? 'abonnement' : 'branchement',
+      client_type: i % 5 === 0 ? 'moral' : 'physical',
+      data: JSON.stringify({
+        cin: 'BX000001',
+        email: BULK_EMAIL,
+        phone: '+212 6 00 00 00 01',
+        first_name: 'Mehdi',
+        last_name: 'Tazi',
+        address: `${(i % 200) + 1}, Bd Zerktouni, Casablanca`,
+        consumer_address: `${(i % 200) + 1}, Bd Zerktouni, Casablanca`,
+        subscription_type: 'Résidentiel',
+        subscription_usage: null,
+        company_name: null,
+        representative: null,
+        ice_number: null,
+        if_number: null,
+      }),
+      phase: BULK_PHASES[i % BULK_PHASES.length],
+      custom_properties: null,
+      starts_at: null,
+      ends_at: null,
+      updated_by: userId,
+      created_at: portalDateTime(at),
+      updated_at: portalDateTime(at),
+    });
+    if (!type) continue;
+    claims.createClaim(
+      {
+        user_id: userId,
+        ticket_family_id: type.ticket_family_id,
+        ticket_type_id: type.id,
+        title: `Relevé du compteur ${70_000_000 + i}`,
+        priority: i % 3,
+        status: i % 4 === 0 ? 0 : 1,
+        at: laravelTime(at),
+      },
+      { body: 'Le relevé ne correspond pas à mon compteur.', uploadIds: [] },
+    );
+  }
 }
 
 function hasUser(db: Db, email: string): boolean {

@@ -6,7 +6,7 @@ import { ApiService, mapValidation } from './api-service';
 import type { UploadFile } from '../platform/upload-file.types';
 import { UnsafePathSegmentError } from '../utils/paths';
 import { HttpError } from './http-client';
-import { DataError } from '../utils/json';
+import { DataError, decodeJson, decodeObject } from '../utils/json';
 
 const server = signedInTestServer({ token: null });
 const storage = globalThis.localStorage;
@@ -317,3 +317,33 @@ function parseMultipart(body: Buffer, boundary: string): Part[] {
       };
     });
 }
+
+describe('answers handed on as JSON text', () => {
+  // Spacing and key order as the server wrote them: proof that the text is the body itself.
+  const sent = '{ "b": 1,\n  "a": [true, null, "é"] }';
+
+  test.each([
+    ['GET', () => new ApiService().getUrlApi('dashboard'), 'GET /api/dashboard'],
+    [
+      'PATCH',
+      () => new ApiService().patchtUrlApi('claims/1/closed', {}),
+      'PATCH /api/claims/1/closed',
+    ],
+    ['POST', () => new ApiService().postUrlApi({ number: '1' }), 'POST /api/contrat/existant'],
+  ])('%s: the body as it came, and its value once decoded', async (_method, send, route) => {
+    server.on(route, () => ({ text: sent, contentType: 'application/json' }));
+    const text = await send();
+    expect(text).toBe(sent);
+    expect(decodeJson(text)).toEqual({ b: 1, a: [true, null, 'é'] });
+  });
+
+  test.each([
+    ['an HTML page', 'text/html', '<html></html>'],
+    ['JSON sent as text', 'text/plain', '{"contracts": []}'],
+    ['a cut JSON body', 'application/json', '{"contracts": ['],
+  ])('%s is no object to its reader', async (_what, contentType, text) => {
+    server.on('GET /api/dashboard', () => ({ text, contentType }));
+    const answer = await new ApiService().getUrlApi('dashboard');
+    expect(() => decodeObject(answer)).toThrow(DataError);
+  });
+});

@@ -1,7 +1,7 @@
 import { AppConfig } from '../config';
 import { appendFilePart } from '../platform/upload-file';
 import type { UploadFile } from '../platform/upload-file.types';
-import { DataError, isJsonObject } from '../utils/json';
+import { DataError, isJsonObject, rememberDecoded } from '../utils/json';
 import { pathSegment } from '../utils/paths';
 import { SessionEvents } from '../session/session-events';
 import { SharedPrefs } from '../session/shared-prefs';
@@ -97,16 +97,14 @@ export class ApiService {
     await this.setAuthorizationHeader();
     const response = await this.client.post('/api/contrat/existant', body);
     // The answer is not read, but only the server's JSON counts as its acceptance.
-    requireJsonAnswer(response);
-    return encodeBody(response);
+    return checkedJsonText(response);
   }
 
   // kept: the utility's name for it, spelling included
   async patchtUrlApi(path: string, body: Record<string, unknown>): Promise<string> {
     await this.setAuthorizationHeader();
     const response = await this.client.patch(`/api/${path}`, body);
-    requireJsonAnswer(response);
-    return encodeBody(response);
+    return checkedJsonText(response);
   }
 
   /** Text fields first, then one file part per document, in the given order. */
@@ -122,8 +120,7 @@ export class ApiService {
     for (const part of files) appendFilePart(form, part.field, part.file);
     // A scan on a slow link takes as long as it takes: the client gives up only when it stalls.
     const response = await mapValidation(() => this.client.upload('POST', path, form, onProgress));
-    requireJsonAnswer(response);
-    return encodeBody(response);
+    return checkedJsonText(response);
   }
 
   // Account ----------------------------------------------------------------------------------
@@ -338,8 +335,20 @@ export function requireJsonAnswer(response: HttpResponse): void {
   }
 }
 
+/**
+ * The answer as JSON text for its reader, who parses it: a JSON body as it came, unparsed here;
+ * anything else as the JSON text of what the client made of it.
+ */
 function encodeBody(response: HttpResponse): string {
-  return JSON.stringify(response.data);
+  const json = response.headers.get('content-type')?.includes('json') ?? false;
+  return json ? response.text : JSON.stringify(response.data);
+}
+
+/** requireJsonAnswer, then the body as it came; its reader gets the value parsed for the check. */
+function checkedJsonText(response: HttpResponse): string {
+  requireJsonAnswer(response);
+  rememberDecoded(response.text, response.data);
+  return response.text;
 }
 
 /** Runs a form request; a 422 answer becomes an ApiException with each field's first message. */

@@ -4,7 +4,9 @@
 export interface HttpResponse<T = unknown> {
   status: number;
   /** The parsed body: JSON when the server sent JSON, else the raw text ('' when empty). */
-  data: T;
+  readonly data: T;
+  /** The body as it came. */
+  readonly text: string;
   headers: Headers;
 }
 
@@ -173,11 +175,7 @@ function answer<T>(
   text: string,
   headers: Headers,
 ): HttpResponse<T> {
-  const response: HttpResponse<T> = {
-    status,
-    data: parseBody(text, headers.get('content-type')) as T,
-    headers,
-  };
+  const response = readResponse<T>(status, text, headers);
   if (status < 200 || status > 299) {
     throw new HttpError(
       'status',
@@ -195,6 +193,20 @@ function responseHeaders(raw: string): Headers {
     if (colon > 0) headers.append(line.slice(0, colon).trim(), line.slice(colon + 1).trim());
   }
   return headers;
+}
+
+/** The body is parsed when `data` is first read: a caller that takes the text never parses it. */
+function readResponse<T>(status: number, text: string, headers: Headers): HttpResponse<T> {
+  let parsed: { value: unknown } | undefined;
+  return {
+    status,
+    text,
+    headers,
+    get data() {
+      parsed ??= { value: parseBody(text, headers.get('content-type')) };
+      return parsed.value as T;
+    },
+  };
 }
 
 function parseBody(text: string, contentType: string | null): unknown {

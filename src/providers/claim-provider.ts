@@ -12,6 +12,7 @@ import type { UploadFile } from '../platform/upload-file.types';
 import { decodeJson, decodeObject, type JsonObject } from '../utils/json';
 import { pathSegment } from '../utils/paths';
 import { ChangeNotifier } from './change-notifier';
+import { LoadHandOff } from './load-hand-off';
 
 /** The customer's claims, the claim families and the types of the family last asked for. */
 export class ClaimProvider extends ChangeNotifier {
@@ -21,6 +22,7 @@ export class ClaimProvider extends ChangeNotifier {
   #ticketTypes: readonly FamilyType[] = [];
   /** The family of the latest type request: answers for an earlier one are dropped. */
   #typesAskedFor: string | null = null;
+  readonly #ahead = new LoadHandOff();
 
   get _claims(): readonly Claim[] {
     return this.#claims;
@@ -32,7 +34,16 @@ export class ClaimProvider extends ChangeNotifier {
     return this.#ticketTypes;
   }
 
+  /** Starts the list's load before its screen opens (LoadHandOff); gives a way to drop it. */
+  loadAhead(): () => void {
+    return this.#ahead.start('claims', () => this.#index());
+  }
+
   index(): Promise<void> {
+    return this.#ahead.take('claims', () => this.#index());
+  }
+
+  #index(): Promise<void> {
     return this._run(async (api) => {
       const body = decodeObject(await api.getClaims());
       this.#claims = readClaims(body);

@@ -1,6 +1,7 @@
 import { HttpError } from '../api/http-client';
 import { signedInTestServer } from '../test-support/signed-in-test-server';
 import { counting } from '../test-support/notifications';
+import { gate } from '../test-support/test-server';
 import { ContractProvider } from './contract-provider';
 
 const server = signedInTestServer({ token: 'Bearer t' });
@@ -139,4 +140,102 @@ describe('ContractProvider', () => {
     server.on('GET /api/contracts', { json });
     await expect(new ContractProvider().get()).rejects.toThrow();
   });
+});
+
+describe('loads started ahead of their screen', () => {
+  const paths = () => server.requests.map((r) => r.url);
+  const summary = (number: string) => ({
+    n_contrat_abonnement: number,
+    solde_abonnement: '10',
+  });
+  const chart = { this_year_invoices: [1], last_year_invoices: [2], labels: ['Janvier'] };
+
+  // [what is started ahead, the screen's own call, the request it stands for, the answer]
+  test.each([
+    [
+      'contracts' as const,
+      (p: ContractProvider) => p.get().then(() => p._contracts.length),
+      'GET /api/contracts',
+      { contracts: [c(1, 1)] },
+    ],
+    [
+      'requests' as const,
+      (p: ContractProvider) => p.getFollowUpRequests().then(() => p._followUpRequests.length),
+      'GET /api/demandes',
+      { followUpRequests: [] },
+    ],
+  ])(
+    '%s: the screen takes the one under way; its next call asks again',
+    async (what, call, route, json) => {
+      const answer = gate();
+      server.on(route, { json, delay: answer.promise });
+      const p = new ContractProvider();
+      p.loadAhead(what);
+      await waitForRequests(1);
+      const taken = call(p);
+      answer.open();
+      await taken;
+      expect(server.requests).toHaveLength(1);
+      // A retry or a refresh is a new request, never the answer from before.
+      await call(p);
+      expect(server.requests).toHaveLength(2);
+    },
+  );
+
+  test('a failure started ahead is the screen\'s failure; "Réessayer" asks again', async () => {
+    server.on('GET /api/contracts', { status: 500, json: {} });
+    const p = new ContractProvider();
+    p.loadAhead('contracts');
+    await expect(p.get()).rejects.toBeInstanceOf(HttpError);
+    server.on('GET /api/contracts', { json: { contracts: [c(1, 1)] } });
+    await p.get();
+    expect(p._contracts).toHaveLength(1);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  test('an answer started ahead that waited too long for its screen is loaded again', async () => {
+    server.on('GET /api/contracts', { json: { contracts: [c(1, 1)] } });
+    const p = new ContractProvider();
+    p.loadAhead('contracts');
+    await waitForRequests(1);
+    await new Promise((r) => setTimeout(r, 50));
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now + 16_000);
+    try {
+      await p.get();
+    } finally {
+      jest.restoreAllMocks();
+    }
+    expect(server.requests).toHaveLength(2);
+  });
+
+  test('a dropped load is not taken: the screen sends its own request', async () => {
+    server.on('GET /api/contracts', { json: { contracts: [c(1, 1)] } });
+    const p = new ContractProvider();
+    const drop = p.loadAhead('contracts');
+    drop();
+    await p.get();
+    expect(server.requests).toHaveLength(2);
+  });
+
+  test("the summaries go on to the first contract's invoices, each asked for once, in order", async () => {
+    server.on('GET /api/dashboard', { json: { contracts: [summary('A1'), summary('B2')] } });
+    server.on('GET /api/invoice/A1', { json: chart });
+    const p = new ContractProvider();
+    p.loadAhead('summaries');
+    await p.index();
+    await p.getContractInvoices('A1');
+    expect(p._months).toEqual(['Janvier']);
+    expect(paths()).toEqual(['/api/dashboard', '/api/invoice/A1']);
+    // Another contract's chart is the customer's own choice: asked for then.
+    server.on('GET /api/invoice/B2', { json: chart });
+    await p.getContractInvoices('B2');
+    expect(paths()).toEqual(['/api/dashboard', '/api/invoice/A1', '/api/invoice/B2']);
+  });
+
+  async function waitForRequests(n: number) {
+    for (let i = 0; i < 100 && server.requests.length < n; i++) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+  }
 });

@@ -15,6 +15,7 @@ import type { UploadFile } from '../platform/upload-file.types';
 import { decodeJson, decodeObject, type JsonObject } from '../utils/json';
 import { pathSegment } from '../utils/paths';
 import { ChangeNotifier } from './change-notifier';
+import { LoadHandOff } from './load-hand-off';
 
 function unset(name: string): never {
   throw new Error(`${name} was read before its first successful load`);
@@ -31,6 +32,7 @@ export class ContractProvider extends ChangeNotifier {
   #consommationDetailRequests?: ConsommationDetail[];
   #followUpRequests?: readonly FollowUpRequest[];
   #totalSolde = 0;
+  readonly #ahead = new LoadHandOff();
 
   get _contracts(): Contract[] {
     return this.#contracts ?? unset('_contracts');
@@ -60,8 +62,35 @@ export class ContractProvider extends ChangeNotifier {
     return this.#totalSolde;
   }
 
+  /**
+   * Starts a screen's load before the screen opens; the screen's own call takes it. The
+   * summaries go on to the first contract's chart amounts, as the dashboard asks next.
+   * Gives a way to drop it when that screen will not open after all.
+   */
+  loadAhead(what: 'summaries' | 'contracts' | 'requests'): () => void {
+    switch (what) {
+      case 'summaries':
+        return this.#ahead.start('summaries', async () => {
+          await this.#index();
+          const first = this.#contractsDetails?.[0];
+          if (first) {
+            const number = first.contractNumber;
+            this.#ahead.start(`invoices ${number}`, () => this.#getContractInvoices(number));
+          }
+        });
+      case 'contracts':
+        return this.#ahead.start('contracts', () => this.#get());
+      case 'requests':
+        return this.#ahead.start('requests', () => this.#getFollowUpRequests());
+    }
+  }
+
   /** Dashboard summaries and the sum of their balances. */
   index(): Promise<void> {
+    return this.#ahead.take('summaries', () => this.#index());
+  }
+
+  #index(): Promise<void> {
     return this._load(
       (api) => api.getContract(),
       (body) => {
@@ -73,6 +102,10 @@ export class ContractProvider extends ChangeNotifier {
 
   /** The contracts attached to the account, approved ones first. */
   get(): Promise<void> {
+    return this.#ahead.take('contracts', () => this.#get());
+  }
+
+  #get(): Promise<void> {
     return this._load(
       (api) => api.getAllContract(),
       (body) => {
@@ -85,6 +118,12 @@ export class ContractProvider extends ChangeNotifier {
 
   /** This year's and last year's invoice amounts of one contract, with their month labels. */
   getContractInvoices(contractNumber: string): Promise<void> {
+    return this.#ahead.take(`invoices ${contractNumber}`, () =>
+      this.#getContractInvoices(contractNumber),
+    );
+  }
+
+  #getContractInvoices(contractNumber: string): Promise<void> {
     return this._load(
       (api) => api.getContractInvoices(contractNumber),
       (body) => {
@@ -118,6 +157,10 @@ export class ContractProvider extends ChangeNotifier {
 
   /** The customer's requests, in the server's order; one bad element keeps the previous list. */
   getFollowUpRequests(): Promise<JsonObject> {
+    return this.#ahead.take('requests', () => this.#getFollowUpRequests());
+  }
+
+  #getFollowUpRequests(): Promise<JsonObject> {
     return this._request(
       (api) => api.getUrlApi('demandes'),
       (text) => {

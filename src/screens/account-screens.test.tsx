@@ -73,6 +73,32 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(screen.getByText('Bienvenu, Madame Salma Bennani')).toBeTruthy());
   });
 
+  test('signed in, the dashboard asks for nothing twice: login, summaries, first chart, in order', async () => {
+    server.on('POST /api/auth/login', { json: signedIn });
+    server.on('GET /api/dashboard', {
+      json: { contracts: [{ n_contrat_abonnement: '1002457', solde_abonnement: '12.5' }] },
+    });
+    server.on('GET /api/invoice/1002457', {
+      json: { this_year_invoices: [1], last_year_invoices: [2], labels: ['Janvier'] },
+    });
+    renderApp(routes, '/auth/auth');
+    fireEvent.changeText(screen.getByLabelText('Email'), 'salma@example.ma');
+    fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'pw');
+    fireEvent.press(screen.getByRole('button', { name: 'Connexion' }));
+    const api = server.requests;
+    await waitFor(() => expect(screen.getByText('12.50 DH')).toBeTruthy());
+    await waitFor(() => expect(api).toHaveLength(3));
+    // Time for a second request to show up, had one been sent.
+    await act(() => new Promise((r) => realSetTimeout(r, 100)));
+    expect(api.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'POST /api/auth/login',
+      'GET /api/dashboard',
+      'GET /api/invoice/1002457',
+    ]);
+    // Sent as the customer who just signed in.
+    expect(api[1].headers.authorization).toBe('Bearer A');
+  });
+
   test('the password input masks what is typed', () => {
     renderApp(routes, '/auth/auth');
     expect(screen.getByLabelText('Mot de passe').props.secureTextEntry).toBe(true);

@@ -6,12 +6,19 @@ import { BarChart, LineChart } from 'react-native-gifted-charts';
 import { AppConfig } from '../config';
 import { User } from '../models/user';
 import { ContractProvider } from '../providers/contract-provider';
-import { userJson } from '../test-support/fixtures';
+import { followUpRequestJson, userJson } from '../test-support/fixtures';
 import { renderApp } from '../test-support/render-app';
 import { expectLoadFailure, SERVER_DOWN, UNEXPECTED_ANSWER } from '../test-support/screen-steps';
 import { signedInTestServer } from '../test-support/signed-in-test-server';
 import { gate, type RecordedRequest } from '../test-support/test-server';
 import { SharedPrefs } from '../session/shared-prefs';
+import { setTimeout as realSetTimeout } from 'node:timers';
+
+import { claimJson } from '../test-support/claim-fixtures';
+import { TILES } from '../widgets/dashboard/dashboard-tile';
+import { ClaimsScreen } from './dashboard/claims-screen';
+import { ContractsScreen } from './dashboard/contracts-screen';
+import { DemandsScreen } from './dashboard/demands-screen';
 import { DashboardScreen } from './dashboard-screen';
 
 // renderApp runs on jest's fake clock: animations move only when the test advances it, while
@@ -28,12 +35,12 @@ function stub(name: string) {
   }
   return { Stub, visits };
 }
-const contractsRoute = stub('contracts');
-const addContractRoute = stub('add_contract');
+// One stub screen per tile's route, named by the route's file.
+const tileRoutes = new Map(TILES.map((t) => [t.route, stub(t.route.slice(1))] as const));
+const contractsRoute = tileRoutes.get('/dashboard/contracts')!;
 const routes = {
   'dashboard/(home)/index': DashboardScreen,
-  'dashboard/contracts': contractsRoute.Stub,
-  'dashboard/add_contract': addContractRoute.Stub,
+  ...Object.fromEntries([...tileRoutes].map(([route, s]) => [route.slice(1), s.Stub])),
 };
 
 function summary(number: string, solde: string) {
@@ -104,8 +111,7 @@ let invoicesAsked: jest.SpyInstance;
 let summariesAsked: jest.SpyInstance;
 
 beforeEach(() => {
-  contractsRoute.visits.length = 0;
-  addContractRoute.visits.length = 0;
+  for (const route of tileRoutes.values()) route.visits.length = 0;
   invoicesAsked = jest.spyOn(ContractProvider.prototype, 'getContractInvoices');
   summariesAsked = jest.spyOn(ContractProvider.prototype, 'index');
 });
@@ -158,6 +164,31 @@ describe('DashboardScreen loading', () => {
     expect(invoicesAsked.mock.calls).toEqual([['1002457']]);
     expect(invoiceRequests().map((r) => r.url)).toEqual(['/api/invoice/1002457']);
   });
+
+  // [the chart's answer, what it leaves under the selector]
+  test.each([
+    ['drawn', { json: amounts(40) }],
+    ['failed', { status: 500, json: {} }],
+  ])(
+    'the tile pictures are asked for once the first chart has answered (%s), not before',
+    async (_outcome, reply) => {
+      withContracts('1002457');
+      const held = gate();
+      server.on('GET /api/invoice/1002457', { ...reply, delay: held.promise });
+      renderApp(routes, '/dashboard');
+      await waitFor(() => expect(screen.getByText('100.50 DH')).toBeTruthy());
+      await waitFor(() => expect(invoiceRequests()).toHaveLength(1));
+      const pictures = () =>
+        TILES.filter(
+          (t) =>
+            within(screen.getByRole('button', { name: t.title })).UNSAFE_queryAllByType(Image)
+              .length > 0,
+        );
+      expect(pictures()).toEqual([]);
+      held.open();
+      await waitFor(() => expect(pictures()).toEqual(TILES));
+    },
+  );
 
   test('a failed summary load shows the failure in place of balance and chart; "Réessayer" loads', async () => {
     server.on('GET /api/dashboard', { status: 500, json: { message: 'down' } });
@@ -391,20 +422,36 @@ describe('DashboardScreen tiles', () => {
     expect(getPathname()).toBe('/dashboard/add_contract');
   });
 
-  test('a tap during a run goes on from where the lift is; only the last tile opens', async () => {
-    const { getPathname } = await openDashboard();
-    fireEvent.press(tile('Mes abonnements'));
-    await advance(150);
-    fireEvent.press(tile('Ajouter un contrat existant'));
-    expect(highlighted()).toEqual(['Ajouter un contrat existant']);
-    expect(transformOf('Mes abonnements')).toEqual([]);
-    await advance(100);
-    expect(getPathname()).toBe('/dashboard');
-    await advance(80);
-    expect(getPathname()).toBe('/dashboard/add_contract');
-    await advance(500);
-    expect(contractsRoute.visits).toHaveLength(0);
-  });
+  // The grid's reading order: 0 1 / 2 3 / 4 5. A later tile taking over from an earlier one
+  // is the order that froze the second tile.
+  test.each([
+    [3, 2],
+    [2, 3],
+    [0, 4],
+    [5, 1],
+  ])(
+    'tile %i, then tile %i during the lift: the run goes on from where it is; only the second opens',
+    async (first, second) => {
+      const { getPathname } = await openDashboard();
+      const [a, b] = [TILES[first], TILES[second]];
+      fireEvent.press(tile(a.title));
+      await advance(150);
+      fireEvent.press(tile(b.title));
+      expect(highlighted()).toEqual([b.title]);
+      expect(transformOf(a.title)).toEqual([]);
+      await advance(60);
+      // Still moving: lifted further than when it took over, and not at its end yet.
+      const [scale] = transformOf(b.title);
+      expect(scale.scale).toBeGreaterThan(1.05);
+      expect(scale.scale).toBeLessThan(1.1);
+      await advance(40);
+      expect(getPathname()).toBe('/dashboard');
+      await advance(80);
+      expect(getPathname()).toBe(b.route);
+      await advance(500);
+      expect(tileRoutes.get(a.route)?.visits).toHaveLength(0);
+    },
+  );
 
   test.each([
     ["Demande d'abonnement", '/img/abonnement.jpg'],
@@ -425,5 +472,84 @@ describe('DashboardScreen tiles', () => {
     fireEvent(picture, 'error', { nativeEvent: { error: 'HTTP 404' } });
     expect(within(tile('Mes reclamations')).UNSAFE_queryByType(Image)).toBeNull();
     expect(within(tile('Mes reclamations')).getByText('Mes reclamations')).toBeTruthy();
+  });
+});
+
+describe("a tile's list loads during the lift", () => {
+  const listRoutes = {
+    ...routes,
+    'dashboard/contracts': ContractsScreen,
+    'dashboard/demands': DemandsScreen,
+    'dashboard/claims': ClaimsScreen,
+  };
+  const contract = { id: 1, user_id: 7, number: '1002457', is_approved: 1 };
+  const LISTS = [
+    ['Mes abonnements', '/api/contracts', { contracts: [contract] }, 'N° Contrat: 1002457'],
+    [
+      'Suivi des demandes',
+      '/api/demandes',
+      { followUpRequests: [followUpRequestJson(42)] },
+      'N° Demande: 42',
+    ],
+    ['Mes reclamations', '/api/claims', { claims: [claimJson(9)] }, 'N° Réclamation: 9'],
+  ] as const;
+  const asked = (path: string) => server.requests.filter((r) => r.url === path);
+  const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  /** Waits on the real clock, the lift's fake one standing still. */
+  async function untilAsked(path: string, count: number) {
+    for (let i = 0; i < 100 && asked(path).length < count; i++) {
+      await act(() => new Promise((r) => realSetTimeout(r, 10)));
+    }
+    expect(asked(path)).toHaveLength(count);
+  }
+
+  async function openDashboard() {
+    server.on('GET /api/dashboard', { json: { contracts: [] } });
+    const result = renderApp(listRoutes, '/dashboard');
+    await summariesLoaded();
+    return result;
+  }
+
+  test.each(LISTS)(
+    '"%s": %s leaves with the tap; the list opened shows its answer without asking again',
+    async (title, path, json, firstCard) => {
+      server.on(`GET ${path}`, { json });
+      const { getPathname } = await openDashboard();
+      fireEvent.press(screen.getByRole('button', { name: title }));
+      await untilAsked(path, 1);
+      expect(getPathname()).toBe('/dashboard');
+      await advance(320);
+      await waitFor(() => expect(screen.getByText(firstCard)).toBeTruthy());
+      expect(asked(path)).toHaveLength(1);
+    },
+  );
+
+  test('a second tile tapped during the lift: its list opens with its own load only', async () => {
+    const [[, firstPath, firstJson], [title, path, json, firstCard]] = [LISTS[0], LISTS[2]];
+    server.on(`GET ${firstPath}`, { json: firstJson });
+    server.on(`GET ${path}`, { json });
+    const { getPathname } = await openDashboard();
+    fireEvent.press(screen.getByRole('button', { name: LISTS[0][0] }));
+    await advance(100);
+    fireEvent.press(screen.getByRole('button', { name: title }));
+    await untilAsked(path, 1);
+    await advance(320);
+    expect(getPathname()).toBe('/dashboard/claims');
+    await waitFor(() => expect(screen.getByText(firstCard)).toBeTruthy());
+    expect(asked(path)).toHaveLength(1);
+  });
+
+  test('a failed load started with the tap shows as the list\'s failure; "Réessayer" asks again', async () => {
+    server.on('GET /api/contracts', { status: 500, json: { message: 'down' } });
+    await openDashboard();
+    fireEvent.press(screen.getByRole('button', { name: 'Mes abonnements' }));
+    await untilAsked('/api/contracts', 1);
+    await advance(320);
+    await expectLoadFailure(SERVER_DOWN(500));
+    server.on('GET /api/contracts', { json: { contracts: [contract] } });
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await waitFor(() => expect(screen.getByText('N° Contrat: 1002457')).toBeTruthy());
+    expect(asked('/api/contracts')).toHaveLength(2);
   });
 });

@@ -55,6 +55,14 @@ export function DashboardScreen() {
   }, [mounted]);
 
   const { details, balance } = summaries.data;
+  // The tile pictures wait until the first chart has answered: they would share the link
+  // with its request. Once asked for, they stay.
+  const [pictures, setPictures] = useState(false);
+  const settled =
+    summaries.status === 'error' ||
+    (summaries.status === 'ready' &&
+      (details.length === 0 || chart.chart.version > 0 || chart.failure !== null));
+  if (settled && !pictures) setPictures(true);
   return (
     <Scaffold title="Dashboard">
       <StackWithBackgroundWidget backgroundImage={backgroundImage} showBack={false}>
@@ -80,7 +88,7 @@ export function DashboardScreen() {
             </>
           )}
           <View style={styles.gap} />
-          <TileGrid tiles={TILES} />
+          <TileGrid tiles={TILES} pictures={pictures} />
         </View>
       </StackWithBackgroundWidget>
     </Scaffold>

@@ -8,11 +8,13 @@ import { useMounted } from '../hooks/use-mounted';
 import { FadePageRoute } from '../navigation/fade-page-route';
 import { Routes } from '../navigation/routes';
 import { AuthProvider } from '../providers/auth-provider';
-import { useWatchHolder } from '../providers/provider-scope';
+import { ContractProvider } from '../providers/contract-provider';
+import { useHolderRegistry, useWatchHolder } from '../providers/provider-scope';
 import { theme } from '../theme/app-theme';
 import { isJsonObject } from '../utils/json';
 import { AccountLayout, Gap, Logo } from '../widgets/account-layout';
 import { customSnackBar, plainSnackBar, ScaffoldMessenger } from '../widgets/custom-snack-bar';
+import { preloadInvoiceCharts } from '../widgets/dashboard/charts/use-invoice-charts';
 import { AuthButton, AuthSwitchButton, AuthTextField } from '../widgets/inputs/auth-widgets';
 
 const LOGIN_FAILED = 'Échec de la connexion';
@@ -29,6 +31,7 @@ function withWait(error: unknown): string {
 export function LoginScreen() {
   const auth = useWatchHolder(AuthProvider);
   const router = useRouter();
+  const holders = useHolderRegistry();
   const mounted = useMounted();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -36,8 +39,12 @@ export function LoginScreen() {
   const form = useFormErrors();
 
   const login = async () => {
+    // The dashboard's charts come while the sign-in is under way.
+    preloadInvoiceCharts();
     try {
       await auth.login(email, password);
+      // The session is stored: the dashboard's summaries need not wait for the dashboard.
+      holders.lookup(ContractProvider).loadAhead('summaries');
     } catch (error) {
       ScaffoldMessenger.showSnackBar(plainSnackBar(LOGIN_FAILED));
       form.setError('email', withWait(error));

@@ -32,8 +32,21 @@ export function asList(value: unknown, what = 'value'): unknown[] {
   return value;
 }
 
+let decoded: { text: string; value: unknown } | null = null;
+
+/**
+ * The value of a JSON text already parsed (an answer checked before it was handed on as text):
+ * the next decode of that same text gives it instead of parsing again, once.
+ */
+export function rememberDecoded(text: string, value: unknown): void {
+  decoded = { text, value };
+}
+
 /** Parses JSON text; a text that is not JSON fails with a DataError. */
 export function decodeJson(text: string): unknown {
+  const known = decoded;
+  decoded = null;
+  if (known !== null && known.text === text) return known.value;
   try {
     return JSON.parse(text);
   } catch {

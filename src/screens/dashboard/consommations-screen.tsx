@@ -40,14 +40,9 @@ export function ConsommationsScreen() {
         onRetry={reload}
         data={state.data}
         renderItem={renderItem}
-        keyExtractor={entryKey}
       />
     </Scaffold>
   );
-}
-
-function entryKey(entry: Consommation, index: number): string {
-  return `${index}-${entry.contractNumber}`;
 }
 
 const ConsommationCard = memo(function ConsommationCard({

@@ -28,7 +28,6 @@ export function ContractsScreen() {
         onRetry={reload}
         data={state.data}
         renderItem={renderContract}
-        keyExtractor={contractKey}
       />
     </Scaffold>
   );
@@ -36,10 +35,6 @@ export function ContractsScreen() {
 
 function renderContract({ item }: { item: Contract }) {
   return <ContractCard contract={item} />;
-}
-
-function contractKey(contract: Contract, index: number): string {
-  return `${contract.contractId}-${index}`;
 }
 
 function ContractCard({ contract }: { contract: Contract }) {

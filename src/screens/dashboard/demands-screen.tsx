@@ -45,7 +45,6 @@ export function DemandsScreen() {
         data={state.data}
         searchText={clientTypeOf}
         renderItem={renderRequest}
-        keyExtractor={requestKey}
       />
     </Scaffold>
   );
@@ -57,10 +56,6 @@ function clientTypeOf(request: FollowUpRequest): string {
 
 function renderRequest({ item }: { item: FollowUpRequest }) {
   return <RequestCard request={item} />;
-}
-
-function requestKey(request: FollowUpRequest, index: number): string {
-  return `${request.id}-${index}`;
 }
 
 const RequestCard = memo(function RequestCard({ request }: { request: FollowUpRequest }) {

@@ -17,7 +17,7 @@ export const LIST_WINDOW = {
   initialNumToRender: 8,
   maxToRenderPerBatch: 10,
   updateCellsBatchingPeriod: 30,
-  windowSize: 7,
+  windowSize: 3,
 } as const;
 
 interface CardListProps<T> {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
 import type { DashboardChart } from '../../hooks/use-dashboard-chart';
@@ -7,7 +7,6 @@ import { LoadFailure } from '../load-failure';
 import { LoadSpinner } from '../load-gate';
 import { barGroups, lineSeries } from './charts/chart-data';
 import { ChartKey } from './charts/chart-key';
-import type { InvoiceCharts } from './charts/charts-load';
 import { CHART_HEIGHT } from './charts/chart-style';
 import { useInvoiceCharts } from './charts/use-invoice-charts';
 import { ContractSelector } from './contract-selector';
@@ -33,28 +32,33 @@ export function DashboardChartPanel({ contractNumbers, chart: c }: Props) {
       onToggle={c.toggle}
     />
   );
-  const _buildBarChart = ({ InvoiceBarChart }: InvoiceCharts) => (
-    <InvoiceBarChart
-      key={c.chart.version}
-      groups={barGroups(c.chart.currentYearPoints, c.chart.lastYearPoints, c.chart.months)}
-      width={width}
-    />
-  );
-  const _buildLineChart = ({ InvoiceLineChart }: InvoiceCharts) => (
-    <InvoiceLineChart
-      key={c.chart.version}
-      series={lineSeries(c.chart.currentYearPoints, c.chart.lastYearPoints, c.chart.months)}
-      width={width}
-    />
-  );
+  // Made again only when what it shows changes: the summaries' arrival, which brings the
+  // balance, does not wait for the chart to be drawn anew.
+  const { isBar, chart } = c;
+  const drawn = useMemo(() => {
+    if (!charts || width <= 0) return null;
+    const { InvoiceBarChart, InvoiceLineChart } = charts;
+    return isBar ? (
+      <InvoiceBarChart
+        key={chart.version}
+        groups={barGroups(chart.currentYearPoints, chart.lastYearPoints, chart.months)}
+        width={width}
+      />
+    ) : (
+      <InvoiceLineChart
+        key={chart.version}
+        series={lineSeries(chart.currentYearPoints, chart.lastYearPoints, chart.months)}
+        width={width}
+      />
+    );
+  }, [charts, width, isBar, chart]);
   const body = () => {
     if (c.retrying) return <LoadSpinner onPicture={false} />;
     if (c.failure) return <LoadFailure error={c.failure.error} onRetry={c.retry} framed={false} />;
     if (chartsError)
       return <LoadFailure error={chartsError} onRetry={retryCharts} framed={false} />;
     if (!charts) return <LoadSpinner onPicture={false} />;
-    if (width <= 0) return null;
-    return c.isBar ? _buildBarChart(charts) : _buildLineChart(charts);
+    return drawn;
   };
 
   return (

@@ -3,21 +3,44 @@ import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'reac
 
 import { AppConfig } from '../../config';
 import { type RoutePath, Routes } from '../../navigation/routes';
+import { ClaimProvider } from '../../providers/claim-provider';
+import { ContractProvider } from '../../providers/contract-provider';
+import type { HolderRegistry } from '../../providers/provider-scope';
 
 export interface TileInfo {
   title: string;
   /** Path of the picture on the server. */
   image: string;
   route: RoutePath;
+  /**
+   * Starts the load of the route's screen when the tile is tapped, so that it runs during the
+   * lift; gives a way to drop it when another tile is tapped.
+   */
+  loadAhead?: (holders: HolderRegistry) => () => void;
 }
 
 export const TILES: readonly TileInfo[] = [
   { title: "Demande d'abonnement", image: '/img/abonnement.jpg', route: Routes.addAbonnement },
   { title: 'Demande de branchement', image: '/img/branchement.jpg', route: Routes.addBranchement },
   { title: 'Ajouter un contrat existant', image: '/img/contrat.jpg', route: Routes.addContract },
-  { title: 'Mes abonnements', image: '/img/all-contract-sq.jpg', route: Routes.contracts },
-  { title: 'Suivi des demandes', image: '/img/doc-sq.jpg', route: Routes.demands },
-  { title: 'Mes reclamations', image: '/img/claim-sq.jpg', route: Routes.claims },
+  {
+    title: 'Mes abonnements',
+    image: '/img/all-contract-sq.jpg',
+    route: Routes.contracts,
+    loadAhead: (holders) => holders.lookup(ContractProvider).loadAhead('contracts'),
+  },
+  {
+    title: 'Suivi des demandes',
+    image: '/img/doc-sq.jpg',
+    route: Routes.demands,
+    loadAhead: (holders) => holders.lookup(ContractProvider).loadAhead('requests'),
+  },
+  {
+    title: 'Mes reclamations',
+    image: '/img/claim-sq.jpg',
+    route: Routes.claims,
+    loadAhead: (holders) => holders.lookup(ClaimProvider).loadAhead(),
+  },
 ];
 
 /** The lift of a tapped tile: its three motions follow one controller going from 0 to 1. */
@@ -40,10 +63,12 @@ interface Props {
   tile: TileInfo;
   /** Set on the tapped tile only; the others stay at rest. */
   motion: TileMotion | null;
+  /** False: the picture is not asked for yet (the screen's own requests go first). */
+  picture: boolean;
   onPress: () => void;
 }
 
-export function DashboardTile({ tile, motion, onPress }: Props) {
+export function DashboardTile({ tile, motion, picture, onPress }: Props) {
   const [pictureFailed, setPictureFailed] = useState(false);
   // Scale, then rotate, then lift, about the tile's top-left corner.
   const transform = motion
@@ -61,7 +86,7 @@ export function DashboardTile({ tile, motion, onPress }: Props) {
         onPress={onPress}
         style={styles.card}
       >
-        {pictureFailed ? null : (
+        {pictureFailed || !picture ? null : (
           <Image
             source={{ uri: `${AppConfig.serverBaseUrl}${tile.image}` }}
             resizeMode="cover"

@@ -4,7 +4,7 @@ import { type ReactElement, useMemo, useState } from 'react';
 import { BackgroundList, type BackgroundListProps, ListHeading } from './background-list';
 import { SearchField } from './search-field';
 
-interface Props<T> extends Omit<BackgroundListProps<T>, 'header'> {
+interface Props<T> extends Omit<BackgroundListProps<T>, 'header' | 'keyExtractor'> {
   heading: string;
   /**
    * The text the search looks in; by default the entry's `contractNumber`. An entry is shown
@@ -13,6 +13,13 @@ interface Props<T> extends Omit<BackgroundListProps<T>, 'header'> {
   searchText?: (item: T) => string;
   /** Scrolls above the heading (picture tiles, say); pass a stable element (useMemo). */
   top?: ReactElement | null;
+}
+
+// Cards are keyed by their place in the list: when a key in the field changes the entries, the
+// cards already drawn take the new entries' texts instead of being made anew, and each new card
+// would also be measured once more. The cards hold no state of their own to carry over.
+function byPosition(_item: unknown, index: number): string {
+  return String(index);
 }
 
 function contractNumberOf(item: unknown): string {
@@ -33,8 +40,9 @@ export function SearchableList<T>({
 }: Props<T>) {
   const [search, setSearch] = useState('');
 
+  // An empty field shows the list itself: nothing to copy when a big list opens.
   const shown = useMemo(
-    () => data.filter((e) => searchText(e).includes(search)),
+    () => (search === '' ? data : data.filter((e) => searchText(e).includes(search))),
     [data, search, searchText],
   );
 
@@ -52,7 +60,7 @@ export function SearchableList<T>({
     [heading, search, top],
   );
 
-  return <BackgroundList {...list} data={shown} header={header} />;
+  return <BackgroundList {...list} data={shown} header={header} keyExtractor={byPosition} />;
 }
 
 const styles = StyleSheet.create({

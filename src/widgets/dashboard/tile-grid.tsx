@@ -1,9 +1,10 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { useAnimatedValue } from '../../hooks/use-animated-value';
 import { useMounted } from '../../hooks/use-mounted';
+import { useHolderRegistry } from '../../providers/provider-scope';
 import { Spacing } from '../../theme/tokens';
 import { DashboardTile, type TileInfo, tileMotion } from './dashboard-tile';
 
@@ -13,32 +14,46 @@ export const TILE_RUN_MS = 300;
 interface Props {
   /** In reading order of the two-column grid. */
   tiles: readonly TileInfo[];
+  /** False holds the tiles' pictures back while the screen's own requests run; true by default. */
+  pictures?: boolean;
 }
 
 /**
  * Square picture tiles, two to a row. A tapped tile lifts for 300 ms, then its route opens;
  * back on this screen, every tile is at rest again. A tap during a lift goes on from where the
- * lift is, and only the last tapped tile opens.
+ * lift is, and only the last tapped tile opens. The opened screen's load starts with the tap.
  */
-export function TileGrid({ tiles }: Props) {
+export function TileGrid({ tiles, pictures = true }: Props) {
   const router = useRouter();
   const mounted = useMounted();
-  const [_selectedIndex, setSelectedIndex] = useState(-1);
+  const holders = useHolderRegistry();
+  // Each tap is a new object, so that tapping the lifting tile again still runs the effect.
+  const [tap, setTap] = useState<{ position: number } | null>(null);
+  const _selectedIndex = tap?.position ?? -1;
   const _animationController = useAnimatedValue(0);
   const motion = useMemo(() => tileMotion(_animationController), [_animationController]);
+  const ahead = useRef<{ position: number; drop: () => void } | null>(null);
+  const ran = useRef<{ position: number } | null>(null);
 
   // Back from a tile's screen: the tile is at rest again.
   useFocusEffect(
     useCallback(() => {
       _animationController.stopAnimation();
       _animationController.setValue(0);
-      setSelectedIndex(-1);
+      setTap(null);
+      ahead.current = null;
     }, [_animationController]),
   );
   useEffect(() => () => _animationController.stopAnimation(), [_animationController]);
 
-  const onTilePress = (position: number) => {
-    setSelectedIndex(position);
+  // The run starts once the tapped tile holds the motion. Started at the tap, it would be
+  // stopped by the commit: a tile that lets go of the last view of the controller stops it,
+  // and the previous tile lets go before a later one in the grid takes it.
+  useEffect(() => {
+    // One run per tap, whatever else the effect's inputs do.
+    if (!tap || ran.current === tap) return;
+    ran.current = tap;
+    const { position } = tap;
     // A tap during a run starts over from where the lift is: the earlier run never finishes.
     _animationController.stopAnimation((value) => {
       Animated.timing(_animationController, {
@@ -49,6 +64,15 @@ export function TileGrid({ tiles }: Props) {
         if (finished && mounted.current) router.push(tiles[position].route);
       });
     });
+  }, [tap, _animationController, mounted, router, tiles]);
+
+  const onTilePress = (position: number) => {
+    setTap({ position });
+    if (ahead.current?.position === position) return;
+    // Only the last tapped tile opens: the earlier one's load is left to no one.
+    ahead.current?.drop();
+    const drop = tiles[position].loadAhead?.(holders);
+    ahead.current = drop ? { position, drop } : null;
   };
 
   const rows: number[][] = [];
@@ -64,6 +88,7 @@ export function TileGrid({ tiles }: Props) {
               key={p}
               tile={tiles[p]}
               motion={p === _selectedIndex ? motion : null}
+              picture={pictures}
               onPress={() => onTilePress(p)}
             />
           ))}

@@ -19,6 +19,11 @@ function loadCharts(): Promise<InvoiceCharts> {
   return loading;
 }
 
+/** Fetches the charts' file now, for a dashboard about to open. */
+export function preloadInvoiceCharts(): void {
+  loadCharts().catch(() => {});
+}
+
 export function useInvoiceCharts(): ChartsLoad {
   const [charts, setCharts] = useState<InvoiceCharts | null>(loaded);
   const [error, setError] = useState<unknown>(null);

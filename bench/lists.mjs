@@ -1,12 +1,13 @@
-// How the contracts list copes with many contracts: for each size, the time from opening
-// "/dashboard/contracts" to the first card, and from a key in "Recherche" to the filtered list.
-// For each size a demo server whose bulk customer holds that many contracts.
+// How the big lists cope with many entries: for each list and size, the time from opening the
+// list's address to its first card, and (for the lists with "Recherche") from a key to the
+// filtered list. For each size a demo server whose bulk customer holds that many contracts,
+// invoices, requests and claims; CPU ×1, loopback.
 import { BULK_EMAIL, BULK_PASSWORD, median, startServer, stopServer, WAIT_MS } from './lib.mjs';
 
 const SIZES = [100, 10_000];
-const LOADS_PER_SIZE = 3;
+const LOADS_PER_SIZE = Number(process.env.BENCH_LIST_LOADS ?? 3);
 // Each digit narrows the list and each backspace widens it again, so every key changes the cards.
-const KEYS = [
+const DIGITS = [
   '5',
   'Backspace',
   '3',
@@ -18,14 +19,53 @@ const KEYS = [
   '8',
   'Backspace',
 ];
+// The requests are searched on their client type: "moral" or "physical".
+const CLIENT_TYPES = ['m', 'Backspace', 'y', 'Backspace', 'r', 'Backspace', 'h', 'Backspace'];
+const LISTS = [
+  {
+    name: 'contracts',
+    path: '/dashboard/contracts',
+    api: '/api/contracts',
+    card: 'N° Contrat: ',
+    keys: DIGITS,
+  },
+  {
+    name: 'consumption',
+    path: '/dashboard/consommations',
+    api: '/api/consommations',
+    card: 'N° Contrat: ',
+    keys: DIGITS,
+  },
+  {
+    name: 'requests',
+    path: '/dashboard/demands',
+    api: '/api/demandes',
+    card: 'N° Demande: ',
+    keys: CLIENT_TYPES,
+  },
+  {
+    name: 'claims',
+    path: '/dashboard/claims',
+    api: '/api/claims',
+    card: 'N° Réclamation: ',
+    keys: [],
+  },
+  {
+    name: 'invoices',
+    path: '/dashboard/invoices',
+    api: '/api/invoices/all',
+    card: 'N° Contrat: ',
+    keys: [],
+  },
+];
 
-/** Page-side probe: the titles of the contract cards now in the document. */
-function installProbe() {
+/** Page-side probe: the texts of the cards now in the document. */
+function installProbe(prefix) {
   const titles = () => {
     const found = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (node.nodeValue.startsWith('N° Contrat: ')) found.push(node.nodeValue);
+      if (node.nodeValue.startsWith(prefix)) found.push(node.nodeValue);
     }
     return found.join('|');
   };
@@ -60,9 +100,9 @@ function installProbe() {
 
 const ms = (v) => `${v.toFixed(1)} ms`;
 
-async function measure(harness, browser, base) {
-  const session = await harness.signInThroughApi(BULK_EMAIL, BULK_PASSWORD);
+async function measure(harness, browser, base, session, list) {
   const firstCard = [];
+  const answerToCard = [];
   let keyTimes = [];
   let cardsInDocument = 0;
   for (let run = 0; run < LOADS_PER_SIZE; run++) {
@@ -70,21 +110,30 @@ async function measure(harness, browser, base) {
     const journey = await harness.newJourney(browser);
     try {
       await harness.storeSession(journey.context, session);
-      await journey.context.addInitScript(installProbe);
+      await journey.context.addInitScript(installProbe, list.card);
       const { page } = journey;
-      await page.goto(`${base}/dashboard/contracts`);
+      await page.goto(`${base}${list.path}`);
       await page.waitForFunction(() => window.__bench?.firstCardAt !== null, null, {
         timeout: WAIT_MS,
         polling: 50,
       });
       firstCard.push(await page.evaluate(() => window.__bench.firstCardAt));
-      if (run > 0) continue;
+      // From the answer's last byte to the first card: decoding, reading and the first cards.
+      answerToCard.push(
+        await page.evaluate((api) => {
+          const answer = performance
+            .getEntriesByType('resource')
+            .find((e) => new URL(e.name).pathname === api);
+          return answer ? window.__bench.firstCardAt - answer.responseEnd : NaN;
+        }, list.api),
+      );
+      if (run > 0 || list.keys.length === 0) continue;
 
       // Keystrokes on the first load only: the list is the same every time.
       const search = page.getByLabel('Recherche', { exact: true });
       await search.click();
-      for (let k = 0; k < KEYS.length; k++) {
-        await page.keyboard.press(KEYS[k]);
+      for (let k = 0; k < list.keys.length; k++) {
+        await page.keyboard.press(list.keys[k]);
         await page.waitForFunction(
           (count) =>
             window.__bench.keys.length >= count && window.__bench.keys[count - 1].ms !== null,
@@ -100,17 +149,20 @@ async function measure(harness, browser, base) {
       await journey.close();
     }
   }
-  return { firstCard, keyTimes, cardsInDocument };
+  return { firstCard, answerToCard, keyTimes, cardsInDocument };
 }
 
 /** Starts a demo server per size on `port` (the app was built against it) and measures. */
-export async function measureContractsList(harness, browser, { port, base, webRoot }) {
+export async function measureLists(harness, browser, { port, base, webRoot }) {
   const results = [];
   for (const size of SIZES) {
     const server = await startServer(port, webRoot, { BULK_CONTRACTS: String(size) });
     try {
-      console.log(`Contracts list with ${size} contracts ...`);
-      results.push({ size, ...(await measure(harness, browser, base)) });
+      const session = await harness.signInThroughApi(BULK_EMAIL, BULK_PASSWORD);
+      for (const list of LISTS) {
+        console.log(`List of ${list.name} with ${size} entries ...`);
+        results.push({ list, size, ...(await measure(harness, browser, base, session, list)) });
+      }
     } finally {
       await stopServer(server);
     }
@@ -118,15 +170,21 @@ export async function measureContractsList(harness, browser, { port, base, webRo
   return results;
 }
 
-export function printContractsList(results) {
+export function printLists(results) {
   console.log('');
-  console.log('Contracts list ("/dashboard/contracts"), Chromium headless, phone viewport');
-  for (const { size, firstCard, keyTimes, cardsInDocument } of results) {
+  console.log('Big lists (bulk customer), Chromium headless, phone viewport, CPU ×1, loopback');
+  for (const { list, size, firstCard, answerToCard, keyTimes, cardsInDocument } of results) {
     const keys = keyTimes.filter((v) => v >= 0);
-    console.log(`N = ${size}`);
+    const small = results.find((r) => r.list === list && r.size === SIZES[0]);
+    const against =
+      size === SIZES[0]
+        ? ''
+        : `, ${(median(firstCard) / median(small.firstCard)).toFixed(2)}× of ${SIZES[0]}`;
+    console.log(`${list.name} ("${list.path}"), N = ${size}`);
     console.log(
-      `  open to first card:        median ${ms(median(firstCard))}  (loads: ${firstCard.map(ms).join(', ')})`,
+      `  open to first card:        median ${ms(median(firstCard))}${against}  (loads: ${firstCard.map(ms).join(', ')})`,
     );
+    console.log(`  answer's end to first card: median ${ms(median(answerToCard))}`);
     if (keys.length) {
       console.log(
         `  keystroke to filtered list: median ${ms(median(keys))}  (min ${ms(Math.min(...keys))}, max ${ms(Math.max(...keys))}, ${keys.length} keys)`,
@@ -135,6 +193,6 @@ export function printContractsList(results) {
     if (keys.length < keyTimes.length) {
       console.log(`  keys whose list never changed: ${keyTimes.length - keys.length}`);
     }
-    console.log(`  cards in the document after the keys: ${cardsInDocument}`);
+    if (keyTimes.length) console.log(`  cards in the document after the keys: ${cardsInDocument}`);
   }
 }

@@ -109,6 +109,8 @@ export function registerConnectionGuard(
   // A proxy carries every customer's connections; the cap applies to none of them.
   const proxies = new Set(trustedProxies.map(addressKey));
   const overCap = new WeakSet<Socket>();
+  // Requests whose answer is decided and waits for the rest of their body: no 408 for them.
+  const answering = new WeakSet<http.IncomingMessage>();
 
   // Before Node's own listener, so that the count is right before any byte is parsed.
   app.server.prependListener('connection', (socket: Socket) => {
@@ -130,7 +132,17 @@ export function registerConnectionGuard(
   });
 
   app.addHook('onSend', async (request, reply) => {
-    if (!request.raw.complete) reply.header('Connection', 'close');
+    const raw = request.raw;
+    if (raw.complete) return;
+    // Answered before the body was all in (an upload over the limits, a body refused unread):
+    // the rest is read and dropped for a moment first, so that a client still sending can
+    // finish and read the answer instead of losing the connection in the middle of a write.
+    // A late or over-cap client gets no such moment.
+    if (reply.statusCode !== 408 && !overCap.has(raw.socket)) {
+      answering.add(raw);
+      await drain(raw, LINGER_MS);
+    }
+    if (!raw.complete) reply.header('Connection', 'close');
   });
 
   app.addHook('onRequest', (request, reply, done) => {
@@ -145,7 +157,7 @@ export function registerConnectionGuard(
     }
     if (raw.complete) return done();
     const timeOut = () => {
-      if (raw.complete || reply.sent) return;
+      if (raw.complete || reply.sent || answering.has(raw)) return;
       reply.code(408).send({ message: GUARD_MESSAGES.timeout });
     };
     const timer = backgroundTimeout(timeOut, bodyDeadlineMs(limits, raw.headers));
@@ -170,5 +182,22 @@ export function registerConnectionGuard(
       backgroundTimeout(drop, LINGER_MS);
     });
     done();
+  });
+}
+
+/** Reads and drops what is left of a request body; resolves when it is all in, or after `ms`. */
+function drain(raw: http.IncomingMessage, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      raw.off('end', done);
+      raw.off('close', done);
+      resolve();
+    };
+    const timer = backgroundTimeout(done, ms);
+    raw.once('end', done);
+    raw.once('close', done);
+    raw.unpipe();
+    raw.resume();
   });
 }

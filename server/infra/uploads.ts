@@ -98,19 +98,27 @@ export class UploadGuard {
     this.open.set(userId, mine);
     let ended = false;
     let added = 0;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      mine.bodies--;
+      mine.bytes -= added;
+      if (mine.bodies === 0) this.open.delete(userId);
+    };
     return {
       add: (bytes) => {
         added += bytes;
         mine.bytes += bytes;
-        this.check(userId, mine.bytes);
+        try {
+          this.check(userId, mine.bytes);
+        } catch (refusal) {
+          // A refused body's bytes are no longer on their way: they stop counting at once, not
+          // when its request has finished failing, or the bodies sent with it fail on them too.
+          end();
+          throw refusal;
+        }
       },
-      end: () => {
-        if (ended) return;
-        ended = true;
-        mine.bodies--;
-        mine.bytes -= added;
-        if (mine.bodies === 0) this.open.delete(userId);
-      },
+      end,
     };
   }
 

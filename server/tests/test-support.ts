@@ -22,7 +22,11 @@ export interface DemoServer {
   close: () => Promise<void>;
 }
 
-export async function startServer(options: ServerOptions = {}): Promise<DemoServer> {
+/** `prepare` may add hooks to the built server before it listens (a test's altered answers). */
+export async function startServer(
+  options: ServerOptions = {},
+  prepare?: (app: FastifyInstance) => void,
+): Promise<DemoServer> {
   const lines: string[] = [];
   // The uploads folder made here goes with the server; one a test passes in stays its own.
   const uploads = options.uploadDir ? null : tempDir('tovenir-uploads-');
@@ -33,6 +37,7 @@ export async function startServer(options: ServerOptions = {}): Promise<DemoServ
     ...options,
     logger: (line) => lines.push(line),
   });
+  prepare?.(app);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address !== 'object') throw new Error('server has no address');

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 
 import { DEMO_EMAIL } from '../seed';
 import { startServer, tempDir } from './test-support';
-import { cleanName } from '../infra/uploads';
+import { cleanName, UPLOAD_LIMITS, UPLOAD_TOO_LARGE } from '../infra/uploads';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 
@@ -65,6 +65,55 @@ describe('a multipart body that does not parse', () => {
       expect(server.lines.filter((l) => l.startsWith('error on'))).toEqual([]);
     },
   );
+});
+
+// The answer goes out while the client is still sending: it must still get to read it, not lose
+// the connection in the middle of its write (Node's fetch then failed with "write EPIPE").
+describe('an upload over the limits, still being sent when it is refused', () => {
+  const pdf = (bytes: number) => new Blob([new Uint8Array(bytes)], { type: 'application/pdf' });
+  test.each([
+    [
+      'a text field over its limit',
+      (form: FormData) => {
+        for (let i = 0; i < 12; i++) form.append(`field${i}`, 'short');
+        form.append('body', 'x'.repeat(UPLOAD_LIMITS.fieldBytes + 1));
+        for (let i = 0; i < 3; i++) form.append(`attachments[${i}][file]`, pdf(2048), `${i}.pdf`);
+      },
+    ],
+    [
+      'a file over its limit',
+      (form: FormData) => {
+        form.append('attachments[0][file]', pdf(UPLOAD_LIMITS.fileBytes + 1), 'a.pdf');
+      },
+    ],
+    [
+      'more files than the limit',
+      (form: FormData) => {
+        for (let i = 0; i <= UPLOAD_LIMITS.files; i++) {
+          form.append(`attachments[${i}][file]`, pdf(1024), `${i}.pdf`);
+        }
+      },
+    ],
+  ])('%s: the client reads the 413 on every upload route', async (_n, fill) => {
+    const before = fs.readdirSync(uploads.dir).length;
+    const paths = ['/api/claims', '/api/claims/1', '/api/demandes?step=final', '/api/demandes/1'];
+    for (const path of paths.flatMap((p) => Array<string>(5).fill(p))) {
+      const form = new FormData();
+      fill(form);
+      form.append('more', pdf(256 * 1024), 'more.pdf');
+      const response = await fetch(server.url + path, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+        body: form,
+      });
+      expect([path, response.status, await response.json()]).toEqual([
+        path,
+        413,
+        { message: UPLOAD_TOO_LARGE },
+      ]);
+    }
+    expect(fs.readdirSync(uploads.dir)).toHaveLength(before);
+  });
 });
 
 describe('the name a file is kept under', () => {

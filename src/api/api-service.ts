@@ -100,6 +100,7 @@ export class ApiService {
     return checkedJsonText(response);
   }
 
+  // kept: the utility's name for it, spelling included
   async patchtUrlApi(path: string, body: Record<string, unknown>): Promise<string> {
     await this.setAuthorizationHeader();
     const response = await this.client.patch(`/api/${path}`, body);
@@ -161,6 +162,7 @@ export class ApiService {
 
   // Contracts and invoices -------------------------------------------------------------------
 
+  // kept: the utility's name for it; it loads the dashboard summaries
   getContract(): Promise<string> {
     return this.getUrlApi('dashboard');
   }

@@ -15,6 +15,8 @@ export const AppLocaleUtils = {
   },
 };
 
+// kept: the utility's English texts, shown beside French ones elsewhere; the folder keeps its
+// name too (l18n)
 const english: Readonly<Record<string, string>> = {
   login: 'Login',
   email: 'Email',

@@ -1,5 +1,6 @@
 import { isIsoDateTime } from '../utils/iso-date-time';
 import {
+  asList,
   asObject,
   DataError,
   type JsonObject,
@@ -78,4 +79,9 @@ export class Agency {
     const details = requireObjectList(json, 'details').map((d) => Details.fromJson(d));
     return new Agency(phone, media, details);
   }
+}
+
+/** GET agencies: a bare list. */
+export function readAgencies(value: unknown): Agency[] {
+  return asList(value, 'agencies').map((a) => Agency.fromJson(a));
 }

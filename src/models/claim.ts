@@ -1,8 +1,10 @@
 import {
+  asList,
   asObject,
   type JsonObject,
   optionalObjectList,
   requireInt,
+  requireList,
   requireObject,
   requireString,
   stringOrEmpty,
@@ -159,4 +161,24 @@ export class ClaimDetail {
       optionalObjectList(json, 'messages').map((m) => ClaimMessage.fromJson(m)),
     );
   }
+}
+
+/** GET claims. */
+export function readClaims(body: JsonObject): Claim[] {
+  return requireList(body, 'claims').map((c) => Claim.fromJson(c));
+}
+
+/** GET claims/<id>. */
+export function readClaimDetail(body: JsonObject): ClaimDetail {
+  return ClaimDetail.fromJson(body.ticket);
+}
+
+/** GET ticket-family. */
+export function readFamilies(body: JsonObject): Family[] {
+  return requireList(body, 'ticketFamilies').map((f) => Family.fromJson(f));
+}
+
+/** GET ticket/<family>/types: a bare list. */
+export function readFamilyTypes(value: unknown): FamilyType[] {
+  return asList(value, 'answer').map((t) => FamilyType.fromJson(t));
 }

@@ -1,4 +1,4 @@
-import { asObject, requireString } from '../utils/json';
+import { asObject, type JsonObject, requireList, requireString } from '../utils/json';
 
 /** One billed consumption period of a contract; every value is text, the amount too. */
 export class ConsommationDetail {
@@ -43,4 +43,9 @@ export class ConsommationDetail {
       reglement: this.settlementState,
     };
   }
+}
+
+/** GET consommations/<contract>: the invoiced periods of one contract. */
+export function readConsommationPeriods(body: JsonObject): ConsommationDetail[] {
+  return requireList(body, 'consommation').map((c) => ConsommationDetail.fromJson(c));
 }

@@ -1,4 +1,4 @@
-import { asObject, requireString } from '../utils/json';
+import { asObject, type JsonObject, requireList, requireString } from '../utils/json';
 
 /** A contract as the consumption list gives it. */
 export class Consommation {
@@ -33,4 +33,9 @@ export class Consommation {
       status_abonnement: this.subscriptionStatus,
     };
   }
+}
+
+/** GET consommations. */
+export function readConsommations(body: JsonObject): Consommation[] {
+  return requireList(body, 'consommations').map((c) => Consommation.fromJson(c));
 }

@@ -1,4 +1,12 @@
-import { asObject, requireInt, stringOrEmpty } from '../utils/json';
+import { parseDecimal } from '../utils/numbers';
+import {
+  asObject,
+  type JsonObject,
+  requireInt,
+  requireList,
+  requireString,
+  stringOrEmpty,
+} from '../utils/json';
 
 /** The utility's data about one contract. */
 export class ContractDetail {
@@ -62,4 +70,23 @@ export class Contract {
       ),
     );
   }
+}
+
+/** GET dashboard: the summaries. */
+export function readDashboard(body: JsonObject): ContractDetail[] {
+  return requireList(body, 'contracts').map((c) => ContractDetail.fromJson(c));
+}
+
+/** GET dashboard: the sum of the balances, read apart so that a bad one leaves the summaries. */
+export function readDashboardTotal(body: JsonObject): number {
+  let total = 0.0;
+  for (const c of requireList(body, 'contracts')) {
+    total += parseDecimal(requireString(asObject(c, 'contract'), 'solde_abonnement'));
+  }
+  return total;
+}
+
+/** GET contracts, in the server's order. */
+export function readContracts(body: JsonObject): Contract[] {
+  return requireList(body, 'contracts').map((c) => Contract.fromJson(c));
 }

@@ -1,10 +1,11 @@
 import {
   asObject,
   DataError,
+  type JsonObject,
   optionalString,
   requireInt,
+  requireList,
   requireString,
-  type JsonObject,
 } from '../utils/json';
 
 /** The applicant's data as filed with a request. */
@@ -87,4 +88,14 @@ export class FollowUpRequest {
 
 function phaseBadgeOf(json: JsonObject): unknown {
   return json.phase_badge === undefined ? null : json.phase_badge;
+}
+
+/** GET demandes. */
+export function readFollowUpRequests(body: JsonObject): FollowUpRequest[] {
+  return requireList(body, 'followUpRequests').map((r) => FollowUpRequest.fromJson(r));
+}
+
+/** GET demandes/<id>: the request's "contract", whose texts the detail screen shows. */
+export function readDemandDetail(body: JsonObject): JsonObject {
+  return asObject(body.contract, '"contract"');
 }

@@ -1,5 +1,12 @@
-import { asObject, DataError, type JsonObject, stringOrEmpty } from '../utils/json';
-import { numberText, tryParseDecimal } from '../utils/numbers';
+import {
+  asObject,
+  DataError,
+  type JsonObject,
+  optionalList,
+  requireList,
+  stringOrEmpty,
+} from '../utils/json';
+import { numberText, scalarText, tryParseDecimal } from '../utils/numbers';
 
 /**
  * An amount as the server may send it: missing or null gives 0, a number its value, a text
@@ -76,4 +83,27 @@ export class Invoice {
       balance: numberText(this.balanceAmount),
     };
   }
+}
+
+/** GET invoices/<category>. */
+export function readInvoices(body: JsonObject): Invoice[] {
+  return requireList(body, 'data').map((i) => Invoice.fromJson(i));
+}
+
+/** Chart amounts: each value read as a decimal text, 0 when it does not parse. */
+function amountsToZero(list: unknown[] | undefined): number[] {
+  return (list ?? []).map((value) => tryParseDecimal(scalarText(value)) ?? 0);
+}
+
+/** GET invoice/<contract>: this year's and last year's amounts with their month labels. */
+export function readContractInvoices(body: JsonObject): {
+  lastYear: number[];
+  currentYear: number[];
+  months: string[];
+} {
+  return {
+    lastYear: amountsToZero(optionalList(body, 'last_year_invoices')),
+    currentYear: amountsToZero(optionalList(body, 'this_year_invoices')),
+    months: (optionalList(body, 'labels') ?? []).map(scalarText),
+  };
 }

@@ -60,3 +60,12 @@ export class User {
     return `${this.civility_value} ${this.first_name} ${this.last_name}`;
   }
 }
+
+/** POST auth/login and auth/register: the "Authorization" value to send and the customer. */
+export function readSignIn(value: unknown): { authorization: string; user: User } {
+  const body = asObject(value, 'answer');
+  const accessToken = requireString(body, 'access_token');
+  const tokenType = requireString(body, 'token_type');
+  const user = User.fromJson(body.user);
+  return { authorization: `${tokenType} ${accessToken}`, user };
+}

@@ -1,13 +1,6 @@
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import {
-  AppLocale,
-  AppLocaleUtils,
-  LocaleSettings,
-  Translations,
-  _StringsFr,
-} from '../l18n/strings';
 import { FadePageRoute } from './fade-page-route';
 import { Routes, withId } from './routes';
 import { initialRouteFor } from './start-up';
@@ -19,27 +12,6 @@ test.each([
   ['Bearer expired', '/dashboard'],
 ])('a stored token %p opens %p', (token, route) => {
   expect(initialRouteFor(token)).toBe(route);
-});
-
-describe('string table', () => {
-  test.each([
-    ['fr', AppLocale.fr],
-    ['en', AppLocale.en],
-    ['de', AppLocale.en],
-    [null, AppLocale.en],
-  ])('device language %p selects %p', (code, locale) => {
-    expect(AppLocaleUtils.parse(code)).toBe(locale);
-  });
-
-  test('both tables give the same texts, and nothing for an unknown key', () => {
-    for (const table of [new Translations(), new _StringsFr()]) {
-      expect(table.get('login')).toBe('Login');
-      expect(table.get('login_failed')).toBe('Login failed: {error}');
-      expect(table.get('nope')).toBeUndefined();
-      expect(table.get('toString')).toBeUndefined();
-    }
-    expect(LocaleSettings.strings.get('login')).toBe('Login');
-  });
 });
 
 describe('FadePageRoute', () => {

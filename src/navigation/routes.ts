@@ -24,6 +24,7 @@ export const Routes = {
   agencies: '/dashboard/agencies',
   claims: '/dashboard/claims',
   demand: '/dashboard/demand',
+  // kept: the utility's address of the web page screen
   webPage: '/dashboard/test',
   addAbonnement: '/dashboard/add_abonnement',
   addBranchement: '/dashboard/add_branchement',

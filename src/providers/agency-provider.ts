@@ -1,6 +1,6 @@
 import { ApiService } from '../api/api-service';
-import { Agency } from '../models/agency';
-import { asList, decodeJson } from '../utils/json';
+import { type Agency, readAgencies } from '../models/agency';
+import { decodeJson } from '../utils/json';
 import { ChangeNotifier } from './change-notifier';
 
 /** The utility's agencies, as loaded last. */
@@ -15,8 +15,7 @@ export class AgencyProvider extends ChangeNotifier {
   async index(): Promise<void> {
     this.notifyListeners();
     try {
-      const list = asList(decodeJson(await new ApiService().getAgencies()), 'agencies');
-      this.#agencies = list.map((a) => Agency.fromJson(a));
+      this.#agencies = readAgencies(decodeJson(await new ApiService().getAgencies()));
     } catch (error) {
       this.notifyListeners();
       throw error;

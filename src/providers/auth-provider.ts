@@ -1,7 +1,6 @@
 import { ApiService, type RegisterFields } from '../api/api-service';
 import type { HttpResponse } from '../api/http-client';
-import { User } from '../models/user';
-import { asObject, requireString } from '../utils/json';
+import { readSignIn, type User } from '../models/user';
 import { SharedPrefs } from '../session/shared-prefs';
 import { ChangeNotifier } from './change-notifier';
 
@@ -52,11 +51,8 @@ export class AuthProvider extends ChangeNotifier {
     this._setLoading(true);
     try {
       const response = await send();
-      const body = asObject(response.data, 'answer');
-      const accessToken = requireString(body, 'access_token');
-      const tokenType = requireString(body, 'token_type');
-      const user = User.fromJson(body.user);
-      await SharedPrefs.saveToken(`${tokenType} ${accessToken}`);
+      const { authorization, user } = readSignIn(response.data);
+      await SharedPrefs.saveToken(authorization);
       await SharedPrefs.saveUser(user);
       this.user = user;
     } finally {

@@ -1,8 +1,15 @@
 import { ApiService } from '../api/api-service';
 import type { UploadProgress } from '../api/http-client';
-import { Claim, Family, FamilyType } from '../models/claim';
+import {
+  type Claim,
+  type Family,
+  type FamilyType,
+  readClaims,
+  readFamilies,
+  readFamilyTypes,
+} from '../models/claim';
 import type { UploadFile } from '../platform/upload-file.types';
-import { asList, decodeJson, decodeObject, type JsonObject, requireList } from '../utils/json';
+import { decodeJson, decodeObject, type JsonObject } from '../utils/json';
 import { pathSegment } from '../utils/paths';
 import { ChangeNotifier } from './change-notifier';
 import { LoadHandOff } from './load-hand-off';
@@ -39,14 +46,14 @@ export class ClaimProvider extends ChangeNotifier {
   #index(): Promise<void> {
     return this._run(async (api) => {
       const body = decodeObject(await api.getClaims());
-      this.#claims = requireList(body, 'claims').map((c) => Claim.fromJson(c));
+      this.#claims = readClaims(body);
     });
   }
 
   getFamilies(): Promise<void> {
     return this._run(async (api) => {
       const body = decodeObject(await api.getUrlApi('ticket-family'));
-      this.#families = requireList(body, 'ticketFamilies').map((f) => Family.fromJson(f));
+      this.#families = readFamilies(body);
     });
   }
 
@@ -60,7 +67,7 @@ export class ClaimProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const text = await new ApiService().getUrlApi(`ticket/${pathSegment(familyId)}/types`);
-      const types = asList(decodeJson(text), 'answer').map((t) => FamilyType.fromJson(t));
+      const types = readFamilyTypes(decodeJson(text));
       if (this.#typesAskedFor === familyId) this.#ticketTypes = types;
     } catch (error) {
       this.notifyListeners();

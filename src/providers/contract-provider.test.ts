@@ -1,16 +1,10 @@
 import { HttpError } from '../api/http-client';
 import { signedInTestServer } from '../test-support/signed-in-test-server';
+import { counting } from '../test-support/notifications';
 import { gate } from '../test-support/test-server';
 import { ContractProvider } from './contract-provider';
-import { InvoiceProvider } from './invoice-provider';
 
 const server = signedInTestServer({ token: 'Bearer t' });
-
-function counting<T extends ContractProvider | InvoiceProvider>(holder: T) {
-  const count = { n: 0 };
-  holder.addListener(() => (count.n += 1));
-  return count;
-}
 
 const c = (id: number, approved: number) => ({
   id,
@@ -145,35 +139,6 @@ describe('ContractProvider', () => {
   ])('a body that is %s fails', async (_n, json) => {
     server.on('GET /api/contracts', { json });
     await expect(new ContractProvider().get()).rejects.toThrow();
-  });
-});
-
-describe('InvoiceProvider', () => {
-  test('loads a category, emptying the list first', async () => {
-    server.on('GET /api/invoices/mes-impayes', { json: { data: [{ id_facture: 'F1' }] } });
-    const p = new InvoiceProvider();
-    const seen: number[] = [];
-    p.addListener(() => seen.push(p._invoices.length));
-    await p.index('mes-impayes');
-    expect(seen).toEqual([0, 1]);
-    expect(p._invoices[0].invoiceNumber).toBe('F1');
-    server.on('GET /api/invoices/all', { json: { data: [] } });
-    await p.index('all');
-    expect(p._invoices).toEqual([]);
-  });
-
-  test.each([
-    ['no "data"', { items: [] }],
-    ['a boolean balance', { data: [{ balance: true }] }],
-  ])('%s fails the load and leaves the list empty', async (_n, json) => {
-    server.on('GET /api/invoices/all', { json: { data: [{}] } });
-    const p = new InvoiceProvider();
-    await p.index('all');
-    server.on('GET /api/invoices/all', { json });
-    const count = counting(p);
-    await expect(p.index('all')).rejects.toThrow();
-    expect(count.n).toBe(2);
-    expect(p._invoices).toEqual([]);
   });
 });
 

@@ -1,31 +1,24 @@
 import { ApiService } from '../api/api-service';
 import type { UploadProgress } from '../api/http-client';
-import { Consommation } from '../models/consommation';
-import { ConsommationDetail } from '../models/consommation-detail';
-import { Contract, ContractDetail } from '../models/contract';
-import { FollowUpRequest } from '../models/follow-up-request';
-import type { UploadFile } from '../platform/upload-file.types';
+import { type Consommation, readConsommations } from '../models/consommation';
+import { type ConsommationDetail, readConsommationPeriods } from '../models/consommation-detail';
 import {
-  asObject,
-  decodeJson,
-  decodeObject,
-  type JsonObject,
-  optionalList,
-  requireList,
-  requireString,
-} from '../utils/json';
-import { parseDecimal, scalarText, tryParseDecimal } from '../utils/numbers';
+  type Contract,
+  type ContractDetail,
+  readContracts,
+  readDashboard,
+  readDashboardTotal,
+} from '../models/contract';
+import { type FollowUpRequest, readFollowUpRequests } from '../models/follow-up-request';
+import { readContractInvoices } from '../models/invoice';
+import type { UploadFile } from '../platform/upload-file.types';
+import { decodeJson, decodeObject, type JsonObject } from '../utils/json';
 import { pathSegment } from '../utils/paths';
 import { ChangeNotifier } from './change-notifier';
 import { LoadHandOff } from './load-hand-off';
 
 function unset(name: string): never {
   throw new Error(`${name} was read before its first successful load`);
-}
-
-/** Chart amounts: each value read as a decimal text, 0 when it does not parse. */
-function amountsToZero(list: unknown[] | undefined): number[] {
-  return (list ?? []).map((value) => tryParseDecimal(scalarText(value)) ?? 0);
 }
 
 /** The customer's contracts, dashboard summaries, chart amounts and consumption. */
@@ -101,13 +94,8 @@ export class ContractProvider extends ChangeNotifier {
     return this._load(
       (api) => api.getContract(),
       (body) => {
-        const contracts = requireList(body, 'contracts');
-        this.#contractsDetails = contracts.map((c) => ContractDetail.fromJson(c));
-        let sum = 0.0;
-        for (const c of contracts) {
-          sum += parseDecimal(requireString(asObject(c, 'contract'), 'solde_abonnement'));
-        }
-        this.#totalSolde = sum;
+        this.#contractsDetails = readDashboard(body);
+        this.#totalSolde = readDashboardTotal(body);
       },
     );
   }
@@ -121,7 +109,7 @@ export class ContractProvider extends ChangeNotifier {
     return this._load(
       (api) => api.getAllContract(),
       (body) => {
-        const contracts = requireList(body, 'contracts').map((c) => Contract.fromJson(c));
+        const contracts = readContracts(body);
         contracts.sort((a, b) => Number(b.isApproved) - Number(a.isApproved));
         this.#contracts = contracts;
       },
@@ -139,9 +127,10 @@ export class ContractProvider extends ChangeNotifier {
     return this._load(
       (api) => api.getContractInvoices(contractNumber),
       (body) => {
-        this.#contractsLastYear = amountsToZero(optionalList(body, 'last_year_invoices'));
-        this.#contractsCurrentYear = amountsToZero(optionalList(body, 'this_year_invoices'));
-        this.#months = (optionalList(body, 'labels') ?? []).map(scalarText);
+        const { lastYear, currentYear, months } = readContractInvoices(body);
+        this.#contractsLastYear = lastYear;
+        this.#contractsCurrentYear = currentYear;
+        this.#months = months;
       },
     );
   }
@@ -150,9 +139,7 @@ export class ContractProvider extends ChangeNotifier {
     return this._load(
       (api) => api.getUrlApi('consommations'),
       (body) => {
-        this.#consommationRequests = requireList(body, 'consommations').map((c) =>
-          Consommation.fromJson(c),
-        );
+        this.#consommationRequests = readConsommations(body);
       },
     );
   }
@@ -161,9 +148,7 @@ export class ContractProvider extends ChangeNotifier {
     return this._load(
       (api) => api.getUrlApi(`consommations/${pathSegment(contractNumber)}`),
       (body) => {
-        this.#consommationDetailRequests = requireList(body, 'consommation').map((c) =>
-          ConsommationDetail.fromJson(c),
-        );
+        this.#consommationDetailRequests = readConsommationPeriods(body);
       },
     );
   }
@@ -180,9 +165,7 @@ export class ContractProvider extends ChangeNotifier {
       (api) => api.getUrlApi('demandes'),
       (text) => {
         const body = decodeObject(text);
-        this.#followUpRequests = requireList(body, 'followUpRequests').map((r) =>
-          FollowUpRequest.fromJson(r),
-        );
+        this.#followUpRequests = readFollowUpRequests(body);
         return body;
       },
     );

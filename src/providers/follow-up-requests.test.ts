@@ -4,6 +4,7 @@ import { AppConfig } from '../config';
 import { type UploadFile, UnreadableFileError } from '../platform/upload-file.types';
 import { installMemoryStorage } from '../test-support/memory-storage';
 import { multipartParts, partSummary } from '../test-support/multipart';
+import { counting } from '../test-support/notifications';
 import { TestServer } from '../test-support/test-server';
 import { DataError } from '../utils/json';
 import { ContractProvider, type StoreDemande } from './contract-provider';
@@ -25,12 +26,6 @@ beforeEach(() => {
 /** A picked document with the given content. */
 function upload(name: string, content = `content of ${name}`): UploadFile {
   return webPickedFile(name, content);
-}
-
-function counting(holder: ContractProvider) {
-  const count = { n: 0 };
-  holder.addListener(() => (count.n += 1));
-  return count;
 }
 
 const requestJson = (id: number, overrides: Record<string, unknown> = {}) => ({

@@ -1,6 +1,6 @@
 import { ApiService } from '../api/api-service';
-import { Invoice } from '../models/invoice';
-import { decodeObject, requireList } from '../utils/json';
+import { type Invoice, readInvoices } from '../models/invoice';
+import { decodeObject } from '../utils/json';
 import { ChangeNotifier } from './change-notifier';
 
 export type InvoiceCategory = 'mes-impayes' | 'autres-factures' | 'all';
@@ -17,8 +17,7 @@ export class InvoiceProvider extends ChangeNotifier {
     this.#invoices = [];
     this.notifyListeners();
     try {
-      const body = decodeObject(await new ApiService().getInvoices(category));
-      this.#invoices = requireList(body, 'data').map((i) => Invoice.fromJson(i));
+      this.#invoices = readInvoices(decodeObject(await new ApiService().getInvoices(category)));
     } catch (error) {
       this.notifyListeners();
       throw error;

@@ -11,6 +11,7 @@ function pageFinished(url: string): void {
 }
 
 /** One web page of the utility inside the app, under the app bar and with the drawer. */
+// kept: the utility's name for it
 export function LaravelWebView() {
   return (
     <Scaffold title="Liste des demandes">

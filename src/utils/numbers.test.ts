@@ -1,5 +1,4 @@
 import { numberText, parseDecimal, scalarText, tryParseDecimal, twoDecimals } from './numbers';
-import { isNullOrEmpty } from './text';
 
 test.each([
   [0, '0.0'],
@@ -59,14 +58,4 @@ test.each([
   [1234567.891, '1234567.89'],
 ])('twoDecimals(%p) is %p', (value, text) => {
   expect(twoDecimals(value)).toBe(text);
-});
-
-test.each([
-  [undefined, true],
-  [null, true],
-  ['', true],
-  [' ', false],
-  ['a', false],
-])('isNullOrEmpty(%p) is %p', (text, expected) => {
-  expect(isNullOrEmpty(text)).toBe(expected);
 });

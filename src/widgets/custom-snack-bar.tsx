@@ -1,7 +1,6 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { Animated, Platform, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAnimatedValue } from '../hooks/use-animated-value';
 import { useKeyboard } from '../hooks/use-keyboard';
 import { announce } from './announce';
 
@@ -107,7 +106,9 @@ export function MessageBarHost() {
     () => shown,
     () => shown,
   );
-  const opacity = useAnimatedValue(0);
+  // Each bar fades in from its own value: setting a shared one back to 0 would re-render the
+  // bar from outside React's render, after the bar was already drawn.
+  const opacity = useMemo(() => (current ? new Animated.Value(0) : null), [current]);
   const insets = useSafeAreaInsets();
   // Above the navigation buttons, and above the keyboard while the customer types: the bar
   // carries the outcome of the form they are filling in. The keyboard's height leaves out
@@ -116,10 +117,9 @@ export function MessageBarHost() {
   const lift = insets.bottom + (keyboard?.height ?? 0);
 
   useEffect(() => {
-    if (!current) return;
+    if (!current || !opacity) return;
     // The web's screen readers read the bar's own live region; the phone's need to be told.
     if (Platform.OS !== 'web') announce(current.bar.message, current.bar.assertive);
-    opacity.setValue(0);
     Animated.timing(opacity, {
       toValue: 1,
       duration: motionDuration(150),
@@ -127,7 +127,7 @@ export function MessageBarHost() {
     }).start();
   }, [current, opacity]);
 
-  if (!current) return null;
+  if (!current || !opacity) return null;
   const { bar } = current;
   return (
     <View

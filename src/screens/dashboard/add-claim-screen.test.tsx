@@ -184,13 +184,16 @@ describe('AddClaimScreen', () => {
     ['High', '2'],
   ])('priority %s is sent as %p', async (label, value) => {
     server.on('POST /api/claims', { status: 201, json: {} });
-    await openForm();
+    const app = await openForm();
     await fillAndChoose();
     choose('Priorité', label.toUpperCase());
     fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
     await waitFor(() => expect(posts()).toHaveLength(1));
     const priority = multipartParts(posts()[0]).find((p) => p.name === 'priority');
     expect(priority?.data.toString()).toBe(value);
+    // The success goes on to the claims list: it arrives, and loads, within the test.
+    await waitFor(() => expect(app.getPathname()).toBe('/dashboard/claims'));
+    await waitFor(() => expect(screen.queryByLabelText('Chargement')).toBeNull());
   });
 
   test('a 422 shows each message under its input and the map in the bar; input is kept', async () => {

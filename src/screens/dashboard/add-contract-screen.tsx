@@ -57,6 +57,7 @@ export function AddContractScreen() {
 
   const _showConfirmationDialog = () => setDialogOpen(true);
 
+  // kept: the utility's name for it, spelling included
   const _showSucsess = () => {
     ScaffoldMessenger.showSnackBar(
       customSnackBar(

@@ -7,7 +7,12 @@ import { failureMessage } from '../../api/failure-message';
 import { useHolderLoad } from '../../hooks/use-holder-load';
 import { useMounted } from '../../hooks/use-mounted';
 import { useUploadProgress } from '../../hooks/use-upload-progress';
-import { ClaimDetail, type ClaimMedia, type ClaimMessage } from '../../models/claim';
+import {
+  type ClaimDetail,
+  type ClaimMedia,
+  type ClaimMessage,
+  readClaimDetail,
+} from '../../models/claim';
 import { FadePageRoute } from '../../navigation/fade-page-route';
 import { Routes } from '../../navigation/routes';
 import { openUrl } from '../../platform/url-opener';
@@ -62,7 +67,7 @@ export function ClaimInfoScreen() {
   const _loadClaim = useCallback(async () => {
     if (claimId === null) throw new Error('no claim to load');
     const document = await claimProvider.getClaimDetail(claimId);
-    return ClaimDetail.fromJson(document.ticket);
+    return readClaimDetail(document);
   }, [claimProvider, claimId]);
   const [state, reload] = useHolderLoad<ClaimDetail | null>(_loadClaim, null, {
     onMount: claimId !== null,

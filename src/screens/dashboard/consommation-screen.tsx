@@ -19,6 +19,7 @@ export function ConsommationScreen() {
   const consommationId = id ?? '';
   const contractProvider = useReadHolder(ContractProvider);
   const navigation = useNavigation();
+  // kept: the utility's name for it; it loads the consumption periods
   const _loadContracts = useCallback(async () => {
     await contractProvider.getConsommation(consommationId);
     return contractProvider._consommationDetailRequests;

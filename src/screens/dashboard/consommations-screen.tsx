@@ -16,6 +16,7 @@ const NO_ENTRIES: Consommation[] = [];
 export function ConsommationsScreen() {
   const contractProvider = useReadHolder(ContractProvider);
   const router = useRouter();
+  // kept: the utility's name for it; it loads the consumption list
   const _loadContracts = useCallback(async () => {
     await contractProvider.getConsommations();
     return contractProvider._consommationRequests;

@@ -219,7 +219,7 @@ describe('DemandScreen', () => {
 
   test("files over the send's limits are refused at once, named with the limit; the rest is kept and sent", async () => {
     detailIs(contractJson({ custom_properties: { supplement_files: ['cin', 'contrat_bail'] } }));
-    await openDetail();
+    const { getPathname } = await openDetail();
     await choose(LABELS.cin, 'cin.pdf');
     // Too large for the server: refused, and the slot keeps its earlier choice.
     await choose(LABELS.cin, { name: 'cin-scan.pdf', size: 5 * 1024 * 1024 + 1 });
@@ -252,6 +252,9 @@ describe('DemandScreen', () => {
       ['cin', 'file cin.pdf'],
       ...kept.map((name, i) => [`file_details[${i}][contrat_bail]`, `file ${name}`]),
     ]);
+    // The sent answer opens the list: it arrives, and loads, within the test.
+    await waitFor(() => expect(getPathname()).toBe('/dashboard/demands'));
+    await waitFor(() => expect(screen.queryByLabelText('Chargement')).toBeNull());
   });
 
   test('"Répondre" with nothing chosen posts an empty form', async () => {
@@ -261,6 +264,8 @@ describe('DemandScreen', () => {
     server.on('GET /api/demandes', { json: { followUpRequests: [] } });
     fireEvent.press(screen.getByRole('button', { name: 'Répondre' }));
     await waitFor(() => expect(getPathname()).toBe('/dashboard/demands'));
+    // The list's own load ends within the test, not after it.
+    await waitFor(() => expect(screen.queryByLabelText('Chargement')).toBeNull());
     expect(multipartParts(server.requests.find((r) => r.method === 'POST')!)).toEqual([]);
   });
 

@@ -6,6 +6,7 @@ import { useHolderLoad } from '../../hooks/use-holder-load';
 import { useMounted } from '../../hooks/use-mounted';
 import { useUploadProgress } from '../../hooks/use-upload-progress';
 import type { SlotKey } from '../../models/demande-documents';
+import { readDemandDetail } from '../../models/follow-up-request';
 import { FadePageRoute } from '../../navigation/fade-page-route';
 import { Routes } from '../../navigation/routes';
 import { ContractProvider } from '../../providers/contract-provider';
@@ -13,7 +14,7 @@ import { useReadHolder } from '../../providers/provider-scope';
 import { backgroundImage } from '../../theme/assets';
 import { Colors, Fonts, FontSizes, Spacing } from '../../theme/tokens';
 import { ThemeSheet } from '../../theme/contrast';
-import { asObject, isJsonObject, type JsonObject } from '../../utils/json';
+import { isJsonObject, type JsonObject } from '../../utils/json';
 import { isUsableId } from '../../utils/paths';
 import { textForm } from '../../utils/text';
 import { Card } from '../../widgets/card';
@@ -45,6 +46,7 @@ export function DemandScreen() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();
   const router = useRouter();
   // An identifier that cannot be one path segment cannot name a request ("" would ask for the list).
+  // kept: the utility's name for it, though it holds a request's identifier
   const consommationId = isUsableId(id) ? id : null;
 
   useEffect(() => {
@@ -52,6 +54,7 @@ export function DemandScreen() {
   }, [consommationId, router]);
 
   return (
+    // kept: the utility's title for it, on a request's detail
     <Scaffold title={`Contrat N°: ${consommationId ?? ''}`}>
       <StackWithBackgroundWidget backgroundImage={backgroundImage} showBack>
         {consommationId === null ? null : <DemandDetail consommationId={consommationId} />}
@@ -66,7 +69,7 @@ function DemandDetail({ consommationId }: { consommationId: string }) {
   const mounted = useMounted();
   const load = useCallback(async () => {
     const detail = await contracts.getDemandDetail(consommationId);
-    return asObject(detail.contract, '"contract"');
+    return readDemandDetail(detail);
   }, [contracts, consommationId]);
   const [state, reload] = useHolderLoad<JsonObject | null>(load, null);
   const documents = useDocumentSlots();

@@ -29,6 +29,7 @@ const NO_REQUESTS: readonly FollowUpRequest[] = [];
 /** The customer's service requests with their phase, under the two request forms' tiles. */
 export function DemandsScreen() {
   const contracts = useReadHolder(ContractProvider);
+  // kept: the utility's name for it; it loads the service requests
   const _loadContracts = useCallback(async () => {
     await contracts.getFollowUpRequests();
     return contracts._followUpRequests;

@@ -38,6 +38,7 @@ export function statusBadgeColor(status: string): string {
 /** The invoices other than the unpaid ones ("Autres factures"). */
 export function InvoicesOthersScreen() {
   const invoiceProvider = useReadHolder(InvoiceProvider);
+  // kept: the utility's name for it; it loads invoices
   const _loadContracts = useCallback(async () => {
     await invoiceProvider.index('autres-factures');
     return invoiceProvider._invoices;

@@ -17,8 +17,10 @@ import { useHolderLoad } from '../../hooks/use-holder-load';
 const NO_INVOICES: Invoice[] = [];
 
 /** The unpaid invoices ("Mes impayés"), each with the way to pay its contract on the portal. */
+// kept: the utility's name for it, though it lists the unpaid invoices
 export function InvoicesPayedScreen() {
   const invoiceProvider = useReadHolder(InvoiceProvider);
+  // kept: the utility's name for it; it loads invoices
   const _loadContracts = useCallback(async () => {
     await invoiceProvider.index('mes-impayes');
     return invoiceProvider._invoices;

@@ -71,6 +71,7 @@ function InvoiceRow({ invoice }: { invoice: Invoice }) {
         </Text>
       </View>
       {invoice.isPaid ? (
+        // kept: the utility's text for it
         <Text style={styles.paid}>Payéd</Text>
       ) : (
         <Pressable

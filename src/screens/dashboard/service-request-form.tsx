@@ -113,6 +113,7 @@ export function validateRequestForm(
   texts: Texts,
   categoryChoice: string,
 ): Record<string, string | null> {
+  // kept: the utility's texts, in English beside the French labels
   return {
     client_type: clientType === '' ? 'Please select a client type' : null,
     company_name:

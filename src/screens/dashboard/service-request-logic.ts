@@ -143,4 +143,5 @@ export function sendFailureText(error: unknown): string {
   return `${SEND_FAILURE_PREFIX}${failureMessage(error)}`;
 }
 
+// kept: the utility's text for it, though these forms send service requests, not claims
 export const SEND_FAILURE_PREFIX = "Erreur lors de l'envoi de la réclamation ";

@@ -31,6 +31,7 @@ export const MENU: readonly MenuEntry[] = [
   { icon: 'receipt', title: 'Mes impayés', route: Routes.unpaidInvoices },
   { icon: 'report-problem', title: 'Réclamations', route: Routes.claims },
   { icon: 'location-city', title: 'Nos Agences', route: Routes.agencies },
+  // kept: the utility's text for it
   { icon: 'contact-mail', title: 'Contacter Nous', route: Routes.contact },
 ];
 

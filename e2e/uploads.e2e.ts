@@ -13,9 +13,9 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 
 // Far more than the loopback socket buffers hold, so that "sent" follows what the server reads.
-const BODY_BYTES = 24 * 1024 * 1024;
+const BODY_BYTES = 64 * 1024 * 1024;
 // Long enough that a busy machine's pauses between progress reports never reach it.
-const IDLE_MS = 2500;
+const IDLE_MS = 3000;
 
 interface Outcome {
   ok: boolean;
@@ -63,9 +63,11 @@ function readSlowly(
 }
 
 const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => Promise<void>> = {
-  // About 2.5 MB/s: ten seconds for the whole body, four times the idle time.
+  // About 6.4 MB/s: ten seconds for the whole body, more than three times the idle time. Once
+  // the browser has handed the whole body to the socket, what the loopback's buffers still hold
+  // (up to about 10 MB) must drain within the idle time, or the wait for the answer times out.
   'POST /slow': async (req, res) => {
-    const read = await readSlowly(req, { bytesPerTick: 256 * 1024, tickMs: 100 });
+    const read = await readSlowly(req, { bytesPerTick: 640 * 1024, tickMs: 100 });
     res.writeHead(200, { 'Content-Type': 'application/json' });
     res.end(JSON.stringify({ received: read }));
   },

@@ -85,6 +85,26 @@ cat >"$WORK/background.svg" <<'EOF'
 EOF
 render_jpeg "$WORK/background.svg" "$ASSETS/background.jpg" 82
 
+# The mark's yellow bolt, and the soft drop shadow under a drawing (blur, drop, opacity).
+spark_gradient() {
+  cat <<EOF
+    <linearGradient id="spark" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#ffe082"/>
+      <stop offset="1" stop-color="#ffb300"/>
+    </linearGradient>
+EOF
+}
+soft_shadow() {
+  cat <<EOF
+    <filter id="soft" x="-20%" y="-20%" width="140%" height="140%">
+      <feGaussianBlur in="SourceAlpha" stdDeviation="$1"/>
+      <feOffset dy="$2" result="blur"/>
+      <feComponentTransfer><feFuncA type="linear" slope="$3"/></feComponentTransfer>
+      <feMerge><feMergeNode/><feMergeNode in="SourceGraphic"/></feMerge>
+    </filter>
+EOF
+}
+
 # --- Logo: white badge with the mark, the word "Tovenir" in white; transparent, 400 x 400 -----
 cat >"$WORK/logo.svg" <<EOF
 <svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
@@ -93,16 +113,8 @@ cat >"$WORK/logo.svg" <<EOF
       <stop offset="0" stop-color="#4fb3f6"/>
       <stop offset="1" stop-color="#1565c0"/>
     </linearGradient>
-    <linearGradient id="spark" x1="0" y1="0" x2="0" y2="1">
-      <stop offset="0" stop-color="#ffe082"/>
-      <stop offset="1" stop-color="#ffb300"/>
-    </linearGradient>
-    <filter id="soft" x="-20%" y="-20%" width="140%" height="140%">
-      <feGaussianBlur in="SourceAlpha" stdDeviation="6"/>
-      <feOffset dy="4" result="blur"/>
-      <feComponentTransfer><feFuncA type="linear" slope="0.28"/></feComponentTransfer>
-      <feMerge><feMergeNode/><feMergeNode in="SourceGraphic"/></feMerge>
-    </filter>
+$(spark_gradient)
+$(soft_shadow 6 4 0.28)
   </defs>
   <circle cx="200" cy="150" r="124" fill="#ffffff" filter="url(#soft)"/>
   <g transform="translate(200 150) scale(0.78) translate(-100 -140)">
@@ -123,16 +135,8 @@ cat >"$WORK/icon.svg" <<EOF
       <stop offset="0" stop-color="#42a5f5"/>
       <stop offset="1" stop-color="#1565c0"/>
     </linearGradient>
-    <linearGradient id="spark" x1="0" y1="0" x2="0" y2="1">
-      <stop offset="0" stop-color="#ffe082"/>
-      <stop offset="1" stop-color="#ffb300"/>
-    </linearGradient>
-    <filter id="soft" x="-20%" y="-20%" width="140%" height="140%">
-      <feGaussianBlur in="SourceAlpha" stdDeviation="14"/>
-      <feOffset dy="12" result="blur"/>
-      <feComponentTransfer><feFuncA type="linear" slope="0.25"/></feComponentTransfer>
-      <feMerge><feMergeNode/><feMergeNode in="SourceGraphic"/></feMerge>
-    </filter>
+$(spark_gradient)
+$(soft_shadow 14 12 0.25)
   </defs>
   <rect width="1024" height="1024" fill="url(#field)"/>
   <circle cx="840" cy="170" r="260" fill="#ffffff" fill-opacity="0.06"/>
@@ -150,16 +154,8 @@ render_png "$WORK/icon.svg" "$ASSETS/images/icon.png"
 cat >"$WORK/drop.svg" <<EOF
 <svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">
   <defs>
-    <linearGradient id="spark" x1="0" y1="0" x2="0" y2="1">
-      <stop offset="0" stop-color="#ffe082"/>
-      <stop offset="1" stop-color="#ffb300"/>
-    </linearGradient>
-    <filter id="soft" x="-20%" y="-20%" width="140%" height="140%">
-      <feGaussianBlur in="SourceAlpha" stdDeviation="10"/>
-      <feOffset dy="9" result="blur"/>
-      <feComponentTransfer><feFuncA type="linear" slope="0.25"/></feComponentTransfer>
-      <feMerge><feMergeNode/><feMergeNode in="SourceGraphic"/></feMerge>
-    </filter>
+$(spark_gradient)
+$(soft_shadow 10 9 0.25)
   </defs>
   <g transform="translate(512 512) scale(1.45) translate(-100 -140)" filter="url(#soft)">
     <path d="$DROP" fill="#ffffff"/>
@@ -182,12 +178,7 @@ tile() { # name top-colour bottom-colour motif-svg
       <stop offset="0.55" stop-color="#000000" stop-opacity="0"/>
       <stop offset="1" stop-color="#000000" stop-opacity="0.22"/>
     </linearGradient>
-    <filter id="soft" x="-20%" y="-20%" width="140%" height="140%">
-      <feGaussianBlur in="SourceAlpha" stdDeviation="9"/>
-      <feOffset dy="8" result="blur"/>
-      <feComponentTransfer><feFuncA type="linear" slope="0.22"/></feComponentTransfer>
-      <feMerge><feMergeNode/><feMergeNode in="SourceGraphic"/></feMerge>
-    </filter>
+$(soft_shadow 9 8 0.22)
   </defs>
   <rect width="600" height="600" fill="url(#bg)"/>
   <circle cx="520" cy="80" r="190" fill="#ffffff" fill-opacity="0.08"/>

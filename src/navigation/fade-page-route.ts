@@ -5,18 +5,26 @@ type Router = ReturnType<typeof useRouter>;
 /** A screen that replaces the current one fades in over this time. */
 export const FADE_DURATION_MS = 600;
 
-let pending = false;
+let pending: 'replace' | 'push' | undefined;
 const seen = new Set<string>();
 const fading = new Set<string>();
+// Routes whose fade is still under way: the screen below shows through them.
+const seeThrough = new Set<string>();
+// Routes that take the place of the one below them once their fade has ended.
+const replacing = new Set<string>();
 
 /**
  * Replacement of the current screen by a screen that fades in. The next route to appear
  * claims the fade; routes already on the stack never do.
  */
 export const FadePageRoute = {
-  replace(router: Pick<Router, 'replace'>, href: Href): void {
-    pending = true;
-    router.replace(href);
+  /**
+   * The new screen goes on top and fades in over the current one, which leaves the stack when
+   * the fade ends: the stack is then the one a replacement gives, without a white page between.
+   */
+  replace(router: Pick<Router, 'push'>, href: Href): void {
+    pending = 'replace';
+    router.push(href);
   },
 
   /**
@@ -24,7 +32,7 @@ export const FadePageRoute = {
    * so the new screen goes on top and the screen under the dialog stays below it.
    */
   push(router: Pick<Router, 'push'>, href: Href): void {
-    pending = true;
+    pending = 'push';
     router.push(href);
   },
 
@@ -34,8 +42,27 @@ export const FadePageRoute = {
     if (seen.has(routeKey)) return false;
     seen.add(routeKey);
     if (!pending) return false;
-    pending = false;
+    if (pending === 'replace') replacing.add(routeKey);
+    pending = undefined;
     fading.add(routeKey);
+    seeThrough.add(routeKey);
     return true;
+  },
+
+  /** Whether the screen below this route is to be drawn under it (it is fading in or out). */
+  showsBelow(routeKey: string): boolean {
+    return seeThrough.has(routeKey);
+  },
+
+  /** Its fade in has ended: it hides what is below; whether the route below now goes. */
+  settle(routeKey: string): { dropBelow: boolean } {
+    seeThrough.delete(routeKey);
+    const dropBelow = replacing.delete(routeKey);
+    return { dropBelow };
+  },
+
+  /** It is fading out: what is below shows through again. */
+  leave(routeKey: string): void {
+    seeThrough.add(routeKey);
   },
 };

@@ -1,8 +1,7 @@
-import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 
-import { useSessionShell } from '../my-app';
+import { AppStack, useSessionShell } from '../my-app';
 import { HolderRegistry, ProviderScope } from '../providers/provider-scope';
 import { MessageBarHost } from '../widgets/custom-snack-bar';
 
@@ -13,7 +12,7 @@ function Shell() {
 }
 
 /**
- * Renders screens as routes of one stack inside a real holder scope, with the message bars
+ * Renders screens as routes of the app's stack (its transitions too) inside a real holder scope, with the message bars
  * above them and the app shell's handling of a session's end. Route names are file paths:
  * 'auth/auth', 'dashboard/(home)/index'; add 'dashboard/_layout': SignedInArea for the guard.
  */
@@ -25,7 +24,7 @@ export function renderApp(
   function Layout() {
     return (
       <ProviderScope registry={registry}>
-        <Stack screenOptions={{ headerShown: false }} />
+        <AppStack />
         <Shell />
         <MessageBarHost />
       </ProviderScope>

@@ -13,6 +13,7 @@ import { ContactScreen } from './screens/dashboard/contact-screen';
 import { ContractsScreen } from './screens/dashboard/contracts-screen';
 import { userJson } from './test-support/fixtures';
 import { renderApp } from './test-support/render-app';
+import { afterFade, stackOf } from './test-support/screen-steps';
 import { signedInTestServer } from './test-support/signed-in-test-server';
 import { Colors } from './theme/app-theme';
 import { ScaffoldMessenger } from './widgets/custom-snack-bar';
@@ -182,5 +183,32 @@ describe('screen transitions', () => {
 
     act(() => router.push('/dashboard'));
     expect(opacityOf(await screen.findByText('Accueil'))).toBe(1);
+  });
+
+  test('the replaced screen stays under the entering one until the fade ends; back fades out', async () => {
+    await signIn();
+    server.on('GET /api/contracts', contracts);
+    const app = renderApp(routes, '/dashboard');
+    await screen.findByText('Accueil');
+    act(() => router.push('/dashboard/contact'));
+    await waitFor(() => expect(stackOf(app).screens).toEqual(['(home)/index', 'contact']));
+
+    act(() => FadePageRoute.replace(router, '/dashboard/contracts'));
+    await screen.findByLabelText('Recherche');
+    expect(stackOf(app).screens).toEqual(['(home)/index', 'contact', 'contracts']);
+    await afterFade(() =>
+      expect(stackOf(app)).toEqual({
+        screens: ['(home)/index', 'contracts'],
+        topFaded: true,
+      }),
+    );
+    expect(app.getPathname()).toBe('/dashboard/contracts');
+
+    // Going back, it stays on the stack over the screen below while it fades out.
+    act(() => router.back());
+    expect(opacityOf(screen.getByLabelText('Recherche'))).toBe(0);
+    expect(stackOf(app).screens).toEqual(['(home)/index', 'contracts']);
+    await afterFade(() => expect(stackOf(app).screens).toEqual(['(home)/index']));
+    expect(app.getPathname()).toBe('/dashboard');
   });
 });

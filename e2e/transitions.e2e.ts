@@ -42,6 +42,7 @@ describe('screen transitions', { timeout: JOURNEY_TIMEOUT * 2 }, () => {
     async ({ page }) => {
       await page.goto(`${baseUrl()}/`);
       await see(text(page, LOGIN_HEADING), 'the login screen');
+      const entries = await page.evaluate(() => history.length);
       await input(page, 'Email').fill(DEMO_EMAIL);
       await input(page, 'Mot de passe').fill(DEMO_PASSWORD);
       await button(page, 'Connexion').click();
@@ -63,6 +64,7 @@ describe('screen transitions', { timeout: JOURNEY_TIMEOUT * 2 }, () => {
       assert.deepEqual(await drawn(text(page, GREETING)), { shown: true, opacity: 1 });
       await screenshot(page, 'transitions-01-after-fade');
       assert.equal(new URL(page.url()).pathname, '/dashboard');
+      assert.equal(await page.evaluate(() => history.length), entries, 'no new history entry');
     },
   );
 

@@ -6,7 +6,7 @@ import { setTimeout as realSetTimeout } from 'node:timers';
 import { StyleSheet, Text } from 'react-native';
 
 import { SESSION_EXPIRED, SignedInArea } from './my-app';
-import { FadePageRoute } from './navigation/fade-page-route';
+import { FADE_DURATION_MS, FadePageRoute } from './navigation/fade-page-route';
 import { ContractProvider } from './providers/contract-provider';
 import { NotFoundScreen } from './screens/not-found-screen';
 import { ContactScreen } from './screens/dashboard/contact-screen';
@@ -210,5 +210,20 @@ describe('screen transitions', () => {
     expect(stackOf(app).screens).toEqual(['(home)/index', 'contracts']);
     await afterFade(() => expect(stackOf(app).screens).toEqual(['(home)/index']));
     expect(app.getPathname()).toBe('/dashboard');
+  });
+
+  test('a screen opened over a fading one ends its fade: the replaced screen goes at once', async () => {
+    await signIn();
+    server.on('GET /api/contracts', contracts);
+    const app = renderApp(routes, '/dashboard');
+    await screen.findByText('Accueil');
+    act(() => FadePageRoute.replace(router, '/dashboard/contracts'));
+    await screen.findByLabelText('Recherche');
+    act(() => router.push('/dashboard/contact'));
+    // Well before the fade's end.
+    await waitFor(() => expect(stackOf(app).screens).toEqual(['contracts', 'contact']), {
+      timeout: FADE_DURATION_MS / 3,
+    });
+    expect(opacityOf(screen.getByLabelText('Recherche', { includeHiddenElements: true }))).toBe(1);
   });
 });

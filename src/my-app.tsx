@@ -6,6 +6,7 @@ import { useAnimatedValue } from './hooks/use-animated-value';
 import { useSessionEnd } from './hooks/use-session-end';
 import { useStoredSession } from './hooks/use-stored-session';
 import { LocaleSettings } from './l18n/strings';
+import { BrowserHistory } from './navigation/browser-history';
 import { FADE_DURATION_MS, FadePageRoute } from './navigation/fade-page-route';
 import { Routes } from './navigation/routes';
 import { TransitionRouteObserver } from './navigation/transition-route-observer';
@@ -72,19 +73,30 @@ function Fade({
   useEffect(() => {
     const fadeIn = fade(opacity, 1);
     fadeIn.start();
-    // Timed rather than on the animation's end, which the native driver may never report.
-    const settled = setTimeout(() => {
+    const settle = () => {
+      clearTimeout(timer);
+      unfocused();
       const { dropBelow } = FadePageRoute.settle(routeKey);
       navigation.setOptions({ presentation: 'card' });
       const state = navigation.getState();
       const at = state.routes.findIndex((route) => route.key === routeKey);
       if (!dropBelow || at < 1) return;
+      // The browser already shows this screen in the place of the one below.
+      BrowserHistory.skipNextStepBack();
       navigation.reset({
         ...state,
         routes: state.routes.filter((_, i) => i !== at - 1),
         index: state.index - 1,
       });
-    }, FADE_DURATION_MS);
+    };
+    // Timed rather than on the animation's end, which the native driver may never report.
+    const timer = setTimeout(settle, FADE_DURATION_MS);
+    // A screen opened over it before the end: the fade has no more to show.
+    const unfocused = navigation.addListener('blur', () => {
+      fadeIn.stop();
+      opacity.setValue(1);
+      settle();
+    });
     const unsubscribe = navigation.addListener('beforeRemove', (event) => {
       if (!LEAVING.includes(event.data.action.type) || FadePageRoute.showsBelow(routeKey)) return;
       event.preventDefault();
@@ -95,7 +107,8 @@ function Fade({
     });
     return () => {
       fadeIn.stop();
-      clearTimeout(settled);
+      clearTimeout(timer);
+      unfocused();
       unsubscribe();
     };
   }, [opacity, navigation, routeKey]);

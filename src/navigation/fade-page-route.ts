@@ -1,5 +1,7 @@
 import type { Href, useRouter } from 'expo-router';
 
+import { BrowserHistory } from './browser-history';
+
 type Router = ReturnType<typeof useRouter>;
 
 /** A screen that replaces the current one fades in over this time. */
@@ -24,6 +26,7 @@ export const FadePageRoute = {
    */
   replace(router: Pick<Router, 'push'>, href: Href): void {
     pending = 'replace';
+    BrowserHistory.replaceNextEntry();
     router.push(href);
   },
 

@@ -6,7 +6,6 @@ import { useAnimatedValue } from './hooks/use-animated-value';
 import { useSessionEnd } from './hooks/use-session-end';
 import { useStoredSession } from './hooks/use-stored-session';
 import { LocaleSettings } from './l18n/strings';
-import { BrowserHistory } from './navigation/browser-history';
 import { FADE_DURATION_MS, FadePageRoute } from './navigation/fade-page-route';
 import { Routes } from './navigation/routes';
 import { TransitionRouteObserver } from './navigation/transition-route-observer';
@@ -81,8 +80,6 @@ function Fade({
       const state = navigation.getState();
       const at = state.routes.findIndex((route) => route.key === routeKey);
       if (!dropBelow || at < 1) return;
-      // The browser already shows this screen in the place of the one below.
-      BrowserHistory.skipNextStepBack();
       navigation.reset({
         ...state,
         routes: state.routes.filter((_, i) => i !== at - 1),

@@ -1,11 +1,14 @@
 import type { Href, useRouter } from 'expo-router';
-
-import { BrowserHistory } from './browser-history';
+import { Platform } from 'react-native';
 
 type Router = ReturnType<typeof useRouter>;
 
 /** A screen that replaces the current one fades in over this time. */
 export const FADE_DURATION_MS = 600;
+
+// In a browser the pushed screen would leave an entry of its own in the history, that removing
+// the route below later cannot take back: there the replacement is immediate.
+const KEEPS_BELOW = Platform.OS !== 'web';
 
 let pending: 'replace' | 'push' | undefined;
 const seen = new Set<string>();
@@ -24,10 +27,10 @@ export const FadePageRoute = {
    * The new screen goes on top and fades in over the current one, which leaves the stack when
    * the fade ends: the stack is then the one a replacement gives, without a white page between.
    */
-  replace(router: Pick<Router, 'push'>, href: Href): void {
+  replace(router: Pick<Router, 'push' | 'replace'>, href: Href): void {
     pending = 'replace';
-    BrowserHistory.replaceNextEntry();
-    router.push(href);
+    if (KEEPS_BELOW) router.push(href);
+    else router.replace(href);
   },
 
   /**
@@ -45,9 +48,11 @@ export const FadePageRoute = {
     if (seen.has(routeKey)) return false;
     seen.add(routeKey);
     if (!pending) return false;
-    if (pending === 'replace') replacing.add(routeKey);
+    const replaced = pending === 'replace';
     pending = undefined;
     fading.add(routeKey);
+    if (replaced && !KEEPS_BELOW) return true;
+    if (replaced) replacing.add(routeKey);
     seeThrough.add(routeKey);
     return true;
   },

@@ -47,7 +47,10 @@ describe('FadePageRoute', () => {
     expect(FadePageRoute.isFading('a')).toBe(false);
     const pushed: string[] = [];
     FadePageRoute.replace(
-      { push: (href: string) => pushed.push(href) } as never,
+      {
+        push: (href: string) => pushed.push(href),
+        replace: (href: string) => pushed.push(href),
+      } as never,
       '/dashboard',
     );
     expect(pushed).toEqual(['/dashboard']);

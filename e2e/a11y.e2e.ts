@@ -14,7 +14,7 @@ import {
   judge,
   measureOnPicture,
 } from './axe';
-import { baseUrl, getJson, screenshot, see } from './browser';
+import { type AskedFor, baseUrl, getJson, screenshot, see } from './browser';
 import {
   button,
   DEMO_EMAIL,
@@ -423,56 +423,79 @@ async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(700);
 }
 
-describe('accessibility of every screen', { timeout: JOURNEY_TIMEOUT * SCREENS.length }, () => {
-  for (const screen of SCREENS) {
-    journey(
-      `${screen.name}: no critical or serious finding, content in landmarks`,
-      {
-        name: `a11y-${screen.name}`,
-        signedIn: screen.signedIn ? demo : undefined,
-      },
-      async ({ page }) => {
-        await page.goto(`${baseUrl()}${screen.path(await recordIds())}`);
-        await screen.ready(page);
-        await screen.act?.(page);
-        await settled(page);
-        await screenshot(page, `a11y-${screen.name}`, 0);
+/**
+ * Runs axe over every screen and state. `allowedOf` gives the contrasts a screen may keep: those
+ * its default colours fix, or none at all in the high-contrast look.
+ */
+function everyScreen(
+  title: string,
+  look: { prefix: string; askedFor?: AskedFor },
+  allowedOf: (screen: ScreenCase) => ContrastAllowance[],
+): void {
+  describe(title, { timeout: JOURNEY_TIMEOUT * SCREENS.length }, () => {
+    for (const screen of SCREENS) {
+      const allowed = allowedOf(screen);
+      journey(
+        `${screen.name}: no critical or serious finding, content in landmarks`,
+        {
+          name: `${look.prefix}-${screen.name}`,
+          signedIn: screen.signedIn ? demo : undefined,
+          askedFor: look.askedFor,
+        },
+        async ({ page }) => {
+          await page.goto(`${baseUrl()}${screen.path(await recordIds())}`);
+          await screen.ready(page);
+          await screen.act?.(page);
+          await settled(page);
+          await screenshot(page, `${look.prefix}-${screen.name}`, 0);
 
-        const { violations, onPicture } = await axeFindings(page);
-        const measured = await measureOnPicture(page, onPicture);
-        const verdict = judge(violations, measured, screen.allowed);
-        const allowedNodes = violations
-          .filter((v) => v.id === 'color-contrast')
-          .reduce((n, v) => n + v.nodes.length, 0);
-        console.log(
-          `axe ${screen.name}: ${verdict.blocking.length} blocking, ${allowedNodes} contrasts ` +
-            `fixed by design, ${verdict.lesser.length} lesser rules, ${measured.length} texts ` +
-            `on the picture`,
-        );
+          const { violations, onPicture } = await axeFindings(page);
+          const measured = await measureOnPicture(page, onPicture);
+          const verdict = judge(violations, measured, allowed);
+          const allowedNodes = violations
+            .filter((v) => v.id === 'color-contrast')
+            .reduce((n, v) => n + v.nodes.length, 0);
+          console.log(
+            `axe ${look.prefix} ${screen.name}: ${verdict.blocking.length} blocking, ` +
+              `${allowedNodes} contrasts fixed by design, ${verdict.lesser.length} lesser rules, ` +
+              `${measured.length} texts on the picture` +
+              measured
+                .map((t) => `\n  on the picture: ${t.text}: ${t.fg} at ${t.ratio}:1`)
+                .join(''),
+          );
 
-        assert.deepEqual(
-          verdict.blocking,
-          [],
-          `critical or serious findings:\n  ${describeViolations(verdict.blocking)}`,
-        );
-        assert.deepEqual(
-          verdict.faintOnPicture.map((t) => `${t.text}: ${t.fg} at ${t.ratio}:1`),
-          [],
-          'texts too faint on the background picture',
-        );
-        assert.deepEqual(
-          verdict.lesser.filter((v) => v.id === 'region'),
-          [],
-          'content outside the landmarks',
-        );
-        assert.deepEqual(
-          verdict.unused.map((a) => a.why),
-          [],
-          'allowed contrasts that the screen no longer shows: take them off its list',
-        );
-        assert.ok((await page.getByRole('banner').count()) >= 1, 'a title bar landmark');
-        assert.ok((await page.getByRole('main').count()) >= 1, 'a main landmark');
-      },
-    );
-  }
-});
+          assert.deepEqual(
+            verdict.blocking,
+            [],
+            `critical or serious findings:\n  ${describeViolations(verdict.blocking)}`,
+          );
+          assert.deepEqual(
+            verdict.faintOnPicture.map((t) => `${t.text}: ${t.fg} at ${t.ratio}:1`),
+            [],
+            'texts too faint on the background picture',
+          );
+          assert.deepEqual(
+            verdict.lesser.filter((v) => v.id === 'region'),
+            [],
+            'content outside the landmarks',
+          );
+          assert.deepEqual(
+            verdict.unused.map((a) => a.why),
+            [],
+            'allowed contrasts that the screen no longer shows: take them off its list',
+          );
+          assert.ok((await page.getByRole('banner').count()) >= 1, 'a title bar landmark');
+          assert.ok((await page.getByRole('main').count()) >= 1, 'a main landmark');
+        },
+      );
+    }
+  });
+}
+
+everyScreen('accessibility of every screen', { prefix: 'a11y' }, (screen) => screen.allowed);
+// Asked for more contrast, every text meets its ratio: no contrast is let through.
+everyScreen(
+  'accessibility of every screen, more contrast asked',
+  { prefix: 'a11y-contrast', askedFor: { contrast: 'more' } },
+  () => [],
+);

@@ -70,9 +70,16 @@ export interface Journey {
   close(): Promise<void>;
 }
 
+/** What the browser tells the page the customer asked for (the system's settings). */
+export interface AskedFor {
+  contrast?: 'more';
+  reducedMotion?: 'reduce';
+}
+
 /** A fresh context (empty storage) and one phone-sized page. */
-export async function newJourney(browser: Browser): Promise<Journey> {
+export async function newJourney(browser: Browser, askedFor: AskedFor = {}): Promise<Journey> {
   const context = await browser.newContext({
+    ...askedFor,
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 1,
     isMobile: true,

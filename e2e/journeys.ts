@@ -9,6 +9,7 @@ import {
   baseUrl,
   box,
   launchBrowser,
+  type AskedFor,
   newJourney,
   screenshot,
   see,
@@ -58,6 +59,8 @@ export interface JourneyOptions {
   name: string;
   /** Gives the session stored before the app's first load; without it the journey starts signed out. */
   signedIn?: () => Session | Promise<Session>;
+  /** The system's settings the browser passes on: more contrast, reduced motion. */
+  askedFor?: AskedFor;
 }
 
 /**
@@ -72,7 +75,7 @@ export function journey(
   it(title, { timeout: JOURNEY_TIMEOUT }, async () => {
     if (!browser)
       throw new Error('no browser: call launchBrowserForFile() at the top of the journey file');
-    const j = await newJourney(browser);
+    const j = await newJourney(browser, options.askedFor);
     try {
       if (options.signedIn) await storeSession(j.context, await options.signedIn());
       await body(j);

@@ -12,6 +12,7 @@ import { TransitionRouteObserver } from './navigation/transition-route-observer'
 import { useHolderRegistry } from './providers/provider-scope';
 import { Colors } from './theme/app-theme';
 import { AppColumn } from './widgets/app-column';
+import { DisplayPreferences } from './theme/display-preferences';
 import { customSnackBar, MessageBarHost, ScaffoldMessenger } from './widgets/custom-snack-bar';
 
 export const routeObserver = new TransitionRouteObserver();
@@ -37,6 +38,7 @@ function FadeIn({
   children: ReactNode;
 }) {
   // Settled for the route's life: only a route that came in by a fade needs an animated view.
+  // Asked for less motion, the replacement was immediate and nothing claims a fade.
   if (FadePageRoute.isFading(routeKey)) {
     return (
       <Fade routeKey={routeKey} navigation={navigation}>
@@ -95,7 +97,8 @@ function Fade({
       settle();
     });
     const unsubscribe = navigation.addListener('beforeRemove', (event) => {
-      if (!LEAVING.includes(event.data.action.type) || FadePageRoute.showsBelow(routeKey)) return;
+      const leaving = LEAVING.includes(event.data.action.type);
+      if (!leaving || FadePageRoute.showsBelow(routeKey) || DisplayPreferences.reduceMotion) return;
       event.preventDefault();
       FadePageRoute.leave(routeKey);
       navigation.setOptions({ presentation: 'transparentModal' });
@@ -121,7 +124,8 @@ export function AppStack() {
       screenOptions={({ route }) => ({
         headerShown: false,
         title: LocaleSettings.strings.get('login'),
-        animation: FadePageRoute.isFading(route.key) ? 'none' : 'default',
+        animation:
+          FadePageRoute.isFading(route.key) || DisplayPreferences.reduceMotion ? 'none' : 'default',
         // The entering screen draws its own page (see Fade): the one it replaces shows through.
         ...(FadePageRoute.showsBelow(route.key) && {
           presentation: 'transparentModal',

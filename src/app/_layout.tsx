@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { MyApp } from '../my-app';
 import { startUp, startUpNow } from '../navigation/start-up';
 import { HolderRegistry, ProviderScope } from '../providers/provider-scope';
+import { usePaletteVersion } from '../theme/contrast';
 import { useAppFonts } from '../theme/fonts';
 
 export default function RootLayout() {
@@ -11,6 +12,8 @@ export default function RootLayout() {
   const [started, setStarted] = useState(() => startUpNow() !== null);
   // On the phone the first screen waits for the faces; on the web it never does (swap).
   const fontsReady = useAppFonts();
+  // The phone tells of more contrast a moment after start, or when the setting changes.
+  const palette = usePaletteVersion();
 
   useEffect(() => {
     if (!started) void startUp().then(() => setStarted(true));
@@ -22,7 +25,7 @@ export default function RootLayout() {
   // provider would only measure them again.
   return (
     <ProviderScope registry={registry}>
-      <MyApp />
+      <MyApp key={palette} />
     </ProviderScope>
   );
 }

@@ -1,6 +1,8 @@
 import type { Href, useRouter } from 'expo-router';
 import { Platform } from 'react-native';
 
+import { DisplayPreferences } from '../theme/display-preferences';
+
 type Router = ReturnType<typeof useRouter>;
 
 /** A screen that replaces the current one fades in over this time. */
@@ -28,6 +30,11 @@ export const FadePageRoute = {
    * the fade ends: the stack is then the one a replacement gives, without a white page between.
    */
   replace(router: Pick<Router, 'push' | 'replace'>, href: Href): void {
+    // Asked for less motion: the new screen is simply there, nothing kept below it.
+    if (DisplayPreferences.reduceMotion) {
+      router.replace(href);
+      return;
+    }
     pending = 'replace';
     if (KEEPS_BELOW) router.push(href);
     else router.replace(href);
@@ -38,7 +45,7 @@ export const FadePageRoute = {
    * so the new screen goes on top and the screen under the dialog stays below it.
    */
   push(router: Pick<Router, 'push'>, href: Href): void {
-    pending = 'push';
+    if (!DisplayPreferences.reduceMotion) pending = 'push';
     router.push(href);
   },
 

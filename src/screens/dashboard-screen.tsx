@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useDashboardChart } from '../hooks/use-dashboard-chart';
 import { useHolderLoad } from '../hooks/use-holder-load';
@@ -11,6 +11,7 @@ import { SharedPrefs } from '../session/shared-prefs';
 import { backgroundImage } from '../theme/assets';
 import { theme } from '../theme/app-theme';
 import { Colors, Spacing } from '../theme/tokens';
+import { ThemeSheet } from '../theme/contrast';
 import { numberText } from '../utils/numbers';
 import { DashboardChartPanel } from '../widgets/dashboard/dashboard-chart-panel';
 import { TILES } from '../widgets/dashboard/dashboard-tile';
@@ -96,7 +97,7 @@ export function DashboardScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   column: { padding: Spacing.lg },
   greeting: { color: Colors.white },
   gap: { height: Spacing.xl },

@@ -1,12 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
 
 import { useFormErrors } from '../hooks/use-form-errors';
 import { Routes } from '../navigation/routes';
 import { AuthProvider } from '../providers/auth-provider';
 import { useWatchHolder } from '../providers/provider-scope';
 import { theme } from '../theme/app-theme';
+import { ThemeSheet } from '../theme/contrast';
 import { AccountLayout, Gap, Logo } from '../widgets/account-layout';
 import { customSnackBar, ScaffoldMessenger } from '../widgets/custom-snack-bar';
 import { AuthButton, AuthSwitchButton, AuthTextField } from '../widgets/inputs/auth-widgets';
@@ -86,6 +86,6 @@ export function ForgotPasswordScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   center: { textAlign: 'center' },
 });

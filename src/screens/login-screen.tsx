@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { HttpError } from '../api/http-client';
 import { useFormErrors } from '../hooks/use-form-errors';
@@ -11,6 +11,7 @@ import { AuthProvider } from '../providers/auth-provider';
 import { ContractProvider } from '../providers/contract-provider';
 import { useHolderRegistry, useWatchHolder } from '../providers/provider-scope';
 import { theme } from '../theme/app-theme';
+import { ThemeSheet } from '../theme/contrast';
 import { isJsonObject } from '../utils/json';
 import { AccountLayout, Gap, Logo } from '../widgets/account-layout';
 import { customSnackBar, plainSnackBar, ScaffoldMessenger } from '../widgets/custom-snack-bar';
@@ -47,7 +48,7 @@ export function LoginScreen() {
       // The session is stored: the dashboard's summaries need not wait for the dashboard.
       holders.lookup(ContractProvider).loadAhead('summaries');
     } catch (error) {
-      ScaffoldMessenger.showSnackBar(plainSnackBar(LOGIN_FAILED));
+      ScaffoldMessenger.showSnackBar(plainSnackBar(LOGIN_FAILED, undefined, true));
       form.setError('email', withWait(error));
       return;
     }
@@ -107,7 +108,7 @@ export function LoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   heading: { textAlign: 'center' },
   right: { alignSelf: 'flex-end' },
   centerText: { textAlign: 'center' },

@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
-import { StyleSheet } from 'react-native';
 
 import { Routes } from '../navigation/routes';
 import MaterialIcons from '../theme/icons';
 import { Colors, Fonts, FontSizes, Spacing } from '../theme/tokens';
+import { ThemeSheet } from '../theme/contrast';
 import { AccountLayout, Gap, Logo } from '../widgets/account-layout';
 import { Card } from '../widgets/card';
 import { AppButton } from '../widgets/forms/app-button';
@@ -38,7 +38,7 @@ export function NotFoundScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   card: { alignItems: 'center', paddingVertical: Spacing.xxl + Spacing.xs },
   heading: {
     marginTop: Spacing.md,

@@ -1,6 +1,5 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
 
 import { useFormErrors } from '../hooks/use-form-errors';
 import { useMounted } from '../hooks/use-mounted';
@@ -9,6 +8,7 @@ import { Routes } from '../navigation/routes';
 import { AuthProvider } from '../providers/auth-provider';
 import { useWatchHolder } from '../providers/provider-scope';
 import { Colors, Fonts, FontSizes } from '../theme/tokens';
+import { ThemeSheet } from '../theme/contrast';
 import { AccountLayout, Gap, Logo } from '../widgets/account-layout';
 import { customSnackBar, plainSnackBar, ScaffoldMessenger } from '../widgets/custom-snack-bar';
 import { SelectField } from '../widgets/forms/select-field';
@@ -63,7 +63,9 @@ export function RegisterScreen() {
 
   const register = async () => {
     if (values.password !== values.password_confirmation) {
-      ScaffoldMessenger.showSnackBar(plainSnackBar('Les mots de passe ne correspondent pas'));
+      ScaffoldMessenger.showSnackBar(
+        plainSnackBar('Les mots de passe ne correspondent pas', undefined, true),
+      );
       return;
     }
     try {
@@ -134,8 +136,14 @@ export function RegisterScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  heading: { color: Colors.white, fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
+const styles = ThemeSheet.create({
+  heading: {
+    color: Colors.white,
+    fontSize: 15,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    backgroundColor: Colors.picturePlate,
+  },
   linkText: {
     color: Colors.black,
     fontSize: FontSizes.body,

@@ -1,14 +1,21 @@
 import type { TextStyle } from 'react-native';
 
+import { ThemeSheet } from './contrast';
 import { Colors, Fonts, FontSizes, Radii } from './tokens';
 
 // The tokens of the whole app, also reachable here for the code that reads the theme.
 export { Colors, Fonts };
 
-const textStyles = {
+// A sheet of its own so that the high-contrast look reaches the texts drawn in these styles.
+const textStyles = ThemeSheet.create({
   displayLarge: { fontFamily: Fonts.quicksand, fontSize: 57 },
   displayMedium: { fontFamily: Fonts.quicksand, fontSize: 45 },
-  displaySmall: { fontFamily: Fonts.openSans, fontSize: FontSizes.display, color: Colors.white },
+  displaySmall: {
+    fontFamily: Fonts.openSans,
+    fontSize: FontSizes.display,
+    color: Colors.white,
+    backgroundColor: Colors.picturePlate,
+  },
   headlineMedium: { fontFamily: Fonts.quicksand, fontSize: 28 },
   headlineSmall: { fontFamily: Fonts.notoSans, fontSize: 24 },
   titleLarge: { fontFamily: Fonts.notoSans, fontSize: 22 },
@@ -19,7 +26,7 @@ const textStyles = {
   bodySmall: { fontFamily: Fonts.notoSans, fontSize: 17, fontWeight: '400', color: Colors.violet },
   labelLarge: { fontFamily: Fonts.openSans, fontSize: 14 },
   labelSmall: { fontFamily: Fonts.notoSans, fontSize: 11 },
-} satisfies Record<string, TextStyle>;
+});
 
 export const AppTheme = {
   get lightTheme() {

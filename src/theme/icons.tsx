@@ -1,3 +1,4 @@
+import type { ComponentProps } from 'react';
 import createIconSet from '@expo/vector-icons/createIconSet';
 
 import { ICON_FAMILY } from './icon-family';
@@ -7,11 +8,29 @@ import { ICON_GLYPHS } from './icon-glyphs';
  * The app's icons: MaterialIcons, limited to the names in ICON_GLYPHS so that the web can ship
  * only those glyphs. On the phone the package's full font, under the name its own set uses.
  */
-const MaterialIcons = createIconSet(
+const IconSet = createIconSet(
   ICON_GLYPHS,
   ICON_FAMILY,
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
 );
+
+// A glyph of the icon font says nothing: the control it sits in carries the name.
+function Icon(props: ComponentProps<typeof IconSet>) {
+  // Sized by the layout it sits in, like the web's: large system text does not enlarge it.
+  return (
+    <IconSet
+      importantForAccessibility="no"
+      accessibilityElementsHidden
+      allowFontScaling={false}
+      {...props}
+    />
+  );
+}
+
+const MaterialIcons = Object.assign(Icon, {
+  glyphMap: ICON_GLYPHS,
+  loadFont: () => IconSet.loadFont(),
+});
 
 export type IconName = keyof typeof ICON_GLYPHS;
 export default MaterialIcons;

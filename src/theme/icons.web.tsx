@@ -36,6 +36,8 @@ function Icon({ name, size = 12, color, style, children, ...props }: Props) {
     <Text
       selectable={false}
       allowFontScaling={false}
+      // A glyph of the icon font says nothing: the control it sits in carries the name.
+      aria-hidden
       {...props}
       style={[{ fontSize: size, color }, style, glyphStyle]}
     >

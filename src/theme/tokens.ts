@@ -2,9 +2,11 @@
 // sizes from here, so that one change of look is one change in this file.
 import type { ViewStyle } from 'react-native';
 
+import { followContrast } from './contrast';
+
 export { Fonts } from './font-families';
 
-export const Colors = {
+export const Colors = followContrast({
   primary: '#2196F3',
   primaryDark: '#1E88E5',
   /** Blue 700 of the same swatch: the lightest blue that carries white text at 4.5:1. */
@@ -52,6 +54,11 @@ export const Colors = {
    * places, and a text shadow does not make the letters themselves stand out from it.
    */
   pictureScrim: 'rgba(13,71,161,0.7)',
+  /**
+   * Behind a heading that stands on the picture with no plate of its own: none by default (blue
+   * 900 at 0 %), solid blue 900 in the high-contrast look.
+   */
+  picturePlate: 'rgba(13,71,161,0)',
   /** Fields and panels that stand on the background picture. */
   fieldOnImage: 'rgba(255,255,255,0.96)',
   fieldOnImageEdge: 'rgba(255,255,255,0.6)',
@@ -67,7 +74,7 @@ export const Colors = {
   orange200: '#FFCC80',
   /** The theme's body-small colour. */
   violet: '#6020F5',
-} as const;
+} as const);
 
 /** Gaps and inner margins, in logical pixels. */
 export const Spacing = {

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type StyleProp, View, type ViewStyle } from 'react-native';
 
 import { Colors, Radii, Shadows, Spacing } from '../theme/tokens';
+import { ThemeSheet } from '../theme/contrast';
 
 /**
  * 'tinted': the light-blue list card (elevation 4, corners 12). 'surface': a white card
@@ -40,7 +41,7 @@ export function Card({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   tinted: {
     backgroundColor: Colors.lightBlue50,
     borderRadius: Radii.card,

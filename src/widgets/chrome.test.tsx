@@ -1,15 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { router } from 'expo-router';
-import { StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 
 import MaterialIcons from '../theme/icons';
 import { userJson } from '../test-support/fixtures';
 import { renderApp } from '../test-support/render-app';
 import { Scaffold } from './dashboard/scaffold';
 import { StackWithBackgroundWidget } from './dashboard/stack-with-background-widget';
-import { customSnackBar, plainSnackBar, ScaffoldMessenger } from './custom-snack-bar';
+import {
+  customSnackBar,
+  MessageBarHost,
+  plainSnackBar,
+  ScaffoldMessenger,
+} from './custom-snack-bar';
+import { LoadFailure } from './load-failure';
 
 function Page({ title }: { title: string }) {
   return (
@@ -139,8 +145,9 @@ describe('AppBarWidget', () => {
     const title = screen.getByRole('header', { name: 'Dashboard' });
     let bar = title.parent!;
     while (!StyleSheet.flatten(bar.props.style)?.backgroundColor) bar = bar.parent!;
+    // At least 56: the bar grows with the title when the system's text is large.
     expect(StyleSheet.flatten(bar.props.style)).toMatchObject({
-      height: 56,
+      minHeight: 56,
       backgroundColor: '#1E88E5',
     });
     expect(StyleSheet.flatten(title.props.style).color).toBe('#FFFFFF');
@@ -203,6 +210,7 @@ describe('message bars', () => {
         durationMs: 1000,
         centered: true,
         fontSize: 16,
+        assertive: isError,
       });
     },
   );
@@ -246,5 +254,34 @@ describe('message bars', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe("the phone's screen reader is told", () => {
+  beforeEach(() => jest.mocked(AccessibilityInfo.announceForAccessibility).mockClear());
+
+  test.each([
+    [
+      'a failure bar',
+      () => ScaffoldMessenger.showSnackBar(customSnackBar('Register Error', true)),
+      'Register Error',
+    ],
+    [
+      'a plain bar',
+      () => ScaffoldMessenger.showSnackBar(plainSnackBar('Message envoyé avec succès')),
+      'Message envoyé avec succès',
+    ],
+  ])('%s, when it appears', (_what, show, spoken) => {
+    render(<MessageBarHost />);
+    act(show);
+    expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith(spoken);
+    act(() => ScaffoldMessenger.hideCurrentSnackBar());
+  });
+
+  test('a failed load, with its way out', () => {
+    render(<LoadFailure error={new Error('unreadable')} onRetry={() => undefined} />);
+    expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith(
+      'Chargement impossible. Le serveur a envoyé une réponse inattendue. Réessayer',
+    );
   });
 });

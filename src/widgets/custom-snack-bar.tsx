@@ -1,9 +1,12 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, View, Platform } from 'react-native';
 import { useAnimatedValue } from '../hooks/use-animated-value';
+import { announce } from './announce';
 
 import { Colors, Fonts } from '../theme/app-theme';
 import { Text } from '../theme/text';
+import { motionDuration } from '../theme/display-preferences';
+import { ThemeSheet } from '../theme/contrast';
 
 export interface SnackBar {
   message: string;
@@ -11,6 +14,8 @@ export interface SnackBar {
   durationMs: number;
   centered: boolean;
   fontSize: number;
+  /** A failure: read out at once, interrupting; any other bar waits for a pause. */
+  assertive: boolean;
   /** For this long after it shows, no other bar takes its place. */
   holdMs?: number;
 }
@@ -31,12 +36,20 @@ export function customSnackBar(message: string, isError: boolean): SnackBar {
     durationMs: isError ? errorBarDurationMs(message) : 1000,
     centered: true,
     fontSize: 16,
+    assertive: isError,
   };
 }
 
 /** The toolkit's plain bar, shown for four seconds unless a screen says otherwise. */
-export function plainSnackBar(message: string, durationMs = 4000): SnackBar {
-  return { message, backgroundColor: '#323232', durationMs, centered: false, fontSize: 14 };
+export function plainSnackBar(message: string, durationMs = 4000, isError = false): SnackBar {
+  return {
+    message,
+    backgroundColor: '#323232',
+    durationMs,
+    centered: false,
+    fontSize: 14,
+    assertive: isError,
+  };
 }
 
 interface Shown {
@@ -96,8 +109,14 @@ export function MessageBarHost() {
 
   useEffect(() => {
     if (!current) return;
+    // The web's screen readers read the bar's own live region; the phone's need to be told.
+    if (Platform.OS !== 'web') announce(current.bar.message, current.bar.assertive);
     opacity.setValue(0);
-    Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: false }).start();
+    Animated.timing(opacity, {
+      toValue: 1,
+      duration: motionDuration(150),
+      useNativeDriver: false,
+    }).start();
   }, [current, opacity]);
 
   if (!current) return null;
@@ -107,7 +126,7 @@ export function MessageBarHost() {
       <Animated.View
         accessible
         accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
+        aria-live={Platform.OS !== 'web' ? undefined : bar.assertive ? 'assertive' : 'polite'}
         style={[styles.bar, { backgroundColor: bar.backgroundColor, opacity }]}
       >
         <Text
@@ -123,7 +142,7 @@ export function MessageBarHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   host: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1000, elevation: 1000 },
   bar: {
     minHeight: 48,

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-
+import { Pressable, View } from 'react-native';
 import MaterialIcons from '../theme/icons';
 import { Colors, Fonts, FontSizes, Radii, Shadows, Spacing } from '../theme/tokens';
 import { Text } from '../theme/text';
+import { ThemeSheet } from '../theme/contrast';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -59,7 +59,7 @@ export function FloatingActionButton({ icon, tooltip, onPress }: Props) {
 
 const SIZE = 56;
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   corner: {
     position: 'absolute',
     right: Spacing.lg,

@@ -1,8 +1,11 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
+import { useEffect } from 'react';
 
 import { failureMessage } from '../api/failure-message';
 import MaterialIcons from '../theme/icons';
 import { Colors, Fonts, FontSizes, Spacing } from '../theme/tokens';
+import { ThemeSheet } from '../theme/contrast';
+import { announce } from './announce';
 import { Card } from './card';
 import { AppButton } from './forms/app-button';
 import { Text } from '../theme/text';
@@ -16,15 +19,20 @@ interface Props {
   framed?: boolean;
 }
 
+const FAILURE_TITLE = 'Chargement impossible';
+const RETRY = 'Réessayer';
+
 /** What a failed load shows in place of its spinner: what went wrong and a way to try again. */
 export function LoadFailure({ error, onRetry, framed = true }: Props) {
+  const sentence = failureMessage(error);
+  // Read out when it appears, with the way out; not a message bar, which has the alert role.
+  useEffect(() => announce(`${FAILURE_TITLE}. ${sentence} ${RETRY}`), [sentence]);
   const body = (
-    // Read out when it appears; not a message bar, which has the alert role.
-    <View testID="load-failure" accessibilityLiveRegion="polite" style={styles.body}>
+    <View testID="load-failure" style={styles.body}>
       <MaterialIcons name="cloud-off" size={40} color={Colors.greyText} />
-      <Text style={styles.title}>Chargement impossible</Text>
-      <Text style={styles.message}>{failureMessage(error)}</Text>
-      <AppButton title="Réessayer" icon="refresh" onPress={() => onRetry()} style={styles.button} />
+      <Text style={styles.title}>{FAILURE_TITLE}</Text>
+      <Text style={styles.message}>{sentence}</Text>
+      <AppButton title={RETRY} icon="refresh" onPress={() => onRetry()} style={styles.button} />
     </View>
   );
   return (
@@ -40,7 +48,7 @@ export function LoadFailure({ error, onRetry, framed = true }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   place: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.sm },
   card: { width: '100%', maxWidth: 360, paddingVertical: Spacing.xxl },
   body: { alignItems: 'center' },

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import type { LoadView } from '../hooks/use-holder-load';
 import { Colors } from '../theme/app-theme';
+import { ThemeSheet } from '../theme/contrast';
 import { LoadFailure } from './load-failure';
 
 interface Props {
@@ -38,6 +39,6 @@ export function LoadSpinner({ onPicture = true }: { onPicture?: boolean }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   spinner: { flexGrow: 1, flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

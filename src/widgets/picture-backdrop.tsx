@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type StyleProp, View, type ViewStyle } from 'react-native';
 
 import { Colors, Radii, Spacing } from '../theme/tokens';
+import { ThemeSheet } from '../theme/contrast';
 
 /** A translucent blue plate that keeps white text readable on the light parts of the picture. */
 export function PictureBackdrop({
@@ -22,6 +23,6 @@ export const pictureBackdropStyle = {
   paddingVertical: Spacing.xs,
 } as const;
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   backdrop: { alignSelf: 'flex-start', ...pictureBackdropStyle },
 });

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { ApiException } from '../../api/api-exception';
 import { failureMessage } from '../../api/failure-message';
@@ -14,6 +14,7 @@ import { ClaimProvider } from '../../providers/claim-provider';
 import { useWatchHolder } from '../../providers/provider-scope';
 import { backgroundImage } from '../../theme/assets';
 import { Colors, Spacing } from '../../theme/tokens';
+import { ThemeSheet } from '../../theme/contrast';
 import { Card } from '../../widgets/card';
 import { customSnackBar, ScaffoldMessenger } from '../../widgets/custom-snack-bar';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
@@ -196,7 +197,7 @@ export function AddClaimScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   margin: { padding: Spacing.lg },
   send: { alignSelf: 'center', minWidth: 160, marginTop: Spacing.sm },
 });

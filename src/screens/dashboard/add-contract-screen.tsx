@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { ApiService } from '../../api/api-service';
 import { failureMessage } from '../../api/failure-message';
@@ -11,6 +11,7 @@ import { FadePageRoute } from '../../navigation/fade-page-route';
 import { Routes } from '../../navigation/routes';
 import { backgroundImage } from '../../theme/assets';
 import { Colors, Fonts, FontSizes, Spacing } from '../../theme/tokens';
+import { ThemeSheet } from '../../theme/contrast';
 import { isJsonObject } from '../../utils/json';
 import { Card } from '../../widgets/card';
 import { customSnackBar, ScaffoldMessenger } from '../../widgets/custom-snack-bar';
@@ -160,7 +161,7 @@ function serverMessage(error: unknown): string | null {
   return body.message;
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   margin: { padding: Spacing.lg },
   heading: {
     fontSize: FontSizes.heading,

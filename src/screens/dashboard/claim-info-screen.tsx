@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { ApiException } from '../../api/api-exception';
 import { failureMessage } from '../../api/failure-message';
@@ -16,6 +16,7 @@ import { useReadHolder } from '../../providers/provider-scope';
 import { backgroundImage } from '../../theme/assets';
 import MaterialIcons from '../../theme/icons';
 import { Colors, Fonts, FontSizes, Radii, Spacing } from '../../theme/tokens';
+import { ThemeSheet } from '../../theme/contrast';
 import { formatMessageDate } from '../../utils/claim-dates';
 import { isUsableId } from '../../utils/paths';
 import { isWebAddress } from '../../utils/urls';
@@ -245,7 +246,7 @@ function AttachmentLink({ file }: { file: ClaimMedia }) {
 /** The conversation screen's date form: "5-3-2024 9:7". */
 ClaimInfoScreen.formatDate = formatMessageDate;
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   column: { padding: Spacing.lg, gap: Spacing.md },
   notice: { paddingVertical: Spacing.md },
   noticeText: {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
+import { ImageBackground, ScrollView, View } from 'react-native';
 
 import { AppConfig } from '../../config';
 import { useFormErrors } from '../../hooks/use-form-errors';
@@ -7,6 +7,7 @@ import { ContactProvider } from '../../providers/contact-provider';
 import { useWatchHolder } from '../../providers/provider-scope';
 import { backgroundImage } from '../../theme/assets';
 import { Colors, Fonts, Spacing } from '../../theme/tokens';
+import { ThemeSheet } from '../../theme/contrast';
 import { Card } from '../../widgets/card';
 import { plainSnackBar, ScaffoldMessenger } from '../../widgets/custom-snack-bar';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
@@ -41,7 +42,9 @@ export function ContactScreen() {
       await contactProvider.send(service, subject, message);
     } catch (error) {
       if (!fieldErrors.showException(error)) {
-        ScaffoldMessenger.showSnackBar(plainSnackBar("Erreur lors de l'envoi du message", 1000));
+        ScaffoldMessenger.showSnackBar(
+          plainSnackBar("Erreur lors de l'envoi du message", 1000, true),
+        );
       }
       return;
     }
@@ -134,7 +137,7 @@ function _buildTextField(
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, padding: Spacing.lg, gap: Spacing.xxl, paddingBottom: Spacing.xxxl },
   panel: { width: '100%', maxWidth: 560, alignSelf: 'center' },

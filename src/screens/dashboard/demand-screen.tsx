@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useHolderLoad } from '../../hooks/use-holder-load';
 import { useMounted } from '../../hooks/use-mounted';
@@ -12,6 +12,7 @@ import { ContractProvider } from '../../providers/contract-provider';
 import { useReadHolder } from '../../providers/provider-scope';
 import { backgroundImage } from '../../theme/assets';
 import { Colors, Fonts, FontSizes, Spacing } from '../../theme/tokens';
+import { ThemeSheet } from '../../theme/contrast';
 import { asObject, isJsonObject, type JsonObject } from '../../utils/json';
 import { isUsableId } from '../../utils/paths';
 import { textForm } from '../../utils/text';
@@ -216,7 +217,7 @@ function LinesCard({ heading, lines }: { heading: string; lines: readonly string
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   column: { padding: Spacing.lg, paddingTop: 0, paddingBottom: Spacing.xxxl },
   card: { marginBottom: Spacing.lg },
   number: {

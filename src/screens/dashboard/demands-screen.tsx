@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useHolderLoad } from '../../hooks/use-holder-load';
 import type { FollowUpRequest } from '../../models/follow-up-request';
@@ -8,6 +8,7 @@ import { Routes, withId } from '../../navigation/routes';
 import { ContractProvider } from '../../providers/contract-provider';
 import { useReadHolder } from '../../providers/provider-scope';
 import { Colors, Fonts, FontSizes, Radii, Spacing } from '../../theme/tokens';
+import { ThemeSheet } from '../../theme/contrast';
 import { isBlank } from '../../utils/text';
 import { TILES } from '../../widgets/dashboard/dashboard-tile';
 import { CardBarButton, InfoCard } from '../../widgets/dashboard/info-card';
@@ -91,7 +92,7 @@ function Box({ color, text, testID }: { color: string; text: string; testID?: st
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   box: {
     alignSelf: 'flex-start',
     marginTop: Spacing.s,

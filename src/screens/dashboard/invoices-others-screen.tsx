@@ -1,9 +1,10 @@
 import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import type { Invoice } from '../../models/invoice';
 import { InvoiceProvider } from '../../providers/invoice-provider';
 import { useReadHolder } from '../../providers/provider-scope';
 import { Colors } from '../../theme/tokens';
+import { ThemeSheet } from '../../theme/contrast';
 import { numberText } from '../../utils/numbers';
 import {
   BackgroundInvoiceList,
@@ -70,7 +71,7 @@ function OtherInvoiceCard({ invoice }: { invoice: Invoice }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   badge: { marginTop: 8, alignSelf: 'flex-start', borderRadius: 8, padding: 8 },
   badgeText: { fontSize: 12, color: Colors.greyTextStrong },
 });

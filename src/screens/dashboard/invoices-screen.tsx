@@ -1,11 +1,12 @@
 import { useCallback } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { canOpenUrl, openUrl } from '../../platform/url-opener';
 import type { Invoice } from '../../models/invoice';
 import { InvoiceProvider } from '../../providers/invoice-provider';
 import { useReadHolder } from '../../providers/provider-scope';
 import { Colors } from '../../theme/app-theme';
+import { ThemeSheet } from '../../theme/contrast';
 import { numberText } from '../../utils/numbers';
 import { contractPaymentUrl } from '../../utils/portal';
 import { CardList } from '../../widgets/dashboard/background-list';
@@ -89,7 +90,7 @@ function InvoiceRow({ invoice }: { invoice: Invoice }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   failed: { flex: 1, padding: 16 },
   card: {
     flexDirection: 'row',

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { failureMessage } from '../../api/failure-message';
 import { useFormErrors } from '../../hooks/use-form-errors';
@@ -16,6 +16,7 @@ import { useReadHolder } from '../../providers/provider-scope';
 import { SharedPrefs } from '../../session/shared-prefs';
 import { backgroundImage } from '../../theme/assets';
 import { Colors, Fonts, FontSizes, Spacing } from '../../theme/tokens';
+import { ThemeSheet } from '../../theme/contrast';
 import { DataError, type JsonObject } from '../../utils/json';
 import { textForm } from '../../utils/text';
 import { Card } from '../../widgets/card';
@@ -319,7 +320,7 @@ export function ServiceRequestForm({ title, categoryLabel, type }: ServiceReques
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   column: { padding: Spacing.lg, paddingBottom: Spacing.xxxl },
   document: { marginBottom: Spacing.md },
   chosen: {

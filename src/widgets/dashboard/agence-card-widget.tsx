@@ -4,6 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { canOpenUrl, openUrl } from '../../platform/url-opener';
 import MaterialIcons from '../../theme/icons';
 import { Colors, Fonts, Radii, Spacing } from '../../theme/tokens';
+import { ThemeSheet } from '../../theme/contrast';
 import { telAddress } from '../../utils/telephone';
 import { AppButton } from '../forms/app-button';
 import { Text } from '../../theme/text';
@@ -50,6 +51,10 @@ export const AgenceCardWidget = memo(function AgenceCardWidget({
           style={styles.layer}
           onError={() => setPictureFailed(true)}
           accessibilityIgnoresInvertColors
+          // Only a decoration: the title beside it says what it is.
+          aria-hidden
+          accessible={false}
+          importantForAccessibility="no"
         />
       ) : null}
       <View style={[styles.layer, styles.shade]} />
@@ -81,7 +86,7 @@ export const AgenceCardWidget = memo(function AgenceCardWidget({
   );
 });
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   card: {
     flex: 1,
     aspectRatio: 1,

@@ -1,9 +1,12 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
+import { type ComponentRef, useRef } from 'react';
 
 import { Colors, Fonts } from '../../theme/app-theme';
+import { useHeadingFocus } from '../../hooks/use-heading-focus';
 import { signOut } from '../../hooks/sign-out';
 import MaterialIcons from '../../theme/icons';
 import { Text } from '../../theme/text';
+import { ThemeSheet } from '../../theme/contrast';
 
 export const APP_BAR_HEIGHT = 56;
 
@@ -14,6 +17,8 @@ interface Props {
 }
 
 export function AppBarWidget({ title, onOpenDrawer }: Props) {
+  const heading = useRef<ComponentRef<typeof Text>>(null);
+  useHeadingFocus(heading);
   return (
     // A landmark on the web (header); on Android the role only names the view.
     <View role="banner" style={styles.bar}>
@@ -28,7 +33,7 @@ export function AppBarWidget({ title, onOpenDrawer }: Props) {
           <MaterialIcons name="menu" size={24} color="#FFFFFF" />
         </Pressable>
       ) : null}
-      <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+      <Text ref={heading} accessibilityRole="header" numberOfLines={1} style={styles.title}>
         {title}
       </Text>
       <Pressable
@@ -44,9 +49,10 @@ export function AppBarWidget({ title, onOpenDrawer }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   bar: {
-    height: APP_BAR_HEIGHT,
+    // Grows with the title when the system's text is large, instead of clipping it.
+    minHeight: APP_BAR_HEIGHT,
     backgroundColor: Colors.appBar,
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet } from 'react-native';
+import { FlatList, type ListRenderItem } from 'react-native';
 
 import type { LoadView } from '../../hooks/use-holder-load';
 import { backgroundImage } from '../../theme/assets';
 import { Fonts } from '../../theme/app-theme';
+import { ThemeSheet } from '../../theme/contrast';
 import { keyboardScroll } from '../keyboard-scroll';
 import { LoadGate, LoadSpinner } from '../load-gate';
 import { PictureBackdrop } from '../picture-backdrop';
@@ -101,7 +102,7 @@ export function ListHeading({ children, size = 16 }: { children: string; size?: 
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   fill: { flex: 1 },
   content: { padding: 16, paddingBottom: 32 },
   heading: {

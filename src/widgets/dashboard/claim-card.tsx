@@ -1,10 +1,11 @@
 import { useRouter } from 'expo-router';
 import { memo } from 'react';
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type StyleProp, View, type ViewStyle } from 'react-native';
 
 import type { Claim } from '../../models/claim';
 import { Routes, withId } from '../../navigation/routes';
 import { Colors, Fonts, FontSizes, Radii, Spacing } from '../../theme/tokens';
+import { ThemeSheet } from '../../theme/contrast';
 import { formatCardDate } from '../../utils/claim-dates';
 import { Card } from '../card';
 import { AppButton } from '../forms/app-button';
@@ -86,7 +87,7 @@ export const ClaimCard = Object.assign(memo(ClaimCardView), {
   formatDate: formatCardDate,
 });
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   title: {
     fontSize: FontSizes.title,
     fontFamily: Fonts.notoSansBold,

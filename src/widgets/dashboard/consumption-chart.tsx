@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, View } from 'react-native';
 
 import type { ConsommationDetail } from '../../models/consommation-detail';
+import { ThemeSheet } from '../../theme/contrast';
 import { Colors, Radii, Shadows, Spacing } from '../../theme/tokens';
 import { tryParseDecimal } from '../../utils/numbers';
 import { LoadFailure } from '../load-failure';
@@ -50,7 +51,7 @@ export function ConsumptionChart({ periods }: { periods: readonly ConsommationDe
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   panel: {
     backgroundColor: Colors.fieldOnImage,
     borderRadius: Radii.cardLarge,

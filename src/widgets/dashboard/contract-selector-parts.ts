@@ -1,6 +1,5 @@
-import { StyleSheet } from 'react-native';
-
 import { Colors, Radii, Spacing } from '../../theme/tokens';
+import { ThemeSheet } from '../../theme/contrast';
 
 export interface ContractSelectorProps {
   /** The entries, in list order. */
@@ -28,7 +27,7 @@ export function sameSelector(before: ContractSelectorProps, after: ContractSelec
   );
 }
 
-export const selectorStyles = StyleSheet.create({
+export const selectorStyles = ThemeSheet.create({
   selector: {
     flexShrink: 1,
     minWidth: 150,

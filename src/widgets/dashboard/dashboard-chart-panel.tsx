@@ -1,11 +1,12 @@
 import { useMemo, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, Platform, View } from 'react-native';
 
 import type { DashboardChart } from '../../hooks/use-dashboard-chart';
 import { Colors, Radii, Shadows, Spacing } from '../../theme/tokens';
+import { ThemeSheet } from '../../theme/contrast';
 import { LoadFailure } from '../load-failure';
 import { LoadSpinner } from '../load-gate';
-import { barGroups, lineSeries } from './charts/chart-data';
+import { barGroups, lineSeries, type BarGroup } from './charts/chart-data';
 import { CHART_HEIGHT } from './charts/chart-style';
 import { useInvoiceCharts } from './charts/use-invoice-charts';
 import { ContractSelector } from './contract-selector';
@@ -16,6 +17,14 @@ interface Props {
   contractNumbers: readonly string[];
   /** The chart's state and actions (useDashboardChart). */
   chart: DashboardChart;
+}
+
+/** What the chart shows, month by month, for a screen reader. */
+export function chartSummary(groups: readonly BarGroup[]): string {
+  const months = groups
+    .filter((g) => g.label !== '')
+    .map((g) => `${g.label}: ${g.current} cette année, ${g.last} l'année précédente`);
+  return `Montants facturés par mois. ${months.join('; ')}`;
 }
 
 /**
@@ -60,8 +69,14 @@ export function DashboardChartPanel({ contractNumbers, chart: c }: Props) {
     if (chartsError)
       return <LoadFailure error={chartsError} onRetry={retryCharts} framed={false} />;
     if (!charts) return <LoadSpinner onPicture={false} />;
-    return drawn;
+    return (
+      drawn && (
+        // The web reads an image's parts too; the phone's reader takes the labelled view whole.
+        <View aria-hidden={Platform.OS === 'web'}>{drawn}</View>
+      )
+    );
   };
+  const shown = !c.retrying && !c.failure && !chartsError && drawn !== null;
 
   return (
     <View style={styles.panel}>
@@ -75,6 +90,14 @@ export function DashboardChartPanel({ contractNumbers, chart: c }: Props) {
       </View>
       <View
         testID="dashboard-chart"
+        // The drawing is read as one picture, by what it shows; its lines and bars say nothing.
+        role={shown ? 'img' : undefined}
+        accessible={shown}
+        aria-label={
+          shown
+            ? chartSummary(barGroups(chart.currentYearPoints, chart.lastYearPoints, chart.months))
+            : undefined
+        }
         style={styles.chart}
         onLayout={(e: LayoutChangeEvent) => setWidth(Math.floor(e.nativeEvent.layout.width))}
       >
@@ -84,7 +107,7 @@ export function DashboardChartPanel({ contractNumbers, chart: c }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   panel: {
     backgroundColor: Colors.fieldOnImage,
     borderRadius: Radii.cardLarge,

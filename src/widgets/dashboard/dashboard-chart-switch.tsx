@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../theme/app-theme';
 import { Text } from '../../theme/text';
+import { ThemeSheet } from '../../theme/contrast';
 
 interface Props {
   isBar: boolean;
@@ -44,7 +45,7 @@ export function DashboardChartSwitch({ isBar, onBar, onLine, onToggle }: Props) 
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,9 +1,10 @@
 import { type ComponentType, type ReactNode, useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { HolderLoad } from '../../hooks/use-holder-load';
 import type { Invoice } from '../../models/invoice';
 import { Colors } from '../../theme/app-theme';
+import { ThemeSheet } from '../../theme/contrast';
 import { BackgroundList, ListHeading } from './background-list';
 import { Text } from '../../theme/text';
 
@@ -75,7 +76,7 @@ export function InvoiceLine({ children }: { children: string }) {
   return <Text style={styles.line}>{children}</Text>;
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   headingBox: { marginBottom: 20 },
   heading: { fontSize: 16, color: Colors.text, fontWeight: '600' },
   card: {

@@ -7,6 +7,7 @@ import { ClaimProvider } from '../../providers/claim-provider';
 import { ContractProvider } from '../../providers/contract-provider';
 import type { HolderRegistry } from '../../providers/provider-scope';
 import { Text } from '../../theme/text';
+import { ThemeSheet } from '../../theme/contrast';
 
 export interface TileInfo {
   title: string;
@@ -58,6 +59,9 @@ export function tileMotion(controller: Animated.Value) {
   };
 }
 
+/** The most the system's text size enlarges a tile's title. */
+export const TILE_TEXT_SCALE = 1.3;
+
 export type TileMotion = ReturnType<typeof tileMotion>;
 
 interface Props {
@@ -94,17 +98,24 @@ export function DashboardTile({ tile, motion, picture, onPress }: Props) {
             style={StyleSheet.absoluteFill}
             onError={() => setPictureFailed(true)}
             accessibilityIgnoresInvertColors
+            // Only a decoration: the title beside it says what it is.
+            aria-hidden
+            accessible={false}
+            importantForAccessibility="no"
           />
         )}
         <View style={styles.titleBox}>
-          <Text style={styles.title}>{tile.title}</Text>
+          {/* The tiles are squares of a grid: their titles grow only so far. */}
+          <Text maxFontSizeMultiplier={TILE_TEXT_SCALE} style={styles.title}>
+            {tile.title}
+          </Text>
         </View>
       </Pressable>
     </Animated.View>
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   tile: {
     flex: 1,
     aspectRatio: 1,

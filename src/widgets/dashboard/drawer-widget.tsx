@@ -11,6 +11,8 @@ import { signOut } from '../../hooks/sign-out';
 import MaterialIcons from '../../theme/icons';
 import { AppColumn } from '../app-column';
 import { Text } from '../../theme/text';
+import { motionDuration } from '../../theme/display-preferences';
+import { ThemeSheet } from '../../theme/contrast';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -67,7 +69,11 @@ function DrawerPanel({ onClose }: { onClose: () => void }) {
       if (alive && user) setDisplayName(user.displayName);
     };
     void _loadUserData();
-    Animated.timing(slide, { toValue: 0, duration: 220, useNativeDriver: false }).start();
+    Animated.timing(slide, {
+      toValue: 0,
+      duration: motionDuration(220),
+      useNativeDriver: false,
+    }).start();
     return () => {
       alive = false;
     };
@@ -135,7 +141,7 @@ function DrawerPanel({ onClose }: { onClose: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   overlay: { flex: 1, backgroundColor: Colors.scrim },
   column: { overflow: 'hidden', pointerEvents: 'box-none' },
   panel: {

@@ -1,8 +1,9 @@
 import { memo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import MaterialIcons from '../../theme/icons';
 import { Colors, Fonts, FontSizes, Spacing } from '../../theme/tokens';
+import { ThemeSheet } from '../../theme/contrast';
 import { Card } from '../card';
 import { AppButton } from '../forms/app-button';
 import { Text } from '../../theme/text';
@@ -25,6 +26,8 @@ export const InfoCard = memo(function InfoCard({ title, lines, leading, children
         {leading ? (
           <View
             accessible={!!leading.label}
+            // A named icon is a picture: a name on a plain view is not read (its glyph is hidden).
+            role={leading.label ? 'img' : undefined}
             accessibilityLabel={leading.label}
             style={styles.leading}
           >
@@ -62,7 +65,7 @@ export function CardBarButton({
   return <AppButton variant="bar" title={label} accessibilityHint={hint} onPress={onPress} />;
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   card: { marginBottom: Spacing.md },
   row: { flexDirection: 'row', alignItems: 'center' },
   leading: { width: 40, marginRight: Spacing.md, alignItems: 'center' },

@@ -1,10 +1,11 @@
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { Routes } from '../../navigation/routes';
 import { openUrl } from '../../platform/url-opener';
 import { Colors } from '../../theme/app-theme';
 import MaterialIcons from '../../theme/icons';
+import { ThemeSheet } from '../../theme/contrast';
 import { tryParseDecimal, twoDecimals } from '../../utils/numbers';
 import { paymentFormUrl } from '../../utils/portal';
 import { Text } from '../../theme/text';
@@ -52,7 +53,7 @@ export function PaymentCard({ balance }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   card: {
     backgroundColor: '#FFFFFF',
     borderRadius: 16,

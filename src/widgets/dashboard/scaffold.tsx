@@ -1,8 +1,9 @@
 import { type ReactNode, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppBarWidget } from './app-bar-widget';
 import { DrawerWidget } from './drawer-widget';
+import { ThemeSheet } from '../../theme/contrast';
 
 /** The frame of a signed-in screen: title bar, side menu and body. */
 export function Scaffold({ title, children }: { title: string; children: ReactNode }) {
@@ -18,7 +19,7 @@ export function Scaffold({ title, children }: { title: string; children: ReactNo
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   root: { flex: 1, backgroundColor: '#FAFAFA' },
   body: { flex: 1 },
 });

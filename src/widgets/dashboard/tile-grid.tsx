@@ -6,6 +6,7 @@ import { useAnimatedValue } from '../../hooks/use-animated-value';
 import { useMounted } from '../../hooks/use-mounted';
 import { useHolderRegistry } from '../../providers/provider-scope';
 import { Spacing } from '../../theme/tokens';
+import { DisplayPreferences } from '../../theme/display-preferences';
 import { DashboardTile, type TileInfo, tileMotion } from './dashboard-tile';
 
 /** The lift of a tapped tile lasts this long before its route opens. */
@@ -67,6 +68,12 @@ export function TileGrid({ tiles, pictures = true }: Props) {
   }, [tap, _animationController, mounted, router, tiles]);
 
   const onTilePress = (position: number) => {
+    // Asked for less motion: no lift, the route opens at once (its load with it).
+    if (DisplayPreferences.reduceMotion) {
+      tiles[position].loadAhead?.(holders);
+      router.push(tiles[position].route);
+      return;
+    }
     setTap({ position });
     if (ahead.current?.position === position) return;
     // Only the last tapped tile opens: the earlier one's load is left to no one.

@@ -2,7 +2,6 @@ import {
   ActivityIndicator,
   Pressable,
   type StyleProp,
-  StyleSheet,
   type TextStyle,
   View,
   type ViewStyle,
@@ -11,6 +10,7 @@ import {
 import MaterialIcons from '../../theme/icons';
 import { Colors, Fonts, FontSizes, Radii, Shadows, Sizes, Spacing } from '../../theme/tokens';
 import { Text } from '../../theme/text';
+import { ThemeSheet } from '../../theme/contrast';
 
 /**
  * 'primary': the raised blue button of the forms. 'text': a flat blue label (dialog actions).
@@ -113,12 +113,12 @@ export function AppButton({
       {loading ? (
         <ActivityIndicator
           size="small"
-          color={labelColors[variant]}
+          color={labelColor(variant)}
           accessibilityLabel={loadingLabel}
           style={styles.icon}
         />
       ) : icon ? (
-        <MaterialIcons name={icon} size={20} color={labelColors[variant]} style={styles.icon} />
+        <MaterialIcons name={icon} size={20} color={labelColor(variant)} style={styles.icon} />
       ) : null}
       <Text style={[look.label, labelStyle]}>{title}</Text>
     </Pressable>
@@ -154,7 +154,7 @@ export function SentShare({
 
 const row: ViewStyle = { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' };
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   indicatorBox: { minHeight: Sizes.button, alignItems: 'center', justifyContent: 'center' },
   barIndicatorBox: { minHeight: Sizes.cardBar, marginTop: Spacing.m },
   inactive: { opacity: 0.55 },
@@ -181,7 +181,7 @@ const looks: Record<AppButtonVariant, Look> = {
       ...row,
       backgroundColor: Colors.primaryStrong,
       borderRadius: Radii.pill,
-      height: Sizes.button,
+      minHeight: Sizes.button,
       paddingHorizontal: Spacing.xxl,
       ...Shadows.button,
     },
@@ -246,7 +246,8 @@ const looks: Record<AppButtonVariant, Look> = {
     box: {
       ...row,
       marginTop: Spacing.m,
-      height: Sizes.cardBar,
+      // A height to look at, not a rule: large system text makes the bar taller.
+      minHeight: Sizes.cardBar,
       borderRadius: Radii.card,
       backgroundColor: Colors.primary,
     },
@@ -257,7 +258,8 @@ const looks: Record<AppButtonVariant, Look> = {
     box: {
       ...row,
       marginTop: Spacing.m,
-      height: Sizes.cardBar,
+      // A height to look at, not a rule: large system text makes the bar taller.
+      minHeight: Sizes.cardBar,
       borderRadius: Radii.card,
       backgroundColor: Colors.red,
     },
@@ -291,18 +293,12 @@ const compiledLooks = new Map<AppButtonVariant, Look>();
 function lookOf(variant: AppButtonVariant): Look {
   let look = compiledLooks.get(variant);
   if (!look) {
-    look = StyleSheet.create(looks[variant]);
+    look = ThemeSheet.create(looks[variant]);
     compiledLooks.set(variant, look);
   }
   return look;
 }
 
-const labelColors: Record<AppButtonVariant, string> = {
-  primary: Colors.white,
-  text: Colors.primaryInk,
-  link: Colors.white,
-  bar: Colors.white,
-  dangerBar: Colors.white,
-  outline: Colors.primaryInk,
-  positive: Colors.white,
-};
+// Read when drawn: the tokens switch in place with the high-contrast look.
+const labelColor = (variant: AppButtonVariant): string =>
+  variant === 'text' || variant === 'outline' ? Colors.primaryInk : Colors.white;

@@ -1,7 +1,8 @@
-import { Modal, StyleSheet, View } from 'react-native';
-
+import { Modal, View } from 'react-native';
 import { Colors, Fonts, FontSizes, Radii, Shadows, Spacing } from '../../theme/tokens';
 import { AppColumn } from '../app-column';
+import { ThemeSheet } from '../../theme/contrast';
+import { DisplayPreferences } from '../../theme/display-preferences';
 import { AppButton } from './app-button';
 import { Text } from '../../theme/text';
 
@@ -33,7 +34,7 @@ export function ConfirmDialog({
     <Modal
       visible={visible}
       transparent
-      animationType="fade"
+      animationType={DisplayPreferences.reduceMotion ? 'none' : 'fade'}
       onRequestClose={onCancel}
       accessibilityLabel={title ?? message}
     >
@@ -64,7 +65,7 @@ export function ConfirmDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   scrim: { flex: 1, backgroundColor: Colors.scrim },
   // Centred on the app's column on a wide window.
   frame: {

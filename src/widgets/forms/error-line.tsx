@@ -1,8 +1,7 @@
-import { StyleSheet } from 'react-native';
-
 import { theme } from '../../theme/app-theme';
 import { Colors, Fonts, FontSizes, Radii, Spacing } from '../../theme/tokens';
 import { Text } from '../../theme/text';
+import { ThemeSheet } from '../../theme/contrast';
 
 export type ErrorLineVariant = 'small' | 'strong';
 
@@ -35,7 +34,7 @@ export function ErrorLine({ message, variant = 'small', onPicture = false }: Pro
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   small: {
     color: Colors.red,
     fontSize: FontSizes.caption,

@@ -1,11 +1,12 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppConfig } from '../../config';
 import { useMounted } from '../../hooks/use-mounted';
 import { pickDocuments } from '../../platform/document-picker';
 import type { UploadFile } from '../../platform/upload-file.types';
 import { Colors, Fonts, FontSizes, Spacing } from '../../theme/tokens';
+import { ThemeSheet } from '../../theme/contrast';
 import { shownFileName } from '../../utils/file-names';
 import { customSnackBar, ScaffoldMessenger } from '../custom-snack-bar';
 import { AppButton } from './app-button';
@@ -137,9 +138,10 @@ export function FileChoice({ files, error, gap = Spacing.lg }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
-  button: { height: 40, paddingHorizontal: Spacing.lg },
+  // A minimum, as the look's own: large system text makes the button taller.
+  button: { minHeight: 40, paddingHorizontal: Spacing.lg },
   buttonLabel: { fontSize: FontSizes.body },
   names: {
     flex: 1,

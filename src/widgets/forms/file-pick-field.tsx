@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet } from 'react-native';
-
+import { Pressable } from 'react-native';
 import MaterialIcons from '../../theme/icons';
 import { Colors, Fonts, FontSizes, Radii, Sizes, Spacing } from '../../theme/tokens';
 import { Text } from '../../theme/text';
+import { ThemeSheet } from '../../theme/contrast';
 
 interface Props {
   /** What a screen reader (and a test) finds the field by: the document it is for. */
@@ -30,7 +30,7 @@ export function FilePickField({ accessibilityLabel, chosen, onPress }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   frame: {
     flexDirection: 'row',
     alignItems: 'center',

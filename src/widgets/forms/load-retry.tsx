@@ -1,11 +1,15 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
+import { useEffect } from 'react';
 
 import { Colors, Fonts, FontSizes, Spacing } from '../../theme/tokens';
+import { ThemeSheet } from '../../theme/contrast';
+import { announce } from '../announce';
 import { AppButton } from './app-button';
 import { Text } from '../../theme/text';
 
 /** Under a choice list that failed to load: why, in red, and "Réessayer" to load it again. */
 export function LoadRetry({ message, onRetry }: { message: string; onRetry: () => void }) {
+  useEffect(() => announce(`${message} Réessayer`), [message]);
   return (
     <View style={styles.retry}>
       <Text style={styles.retryText}>{message}</Text>
@@ -14,7 +18,7 @@ export function LoadRetry({ message, onRetry }: { message: string; onRetry: () =
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   retry: {
     flexDirection: 'row',
     alignItems: 'center',

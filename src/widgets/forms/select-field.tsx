@@ -1,8 +1,9 @@
 import { Picker } from '@react-native-picker/picker';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { theme } from '../../theme/app-theme';
 import { Colors, Fonts, FontSizes, Radii, Sizes, Spacing } from '../../theme/tokens';
+import { ThemeSheet } from '../../theme/contrast';
 import { ErrorLine, type ErrorLineVariant } from './error-line';
 import { Text } from '../../theme/text';
 
@@ -100,7 +101,7 @@ export function SelectField<V extends string>({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   frame: {
     borderRadius: Radii.field,
     borderWidth: 1,

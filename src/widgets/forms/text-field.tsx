@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import {
   Platform,
-  StyleSheet,
   TextInput,
   type TextInputProps,
   type TextStyle,
@@ -12,6 +11,7 @@ import {
 import { theme } from '../../theme/app-theme';
 import MaterialIcons from '../../theme/icons';
 import { Colors, Fonts, FontSizes, Radii, Shadows, Sizes, Spacing } from '../../theme/tokens';
+import { ThemeSheet } from '../../theme/contrast';
 import { ErrorLine, type ErrorLineVariant } from './error-line';
 import { Text } from '../../theme/text';
 
@@ -103,6 +103,7 @@ export function TextField({
 
   const input = (style: (TextStyle | false)[]) => (
     <TextInput
+      maxFontSizeMultiplier={FIELD_TEXT_SCALE}
       accessibilityLabel={accessibilityLabel ?? label ?? hint}
       value={value}
       onChangeText={onChangeText}
@@ -146,6 +147,7 @@ export function TextField({
       <View style={[...frame, styles.labelledFrame, thick && styles.labelledFrameThick]}>
         <Text
           pointerEvents="none"
+          maxFontSizeMultiplier={FIELD_TEXT_SCALE}
           style={[
             styles.label,
             raised && styles.labelRaised,
@@ -172,13 +174,19 @@ export function TextField({
   );
 }
 
+/**
+ * The most the system's text size enlarges a field's text and label: the field keeps its height and
+ * its label's two places, and 16 × 1.5 still fits the 48 of the box.
+ */
+const FIELD_TEXT_SCALE = 1.5;
+
 const LINE_HEIGHT = 22;
 
 // Android's multi-line input grows with its text; a browser's text area keeps its rows and
 // scrolls unless told to size itself to its content (Chromium 123+; elsewhere it scrolls).
 const GROW_ON_WEB = (Platform.OS === 'web' ? { fieldSizing: 'content' } : {}) as TextStyle;
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   text: {
     fontSize: FontSizes.input,
     lineHeight: LINE_HEIGHT,

@@ -1,4 +1,5 @@
 import { Colors } from '../../../theme/app-theme';
+import { DisplayPreferences } from '../../../theme/display-preferences';
 import { chartMaxValue, SECTIONS } from './chart-data';
 
 export const CHART_HEIGHT = 300;
@@ -38,7 +39,8 @@ export function plotWidthOf(width: number): number {
 
 /**
  * What the bar and the line chart draw alike: no text on the value axis, grey bottom axis and
- * rules, a round top of the value axis over `values`, and the short animation of a data change.
+ * rules, a round top of the value axis over `values`, and the short animation of a data change
+ * (none when the customer asked for less motion).
  */
 export function sharedAxisProps(values: readonly number[]) {
   return {
@@ -50,7 +52,7 @@ export function sharedAxisProps(values: readonly number[]) {
     rulesType: 'solid',
     noOfSections: SECTIONS,
     maxValue: chartMaxValue(values),
-    isAnimated: true,
+    isAnimated: !DisplayPreferences.reduceMotion,
     animationDuration: ANIMATION_MS,
     // The whole year fits the measured width: nothing to scroll to.
     disableScroll: true,

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { LineChart } from 'react-native-gifted-charts/dist/LineChart';
 import type { lineDataItem } from 'react-native-gifted-charts';
 
@@ -15,6 +15,7 @@ import {
   Y_AXIS_WIDTH,
 } from './chart-style';
 import { MonthLabel } from './month-label';
+import { ThemeSheet } from '../../../theme/contrast';
 
 const LABELS_AREA = 40;
 const PLOT_HEIGHT = CHART_HEIGHT - LABELS_AREA - 40;
@@ -78,7 +79,7 @@ export function InvoiceLineChart({ series, width }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   border: {
     position: 'absolute',
     top: PLOT_TOP,

@@ -1,5 +1,6 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
+import { ThemeSheet } from '../../../theme/contrast';
 import { Text } from '../../../theme/text';
 import { LABEL_BOX, SECOND_ROW_DROP } from './chart-style';
 
@@ -18,7 +19,7 @@ export function MonthLabel({ text, row = 0 }: { text: string; row?: 0 | 1 }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   place: { alignSelf: 'stretch', alignItems: 'center' },
   label: {
     width: LABEL_BOX,

@@ -1,0 +1,126 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
+
+import { contrastColour, MORE_CONTRAST, ThemeSheet } from './contrast';
+import { DisplayPreferences, motionDuration } from './display-preferences';
+import { readSystemPreferences } from './system-preferences';
+import { Colors } from './tokens';
+
+function channel(v: number): number {
+  const c = v / 255;
+  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+}
+function ratio(a: string, b: string): number {
+  const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p);
+  return (x + 0.05) / (y + 0.05);
+}
+
+afterEach(() => act(() => DisplayPreferences.update({ moreContrast: false, reduceMotion: false })));
+
+// Text colour and what lies behind it, as the default look draws them, with the ratio needed.
+const PAIRS: [string, string, string, number][] = [
+  ['title bar', Colors.white, Colors.appBar, 4.5],
+  ['plain title bar, blue bars', Colors.white, Colors.primary, 4.5],
+  ['primary button', Colors.white, Colors.primaryStrong, 4.5],
+  ['red bars and buttons', Colors.white, Colors.red, 4.5],
+  ['green bars and buttons', Colors.white, Colors.green, 4.5],
+  ['chart switch, current kind', Colors.primary, Colors.lightGrey, 4.5],
+  ['chart switch, other kind', Colors.grey, Colors.lightGrey, 4.5],
+  ['"Payéd"', Colors.green, Colors.white, 4.5],
+  // Red at 10 % on the white card, as drawn.
+  ['"Non Payé"', Colors.red, '#FEECEB', 4.5],
+  ['field message, input error', Colors.redAccent, Colors.white, 4.5],
+  ['menu sign-out', Colors.redStrong, Colors.white, 4.5],
+  ['text on the picture plate', Colors.white, 'rgba(13,71,161,0.7)', 4.5],
+  ['heading with no plate of its own', Colors.white, Colors.picturePlate, 4.5],
+  ['tile title, bold 18', Colors.white, 'rgba(0,0,0,0.4)', 4.5],
+  ['tooltip', Colors.white, Colors.tooltip, 4.5],
+];
+
+describe('the high-contrast look', () => {
+  test.each(PAIRS)('%s: %s on %s reaches %p:1', (_what, fg, bg, needed) => {
+    act(() => DisplayPreferences.update({ moreContrast: true }));
+    const high = [contrastColour(fg), contrastColour(bg)];
+    // A translucent plate is replaced by a solid one: no colour of the picture shows through.
+    expect(high[1]).toMatch(/^#[0-9A-F]{6}$/i);
+    expect(ratio(high[0], high[1])).toBeGreaterThanOrEqual(needed);
+  });
+
+  test('a counterpart is never swapped again', () => {
+    const defaults = new Set(Object.keys(MORE_CONTRAST).map((c) => c.toUpperCase()));
+    expect(Object.values(MORE_CONTRAST).filter((c) => defaults.has(c.toUpperCase()))).toEqual([]);
+  });
+
+  test('sheets and tokens switch when the system answers late, and back', () => {
+    const sheet = ThemeSheet.create({
+      bar: { backgroundColor: Colors.appBar, height: 56 },
+      label: { color: '#F44336', fontSize: 14 },
+    });
+    const Bar = () => (
+      <Text testID="bar" style={[sheet.bar, sheet.label]}>
+        {Colors.primary}
+      </Text>
+    );
+    const look = () => StyleSheet.flatten(screen.getByTestId('bar').props.style);
+
+    render(<Bar />);
+    expect(look()).toMatchObject({ backgroundColor: '#1E88E5', color: '#F44336', height: 56 });
+
+    act(() => DisplayPreferences.update({ moreContrast: true }));
+    screen.rerender(<Bar />);
+    expect(look()).toMatchObject({ backgroundColor: '#1565C0', color: '#C62828', height: 56 });
+    expect(screen.getByTestId('bar')).toHaveTextContent('#1565C0');
+
+    act(() => DisplayPreferences.update({ moreContrast: false }));
+    screen.rerender(<Bar />);
+    expect(look()).toMatchObject({ backgroundColor: '#1E88E5', color: '#F44336' });
+    expect(Colors.primary).toBe('#2196F3');
+  });
+});
+
+describe('less motion', () => {
+  test.each([
+    [false, 600, 600],
+    [true, 600, 0],
+    [true, 220, 0],
+  ])('reduce motion %p: %p ms become %p', (reduceMotion, ms, expected) => {
+    act(() => DisplayPreferences.update({ reduceMotion }));
+    expect(motionDuration(ms)).toBe(expected);
+  });
+});
+
+describe("the phone's settings", () => {
+  test('are asked without waiting, taken when they answer, and followed', async () => {
+    const handlers = new Map<string, (on: boolean) => void>();
+    jest.mocked(AccessibilityInfo.isHighTextContrastEnabled).mockResolvedValueOnce(true);
+    jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValueOnce(true);
+    jest.mocked(AccessibilityInfo.addEventListener).mockImplementation(((
+      event: string,
+      handler: (on: boolean) => void,
+    ) => {
+      handlers.set(event, handler);
+      return { remove: jest.fn() };
+    }) as unknown as typeof AccessibilityInfo.addEventListener);
+
+    readSystemPreferences();
+    expect(DisplayPreferences.moreContrast).toBe(false);
+    await act(async () => undefined);
+    expect([DisplayPreferences.moreContrast, DisplayPreferences.reduceMotion]).toEqual([
+      true,
+      true,
+    ]);
+    expect(Colors.appBar).toBe('#1565C0');
+
+    act(() => handlers.get('highTextContrastChanged')?.(false));
+    act(() => handlers.get('reduceMotionChanged')?.(false));
+    expect([DisplayPreferences.moreContrast, DisplayPreferences.reduceMotion]).toEqual([
+      false,
+      false,
+    ]);
+    expect(Colors.appBar).toBe('#1E88E5');
+  });
+});

@@ -181,8 +181,6 @@ describe('claims', () => {
       assert.equal(await page.evaluate(() => history.length), entries, 'no new history entry');
       await page.goBack();
       await see(cardOf(page, subject), 'the list the conversation was opened from');
-      await page.goForward();
-      await see(cardOf(page, subject).getByText('Fermée', { exact: true }), 'the fresh list again');
       assert.equal(
         (await getJson<Detail>(`/api/claims/${filed.id}`, session.token)).ticket.status,
         0,

@@ -16,7 +16,11 @@ module.exports = {
     {
       displayName: 'modules',
       preset: 'jest-expo/node',
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/server/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/plugins/**/*.test.ts',
+      ],
       transformIgnorePatterns,
       setupFilesAfterEnv: ['<rootDir>/src/test-support/jest-after-env-node.ts'],
     },

@@ -13,8 +13,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { hashPasswordSync } from '../server/auth';
-import { openDatabase } from '../server/db';
+import { hashPasswordSync } from '../server/stores/auth';
+import { openDatabase } from '../server/stores/db';
 import { seed } from '../server/seed';
 
 const CUSTOMERS = 50;

@@ -21,7 +21,7 @@ import {
 
 // Contracts are added to the other customer, so that the demo account stays as seeded.
 const OTHER_EMAIL = 'autre@tovenir.ma';
-// Known to the utility and attached to nobody in a fresh demo database (server/free-abonnements.ts):
+// Known to the utility and attached to nobody in a fresh demo database (server/seed/free-abonnements.ts):
 // the server refuses numbers the utility does not know.
 const FREE_NUMBER = '6000105';
 

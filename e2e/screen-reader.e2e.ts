@@ -156,6 +156,8 @@ const SCREENS: ScreenCase[] = [
     ready: /^N° Facture: /,
     heading: /^Contrat N°: \d+$/,
     buttons: ['Retour', 'Déconnecter'],
+    // The chart of the periods, read by what it shows.
+    images: [/^Quantités facturées par période\. \d{4}-\d{2}: [\d.]+; /],
   },
   {
     name: 'agencies',

@@ -14,7 +14,8 @@ import { launchBrowser } from './browser';
 
 // Far more than the loopback socket buffers hold, so that "sent" follows what the server reads.
 const BODY_BYTES = 24 * 1024 * 1024;
-const IDLE_MS = 1000;
+// Long enough that a busy machine's pauses between progress reports never reach it.
+const IDLE_MS = 2500;
 
 interface Outcome {
   ok: boolean;
@@ -62,9 +63,9 @@ function readSlowly(
 }
 
 const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => Promise<void>> = {
-  // About 6 MB/s: four seconds for the whole body, four times the idle time.
+  // About 2.5 MB/s: ten seconds for the whole body, four times the idle time.
   'POST /slow': async (req, res) => {
-    const read = await readSlowly(req, { bytesPerTick: 640 * 1024, tickMs: 100 });
+    const read = await readSlowly(req, { bytesPerTick: 256 * 1024, tickMs: 100 });
     res.writeHead(200, { 'Content-Type': 'application/json' });
     res.end(JSON.stringify({ received: read }));
   },
@@ -204,7 +205,7 @@ describe('uploads in the browser', () => {
     const outcome = await upload('/stalled');
     assert.equal(outcome.ok, false);
     assert.equal(outcome.kind, 'timeout');
-    assert.match(outcome.message ?? '', /^POST \/stalled: no progress for 1000 ms$/);
+    assert.equal(outcome.message, `POST /stalled: no progress for ${IDLE_MS} ms`);
     const last = outcome.seen.at(-1)?.[0] ?? 0;
     assert.ok(last < BODY_BYTES, 'it stopped short of the end');
   });

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Draws the project's pictures: the app background, logo and icon (assets/), the six tile
+# Draws the project's pictures: the app background, logo, icon and the mark alone (assets/), the six tile
 # pictures that the demo server serves under /img (server/public/img) and the agency pictures
 # under /img/agencies.
 #
@@ -143,6 +143,31 @@ cat >"$WORK/icon.svg" <<EOF
 </svg>
 EOF
 render_png "$WORK/icon.svg" "$ASSETS/images/icon.png"
+
+# --- The mark alone on a transparent square, 1024 x 1024: the adaptive icon's foreground (the
+# launcher lays it on the blue and shows the middle 66 % through its mask, so the mark keeps well
+# inside that circle) and the splash screen's picture on the same blue -------------------------
+cat >"$WORK/drop.svg" <<EOF
+<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">
+  <defs>
+    <linearGradient id="spark" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#ffe082"/>
+      <stop offset="1" stop-color="#ffb300"/>
+    </linearGradient>
+    <filter id="soft" x="-20%" y="-20%" width="140%" height="140%">
+      <feGaussianBlur in="SourceAlpha" stdDeviation="10"/>
+      <feOffset dy="9" result="blur"/>
+      <feComponentTransfer><feFuncA type="linear" slope="0.25"/></feComponentTransfer>
+      <feMerge><feMergeNode/><feMergeNode in="SourceGraphic"/></feMerge>
+    </filter>
+  </defs>
+  <g transform="translate(512 512) scale(1.45) translate(-100 -140)" filter="url(#soft)">
+    <path d="$DROP" fill="#ffffff"/>
+    <path d="$BOLT" fill="url(#spark)"/>
+  </g>
+</svg>
+EOF
+render_png "$WORK/drop.svg" "$ASSETS/images/drop.png"
 
 # --- Tiles: 600 x 600 scenes, one colour and one motif each, no text (the app adds titles) ----
 tile() { # name top-colour bottom-colour motif-svg
@@ -324,5 +349,6 @@ agency hay-hassani '#8fb8de' '#e3eefa' '#e9d7c0' '#c8a985' '#e65100' 4
 agency ain-sebaa '#9fd3c7' '#e7f6f2' '#eceff1' '#b0bec5' '#3949ab' 3
 agency bouskoura '#c3b1e1' '#f1eafb' '#f5e6d3' '#dcc3a1' '#2e7d32' 2
 
-ls -l "$ASSETS/background.jpg" "$ASSETS/images/w-logo.png" "$ASSETS/images/icon.png" "$TILES"/*.jpg \
+ls -l "$ASSETS/background.jpg" "$ASSETS/images/w-logo.png" "$ASSETS/images/icon.png" \
+  "$ASSETS/images/drop.png" "$TILES"/*.jpg \
   "$AGENCIES"/*.jpg

@@ -85,14 +85,27 @@ export function portIsFree(port) {
  * `sourceMaps`: a .map beside each bundle, for the benchmark's size report.
  */
 export async function buildWeb(outDir, base, { quiet = false, sourceMaps = false } = {}) {
+  const code = await exportApp(
+    'web',
+    outDir,
+    ['--clear', ...(sourceMaps ? ['--source-maps'] : [])],
+    {
+      quiet,
+      env: { EXPO_PUBLIC_SERVER_BASE_URL: base },
+    },
+  );
+  return code === 0 && existsSync(path.join(root, outDir, 'index.html'));
+}
+
+/** `expo export` of the app for one platform into outDir (relative to the root, or absolute). */
+export function exportApp(platform, outDir, extraArgs = [], { quiet = false, env = {} } = {}) {
   const expo = path.join(root, 'node_modules', '.bin', 'expo');
-  const args = ['export', '--platform', 'web', '--output-dir', outDir, '--clear'];
-  if (sourceMaps) args.push('--source-maps');
+  const args = ['export', '--platform', platform, '--output-dir', outDir, ...extraArgs];
   const child = start(expo, args, {
     stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
-    env: { ...process.env, ...EXPO_BUILD_ENV, EXPO_PUBLIC_SERVER_BASE_URL: base },
+    env: { ...process.env, ...EXPO_BUILD_ENV, ...env },
   });
-  return (await waitExit(child)) === 0 && existsSync(path.join(root, outDir, 'index.html'));
+  return waitExit(child);
 }
 
 // The uploads of a run go with its server, or at the latest with this process (which may end

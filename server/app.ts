@@ -16,15 +16,15 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import net from 'node:net';
 import path from 'node:path';
 
-import { requireUser } from './auth';
-import { registerCompression } from './compression';
-import { registerConnectionGuard, serverTimeoutOptions } from './connection-guard';
+import { requireUser } from './stores/auth';
+import { registerCompression } from './infra/compression';
+import { registerConnectionGuard, serverTimeoutOptions } from './infra/connection-guard';
 import type { ServerContext } from './context';
-import { openDatabase } from './db';
-import { registerHousekeeping } from './housekeeping';
-import { type Clock, type Limits, resolveLimits, systemClock } from './limits';
-import { loggedPath } from './request-log';
-import { registerLocalCors } from './local-cors';
+import { openDatabase } from './stores/db';
+import { registerHousekeeping } from './infra/housekeeping';
+import { type Clock, type Limits, resolveLimits, systemClock } from './infra/limits';
+import { loggedPath } from './infra/request-log';
+import { registerLocalCors } from './infra/local-cors';
 import { registerAgencyRoutes } from './routes/agency-routes';
 import { registerAuthRoutes } from './routes/auth-routes';
 import { registerClaimFileRoutes, registerClaimRoutes } from './routes/claim-routes';
@@ -35,7 +35,7 @@ import { registerInvoiceRoutes } from './routes/invoice-routes';
 import { registerPageRoutes } from './routes/page-routes';
 import { registerPortalRoutes } from './routes/portal-routes';
 import { registerWebRoutes } from './routes/web-routes';
-import { applySecurityHeaders, registerSecurityHeaders } from './security-headers';
+import { applySecurityHeaders, registerSecurityHeaders } from './infra/security-headers';
 import { seed } from './seed';
 import {
   registerMultipart,
@@ -43,7 +43,7 @@ import {
   UploadGuard,
   UploadLimitError,
   UploadRefusedError,
-} from './uploads';
+} from './infra/uploads';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:' (the default). */
@@ -59,7 +59,7 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Folder of uploaded documents, never served as it is; default <repo>/.data/uploads. */
   uploadDir?: string;
-  /** Timeouts, attempt limits and token lifetime; unset ones keep their defaults (limits.ts). */
+  /** Timeouts, attempt limits and token lifetime; unset ones keep their defaults (infra/limits.ts). */
   limits?: Partial<Limits>;
   /** The time for the server's rules; default the system clock. */
   clock?: Clock;
@@ -146,7 +146,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerSecurityHeaders(app);
   registerCompression(app);
   registerHousekeeping(app, ctx);
-  registerLocalCors(app);
+  await registerLocalCors(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;

@@ -1,7 +1,7 @@
 import path from 'node:path';
 
 import { buildServer } from './app';
-import { DEFAULT_LIMITS } from './limits';
+import { DEFAULT_LIMITS } from './infra/limits';
 
 function positiveInt(text: string | undefined, fallback: number, name: string): number {
   if (text === undefined || text === '') return fallback;

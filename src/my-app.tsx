@@ -1,6 +1,7 @@
 import { Redirect, Stack, useNavigationContainerRef, useRouter } from 'expo-router';
 import { type ComponentProps, type ReactNode, useEffect } from 'react';
-import { Animated, Platform, StatusBar, StyleSheet, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { useAnimatedValue } from './hooks/use-animated-value';
 import { useSessionEnd } from './hooks/use-session-end';
@@ -10,7 +11,6 @@ import { FADE_DURATION_MS, FadePageRoute } from './navigation/fade-page-route';
 import { Routes } from './navigation/routes';
 import { TransitionRouteObserver } from './navigation/transition-route-observer';
 import { useHolderRegistry } from './providers/provider-scope';
-import { Colors } from './theme/app-theme';
 import { AppColumn } from './widgets/app-column';
 import { DisplayPreferences } from './theme/display-preferences';
 import { customSnackBar, MessageBarHost, ScaffoldMessenger } from './widgets/custom-snack-bar';
@@ -206,7 +206,8 @@ export function MyApp() {
   return (
     <View style={styles.page}>
       <AppColumn style={styles.phone}>
-        <StatusBar barStyle="light-content" backgroundColor={Colors.appBar} />
+        {/* Every screen stands under a blue title bar that runs up behind the status bar. */}
+        <StatusBar style="light" />
         <AppStack />
         <MessageBarHost />
       </AppColumn>

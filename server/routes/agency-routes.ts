@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-import { currentUserId } from '../auth';
+import { currentUserId } from '../stores/auth';
 import type { ServerContext } from '../context';
-import { nowIso } from '../format';
-import { hasErrors, readInput, rule, sendValidationErrors, validate } from '../validation';
+import { agencyStore } from '../stores/agencies';
+import { nowIso } from '../infra/format';
+import { hasErrors, readInput, rule, sendValidationErrors, validate } from '../infra/validation';
 
 export const CONTACT_SERVICES = ['client_service', 'rh_service', 'web_master'] as const;
 export const SUBJECT_MAX = 255;
@@ -23,62 +24,15 @@ export const CONTACT_MESSAGES = {
   sent: 'Votre message a été envoyé. Nous vous répondrons dans les meilleurs délais.',
 };
 
-interface AgencyRow {
-  id: number;
-  phone: string;
-  created_at: string | null;
-  updated_at: string | null;
-}
-
-interface DetailRow {
-  id: number;
-  language_id: number;
-  agency_id: number;
-  name: string;
-  address: string;
-  created_at: string | null;
-  updated_at: string | null;
-}
-
-interface MediaRow {
-  id: number;
-  agency_id: number;
-  uuid: string;
-  collection_name: string;
-  name: string;
-  file_name: string;
-  mime_type: string;
-  disk: string;
-  size: number;
-  created_at: string;
-  updated_at: string;
-}
-
 export function registerAgencyRoutes(api: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx;
-  const agencies = db.prepare<[], AgencyRow>(
-    'SELECT id, phone, created_at, updated_at FROM agencies ORDER BY id',
-  );
-  const details = db.prepare<[], DetailRow>(
-    `SELECT id, language_id, agency_id, name, address, created_at, updated_at
-       FROM agency_details ORDER BY agency_id, language_id, id`,
-  );
-  const media = db.prepare<[], MediaRow>('SELECT * FROM agency_media ORDER BY agency_id, id');
-  const messagesOf = db.prepare<[number], Record<string, unknown>>(
-    `SELECT id, service_type, subject, message, created_at
-       FROM contact_messages WHERE user_id = ? ORDER BY id`,
-  );
-  const insertMessage = db.prepare(
-    `INSERT INTO contact_messages (user_id, service_type, subject, message, created_at)
-     VALUES (?, ?, ?, ?, ?)`,
-  );
+  const agencies = agencyStore(ctx.db);
 
   // A bare list, as the app reads it; pictures are laid out like a media library's records.
   api.get('/api/agencies', async () => {
     const base = ctx.publicUrl();
-    const detailsOf = groupBy(details.all(), (d) => d.agency_id);
-    const mediaOf = groupBy(media.all(), (m) => m.agency_id);
-    return agencies.all().map((a) => ({
+    const detailsOf = groupBy(agencies.details(), (d) => d.agency_id);
+    const mediaOf = groupBy(agencies.media(), (m) => m.agency_id);
+    return agencies.agencies().map((a) => ({
       id: a.id,
       phone: a.phone,
       created_at: a.created_at,
@@ -104,7 +58,7 @@ export function registerAgencyRoutes(api: FastifyInstance, ctx: ServerContext): 
 
   // The customer's own messages, oldest first: what "sent" means can be checked from outside.
   api.get('/api/contact', async (request) => ({
-    contacts: messagesOf.all(currentUserId(request)),
+    contacts: agencies.messagesOf(currentUserId(request)),
   }));
 
   api.post('/api/contact', async (request, reply) => {
@@ -131,14 +85,12 @@ export function registerAgencyRoutes(api: FastifyInstance, ctx: ServerContext): 
     if (hasErrors(errors)) return sendValidationErrors(reply, errors);
 
     const at = nowIso();
-    const id = Number(
-      insertMessage.run(
-        currentUserId(request),
-        values.service_type,
-        values.subject,
-        values.message,
-        at,
-      ).lastInsertRowid,
+    const id = agencies.addMessage(
+      currentUserId(request),
+      values.service_type,
+      values.subject,
+      values.message,
+      at,
     );
     return reply.code(201).send({
       message: CONTACT_MESSAGES.sent,

@@ -1,10 +1,16 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
-import { hashPassword, issueToken, sha256, verifyPassword, waitLikePasswordCheck } from '../auth';
+import {
+  hashPassword,
+  issueToken,
+  sha256,
+  verifyPassword,
+  waitLikePasswordCheck,
+} from '../stores/auth';
 import type { ServerContext } from '../context';
-import { addressKey, type Attempt, sendTooMany, Throttle, UsualAddresses } from '../throttle';
-import { findUserRecord } from '../users';
+import { addressKey, type Attempt, sendTooMany, Throttle, UsualAddresses } from '../infra/throttle';
+import { accountStore, findUserRecord } from '../stores/users';
 import { registerPasswordResetPage, resetPagePath } from './password-reset-page';
 import {
   addError,
@@ -14,7 +20,7 @@ import {
   rule,
   sendValidationErrors,
   validate,
-} from '../validation';
+} from '../infra/validation';
 
 const MESSAGES = {
   badCredentials: 'Ces identifiants ne correspondent pas à nos enregistrements.',
@@ -85,10 +91,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
   const resetsPerAddress = new Throttle(limits.resetMailsPerAddress, clock);
   const registrationsPerAddress = new Throttle(limits.registrationsPerAddress, clock);
   const nowIso = () => new Date(clock()).toISOString();
-  const findByEmail = db.prepare<[string], { id: number; password_hash: string; email: string }>(
-    'SELECT id, password_hash, email FROM users WHERE email = ?',
-  );
-  const findByCin = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE cin = ?');
+  const accounts = accountStore(db);
 
   app.post('/api/auth/login', async (request, reply) => {
     const input = readInput(request.body);
@@ -119,7 +122,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     let user: { id: number; password_hash: string } | undefined;
     let valid = false;
     try {
-      user = findByEmail.get(values.email);
+      user = accounts.byEmail(values.email);
       if (user) valid = await verifyPassword(values.password, user.password_hash);
       else await waitLikePasswordCheck(values.password);
     } finally {
@@ -167,35 +170,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     });
     // Only a form that passes reaches the account checks: those attempts count.
     if (!hasErrors(errors)) registrationsPerAddress.hit(client);
-    if (!errors.email && findByEmail.get(values.email))
+    if (!errors.email && accounts.byEmail(values.email))
       addError(errors, 'email', MESSAGES.emailTaken);
-    if (!errors.cin && findByCin.get(values.cin)) addError(errors, 'cin', MESSAGES.cinTaken);
+    if (!errors.cin && accounts.byCin(values.cin)) addError(errors, 'cin', MESSAGES.cinTaken);
     if (hasErrors(errors)) return sendValidationErrors(reply, errors);
 
     const passwordHash = await hashPassword(values.password);
     const at = nowIso();
     let userId: number;
     try {
-      const result = db
-        .prepare(
-          `INSERT INTO users (civility, first_name, last_name, email, phone, address, type, cin,
-             status, password_hash, email_verified_at, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, 'particulier', ?, NULL, ?, ?, ?, ?)`,
-        )
-        .run(
-          values.civility,
-          values.first_name,
-          values.last_name,
-          values.email,
-          values.phone,
-          values.adresse,
-          values.cin,
-          passwordHash,
-          at,
-          at,
-          at,
-        );
-      userId = Number(result.lastInsertRowid);
+      userId = accounts.register(values, passwordHash, at);
     } catch (error) {
       // Two registrations with the same address can pass the check above at the same time.
       if (isUniqueViolation(error, 'email')) {
@@ -216,27 +200,23 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const { values, errors } = validate(readInput(request.body), { email: emailRules });
     if (hasErrors(errors)) return sendValidationErrors(reply, errors);
     resetsPerAddress.hit(client);
-    const user = findByEmail.get(values.email);
+    const user = accounts.byEmail(values.email);
     if (!user) return sendValidationErrors(reply, { email: [MESSAGES.unknownEmail] });
 
     const token = crypto.randomBytes(32).toString('hex');
     const link = `${ctx.publicUrl()}${resetPagePath(token)}`;
     const at = nowIso();
-    const outboxId = db.transaction(() => {
-      db.prepare(
-        `INSERT INTO password_resets (email, token_hash, created_at) VALUES (?, ?, ?)
-         ON CONFLICT (email) DO UPDATE SET token_hash = excluded.token_hash, created_at = excluded.created_at`,
-      ).run(user.email, sha256(token), at);
-      return db
-        .prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)')
-        .run(
-          user.email,
-          'Réinitialisation de votre mot de passe Tovenir',
+    const outboxId = accounts.queueReset(
+      user.email,
+      sha256(token),
+      {
+        subject: 'Réinitialisation de votre mot de passe Tovenir',
+        body:
           `Bonjour,\n\nPour choisir un nouveau mot de passe, ouvrez ce lien (valable ${limits.resetLinkMinutes} minutes, une seule fois) :\n${link}\n\n` +
-            "Si vous n'êtes pas à l'origine de cette demande, ignorez ce message.",
-          at,
-        ).lastInsertRowid;
-    })();
+          "Si vous n'êtes pas à l'origine de cette demande, ignorez ce message.",
+      },
+      at,
+    );
     // The link is a live credential: the log names the mail only.
     ctx.log(`reset mail queued (outbox ${outboxId})`);
     return { message: MESSAGES.resetSent };

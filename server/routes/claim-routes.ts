@@ -1,16 +1,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { currentUserId } from '../auth';
-import { claimStore, type ClaimStore, laravelTime } from '../claim-store';
+import { currentUserId } from '../stores/auth';
+import { claimStore, type ClaimStore, laravelTime } from '../stores/claims';
 import type { ServerContext } from '../context';
-import { LinkSigner } from '../signed-links';
+import { LinkSigner } from '../infra/signed-links';
 import {
   discardUploads,
   type MultipartBody,
   readMultipart,
   sendUpload,
   type StoredUpload,
-} from '../uploads';
+} from '../infra/uploads';
 import {
   addError,
   type FieldErrors,
@@ -19,7 +19,7 @@ import {
   rule,
   sendValidationErrors,
   validate,
-} from '../validation';
+} from '../infra/validation';
 
 export const CLAIM_TEXT = {
   notFound: 'Réclamation introuvable.',

@@ -1,23 +1,26 @@
 import type { FastifyInstance } from 'fastify';
 
-import { currentUserId } from '../auth';
+import { currentUserId } from '../stores/auth';
 import type { ServerContext } from '../context';
 import {
   CATEGORIES,
   type CustomProperties,
   type DemandeData,
   type DemandeRow,
+  demandeDocuments,
   demandeJson,
   type DocumentCode,
   findCategory,
   findDemande,
   insertDemande,
   linkDemandeFile,
+  listDemandes,
   portalDateTime,
   readCustomProperties,
+  updateDemandeAnswer,
   usagesOf,
-} from '../demandes';
-import { discardUploads, readMultipart, type StoredUpload } from '../uploads';
+} from '../stores/demandes';
+import { discardUploads, readMultipart, type StoredUpload } from '../infra/uploads';
 import {
   addError,
   EMAIL,
@@ -28,7 +31,7 @@ import {
   type Rule,
   sendValidationErrors,
   validate,
-} from '../validation';
+} from '../infra/validation';
 
 const MESSAGES = {
   notFound: 'Demande introuvable.',
@@ -191,29 +194,17 @@ function parseId(text: string): number | undefined {
 
 export function registerDemandeRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db, uploadDir } = ctx;
-  const listQuery = db.prepare<[number], DemandeRow>(
-    'SELECT * FROM demandes WHERE user_id = ? ORDER BY created_at DESC, id DESC',
-  );
-  const documentsQuery = db.prepare<
-    [number],
-    { code: DocumentCode; original_name: string; size: number; created_at: string }
-  >(
-    `SELECT f.code, u.original_name, u.size, f.created_at
-       FROM demande_files f JOIN uploads u ON u.id = f.upload_id
-      WHERE f.demande_id = ?
-      ORDER BY f.rowid`,
-  );
 
   // Newest first: the request just filed is the one the customer looks for.
   api.get('/api/demandes', async (request) => ({
-    followUpRequests: listQuery.all(currentUserId(request)).map(demandeJson),
+    followUpRequests: listDemandes(db, currentUserId(request)).map(demandeJson),
   }));
 
   api.get<{ Params: { id: string } }>('/api/demandes/:id', async (request, reply) => {
     const id = parseId(request.params.id);
     const row = id === undefined ? undefined : findDemande(db, id, currentUserId(request));
     if (!row) return reply.code(404).send({ message: MESSAGES.notFound });
-    return { contract: { ...demandeJson(row), documents: documentsQuery.all(row.id) } };
+    return { contract: { ...demandeJson(row), documents: demandeDocuments(db, row.id) } };
   });
 
   api.get('/api/subscriptions', async () => CATEGORIES);
@@ -318,10 +309,12 @@ export function registerDemandeRoutes(api: FastifyInstance, ctx: ServerContext):
         // Everything asked has come: the file goes back to the utility's desk.
         if (phase === 'complement') phase = 'en cours';
       }
-      db.prepare(
-        `UPDATE demandes SET custom_properties = ?, phase = ?, updated_by = ?, updated_at = ?
-          WHERE id = ?`,
-      ).run(Object.keys(next).length > 0 ? JSON.stringify(next) : null, phase, userId, at, row.id);
+      updateDemandeAnswer(db, row.id, {
+        customProperties: Object.keys(next).length > 0 ? JSON.stringify(next) : null,
+        phase,
+        by: userId,
+        at,
+      });
       return { row: findDemande(db, row.id, userId)! };
     })();
 

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { ServerContext } from '../context';
-import { frameAncestors } from '../security-headers';
+import { frameAncestors } from '../infra/security-headers';
 
 // Pages of the utility's public site. They are shown in a frame or web view that cannot send
 // the app's bearer token, so they hold general information only, never a customer's data.

@@ -2,10 +2,18 @@
 // The link's token works once and only for a while; using it ends every session of the account.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { hashPassword, revokeTokens, sha256 } from '../auth';
+import { hashPassword, sha256 } from '../stores/auth';
 import type { ServerContext } from '../context';
-import { escapeHtml } from '../format';
-import { type FieldErrors, hasErrors, readInput, type Rule, rule, validate } from '../validation';
+import { escapeHtml } from '../infra/format';
+import { accountStore } from '../stores/users';
+import {
+  type FieldErrors,
+  hasErrors,
+  readInput,
+  type Rule,
+  rule,
+  validate,
+} from '../infra/validation';
 
 const PATTERN = '/password/reset/:token';
 const TOKEN = /^[0-9a-f]{64}$/;
@@ -115,24 +123,16 @@ export function registerPasswordResetPage(
   ctx: ServerContext,
   options: { passwordRules: Rule[]; onPasswordChanged: (email: string) => void },
 ): void {
-  const { db } = ctx;
-  const findReset = db.prepare<[string], { email: string; created_at: string }>(
-    'SELECT email, created_at FROM password_resets WHERE token_hash = ?',
-  );
-  const useReset = db.prepare('DELETE FROM password_resets WHERE token_hash = ?');
-  const findUser = db.prepare<[string], { id: number; email: string }>(
-    'SELECT id, email FROM users WHERE email = ?',
-  );
-  const setPassword = db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?');
+  const accounts = accountStore(ctx.db);
 
   /** The reset that the token opens, while it is still valid. */
   const openReset = (token: string) => {
     if (!TOKEN.test(token)) return undefined;
-    const row = findReset.get(sha256(token));
+    const row = accounts.findReset(sha256(token));
     if (!row) return undefined;
     const age = ctx.clock() - Date.parse(row.created_at);
     if (!(age <= ctx.limits.resetLinkMinutes * 60_000)) return undefined;
-    const user = findUser.get(row.email);
+    const user = accounts.byEmail(row.email);
     return user && { tokenHash: sha256(token), user };
   };
   const invalid = (reply: FastifyReply) =>
@@ -167,13 +167,7 @@ export function registerPasswordResetPage(
 
       const hash = await hashPassword(values.password);
       const at = new Date(ctx.clock()).toISOString();
-      // Taking the reset row is what makes the link work once, even for two posts at a time.
-      const changed = db.transaction(() => {
-        if (useReset.run(reset.tokenHash).changes !== 1) return false;
-        setPassword.run(hash, at, reset.user.id);
-        revokeTokens(db, reset.user.id);
-        return true;
-      })();
+      const changed = accounts.resetPassword(reset.tokenHash, reset.user.id, hash, at);
       if (!changed) return invalid(reply);
       options.onPasswordChanged(reset.user.email);
       return send(reply, 200, page(TEXTS.doneTitle, `  <p>${escapeHtml(TEXTS.done)}</p>`));

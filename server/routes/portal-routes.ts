@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { escapeHtml } from '../format';
-import { frameAncestors } from '../security-headers';
+import { escapeHtml } from '../infra/format';
+import { frameAncestors } from '../infra/security-headers';
 
 type Query = Record<string, string | string[] | undefined>;
 

@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { APP_PAGE_CSP } from '../security-headers';
-import { resolveFile, sendFile } from '../static-files';
+import { APP_PAGE_CSP } from '../infra/security-headers';
+import { resolveFile, sendFile } from '../infra/static-files';
 
 const IMAGES = path.join(__dirname, '..', 'public', 'img');
 const NOT_BUILT =

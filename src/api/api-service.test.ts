@@ -261,7 +261,7 @@ describe('multipart uploads', () => {
     expect([...parts[3].data]).toEqual([1, 2, 3]);
   });
 
-  test('the part keeps the picked name, whatever the address of the file', async () => {
+  test('the part carries the picked name, accents folded, whatever the address of the file', async () => {
     server.on('POST /api/claims', { json: {} });
     const file = { ...picked('Relevé mars.pdf', '%PDF', 'application/pdf'), uri: 'blob:x/1f3a' };
     await new ApiService().postMultipart('/api/claims', {}, [{ field: 'f', file }]);
@@ -270,7 +270,7 @@ describe('multipart uploads', () => {
       request.body,
       String(request.headers['content-type']).split('boundary=')[1],
     );
-    expect(Buffer.from(part.filename ?? '', 'latin1').toString('utf8')).toBe('Relevé mars.pdf');
+    expect(Buffer.from(part.filename ?? '', 'latin1').toString('utf8')).toBe('Releve mars.pdf');
   });
 
   test('a web upload without its picked file fails before any request', async () => {

@@ -1,4 +1,4 @@
-import { UPLOAD_REFUSALS, UPLOAD_TOO_LARGE } from '../../server/uploads';
+import { UPLOAD_REFUSALS, UPLOAD_TOO_LARGE } from '../../server/infra/uploads';
 import { DataError } from '../utils/json';
 import { TestServer } from '../test-support/test-server';
 import { ApiException } from './api-exception';

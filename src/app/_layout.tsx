@@ -1,3 +1,4 @@
+import { SplashScreen } from 'expo-router';
 import { useEffect, useState } from 'react';
 
 import { MyApp } from '../my-app';
@@ -5,6 +6,9 @@ import { startUp, startUpNow } from '../navigation/start-up';
 import { HolderRegistry, ProviderScope } from '../providers/provider-scope';
 import { usePaletteVersion } from '../theme/contrast';
 import { useAppFonts } from '../theme/fonts';
+
+// The app's own splash stays up until the first screen can be drawn with its faces.
+void SplashScreen.preventAutoHideAsync();
 
 export default function RootLayout() {
   const [registry] = useState(() => new HolderRegistry());
@@ -19,8 +23,13 @@ export default function RootLayout() {
     if (!started) void startUp().then(() => setStarted(true));
   }, [started]);
 
+  const ready = started && fontsReady;
+  useEffect(() => {
+    if (ready) SplashScreen.hide();
+  }, [ready]);
+
   // The stored token decides the first screen, so nothing is shown before it has been read.
-  if (!started || !fontsReady) return null;
+  if (!ready) return null;
   // The router's root already gives the safe-area insets (the drawer reads them): a second
   // provider would only measure them again.
   return (

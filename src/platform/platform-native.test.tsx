@@ -30,14 +30,14 @@ function cachedFile(cacheName: string, content: string): string {
 }
 
 describe('file parts on Android', () => {
-  test('React Native networking gets each file by its path, with the real name and the type', () => {
+  test('React Native networking gets each file by its path, under a readable name, with the type', () => {
     const uri = cachedFile('0b7e-41c2.pdf', 'first');
     const second = cachedFile('9d1a.bin', 'second');
     const form = deviceFormData();
     form.append('subject', 'Fuite');
     appendFilePart(form, 'attachments[0][file]', {
       uri,
-      name: 'Relevé mars.pdf',
+      name: 'reçu électricité.pdf',
       mimeType: 'application/pdf',
     });
     appendFilePart(form, 'attachments[1][file]', { uri: second, name: 'notes', mimeType: null });
@@ -55,7 +55,7 @@ describe('file parts on Android', () => {
         fieldName: 'attachments[0][file]',
         headers: {
           'content-disposition':
-            'form-data; name="attachments[0][file]"; filename="Relev%C3%A9%20mars.pdf"',
+            'form-data; name="attachments[0][file]"; filename="recu_electricite.pdf"',
           'content-type': 'application/pdf',
         },
       }),

@@ -4,7 +4,7 @@ import { SharedPrefs } from '../session/shared-prefs';
 import { signedInTestServer } from '../test-support/signed-in-test-server';
 import type { Reply } from '../test-support/test-server';
 import { DEMO_EMAIL } from '../../server/seed';
-import { startServer } from '../../server/test-support';
+import { startServer } from '../../server/tests/test-support';
 import { AgencyProvider } from './agency-provider';
 
 const server = signedInTestServer();

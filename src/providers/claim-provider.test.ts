@@ -208,7 +208,8 @@ describe('multipart bodies as the server receives them', () => {
     const parts = multipartParts(server.requests[0]);
     expect(partSummary(parts).slice(5)).toEqual([
       ['attachments[0][file]', 'file facture.pdf'],
-      ['attachments[1][file]', 'file photo été.jpg'],
+      // Sent under a name the staff can read.
+      ['attachments[1][file]', 'file photo ete.jpg'],
       ['attachments[2][file]', 'file note'],
     ]);
     expect(parts.slice(5).map((p) => p.data.toString())).toEqual(['%PDF', 'JPEG', 'texte']);

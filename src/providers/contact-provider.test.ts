@@ -5,7 +5,7 @@ import { SharedPrefs } from '../session/shared-prefs';
 import { signedInTestServer } from '../test-support/signed-in-test-server';
 import { gate } from '../test-support/test-server';
 import { DEMO_EMAIL } from '../../server/seed';
-import { startServer } from '../../server/test-support';
+import { startServer } from '../../server/tests/test-support';
 import { ContactProvider } from './contact-provider';
 
 const server = signedInTestServer();

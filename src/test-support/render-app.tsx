@@ -1,5 +1,6 @@
 import { renderRouter } from 'expo-router/testing-library';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import { type EdgeInsets, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppStack, useSessionShell } from '../my-app';
 import { HolderRegistry, ProviderScope } from '../providers/provider-scope';
@@ -11,23 +12,44 @@ function Shell() {
   return null;
 }
 
+export const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/** A phone's window with the system bars' insets (Android draws the app under them). */
+export function TestSafeArea({
+  insets = NO_INSETS,
+  children,
+}: {
+  insets?: EdgeInsets;
+  children: ReactNode;
+}) {
+  return (
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 780 }, insets }}>
+      {children}
+    </SafeAreaProvider>
+  );
+}
+
 /**
  * Renders screens as routes of the app's stack (its transitions too) inside a real holder scope, with the message bars
  * above them and the app shell's handling of a session's end. Route names are file paths:
  * 'auth/auth', 'dashboard/(home)/index'; add 'dashboard/_layout': SignedInArea for the guard.
+ * `insets` are the system bars' (none unless given).
  */
 export function renderApp(
   routes: Record<string, ComponentType>,
   initialUrl: string,
   registry: HolderRegistry = new HolderRegistry(),
+  insets: EdgeInsets = NO_INSETS,
 ) {
   function Layout() {
     return (
-      <ProviderScope registry={registry}>
-        <AppStack />
-        <Shell />
-        <MessageBarHost />
-      </ProviderScope>
+      <TestSafeArea insets={insets}>
+        <ProviderScope registry={registry}>
+          <AppStack />
+          <Shell />
+          <MessageBarHost />
+        </ProviderScope>
+      </TestSafeArea>
     );
   }
   const result = renderRouter({ _layout: Layout, ...routes }, { initialUrl });

@@ -1,6 +1,6 @@
 // The shared set-up of tests that run the app's holders against the project's own demo server.
 import { DEMO_EMAIL } from '../../server/seed';
-import { startServer, type DemoServer } from '../../server/test-support';
+import { startServer, type DemoServer } from '../../server/tests/test-support';
 import { AppConfig } from '../config';
 import { installMemoryStorage } from './memory-storage';
 

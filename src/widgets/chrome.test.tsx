@@ -6,7 +6,7 @@ import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 
 import MaterialIcons from '../theme/icons';
 import { userJson } from '../test-support/fixtures';
-import { renderApp } from '../test-support/render-app';
+import { renderApp, TestSafeArea } from '../test-support/render-app';
 import { Scaffold } from './dashboard/scaffold';
 import { StackWithBackgroundWidget } from './dashboard/stack-with-background-widget';
 import {
@@ -144,12 +144,11 @@ describe('AppBarWidget', () => {
     await act(async () => {});
     const title = screen.getByRole('header', { name: 'Dashboard' });
     let bar = title.parent!;
-    while (!StyleSheet.flatten(bar.props.style)?.backgroundColor) bar = bar.parent!;
     // At least 56: the bar grows with the title when the system's text is large.
-    expect(StyleSheet.flatten(bar.props.style)).toMatchObject({
-      minHeight: 56,
-      backgroundColor: '#1E88E5',
-    });
+    while (StyleSheet.flatten(bar.props.style)?.minHeight !== 56) bar = bar.parent!;
+    let frame = bar.parent!;
+    while (!StyleSheet.flatten(frame.props.style)?.backgroundColor) frame = frame.parent!;
+    expect(StyleSheet.flatten(frame.props.style).backgroundColor).toBe('#1E88E5');
     expect(StyleSheet.flatten(title.props.style).color).toBe('#FFFFFF');
     const icons = bar
       .findAllByType(MaterialIcons)
@@ -272,7 +271,11 @@ describe("the phone's screen reader is told", () => {
       'Message envoyé avec succès',
     ],
   ])('%s, when it appears', (_what, show, spoken) => {
-    render(<MessageBarHost />);
+    render(
+      <TestSafeArea>
+        <MessageBarHost />
+      </TestSafeArea>,
+    );
     act(show);
     expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith(spoken);
     act(() => ScaffoldMessenger.hideCurrentSnackBar());

@@ -1,6 +1,8 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { Animated, View, Platform } from 'react-native';
+import { Animated, Platform, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAnimatedValue } from '../hooks/use-animated-value';
+import { useKeyboard } from '../hooks/use-keyboard';
 import { announce } from './announce';
 
 import { Colors, Fonts } from '../theme/app-theme';
@@ -106,6 +108,12 @@ export function MessageBarHost() {
     () => shown,
   );
   const opacity = useAnimatedValue(0);
+  const insets = useSafeAreaInsets();
+  // Above the navigation buttons, and above the keyboard while the customer types: the bar
+  // carries the outcome of the form they are filling in. The keyboard's height leaves out
+  // the navigation bar it covers.
+  const keyboard = useKeyboard();
+  const lift = insets.bottom + (keyboard?.height ?? 0);
 
   useEffect(() => {
     if (!current) return;
@@ -122,7 +130,10 @@ export function MessageBarHost() {
   if (!current) return null;
   const { bar } = current;
   return (
-    <View pointerEvents="box-none" style={styles.host}>
+    <View
+      pointerEvents="box-none"
+      style={[styles.host, { bottom: lift, left: insets.left, right: insets.right }]}
+    >
       <Animated.View
         accessible
         accessibilityRole="alert"
@@ -143,7 +154,7 @@ export function MessageBarHost() {
 }
 
 const styles = ThemeSheet.create({
-  host: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1000, elevation: 1000 },
+  host: { position: 'absolute', zIndex: 1000, elevation: 1000 },
   bar: {
     minHeight: 48,
     paddingHorizontal: 16,

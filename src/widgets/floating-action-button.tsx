@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import MaterialIcons from '../theme/icons';
 import { Colors, Fonts, FontSizes, Radii, Shadows, Spacing } from '../theme/tokens';
 import { Text } from '../theme/text';
@@ -20,6 +22,8 @@ const TOOLTIP_MS = 1500;
 export function FloatingActionButton({ icon, tooltip, onPress }: Props) {
   const [tipShown, setTipShown] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Clear of the navigation buttons that Android draws over the app.
+  const insets = useSafeAreaInsets();
   useEffect(() => () => clearTimeout(timer.current), []);
 
   const showTip = (forMs?: number) => {
@@ -33,7 +37,13 @@ export function FloatingActionButton({ icon, tooltip, onPress }: Props) {
   };
 
   return (
-    <View pointerEvents="box-none" style={styles.corner}>
+    <View
+      pointerEvents="box-none"
+      style={[
+        styles.corner,
+        { right: Spacing.lg + insets.right, bottom: Spacing.lg + insets.bottom },
+      ]}
+    >
       {tipShown ? (
         <View pointerEvents="none" style={styles.tip}>
           <Text style={styles.tipText}>{tooltip}</Text>
@@ -60,12 +70,7 @@ export function FloatingActionButton({ icon, tooltip, onPress }: Props) {
 const SIZE = 56;
 
 const styles = ThemeSheet.create({
-  corner: {
-    position: 'absolute',
-    right: Spacing.lg,
-    bottom: Spacing.lg,
-    alignItems: 'flex-end',
-  },
+  corner: { position: 'absolute', alignItems: 'flex-end' },
   button: {
     width: SIZE,
     height: SIZE,

@@ -170,7 +170,8 @@ describe('AddClaimScreen', () => {
       ['body', null, 'Ligne 1\r\nLigne 2'],
       ['priority', null, '1'],
       ['attachments[0][file]', 'facture.pdf', '%PDF-1.4'],
-      ['attachments[1][file]', 'photo été.png', 'PNG'],
+      // The customer reads the real name; the utility gets one that Android sends as it is.
+      ['attachments[1][file]', 'photo_ete.png', 'PNG'],
     ]);
     held.open();
     await waitFor(() => expect(app.getPathname()).toBe('/dashboard/claims'));

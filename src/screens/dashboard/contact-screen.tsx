@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ImageBackground, ScrollView, View } from 'react-native';
+import { ImageBackground, View } from 'react-native';
 
 import { AppConfig } from '../../config';
 import { useFormErrors } from '../../hooks/use-form-errors';
@@ -12,6 +12,7 @@ import { Card } from '../../widgets/card';
 import { plainSnackBar, ScaffoldMessenger } from '../../widgets/custom-snack-bar';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
 import { AppButton } from '../../widgets/forms/app-button';
+import { FormScroll } from '../../widgets/forms/form-scroll';
 import { SelectField } from '../../widgets/forms/select-field';
 import { TextField } from '../../widgets/forms/text-field';
 import { Text } from '../../theme/text';
@@ -58,11 +59,7 @@ export function ContactScreen() {
   return (
     <Scaffold title="Dashboard">
       <ImageBackground source={backgroundImage} resizeMode="cover" style={styles.fill}>
-        <ScrollView
-          style={styles.fill}
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-        >
+        <FormScroll contentContainerStyle={styles.content}>
           <Card variant="panel" style={styles.panel}>
             <Text accessibilityRole="header" style={styles.title}>
               Contactez-nous
@@ -90,7 +87,7 @@ export function ContactScreen() {
             </Text>
             <Text style={styles.line}>{AppConfig.contactAddress}</Text>
           </Card>
-        </ScrollView>
+        </FormScroll>
       </ImageBackground>
     </Scaffold>
   );
@@ -139,7 +136,7 @@ function _buildTextField(
 
 const styles = ThemeSheet.create({
   fill: { flex: 1 },
-  content: { flexGrow: 1, padding: Spacing.lg, gap: Spacing.xxl, paddingBottom: Spacing.xxxl },
+  content: { padding: Spacing.lg, gap: Spacing.xxl, paddingBottom: Spacing.xxxl },
   panel: { width: '100%', maxWidth: 560, alignSelf: 'center' },
   title: {
     fontSize: 24,

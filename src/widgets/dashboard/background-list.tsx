@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { FlatList, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LoadView } from '../../hooks/use-holder-load';
 import { backgroundImage } from '../../theme/assets';
@@ -31,9 +32,14 @@ interface CardListProps<T> {
    * render would remount, and a search input inside it would lose the keyboard.
    */
   header?: ReactElement | null;
-  /** Room under the last card, e.g. so that a floating button never covers it. */
+  /**
+   * Room under the last card, e.g. so that a floating button never covers it; the navigation
+   * bar's own height comes on top.
+   */
   bottomSpace?: number;
 }
+
+const LIST_BOTTOM_SPACE = 32;
 
 /** One virtualized list of cards that fills its room, heading included. */
 export function CardList<T>({
@@ -41,15 +47,13 @@ export function CardList<T>({
   renderItem,
   keyExtractor,
   header,
-  bottomSpace,
+  bottomSpace = LIST_BOTTOM_SPACE,
 }: CardListProps<T>) {
+  const insets = useSafeAreaInsets();
   return (
     <FlatList
       style={styles.fill}
-      contentContainerStyle={[
-        styles.content,
-        bottomSpace !== undefined && { paddingBottom: bottomSpace },
-      ]}
+      contentContainerStyle={[styles.content, { paddingBottom: bottomSpace + insets.bottom }]}
       data={data}
       renderItem={renderItem}
       keyExtractor={keyExtractor}
@@ -104,7 +108,7 @@ export function ListHeading({ children, size = 16 }: { children: string; size?: 
 
 const styles = ThemeSheet.create({
   fill: { flex: 1 },
-  content: { padding: 16, paddingBottom: 32 },
+  content: { padding: 16 },
   heading: {
     color: '#FFFFFF',
     fontFamily: Fonts.notoSansBold,

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { type LayoutChangeEvent, View } from 'react-native';
+import { type LayoutChangeEvent, Platform, View } from 'react-native';
 
 import type { ConsommationDetail } from '../../models/consommation-detail';
 import { ThemeSheet } from '../../theme/contrast';
@@ -26,6 +26,11 @@ export function quantityBars(periods: readonly ConsommationDetail[]): QuantityBa
   return bars.sort((a, b) => (a.label < b.label ? -1 : a.label > b.label ? 1 : 0));
 }
 
+/** What the chart shows, period by period, for a screen reader. */
+export function quantitySummary(bars: readonly QuantityBar[]): string {
+  return `Quantités facturées par période. ${bars.map((b) => `${b.label}: ${b.quantity}`).join('; ')}`;
+}
+
 /** The billed quantity of each period, above the period cards. */
 export function ConsumptionChart({ periods }: { periods: readonly ConsommationDetail[] }) {
   const [width, setWidth] = useState(0);
@@ -35,13 +40,23 @@ export function ConsumptionChart({ periods }: { periods: readonly ConsommationDe
     if (error) return <LoadFailure error={error} onRetry={retry} framed={false} />;
     if (!charts) return <LoadSpinner onPicture={false} />;
     if (width <= 0) return null;
-    return <charts.QuantityBarChart bars={quantityBars(periods)} width={width} />;
+    return (
+      // The web reads an image's parts too; the phone's reader takes the labelled view whole.
+      <View aria-hidden={Platform.OS === 'web'}>
+        <charts.QuantityBarChart bars={quantityBars(periods)} width={width} />
+      </View>
+    );
   };
+  const shown = !error && !!charts && width > 0;
 
   return (
     <View style={styles.panel}>
       <View
         testID="consumption-chart"
+        // The drawing is read as one picture, by what it shows; its bars say nothing.
+        role={shown ? 'img' : undefined}
+        accessible={shown}
+        aria-label={shown ? quantitySummary(quantityBars(periods)) : undefined}
         style={[styles.chart, error ? styles.failed : null]}
         onLayout={(e: LayoutChangeEvent) => setWidth(Math.floor(e.nativeEvent.layout.width))}
       >

@@ -47,6 +47,8 @@ export function DrawerWidget({ open, onClose }: Props) {
     <Modal
       visible={open}
       transparent
+      statusBarTranslucent
+      navigationBarTranslucent
       animationType="none"
       onRequestClose={onClose}
       accessibilityLabel="Menu"

@@ -4,13 +4,13 @@ import {
   ImageBackground,
   type ImageSourcePropType,
   Pressable,
-  ScrollView,
   StyleSheet,
   View,
 } from 'react-native';
 
 import { Routes } from '../../navigation/routes';
 import MaterialIcons from '../../theme/icons';
+import { FormScroll } from '../forms/form-scroll';
 import { keyboardScroll } from '../keyboard-scroll';
 
 interface Props {
@@ -49,9 +49,7 @@ export function StackWithBackgroundWidget({
         </View>
       ) : null}
       {scroll ? (
-        <ScrollView style={styles.fill} contentContainerStyle={styles.grow} {...keyboardScroll}>
-          {children}
-        </ScrollView>
+        <FormScroll {...keyboardScroll}>{children}</FormScroll>
       ) : (
         <View style={styles.fill}>{children}</View>
       )}
@@ -61,7 +59,6 @@ export function StackWithBackgroundWidget({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  grow: { flexGrow: 1 },
   backBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,4 +1,6 @@
 import { Modal, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { Colors, Fonts, FontSizes, Radii, Shadows, Spacing } from '../../theme/tokens';
 import { AppColumn } from '../app-column';
 import { ThemeSheet } from '../../theme/contrast';
@@ -30,16 +32,30 @@ export function ConfirmDialog({
   onCancel,
   loading = false,
 }: Props) {
+  const insets = useSafeAreaInsets();
   return (
+    // The scrim covers the system bars too; the dialog keeps clear of them.
     <Modal
       visible={visible}
       transparent
+      statusBarTranslucent
+      navigationBarTranslucent
       animationType={DisplayPreferences.reduceMotion ? 'none' : 'fade'}
       onRequestClose={onCancel}
       accessibilityLabel={title ?? message}
     >
       <View style={styles.scrim}>
-        <AppColumn style={styles.frame}>
+        <AppColumn
+          style={[
+            styles.frame,
+            {
+              paddingTop: Spacing.xxxl + insets.top,
+              paddingBottom: Spacing.xxxl + insets.bottom,
+              paddingLeft: Spacing.xxxl + insets.left,
+              paddingRight: Spacing.xxxl + insets.right,
+            },
+          ]}
+        >
           <View accessibilityViewIsModal accessibilityRole="alert" style={styles.dialog}>
             {title ? (
               <Text accessibilityRole="header" style={styles.title}>

@@ -6,6 +6,7 @@ import { ApiService } from '../../api/api-service';
 import { AppConfig } from '../../config';
 import { useFormErrors } from '../../hooks/use-form-errors';
 import { PROGRESS_SHOWN_FROM_BYTES, useUploadProgress } from '../../hooks/use-upload-progress';
+import { TestSafeArea } from '../../test-support/render-app';
 import { TestServer } from '../../test-support/test-server';
 import { theme } from '../../theme/app-theme';
 import { Colors } from '../../theme/tokens';
@@ -375,7 +376,11 @@ describe('ConfirmDialog', () => {
   }
 
   test('confirm runs its action; "Annuler" closes; nothing shows once closed', () => {
-    render(<Host />);
+    render(
+      <TestSafeArea>
+        <Host />
+      </TestSafeArea>,
+    );
     expect(screen.getByRole('header', { name: 'Confirmation' })).toBeTruthy();
     const buttons = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
     expect(buttons).toEqual(['Annuler', 'Confirmer']);

@@ -1,0 +1,38 @@
+import { screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { renderRouter } from 'expo-router/testing-library';
+import { setTimeout as realSetTimeout } from 'node:timers';
+import { Text } from 'react-native';
+
+import RootLayout from './app/_layout';
+
+// The native splash module, as the router reaches it.
+jest.mock('expo-router/build/utils/splash', () => ({
+  preventAutoHideAsync: jest.fn(async () => undefined),
+  hide: jest.fn(),
+  hideAsync: jest.fn(async () => undefined),
+  _internal_preventAutoHideAsync: jest.fn(async () => false),
+  _internal_maybeHideAsync: jest.fn(async () => false),
+}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const splash = require('expo-router/build/utils/splash');
+
+test('the splash stays up until the stored token has been read, then goes once', async () => {
+  // Held from the start: the layout asked before anything was drawn.
+  expect(splash.preventAutoHideAsync).toHaveBeenCalledTimes(1);
+  let release: (token: string | null) => void = () => {};
+  (SecureStore.getItemAsync as jest.Mock).mockImplementationOnce(
+    () => new Promise((resolve) => (release = resolve)),
+  );
+  renderRouter(
+    { _layout: RootLayout, 'auth/auth': () => <Text>Écran de connexion</Text> },
+    { initialUrl: '/auth/auth' },
+  );
+  await new Promise((r) => realSetTimeout(r, 50));
+  expect(splash.hide).not.toHaveBeenCalled();
+  expect(screen.queryByText('Écran de connexion')).toBeNull();
+
+  release(null);
+  await waitFor(() => expect(screen.getByText('Écran de connexion')).toBeTruthy());
+  expect(splash.hide).toHaveBeenCalledTimes(1);
+});

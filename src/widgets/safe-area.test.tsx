@@ -1,0 +1,165 @@
+// Android draws the app edge to edge: the status bar and the navigation buttons lie over it, and
+// the keyboard no longer shrinks the window. These screens are rendered with a phone's insets.
+import { act, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { DeviceEventEmitter, ScrollView, StyleSheet, View } from 'react-native';
+import type { EdgeInsets } from 'react-native-safe-area-context';
+
+import { ForgotPasswordScreen } from '../screens/forgot-password-screen';
+import { LoginScreen } from '../screens/login-screen';
+import { RegisterScreen } from '../screens/register-screen';
+import { AddAbonnementScreen } from '../screens/dashboard/add-abonnement-screen';
+import { AddBranchementScreen } from '../screens/dashboard/add-branchement-screen';
+import { AddClaimScreen } from '../screens/dashboard/add-claim-screen';
+import { AddContractScreen } from '../screens/dashboard/add-contract-screen';
+import { ClaimInfoScreen } from '../screens/dashboard/claim-info-screen';
+import { ClaimsScreen } from '../screens/dashboard/claims-screen';
+import { ContactScreen } from '../screens/dashboard/contact-screen';
+import { claimJson, detailJson, familyJson } from '../test-support/claim-fixtures';
+import { NO_INSETS, renderApp } from '../test-support/render-app';
+import { signedInTestServer } from '../test-support/signed-in-test-server';
+import { customSnackBar, ScaffoldMessenger } from './custom-snack-bar';
+
+const server = signedInTestServer();
+const PHONE: EdgeInsets = { top: 48, right: 0, bottom: 24, left: 0 };
+
+type Node = ReturnType<typeof screen.getByText>;
+const styleOf = (n: Node) => StyleSheet.flatten(n.props.style) ?? {};
+
+function ancestor(from: Node, test: (n: Node) => boolean): Node {
+  let n: Node | null = from.parent;
+  while (n && !test(n)) n = n.parent;
+  if (!n) throw new Error('no such ancestor');
+  return n;
+}
+
+beforeEach(() => {
+  ScaffoldMessenger.hideCurrentSnackBar();
+  server.on('GET /api/ticket-family', { json: [familyJson(1)] });
+  server.on('GET /api/ticket/1/types', { json: [] });
+  server.on('GET /api/subscriptions', { json: [{ cat_abt: 7, lib_cat_abt: 'Bornes' }] });
+  server.on('GET /api/contracts', { json: { contracts: [] } });
+  server.on('GET /api/claims/7', { json: detailJson(7) });
+  server.on('GET /api/claims', { json: { claims: [claimJson(3)] } });
+});
+
+// Every form screen: route file, address, and its title.
+const FORMS: [string, ComponentType, string, string][] = [
+  ['auth/auth', LoginScreen, '/auth/auth', 'Tovenir Login'],
+  ['auth/register', RegisterScreen, '/auth/register', 'Création de compte Tovenir'],
+  ['forgot-password', ForgotPasswordScreen, '/forgot-password', 'Mot de passe oublié'],
+  ['dashboard/add_contract', AddContractScreen, '/dashboard/add_contract', 'Ajouter un Contrat'],
+  ['dashboard/add_abonnement', AddAbonnementScreen, '/dashboard/add_abonnement', ''],
+  ['dashboard/add_branchement', AddBranchementScreen, '/dashboard/add_branchement', ''],
+  ['dashboard/claims/new', AddClaimScreen, '/dashboard/claims/new', 'Nouvelle réclamation'],
+  ['dashboard/claim', ClaimInfoScreen, '/dashboard/claim?id=7', 'Réclamation #7'],
+  ['dashboard/contact', ContactScreen, '/dashboard/contact', 'Dashboard'],
+];
+
+/** Opens a form and waits until its last button is there; gives the page's scroll view. */
+async function openForm(route: string, screenOf: ComponentType, url: string, insets: EdgeInsets) {
+  renderApp({ [route]: screenOf }, url, undefined, insets);
+  return waitFor(() => {
+    const page = screen.UNSAFE_getAllByType(ScrollView)[0];
+    const buttons = page.findAll((n: Node) => n.props.accessibilityRole === 'button' && !!n.type);
+    expect(buttons.length).toBeGreaterThan(0);
+    return { page, lastButton: buttons[buttons.length - 1] };
+  });
+}
+
+const bottomRoom = (page: Node) =>
+  Number(StyleSheet.flatten(page.props.contentContainerStyle).paddingBottom);
+
+describe('title bars under the status bar', () => {
+  test.each(FORMS)(
+    '%s: the bar starts below the status bar, its blue behind it',
+    async (...form) => {
+      const [route, screenOf, url, title] = form;
+      for (const insets of [NO_INSETS, PHONE]) {
+        const { page } = await openForm(route, screenOf, url, insets);
+        // The request forms name themselves after the request: the bar holds the first header.
+        const heading = title
+          ? screen.getByRole('header', { name: title })
+          : screen.getAllByRole('header')[0];
+        const bar = ancestor(heading, (n) => styleOf(n).minHeight === 56);
+        const frame = ancestor(bar, (n) => !!styleOf(n).backgroundColor);
+        expect(styleOf(frame)).toMatchObject({ paddingTop: insets.top });
+        // Nothing of the bar or the page lies in the status bar's band.
+        expect(frame.findAll((n: Node) => n === page)).toEqual([]);
+        screen.unmount();
+      }
+    },
+  );
+});
+
+describe("a form's last button clears the navigation bar", () => {
+  test.each(FORMS)('%s', async (route, screenOf, url) => {
+    const flat = await openForm(route, screenOf, url, NO_INSETS);
+    const own = bottomRoom(flat.page);
+    screen.unmount();
+    const phone = await openForm(route, screenOf, url, PHONE);
+    expect(phone.page.findAll((n: Node) => n === phone.lastButton)).toHaveLength(1);
+    expect(bottomRoom(phone.page)).toBe(own + PHONE.bottom);
+  });
+});
+
+describe('the on-screen keyboard', () => {
+  /** The frame around the page's scroll view, placed in the window as the phone would. */
+  async function openWithFrame(route: string, screenOf: ComponentType, url: string) {
+    const { page } = await openForm(route, screenOf, url, PHONE);
+    const frame = ancestor(page, (n) => n.type === View && !!n.instance?.measureInWindow);
+    // Below the status bar (48) and the title bar (56), down to the window's bottom (780).
+    frame.instance.measureInWindow = (done: (...box: number[]) => void) =>
+      done(0, 104, 360, 780 - 104);
+    return { page, frame };
+  }
+  const keyboard = (screenY: number, height: number) => ({
+    endCoordinates: { screenX: 0, screenY, width: 360, height },
+  });
+
+  test.each([
+    ['dashboard/contact', ContactScreen, '/dashboard/contact'],
+    ['dashboard/claim', ClaimInfoScreen, '/dashboard/claim?id=7'],
+    ['auth/auth', LoginScreen, '/auth/auth'],
+  ] as [string, ComponentType, string][])(
+    '%s: the page shrinks to end at the keyboard, and grows back when it goes',
+    async (route, screenOf, url) => {
+      const { frame } = await openWithFrame(route, screenOf, url);
+      expect(styleOf(frame).paddingBottom).toBe(0);
+      // A keyboard 300 high over the navigation bar (24): its top is at 780 - 24 - 300.
+      act(() => DeviceEventEmitter.emit('keyboardDidShow', keyboard(456, 300)));
+      expect(styleOf(frame).paddingBottom).toBe(780 - 456);
+      act(() => DeviceEventEmitter.emit('keyboardDidShow', keyboard(556, 200)));
+      expect(styleOf(frame).paddingBottom).toBe(780 - 556);
+      act(() => DeviceEventEmitter.emit('keyboardDidHide', keyboard(780, 0)));
+      expect(styleOf(frame).paddingBottom).toBe(0);
+    },
+  );
+
+  test('the message bar stands above the navigation bar, and above the keyboard', async () => {
+    await openForm('dashboard/contact', ContactScreen, '/dashboard/contact', PHONE);
+    act(() => ScaffoldMessenger.showSnackBar(customSnackBar('Message envoyé', false)));
+    const host = () =>
+      ancestor(screen.getByRole('alert'), (n) => styleOf(n).position === 'absolute');
+    expect(styleOf(host())).toMatchObject({ bottom: PHONE.bottom, left: 0, right: 0 });
+    act(() => DeviceEventEmitter.emit('keyboardDidShow', keyboard(456, 300)));
+    expect(styleOf(host())).toMatchObject({ bottom: PHONE.bottom + 300 });
+    act(() => DeviceEventEmitter.emit('keyboardDidHide', keyboard(780, 0)));
+    expect(styleOf(host())).toMatchObject({ bottom: PHONE.bottom });
+  });
+});
+
+describe('the claims list', () => {
+  test.each([NO_INSETS, PHONE])(
+    'the "+" button and the room under the last card clear the navigation bar (%o)',
+    async (insets) => {
+      renderApp({ 'dashboard/claims': ClaimsScreen }, '/dashboard/claims', undefined, insets);
+      const plus = await screen.findByRole('button', { name: 'Ajouter une réclamation' });
+      const corner = ancestor(plus, (n) => styleOf(n).position === 'absolute');
+      expect(styleOf(corner)).toMatchObject({ bottom: 16 + insets.bottom, right: 16 });
+      await screen.findByText('N° Réclamation: 3');
+      // The button's 56, its margins (16 under, 16 over) and 8 more.
+      expect(bottomRoom(screen.UNSAFE_getAllByType(ScrollView)[0])).toBe(96 + insets.bottom);
+    },
+  );
+});

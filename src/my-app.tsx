@@ -217,7 +217,8 @@ export function MyApp() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  opaque: { backgroundColor: Colors.white },
+  // The phone's own page colour, as under every other screen.
+  opaque: { backgroundColor: '#FFFFFF' },
   seeThrough: { backgroundColor: 'transparent' },
   // On a wide browser window the app keeps a phone's proportions.
   page: { flex: 1, backgroundColor: '#CFD8DC', alignItems: 'center' },

@@ -171,10 +171,16 @@ describe('claims', () => {
       await cardOf(page, subject).getByRole('button', { name: 'Information' }).click();
       await see(text(page, `${answer}!`), 'the answer, after reopening');
       await see(text(page, 'nouveau-releve.png'), 'the answer’s attachment');
+      const entries = await page.evaluate(() => history.length);
       await button(page, 'Clôture').click();
       await see(alertBar(page, 'Réclamation a été cloturée avec succès'), 'the closing bar');
       await see(cardOf(page, subject), 'the fresh list after closing');
       await see(cardOf(page, subject).getByText('Fermée', { exact: true }), 'the closed chip');
+      // The fresh list takes the conversation's place in the browser's history too.
+      await page.waitForTimeout(700);
+      assert.equal(await page.evaluate(() => history.length), entries, 'no new history entry');
+      await page.goBack();
+      await see(cardOf(page, subject), 'the list the conversation was opened from');
       assert.equal(
         (await getJson<Detail>(`/api/claims/${filed.id}`, session.token)).ticket.status,
         0,

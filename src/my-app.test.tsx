@@ -6,13 +6,14 @@ import { setTimeout as realSetTimeout } from 'node:timers';
 import { StyleSheet, Text } from 'react-native';
 
 import { SESSION_EXPIRED, SignedInArea } from './my-app';
-import { FadePageRoute } from './navigation/fade-page-route';
+import { FADE_DURATION_MS, FadePageRoute } from './navigation/fade-page-route';
 import { ContractProvider } from './providers/contract-provider';
 import { NotFoundScreen } from './screens/not-found-screen';
 import { ContactScreen } from './screens/dashboard/contact-screen';
 import { ContractsScreen } from './screens/dashboard/contracts-screen';
 import { userJson } from './test-support/fixtures';
 import { renderApp } from './test-support/render-app';
+import { afterFade, stackOf } from './test-support/screen-steps';
 import { signedInTestServer } from './test-support/signed-in-test-server';
 import { Colors } from './theme/app-theme';
 import { ScaffoldMessenger } from './widgets/custom-snack-bar';
@@ -182,5 +183,47 @@ describe('screen transitions', () => {
 
     act(() => router.push('/dashboard'));
     expect(opacityOf(await screen.findByText('Accueil'))).toBe(1);
+  });
+
+  test('the replaced screen stays under the entering one until the fade ends; back fades out', async () => {
+    await signIn();
+    server.on('GET /api/contracts', contracts);
+    const app = renderApp(routes, '/dashboard');
+    await screen.findByText('Accueil');
+    act(() => router.push('/dashboard/contact'));
+    await waitFor(() => expect(stackOf(app).screens).toEqual(['(home)/index', 'contact']));
+
+    act(() => FadePageRoute.replace(router, '/dashboard/contracts'));
+    await screen.findByLabelText('Recherche');
+    expect(stackOf(app).screens).toEqual(['(home)/index', 'contact', 'contracts']);
+    await afterFade(() =>
+      expect(stackOf(app)).toEqual({
+        screens: ['(home)/index', 'contracts'],
+        topFaded: true,
+      }),
+    );
+    expect(app.getPathname()).toBe('/dashboard/contracts');
+
+    // Going back, it stays on the stack over the screen below while it fades out.
+    act(() => router.back());
+    expect(opacityOf(screen.getByLabelText('Recherche'))).toBe(0);
+    expect(stackOf(app).screens).toEqual(['(home)/index', 'contracts']);
+    await afterFade(() => expect(stackOf(app).screens).toEqual(['(home)/index']));
+    expect(app.getPathname()).toBe('/dashboard');
+  });
+
+  test('a screen opened over a fading one ends its fade: the replaced screen goes at once', async () => {
+    await signIn();
+    server.on('GET /api/contracts', contracts);
+    const app = renderApp(routes, '/dashboard');
+    await screen.findByText('Accueil');
+    act(() => FadePageRoute.replace(router, '/dashboard/contracts'));
+    await screen.findByLabelText('Recherche');
+    act(() => router.push('/dashboard/contact'));
+    // Well before the fade's end.
+    await waitFor(() => expect(stackOf(app).screens).toEqual(['contracts', 'contact']), {
+      timeout: FADE_DURATION_MS / 3,
+    });
+    expect(opacityOf(screen.getByLabelText('Recherche', { includeHiddenElements: true }))).toBe(1);
   });
 });

@@ -1,5 +1,5 @@
 import { Redirect, Stack, useNavigationContainerRef, useRouter } from 'expo-router';
-import { type ReactNode, useEffect } from 'react';
+import { type ComponentProps, type ReactNode, useEffect } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
@@ -22,25 +22,99 @@ export const SESSION_EXPIRED = 'Votre session a expiré, veuillez vous reconnect
 const SESSION_EXPIRED_MS = 4000;
 const SESSION_BAR_HOLD_MS = 1500;
 
-function FadeIn({ routeKey, children }: { routeKey: string; children: ReactNode }) {
+type StackProps = ComponentProps<typeof Stack>;
+type StackNavigation = Parameters<NonNullable<StackProps['screenLayout']>>[0]['navigation'];
+
+// The back arrow and the phone's back key; a reset (the end of a session) does not wait.
+const LEAVING = ['GO_BACK', 'POP'];
+
+function FadeIn({
+  routeKey,
+  navigation,
+  children,
+}: {
+  routeKey: string;
+  navigation: StackNavigation;
+  children: ReactNode;
+}) {
   // Settled for the route's life: only a route that came in by a fade needs an animated view.
-  // Asked for less motion, the new screen is simply there.
-  if (FadePageRoute.isFading(routeKey) && !DisplayPreferences.reduceMotion) {
-    return <Fade>{children}</Fade>;
+  // Asked for less motion, the replacement was immediate and nothing claims a fade.
+  if (FadePageRoute.isFading(routeKey)) {
+    return (
+      <Fade routeKey={routeKey} navigation={navigation}>
+        {children}
+      </Fade>
+    );
   }
   return <View style={styles.fill}>{children}</View>;
 }
 
-function Fade({ children }: { children: ReactNode }) {
+function fade(opacity: Animated.Value, toValue: number): Animated.CompositeAnimation {
+  return Animated.timing(opacity, {
+    toValue,
+    duration: FADE_DURATION_MS,
+    useNativeDriver: Platform.OS !== 'web',
+  });
+}
+
+/**
+ * A screen fading in over the one it replaces, which leaves the stack once it is covered; left
+ * by going back, it fades out over the screen below.
+ */
+function Fade({
+  routeKey,
+  navigation,
+  children,
+}: {
+  routeKey: string;
+  navigation: StackNavigation;
+  children: ReactNode;
+}) {
   const opacity = useAnimatedValue(0);
   useEffect(() => {
-    Animated.timing(opacity, {
-      toValue: 1,
-      duration: FADE_DURATION_MS,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [opacity]);
-  return <Animated.View style={[styles.fill, { opacity }]}>{children}</Animated.View>;
+    const fadeIn = fade(opacity, 1);
+    fadeIn.start();
+    const settle = () => {
+      clearTimeout(timer);
+      unfocused();
+      const { dropBelow } = FadePageRoute.settle(routeKey);
+      navigation.setOptions({ presentation: 'card' });
+      const state = navigation.getState();
+      const at = state.routes.findIndex((route) => route.key === routeKey);
+      if (!dropBelow || at < 1) return;
+      navigation.reset({
+        ...state,
+        routes: state.routes.filter((_, i) => i !== at - 1),
+        index: state.index - 1,
+      });
+    };
+    // Timed rather than on the animation's end, which the native driver may never report.
+    const timer = setTimeout(settle, FADE_DURATION_MS);
+    // A screen opened over it before the end: the fade has no more to show.
+    const unfocused = navigation.addListener('blur', () => {
+      fadeIn.stop();
+      opacity.setValue(1);
+      settle();
+    });
+    const unsubscribe = navigation.addListener('beforeRemove', (event) => {
+      const leaving = LEAVING.includes(event.data.action.type);
+      if (!leaving || FadePageRoute.showsBelow(routeKey) || DisplayPreferences.reduceMotion) return;
+      event.preventDefault();
+      FadePageRoute.leave(routeKey);
+      navigation.setOptions({ presentation: 'transparentModal' });
+      fade(opacity, 0).start();
+      setTimeout(() => navigation.dispatch(event.data.action), FADE_DURATION_MS);
+    });
+    return () => {
+      fadeIn.stop();
+      clearTimeout(timer);
+      unfocused();
+      unsubscribe();
+    };
+  }, [opacity, navigation, routeKey]);
+  return (
+    <Animated.View style={[styles.fill, styles.opaque, { opacity }]}>{children}</Animated.View>
+  );
 }
 
 /** A stack of screens with the app's transitions: the root one and the signed-in area's. */
@@ -52,8 +126,17 @@ export function AppStack() {
         title: LocaleSettings.strings.get('login'),
         animation:
           FadePageRoute.isFading(route.key) || DisplayPreferences.reduceMotion ? 'none' : 'default',
+        // The entering screen draws its own page (see Fade): the one it replaces shows through.
+        ...(FadePageRoute.showsBelow(route.key) && {
+          presentation: 'transparentModal',
+          contentStyle: styles.seeThrough,
+        }),
       })}
-      screenLayout={({ route, children }) => <FadeIn routeKey={route.key}>{children}</FadeIn>}
+      screenLayout={({ route, navigation, children }) => (
+        <FadeIn routeKey={route.key} navigation={navigation}>
+          {children}
+        </FadeIn>
+      )}
     />
   );
 }
@@ -134,6 +217,9 @@ export function MyApp() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // The phone's own page colour, as under every other screen.
+  opaque: { backgroundColor: '#FFFFFF' },
+  seeThrough: { backgroundColor: 'transparent' },
   // On a wide browser window the app keeps a phone's proportions.
   page: { flex: 1, backgroundColor: '#CFD8DC', alignItems: 'center' },
   phone: { backgroundColor: '#FFFFFF', overflow: 'hidden' },

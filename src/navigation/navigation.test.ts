@@ -17,12 +17,15 @@ test.each([
 describe('FadePageRoute', () => {
   test('only the next new route fades, and only once claimed', () => {
     expect(FadePageRoute.isFading('a')).toBe(false);
-    const replaced: string[] = [];
+    const pushed: string[] = [];
     FadePageRoute.replace(
-      { replace: (href: string) => replaced.push(href) } as never,
+      {
+        push: (href: string) => pushed.push(href),
+        replace: (href: string) => pushed.push(href),
+      } as never,
       '/dashboard',
     );
-    expect(replaced).toEqual(['/dashboard']);
+    expect(pushed).toEqual(['/dashboard']);
     expect(FadePageRoute.isFading('a')).toBe(false);
     expect(FadePageRoute.isFading('b')).toBe(true);
     expect(FadePageRoute.isFading('b')).toBe(true);

@@ -1,9 +1,8 @@
-import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ComponentType, ReactNode } from 'react';
 import { type EdgeInsets, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useSessionShell } from '../my-app';
+import { AppStack, useSessionShell } from '../my-app';
 import { HolderRegistry, ProviderScope } from '../providers/provider-scope';
 import { MessageBarHost } from '../widgets/custom-snack-bar';
 
@@ -31,7 +30,7 @@ export function TestSafeArea({
 }
 
 /**
- * Renders screens as routes of one stack inside a real holder scope, with the message bars
+ * Renders screens as routes of the app's stack (its transitions too) inside a real holder scope, with the message bars
  * above them and the app shell's handling of a session's end. Route names are file paths:
  * 'auth/auth', 'dashboard/(home)/index'; add 'dashboard/_layout': SignedInArea for the guard.
  * `insets` are the system bars' (none unless given).
@@ -46,7 +45,7 @@ export function renderApp(
     return (
       <TestSafeArea insets={insets}>
         <ProviderScope registry={registry}>
-          <Stack screenOptions={{ headerShown: false }} />
+          <AppStack />
           <Shell />
           <MessageBarHost />
         </ProviderScope>

@@ -1,7 +1,7 @@
 // Steps of the screen tests: what the list screens show, and how a failed load shows.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { FadePageRoute } from '../navigation/fade-page-route';
+import { FADE_DURATION_MS, FadePageRoute } from '../navigation/fade-page-route';
 
 /** The titles of the contract cards shown, in order. */
 export const cardTitles = () =>
@@ -61,4 +61,9 @@ export function stackOf(app: { getRouterState(): unknown }): {
     screens: state?.routes.map((r) => r.name) ?? [],
     topFaded: top?.key !== undefined && FadePageRoute.isFading(top.key),
   };
+}
+
+/** Waits for the end of a fade replacement: the replaced screen leaves the stack only then. */
+export function afterFade(assertion: () => void): Promise<void> {
+  return waitFor(assertion, { timeout: 3 * FADE_DURATION_MS });
 }

@@ -8,7 +8,7 @@ import { multipartParts } from '../../test-support/multipart';
 import { pickedFile } from '../../test-support/picked-files';
 import { renderApp } from '../../test-support/render-app';
 import { signedInTestServer } from '../../test-support/signed-in-test-server';
-import { stackOf } from '../../test-support/screen-steps';
+import { afterFade, stackOf } from '../../test-support/screen-steps';
 import { gate } from '../../test-support/test-server';
 import { ScaffoldMessenger } from '../../widgets/custom-snack-bar';
 import { PICKER_FAILED } from '../../widgets/forms/file-choice';
@@ -176,7 +176,11 @@ describe('AddClaimScreen', () => {
     held.open();
     await waitFor(() => expect(app.getPathname()).toBe('/dashboard/claims'));
     expect(screen.getByText('liste des réclamations')).toBeTruthy();
-    expect(stackOf(app)).toEqual({ screens: ['dashboard/claims'], topFaded: true });
+    // The old screen stays under the list while it fades in, then leaves the stack.
+    expect(stackOf(app).screens.slice(-2)).toEqual(['dashboard/claims/new', 'dashboard/claims']);
+    await afterFade(() =>
+      expect(stackOf(app)).toEqual({ screens: ['dashboard/claims'], topFaded: true }),
+    );
   });
 
   test.each([

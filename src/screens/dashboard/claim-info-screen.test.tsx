@@ -8,7 +8,12 @@ import { multipartParts } from '../../test-support/multipart';
 import { pickedFile } from '../../test-support/picked-files';
 import { renderApp } from '../../test-support/render-app';
 import { signedInTestServer } from '../../test-support/signed-in-test-server';
-import { expectLoadFailure, SERVER_DOWN, stackOf } from '../../test-support/screen-steps';
+import {
+  expectLoadFailure,
+  SERVER_DOWN,
+  afterFade,
+  stackOf,
+} from '../../test-support/screen-steps';
 import { gate, TestServer } from '../../test-support/test-server';
 import { ScaffoldMessenger } from '../../widgets/custom-snack-bar';
 import { CLAIM_CLOSED, ClaimInfoScreen, REPLY_SENT, REPLY_TOO_SHORT } from './claim-info-screen';
@@ -161,7 +166,9 @@ describe('ClaimInfoScreen', () => {
     }
     await waitFor(() => expect(app.getPathname()).toBe('/dashboard/claims'));
     // A fresh list fades in in the conversation's place.
-    expect(stackOf(app)).toEqual({ screens: ['dashboard/claims'], topFaded: true });
+    await afterFade(() =>
+      expect(stackOf(app)).toEqual({ screens: ['dashboard/claims'], topFaded: true }),
+    );
     expect(bar()?.message).toBe(REPLY_SENT);
     expect(bar()?.backgroundColor).toBe('#4CAF50');
     const [body] = multipartParts(posts()[0]);
@@ -233,7 +240,11 @@ describe('ClaimInfoScreen', () => {
     const app = await openClaim({ status: 1 });
     fireEvent.press(screen.getByRole('button', { name: 'Clôture' }));
     await waitFor(() => expect(app.getPathname()).toBe('/dashboard/claims'));
-    expect(stackOf(app)).toEqual({ screens: ['dashboard/claims'], topFaded: true });
+    // The old screen stays under the list while it fades in, then leaves the stack.
+    expect(stackOf(app).screens.slice(-2)).toEqual(['dashboard/claim', 'dashboard/claims']);
+    await afterFade(() =>
+      expect(stackOf(app)).toEqual({ screens: ['dashboard/claims'], topFaded: true }),
+    );
     const [patch] = posts();
     expect([patch.method, patch.url, patch.text()]).toEqual([
       'PATCH',

@@ -77,16 +77,10 @@ function Fade({
     const settle = () => {
       clearTimeout(timer);
       unfocused();
-      const { dropBelow } = FadePageRoute.settle(routeKey);
       navigation.setOptions({ presentation: 'card' });
       const state = navigation.getState();
-      const at = state.routes.findIndex((route) => route.key === routeKey);
-      if (!dropBelow || at < 1) return;
-      navigation.reset({
-        ...state,
-        routes: state.routes.filter((_, i) => i !== at - 1),
-        index: state.index - 1,
-      });
+      const dropped = FadePageRoute.settle(routeKey, state);
+      if (dropped) navigation.reset(dropped as typeof state);
     };
     // Timed rather than on the animation's end, which the native driver may never report.
     const timer = setTimeout(settle, FADE_DURATION_MS);
@@ -131,6 +125,16 @@ export function AppStack() {
           presentation: 'transparentModal',
           contentStyle: styles.seeThrough,
         }),
+      })}
+      screenListeners={({ navigation }) => ({
+        // A fade's replacement keeps the screen it replaces below the new one (see Fade).
+        beforeRemove: (event) => {
+          const state = navigation.getState();
+          const kept = FadePageRoute.keepBelow(state, event.data.action);
+          if (!kept) return;
+          event.preventDefault();
+          navigation.reset(kept as typeof state);
+        },
       })}
       screenLayout={({ route, navigation, children }) => (
         <FadeIn routeKey={route.key} navigation={navigation}>

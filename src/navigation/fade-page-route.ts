@@ -1,5 +1,4 @@
 import type { Href, useRouter } from 'expo-router';
-import { Platform } from 'react-native';
 
 import { DisplayPreferences } from '../theme/display-preferences';
 
@@ -8,9 +7,20 @@ type Router = ReturnType<typeof useRouter>;
 /** A screen that replaces the current one fades in over this time. */
 export const FADE_DURATION_MS = 600;
 
-// In a browser the pushed screen would leave an entry of its own in the history, that removing
-// the route below later cannot take back: there the replacement is immediate.
-const KEEPS_BELOW = Platform.OS !== 'web';
+/** The part of a stack navigator's state that a fade replacement rewrites. */
+export interface FadeStack {
+  key: string;
+  index: number;
+  // A route without a key is a new one: the router names it.
+  routes: readonly { key?: string; name: string; params?: object }[];
+}
+
+/** The part of a navigation action that a fade replacement reads. */
+export interface FadeAction {
+  type: string;
+  target?: string;
+  payload?: object;
+}
 
 let pending: 'replace' | 'push' | undefined;
 const seen = new Set<string>();
@@ -20,6 +30,14 @@ const seeThrough = new Set<string>();
 // Routes that take the place of the one below them once their fade has ended.
 const replacing = new Set<string>();
 
+let stacks = 0;
+// A stack under a new key is, to the browser's history, a replacement of the current entry:
+// neither the screen added on top nor the one later removed below it moves the history.
+function freshKey(): string {
+  stacks += 1;
+  return `stack-fade-${Date.now().toString(36)}-${stacks}`;
+}
+
 /**
  * Replacement of the current screen by a screen that fades in. The next route to appear
  * claims the fade; routes already on the stack never do.
@@ -28,16 +46,12 @@ export const FadePageRoute = {
   /**
    * The new screen goes on top and fades in over the current one, which leaves the stack when
    * the fade ends: the stack is then the one a replacement gives, without a white page between.
+   * The router's replacement is asked for; the stack turns it into that (see `keepBelow`).
    */
-  replace(router: Pick<Router, 'push' | 'replace'>, href: Href): void {
+  replace(router: Pick<Router, 'replace'>, href: Href): void {
     // Asked for less motion: the new screen is simply there, nothing kept below it.
-    if (DisplayPreferences.reduceMotion) {
-      router.replace(href);
-      return;
-    }
-    pending = 'replace';
-    if (KEEPS_BELOW) router.push(href);
-    else router.replace(href);
+    if (!DisplayPreferences.reduceMotion) pending = 'replace';
+    router.replace(href);
   },
 
   /**
@@ -49,17 +63,28 @@ export const FadePageRoute = {
     router.push(href);
   },
 
+  /**
+   * The stack to set instead of the router's replacement of its top screen when that
+   * replacement is a fade's: the new screen on top, the current one kept below it.
+   */
+  keepBelow(stack: FadeStack, action: FadeAction): FadeStack | undefined {
+    if (pending !== 'replace' || action.type !== 'REPLACE' || !action.payload) return undefined;
+    if (action.target !== undefined && action.target !== stack.key) return undefined;
+    const { name, params } = action.payload as { name?: unknown; params?: object };
+    if (typeof name !== 'string') return undefined;
+    const routes = [...stack.routes.slice(0, stack.index + 1), { name, params }];
+    return { ...stack, key: freshKey(), index: routes.length - 1, routes };
+  },
+
   /** Whether the route with this key came in through a fade replacement. */
   isFading(routeKey: string): boolean {
     if (fading.has(routeKey)) return true;
     if (seen.has(routeKey)) return false;
     seen.add(routeKey);
     if (!pending) return false;
-    const replaced = pending === 'replace';
+    if (pending === 'replace') replacing.add(routeKey);
     pending = undefined;
     fading.add(routeKey);
-    if (replaced && !KEEPS_BELOW) return true;
-    if (replaced) replacing.add(routeKey);
     seeThrough.add(routeKey);
     return true;
   },
@@ -69,11 +94,21 @@ export const FadePageRoute = {
     return seeThrough.has(routeKey);
   },
 
-  /** Its fade in has ended: it hides what is below; whether the route below now goes. */
-  settle(routeKey: string): { dropBelow: boolean } {
+  /**
+   * Its fade in has ended: it hides what is below. The stack without the route it replaced,
+   * when there is one to remove.
+   */
+  settle(routeKey: string, stack: FadeStack): FadeStack | undefined {
     seeThrough.delete(routeKey);
-    const dropBelow = replacing.delete(routeKey);
-    return { dropBelow };
+    if (!replacing.delete(routeKey)) return undefined;
+    const at = stack.routes.findIndex((route) => route.key === routeKey);
+    if (at < 1) return undefined;
+    return {
+      ...stack,
+      key: freshKey(),
+      index: stack.index - 1,
+      routes: stack.routes.filter((_, i) => i !== at - 1),
+    };
   },
 
   /** It is fading out: what is below shows through again. */

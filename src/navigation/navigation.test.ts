@@ -15,21 +15,57 @@ test.each([
 });
 
 describe('FadePageRoute', () => {
+  const replaceBy = (href: string) => ({ replace: () => href }) as never;
+  const stack = {
+    key: 'stack-1',
+    index: 1,
+    routes: [
+      { key: 'home-1', name: '(home)/index' },
+      { key: 'claim-1', name: 'claim', params: { id: '7' } },
+    ],
+  };
+  const replaceAction = { type: 'REPLACE', target: 'stack-1', payload: { name: 'claims' } };
+
   test('only the next new route fades, and only once claimed', () => {
     expect(FadePageRoute.isFading('a')).toBe(false);
-    const pushed: string[] = [];
-    FadePageRoute.replace(
-      {
-        push: (href: string) => pushed.push(href),
-        replace: (href: string) => pushed.push(href),
-      } as never,
-      '/dashboard',
-    );
-    expect(pushed).toEqual(['/dashboard']);
+    const replaced: string[] = [];
+    FadePageRoute.replace({ replace: (href: string) => replaced.push(href) } as never, '/dashboard');
+    expect(replaced).toEqual(['/dashboard']);
     expect(FadePageRoute.isFading('a')).toBe(false);
     expect(FadePageRoute.isFading('b')).toBe(true);
     expect(FadePageRoute.isFading('b')).toBe(true);
     expect(FadePageRoute.isFading('c')).toBe(false);
+  });
+
+  test('a fade’s replacement keeps the replaced route below, under a new stack key', () => {
+    FadePageRoute.replace(replaceBy('/dashboard/claims'), '/dashboard/claims');
+    const kept = FadePageRoute.keepBelow(stack, replaceAction);
+    expect(kept).toEqual({
+      key: expect.not.stringMatching(/^stack-1$/),
+      index: 2,
+      routes: [...stack.routes, { name: 'claims', params: undefined }],
+    });
+    expect(FadePageRoute.isFading('claims-1')).toBe(true);
+    // Its fade over, the stack drops the replaced route, again under a key of its own.
+    const settled = { ...kept!, routes: [...stack.routes, { key: 'claims-1', name: 'claims' }] };
+    const dropped = FadePageRoute.settle('claims-1', settled);
+    expect(dropped).toEqual({
+      key: expect.not.stringMatching(new RegExp(`^(stack-1|${kept!.key})$`)),
+      index: 1,
+      routes: [stack.routes[0], { key: 'claims-1', name: 'claims' }],
+    });
+    expect(FadePageRoute.settle('claims-1', dropped!)).toBeUndefined();
+  });
+
+  test.each([
+    ['a replacement without a fade', false, replaceAction],
+    ['a push', true, { ...replaceAction, type: 'PUSH' }],
+    ['a replacement in another stack', true, { ...replaceAction, target: 'stack-2' }],
+  ])('%s leaves the router’s own change', (name, faded, action) => {
+    if (faded) FadePageRoute.replace(replaceBy('/dashboard/claims'), '/dashboard/claims');
+    expect(FadePageRoute.keepBelow(stack, action)).toBeUndefined();
+    // The route that comes next claims the fade, whatever it is.
+    FadePageRoute.isFading(`next-${name}`);
   });
 });
 

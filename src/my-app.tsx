@@ -1,5 +1,5 @@
 import { Redirect, Stack, useNavigationContainerRef, useRouter } from 'expo-router';
-import { type ComponentProps, type ReactNode, useEffect } from 'react';
+import { type ComponentProps, type ReactNode, useEffect, useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
@@ -70,44 +70,60 @@ function Fade({
   navigation: StackNavigation;
   children: ReactNode;
 }) {
-  const opacity = useAnimatedValue(0);
+  // Shown again after its fade (the browser's forward button brings it back): no fade again.
+  const [entering] = useState(() => FadePageRoute.showsBelow(routeKey));
+  const opacity = useAnimatedValue(entering ? 0 : 1);
+  // While it moves, taps go nowhere: neither to the screen below nor to controls not yet there.
+  const [moving, setMoving] = useState(entering);
   useEffect(() => {
     const fadeIn = fade(opacity, 1);
-    fadeIn.start();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let left: ReturnType<typeof setTimeout> | undefined;
+    let unfocused = () => {};
     const settle = () => {
       clearTimeout(timer);
       unfocused();
+      setMoving(false);
       navigation.setOptions({ presentation: 'card' });
       const state = navigation.getState();
       const dropped = FadePageRoute.settle(routeKey, state);
       if (dropped) navigation.reset(dropped as typeof state);
     };
-    // Timed rather than on the animation's end, which the native driver may never report.
-    const timer = setTimeout(settle, FADE_DURATION_MS);
-    // A screen opened over it before the end: the fade has no more to show.
-    const unfocused = navigation.addListener('blur', () => {
-      fadeIn.stop();
-      opacity.setValue(1);
-      settle();
-    });
+    if (entering) {
+      fadeIn.start();
+      // Timed rather than on the animation's end, which the native driver may never report.
+      timer = setTimeout(settle, FADE_DURATION_MS);
+      // A screen opened over it before the end: the fade has no more to show. The replaced
+      // screen goes once the router has taken the new screen as a push (a browser's entry).
+      unfocused = navigation.addListener('blur', () => {
+        fadeIn.stop();
+        opacity.setValue(1);
+        clearTimeout(timer);
+        timer = setTimeout(settle, 0);
+      });
+    }
     const unsubscribe = navigation.addListener('beforeRemove', (event) => {
       const leaving = LEAVING.includes(event.data.action.type);
       if (!leaving || FadePageRoute.showsBelow(routeKey) || DisplayPreferences.reduceMotion) return;
       event.preventDefault();
       FadePageRoute.leave(routeKey);
+      setMoving(true);
       navigation.setOptions({ presentation: 'transparentModal' });
       fade(opacity, 0).start();
-      setTimeout(() => navigation.dispatch(event.data.action), FADE_DURATION_MS);
+      left = setTimeout(() => navigation.dispatch(event.data.action), FADE_DURATION_MS);
     });
     return () => {
       fadeIn.stop();
       clearTimeout(timer);
+      clearTimeout(left);
       unfocused();
       unsubscribe();
     };
-  }, [opacity, navigation, routeKey]);
+  }, [entering, opacity, navigation, routeKey]);
   return (
-    <Animated.View style={[styles.fill, styles.opaque, { opacity }]}>{children}</Animated.View>
+    <Animated.View style={[styles.fill, styles.opaque, moving && styles.untouchable, { opacity }]}>
+      {children}
+    </Animated.View>
   );
 }
 
@@ -224,6 +240,7 @@ const styles = StyleSheet.create({
   // The phone's own page colour, as under every other screen.
   opaque: { backgroundColor: '#FFFFFF' },
   seeThrough: { backgroundColor: 'transparent' },
+  untouchable: { pointerEvents: 'box-only' },
   // On a wide browser window the app keeps a phone's proportions.
   page: { flex: 1, backgroundColor: '#CFD8DC', alignItems: 'center' },
   phone: { backgroundColor: '#FFFFFF', overflow: 'hidden' },

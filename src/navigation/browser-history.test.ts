@@ -1,0 +1,87 @@
+import { createMemoryHistory } from './browser-history';
+
+/** A browser's session history, as far as the record uses it: entries, back and forward. */
+function fakeBrowser() {
+  const entries: { state: unknown; path: string }[] = [{ state: null, path: '/' }];
+  let at = 0;
+  const listeners = new Set<() => void>();
+  const popTo = (to: number) => {
+    at = Math.max(0, Math.min(entries.length - 1, to));
+    for (const l of [...listeners]) l();
+  };
+  const history = {
+    get state() {
+      return entries[at].state;
+    },
+    get length() {
+      return entries.length;
+    },
+    pushState(state: unknown, _title: string, path: string) {
+      entries.splice(at + 1, Infinity, { state, path });
+      at += 1;
+    },
+    replaceState(state: unknown, _title: string, path: string) {
+      entries[at] = { state, path };
+    },
+    go(n: number) {
+      setTimeout(() => popTo(at + n), 0);
+    },
+  };
+  Object.assign(globalThis, {
+    window: {
+      history,
+      document: { title: 'Tovenir' },
+      addEventListener: (_type: string, l: () => void) => listeners.add(l),
+      removeEventListener: (_type: string, l: () => void) => listeners.delete(l),
+    },
+    location: { hash: '' },
+  });
+  return {
+    back: () => popTo(at - 1),
+    forward: () => popTo(at + 1),
+    path: () => entries[at].path,
+  };
+}
+
+afterEach(() => {
+  delete (globalThis as { window?: unknown }).window;
+  delete (globalThis as { location?: unknown }).location;
+});
+
+describe('the record of the browser history', () => {
+  test('back and forward with the browser buttons find each entry’s own screens', () => {
+    const browser = fakeBrowser();
+    const history = createMemoryHistory<string>();
+    // What the router does: it records each entry, and again after each back or forward.
+    history.listen(() => {
+      const record = history.get(history.index);
+      history.replace({ path: browser.path(), state: record?.state ?? 'lost' });
+    });
+    history.replace({ path: '/dashboard/claims', state: 'first list' });
+    history.push({ path: '/dashboard/claim?id=5', state: 'conversation' });
+    history.replace({ path: '/dashboard/claims', state: 'fresh list' });
+    history.push({ path: '/dashboard/claim?id=5', state: 'conversation again' });
+    history.replace({ path: '/dashboard/claims', state: 'list after closing' });
+
+    const seen: string[] = [];
+    for (const step of ['back', 'back', 'forward', 'forward'] as const) {
+      browser[step]();
+      seen.push(`${history.index} ${history.get(history.index)?.state}`);
+    }
+    expect(seen).toEqual(['1 fresh list', '0 first list', '1 fresh list', '2 list after closing']);
+  });
+
+  test('a push after going back drops the entries ahead', () => {
+    const browser = fakeBrowser();
+    const history = createMemoryHistory<string>();
+    history.listen(() => undefined);
+    history.replace({ path: '/a', state: 'a' });
+    history.push({ path: '/b', state: 'b' });
+    history.push({ path: '/c', state: 'c' });
+    browser.back();
+    browser.back();
+    history.push({ path: '/d', state: 'd' });
+    expect([0, 1, 2].map((i) => history.get(i)?.state)).toEqual(['a', 'd', undefined]);
+    expect(history.backIndex({ path: '/a' })).toBe(0);
+  });
+});

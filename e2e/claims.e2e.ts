@@ -181,6 +181,13 @@ describe('claims', () => {
       assert.equal(await page.evaluate(() => history.length), entries, 'no new history entry');
       await page.goBack();
       await see(cardOf(page, subject), 'the list the conversation was opened from');
+      await page.goForward();
+      await see(
+        cardOf(page, subject).getByText('Fermée', { exact: true }),
+        'forward: the fresh list',
+      );
+      await page.goBack();
+      await see(cardOf(page, subject), 'back again: the list below');
       assert.equal(
         (await getJson<Detail>(`/api/claims/${filed.id}`, session.token)).ticket.status,
         0,

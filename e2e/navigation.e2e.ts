@@ -33,7 +33,19 @@ const DRAWN = `window.__drawn = (wanted) =>
       let opacity = 1;
       for (let n = el; n; n = n.parentElement) opacity *= Number(getComputedStyle(n).opacity);
       return { shown: el.getClientRects().length > 0, opacity };
+    });
+window.__tappable = (label) =>
+  [...document.querySelectorAll('[role="button"]')]
+    .filter((el) => el.textContent === label && el.getClientRects().length > 0)
+    .some((el) => {
+      const r = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
     });`;
+
+interface InPage {
+  __drawn(title: string): Drawn[];
+  __tappable(label: string): boolean;
+}
 
 interface Drawn {
   shown: boolean;
@@ -41,10 +53,7 @@ interface Drawn {
 }
 
 function drawn(page: Page, title: string): Promise<Drawn[]> {
-  return page.evaluate(
-    (t) => (window as unknown as { __drawn(t: string): Drawn[] }).__drawn(t),
-    title,
-  );
+  return page.evaluate((t) => (window as unknown as InPage).__drawn(t), title);
 }
 
 /** The card of claim 5 on the list on top. */
@@ -79,24 +88,30 @@ describe('fade replacement in the browser', () => {
       assert.equal(await page.evaluate(() => history.length), entries + 1);
       await input(page, 'Message').fill('Toujours le même index relevé ce matin. '.repeat(3));
       await button(page, 'Envoyer').click();
-      // Mid-fade: the conversation fully drawn under the list that is still coming in.
-      await page.waitForFunction(
+      // Mid-fade: the conversation fully drawn under the list that is still coming in, whose
+      // buttons take no tap yet.
+      const midFade = await page.waitForFunction(
         ([claim, list]) => {
-          const { __drawn } = window as unknown as { __drawn(t: string): Drawn[] };
+          const { __drawn, __tappable } = window as unknown as InPage;
           const under = __drawn(claim).some((c) => c.shown && c.opacity === 1);
           const entering = __drawn(list).some((c) => c.shown && c.opacity > 0.3 && c.opacity < 0.7);
-          return under && entering;
+          return under && entering && { tappable: __tappable('Information') };
         },
         [CLAIM_TITLE, LIST_TITLE],
         { polling: 'raf', timeout: 5_000 },
       );
       await screenshot(page, 'navigation-01-mid-fade', 0);
+      assert.deepEqual(await midFade.jsonValue(), { tappable: false }, 'no tap during the fade');
       await see(page.getByRole('alert').filter({ hasText: 'Message a été envoyé' }), 'the bar');
       await page.waitForTimeout(700);
       assert.deepEqual(await drawn(page, CLAIM_TITLE), [], 'the conversation gone after the fade');
       assert.ok(
         (await drawn(page, LIST_TITLE)).some((c) => c.shown && c.opacity === 1),
         'the fresh list, fully drawn',
+      );
+      assert.ok(
+        await page.evaluate(() => (window as unknown as InPage).__tappable('Information')),
+        'the list’s buttons take taps after the fade',
       );
       assert.equal(await page.evaluate(() => history.length), entries + 1, 'no new entry');
 

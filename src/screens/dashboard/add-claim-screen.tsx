@@ -17,12 +17,12 @@ import { Colors, Spacing } from '../../theme/tokens';
 import { ThemeSheet } from '../../theme/contrast';
 import { Card } from '../../widgets/card';
 import { customSnackBar, ScaffoldMessenger } from '../../widgets/custom-snack-bar';
+import { CustomTextField } from '../../widgets/dashboard/custom-text-field';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
 import { StackWithBackgroundWidget } from '../../widgets/dashboard/stack-with-background-widget';
 import { FileChoice, usePickedFiles } from '../../widgets/forms/file-choice';
 import { LoadRetry } from '../../widgets/forms/load-retry';
 import { SelectField } from '../../widgets/forms/select-field';
-import { TextField } from '../../widgets/forms/text-field';
 import { AuthButton } from '../../widgets/inputs/auth-widgets';
 
 export const SEND_FAILED = "Erreur lors de l'envoi de la réclamation";
@@ -167,19 +167,20 @@ export function AddClaimScreen() {
               onChange={setPriority}
               error={formErrors.errorFor('priority')}
             />
-            <TextField
+            <CustomTextField
               label="Sujet"
               value={subject}
               onChangeText={setSubject}
-              error={formErrors.errorFor('title')}
+              errorText={formErrors.errorFor('title')}
             />
-            <TextField
+            {/* A claim's message runs over several lines: the box shows four and grows. */}
+            <CustomTextField
               label="Message"
               value={message}
               onChangeText={setMessage}
               multiline
               minLines={4}
-              error={formErrors.errorFor('body')}
+              errorText={formErrors.errorFor('body')}
             />
             <FileChoice files={attachments} error={attachmentError} />
             <AuthButton

@@ -10,11 +10,11 @@ import { Colors, Fonts, Spacing } from '../../theme/tokens';
 import { ThemeSheet } from '../../theme/contrast';
 import { Card } from '../../widgets/card';
 import { plainSnackBar, ScaffoldMessenger } from '../../widgets/custom-snack-bar';
+import { CustomTextField } from '../../widgets/dashboard/custom-text-field';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
 import { AppButton } from '../../widgets/forms/app-button';
 import { FormScroll } from '../../widgets/forms/form-scroll';
 import { SelectField } from '../../widgets/forms/select-field';
-import { TextField } from '../../widgets/forms/text-field';
 import { Text } from '../../theme/text';
 
 export type ServiceCode = '' | 'client_service' | 'rh_service' | 'web_master';
@@ -122,14 +122,13 @@ function _buildTextField(
   lines?: number,
 ) {
   return (
-    <TextField
+    <CustomTextField
       label={label}
       value={value}
       onChangeText={onChange}
-      error={error}
+      errorText={error}
       multiline
       minLines={lines}
-      keyboardType="default"
     />
   );
 }

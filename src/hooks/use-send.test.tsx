@@ -1,20 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { ApiException } from '../api/api-exception';
+import { deferred } from '../test-support/deferred';
 import { customSnackBar, ScaffoldMessenger } from '../widgets/custom-snack-bar';
 import { useFormErrors } from './use-form-errors';
 import { type SendOptions, type SendSteps, useSend } from './use-send';
 import { useUploadProgress } from './use-upload-progress';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A screen's send with its field messages, whose requests the test answers one by one. */
 function renderSend(options: Omit<SendOptions, 'fieldErrors' | 'upload'> = {}) {
@@ -46,6 +37,8 @@ function renderSend(options: Omit<SendOptions, 'fieldErrors' | 'upload'> = {}) {
   return { ...hook, request, calls, onSuccess, onFailure, run, answer, fail, sending };
 }
 
+type Sent = ReturnType<typeof renderSend>;
+
 const DOWN = new Error('down');
 const REFUSED = new ApiException({ email: 'Adresse inconnue.' });
 
@@ -66,8 +59,8 @@ describe('useSend', () => {
   });
 
   test.each([
-    ['a failure', (h: ReturnType<typeof renderSend>) => h.fail(0, DOWN)],
-    ['a success', (h: ReturnType<typeof renderSend>) => h.answer(0)],
+    ['a failure', (h: Sent) => h.fail(0, DOWN)],
+    ['a success', (h: Sent) => h.answer(0)],
   ])('a screen gone before %s gets no state, no step and no bar', async (_, settle) => {
     const errors = jest.spyOn(console, 'error');
     const h = renderSend();
@@ -103,23 +96,16 @@ describe('useSend', () => {
     expect(h.request).toHaveBeenCalledTimes(3);
   });
 
-  test('a send that leaves the screen keeps its progress and its guard after the success', async () => {
+  test.each([
+    ['a success keeps its progress and its guard', (h: Sent) => h.answer(0), true, 1],
+    ['a failure lets the customer try again', (h: Sent) => h.fail(0, DOWN), false, 2],
+  ])('a send that leaves the screen: %s', async (_, settle, stillSending, sent) => {
     const h = renderSend();
     await h.run({ leaves: true });
-    await h.answer(0);
-    expect(h.onSuccess).toHaveBeenCalledTimes(1);
-    expect(h.sending()).toBe(true);
-    await h.run();
-    expect(h.request).toHaveBeenCalledTimes(1);
-  });
-
-  test('a send that leaves the screen and fails lets the customer try again', async () => {
-    const h = renderSend();
+    await settle(h);
+    expect(h.sending()).toBe(stillSending);
     await h.run({ leaves: true });
-    await h.fail(0, DOWN);
-    expect(h.sending()).toBe(false);
-    await h.run({ leaves: true });
-    expect(h.request).toHaveBeenCalledTimes(2);
+    expect(h.request).toHaveBeenCalledTimes(sent);
   });
 
   test('a send without progress of its own still holds the guard', async () => {

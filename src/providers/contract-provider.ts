@@ -1,4 +1,5 @@
 import { ApiService } from '../api/api-service';
+import type { DemandeTexts } from '../api/demande-fields';
 import type { UploadProgress } from '../api/http-client';
 import { type Consommation, readConsommations } from '../models/consommation';
 import { type ConsommationDetail, readConsommationPeriods } from '../models/consommation-detail';
@@ -175,23 +176,7 @@ export class ContractProvider extends ChangeNotifier {
   store(request: StoreDemande, onProgress?: UploadProgress): Promise<string> {
     return this.notifyAround(() =>
       new ApiService().contractStore(
-        {
-          cin: request.cin,
-          client_type: request.clientType,
-          type: request.type,
-          address: request.address,
-          consumer_address: request.consumerAddress,
-          email: request.email,
-          first_name: request.firstName,
-          last_name: request.lastName,
-          phone: request.phone,
-          subscription_type: request.subscriptionType,
-          subscription_usage: request.subscriptionUsage,
-          company_name: request.companyName,
-          representative: request.representative,
-          ice_number: request.iceNumber,
-          if_number: request.ifNumber,
-        },
+        request,
         request.cinFile,
         request.permisHabiterFile,
         request.statutSocieteFile,
@@ -224,24 +209,9 @@ export class ContractProvider extends ChangeNotifier {
 }
 
 /** What `store` sends: the applicant's texts, the chosen category and the documents. */
-export interface StoreDemande {
-  cin: string;
-  clientType: string;
-  type: string;
-  address: string;
-  consumerAddress: string;
-  email: string;
-  firstName: string;
-  lastName: string;
-  phone: string;
-  subscriptionType: string;
-  subscriptionUsage: string;
+export interface StoreDemande extends DemandeTexts {
   cinFile: UploadFile;
   permisHabiterFile: UploadFile;
   statutSocieteFile: UploadFile;
   bailFiles: readonly UploadFile[];
-  companyName: string;
-  representative: string;
-  iceNumber: string;
-  ifNumber: string;
 }

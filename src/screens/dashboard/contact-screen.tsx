@@ -3,6 +3,7 @@ import { ImageBackground, View } from 'react-native';
 
 import { AppConfig } from '../../config';
 import { useFormErrors } from '../../hooks/use-form-errors';
+import { useSend } from '../../hooks/use-send';
 import { ContactProvider } from '../../providers/contact-provider';
 import { useWatchHolder } from '../../providers/provider-scope';
 import { backgroundImage } from '../../theme/assets';
@@ -37,23 +38,25 @@ export function ContactScreen() {
   const [message, setMessage] = useState('');
   const fieldErrors = useFormErrors();
 
+  const send = useSend({ holderBusy: contactProvider.isLoading, fieldErrors });
+
   // No checks here: the server's are the form's.
-  const submit = async () => {
-    try {
-      await contactProvider.send(service, subject, message);
-    } catch (error) {
-      if (!fieldErrors.showException(error)) {
+  const submit = () => {
+    void send.run(() => contactProvider.send(service, subject, message), {
+      onSuccess: () => {
+        ScaffoldMessenger.showSnackBar(plainSnackBar('Message envoyé avec succès'));
+        setService('');
+        setSubject('');
+        setMessage('');
+        fieldErrors.clear();
+      },
+      onFailure: (_error, underFields) => {
+        if (underFields) return;
         ScaffoldMessenger.showSnackBar(
           plainSnackBar("Erreur lors de l'envoi du message", 1000, true),
         );
-      }
-      return;
-    }
-    ScaffoldMessenger.showSnackBar(plainSnackBar('Message envoyé avec succès'));
-    setService('');
-    setSubject('');
-    setMessage('');
-    fieldErrors.clear();
+      },
+    });
   };
 
   return (
@@ -73,7 +76,7 @@ export function ContactScreen() {
                 icon="send"
                 loading={contactProvider.isLoading}
                 loadingMode="inline"
-                onPress={() => void submit()}
+                onPress={submit}
               />
             </View>
           </Card>

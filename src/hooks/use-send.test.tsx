@@ -59,18 +59,33 @@ describe('useSend', () => {
   });
 
   test.each([
-    ['a failure', (h: Sent) => h.fail(0, DOWN)],
-    ['a success', (h: Sent) => h.answer(0)],
-  ])('a screen gone before %s gets no state, no step and no bar', async (_, settle) => {
-    const errors = jest.spyOn(console, 'error');
+    ['a failure', (h: Sent) => h.fail(0, DOWN), 'Error: down'],
+    // Its fields are gone with the screen: the refusal goes to the bar.
+    ['a refusal', (h: Sent) => h.fail(0, REFUSED), String(REFUSED)],
+    ['a success', (h: Sent) => h.answer(0), null],
+  ])(
+    'a screen gone before %s: the customer is told, the screen is left alone',
+    async (_, settle, bar) => {
+      const errors = jest.spyOn(console, 'error');
+      const then = jest.fn();
+      const h = renderSend();
+      await h.run({ then, leaves: true });
+      h.unmount();
+      await settle(h);
+      expect(h.onSuccess.mock.calls.length + h.onFailure.mock.calls.length).toBe(1);
+      if (h.onFailure.mock.calls.length) expect(h.onFailure.mock.calls[0][1]).toBe(false);
+      expect(ScaffoldMessenger.current?.message ?? null).toBe(bar);
+      expect(then).not.toHaveBeenCalled();
+      expect(errors).not.toHaveBeenCalled();
+    },
+  );
+
+  test("a success shown: the customer is told, then the screen's own step runs", async () => {
+    const order: string[] = [];
     const h = renderSend();
-    await h.run();
-    h.unmount();
-    await settle(h);
-    expect(h.onSuccess).not.toHaveBeenCalled();
-    expect(h.onFailure).not.toHaveBeenCalled();
-    expect(ScaffoldMessenger.current).toBeNull();
-    expect(errors).not.toHaveBeenCalled();
+    await h.run({ onSuccess: () => order.push('told'), then: () => order.push('then') });
+    await h.answer(0);
+    expect(order).toEqual(['told', 'then']);
   });
 
   test("a 422 puts its messages under the fields and says so to the screen's failure step", async () => {

@@ -18,17 +18,22 @@ export interface SendOptions {
 }
 
 export interface SendSteps<T> {
-  /** After a success, while the screen is shown. */
+  /**
+   * After a success: what the customer is told (the app-wide bar). Runs even when the screen has
+   * gone meanwhile, so that a send left behind is not forgotten.
+   */
   onSuccess?: (result: T) => void;
   /**
-   * After a failure, while the screen is shown: the screen's bar. `underFields` tells that the
-   * failure's messages are already under their fields.
+   * After a failure: the screen's bar, told even when the screen has gone. `underFields` tells
+   * that the failure's messages are already under their fields (never once the fields are gone).
    */
   onFailure?: (error: unknown, underFields: boolean) => void;
   /**
-   * The screen goes away on success: its progress and its guard stay up until it has gone, so
-   * that a tap while it fades out sends nothing.
+   * What the screen does after a success (its own state, where it goes), only while it is shown.
+   * With `leaves`, its progress and its guard stay up until it has gone, so that a tap while it
+   * fades out sends nothing.
    */
+  then?: () => void;
   leaves?: boolean;
   /** False for a send that shows no progress: `sending` stays down, only the guard holds. */
   showsProgress?: boolean;
@@ -38,8 +43,8 @@ export interface Send {
   /** A send of this screen is under way (or the holder's flag, when given). */
   sending: boolean;
   /**
-   * Sends unless a send is already under way. What the request settles with reaches the screen
-   * only while it is shown: a screen that is gone gets no state and shows no bar.
+   * Sends unless a send is already under way. The screen's state and its navigation follow the
+   * answer only while it is shown; the customer is told the outcome either way.
    */
   run: <T>(
     request: (onProgress: UploadProgress | undefined) => Promise<T>,
@@ -70,16 +75,17 @@ export function useSend(options: SendOptions = {}): Send {
         result = await request(upload?.onProgress);
       } catch (error) {
         inFlight.current = false;
-        if (!mounted.current) return;
-        if (shows) setOwnSending(false);
-        const underFields = fieldErrors?.showException(error) ?? false;
+        const shown = mounted.current;
+        if (shown && shows) setOwnSending(false);
+        const underFields = shown && (fieldErrors?.showException(error) ?? false);
         steps.onFailure?.(error, underFields);
         return;
       }
       if (!steps.leaves) inFlight.current = false;
-      if (!mounted.current) return;
-      if (shows && !steps.leaves) setOwnSending(false);
+      const shown = mounted.current;
+      if (shown && shows && !steps.leaves) setOwnSending(false);
       steps.onSuccess?.(result);
+      if (shown) steps.then?.();
     },
     [mounted, ownFlag, holderBusy, fieldErrors, upload],
   );

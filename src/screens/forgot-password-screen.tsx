@@ -34,8 +34,9 @@ export function ForgotPasswordScreen() {
   // Enter while the answer is awaited must not send a second mail.
   const submit = () => {
     void send.run(() => auth.sendPasswordResetLink(email), {
-      onSuccess: () => {
-        ScaffoldMessenger.showSnackBar(customSnackBar('Lien de réinitialisation envoyé !', false));
+      onSuccess: () =>
+        ScaffoldMessenger.showSnackBar(customSnackBar('Lien de réinitialisation envoyé !', false)),
+      then: () => {
         if (timer.current) clearTimeout(timer.current);
         timer.current = setTimeout(() => router.replace(Routes.login), RETURN_TO_LOGIN_MS);
       },

@@ -52,10 +52,8 @@ export function LoginScreen() {
       },
       {
         leaves: true,
-        onSuccess: () => {
-          ScaffoldMessenger.showSnackBar(customSnackBar('Login successful', false));
-          FadePageRoute.replace(router, Routes.dashboard);
-        },
+        onSuccess: () => ScaffoldMessenger.showSnackBar(customSnackBar('Login successful', false)),
+        then: () => FadePageRoute.replace(router, Routes.dashboard),
         onFailure: (error) => {
           ScaffoldMessenger.showSnackBar(plainSnackBar(LOGIN_FAILED, undefined, true));
           form.setError('email', withWait(error));

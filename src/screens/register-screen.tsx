@@ -82,7 +82,7 @@ export function RegisterScreen() {
         ),
       {
         leaves: true,
-        onSuccess: () => FadePageRoute.replace(router, Routes.dashboard),
+        then: () => FadePageRoute.replace(router, Routes.dashboard),
         // A 422 replaces every field message; any other failure keeps them.
         onFailure: (_error, underFields) => {
           if (!underFields) ScaffoldMessenger.showSnackBar(customSnackBar('Register Error', true));

@@ -111,7 +111,7 @@ export function AddClaimScreen() {
         ),
       {
         leaves: true,
-        onSuccess: () => FadePageRoute.replace(router, Routes.claims),
+        then: () => FadePageRoute.replace(router, Routes.claims),
         onFailure: (error) =>
           showError(
             error instanceof ApiException

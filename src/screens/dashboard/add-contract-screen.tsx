@@ -81,10 +81,10 @@ export function AddContractScreen() {
     void send.run(
       () => new ApiService().postUrlApi({ number, number_confirmation: confirmation }),
       {
-        onSuccess: () => {
-          _showSucsess();
+        onSuccess: _showSucsess,
+        // The dialog gives way to a fresh list; this form stays below it, filled in, for back.
+        then: () => {
           setDialogOpen(false);
-          // The dialog gives way to a fresh list; this form stays below it, filled in, for back.
           FadePageRoute.push(router, Routes.contracts);
         },
         onFailure: (error) => {

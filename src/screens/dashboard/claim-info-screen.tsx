@@ -87,10 +87,11 @@ export function ClaimInfoScreen() {
   // The answer and the close share one guard: one of them at a time.
   const send = useSend({ upload });
 
-  const leaveFor = (message: string) => () => {
-    showBar(message, false);
-    FadePageRoute.replace(router, Routes.claims);
-  };
+  const leaveFor = (message: string) => ({
+    leaves: true,
+    onSuccess: () => showBar(message, false),
+    then: () => FadePageRoute.replace(router, Routes.claims),
+  });
 
   const sendReply = () => {
     if (claimId === null) return;
@@ -101,8 +102,7 @@ export function ClaimInfoScreen() {
     void send.run(
       (onProgress) => claimProvider.update(claimId, reply, attachments.files, onProgress),
       {
-        leaves: true,
-        onSuccess: leaveFor(REPLY_SENT),
+        ...leaveFor(REPLY_SENT),
         onFailure: (error) =>
           showBar(error instanceof ApiException ? error.toString() : failureMessage(error), true),
       },
@@ -112,9 +112,8 @@ export function ClaimInfoScreen() {
   // No progress of its own: the claim stays shown while it closes.
   const closeClaim = (detail: ClaimDetail) => {
     void send.run(() => claimProvider.closeClaim(detail.claim.id), {
-      leaves: true,
+      ...leaveFor(CLAIM_CLOSED),
       showsProgress: false,
-      onSuccess: leaveFor(CLAIM_CLOSED),
       onFailure: (error) => showBar(failureMessage(error), true),
     });
   };

@@ -43,8 +43,8 @@ export function ContactScreen() {
   // No checks here: the server's are the form's.
   const submit = () => {
     void send.run(() => contactProvider.send(service, subject, message), {
-      onSuccess: () => {
-        ScaffoldMessenger.showSnackBar(plainSnackBar('Message envoyé avec succès'));
+      onSuccess: () => ScaffoldMessenger.showSnackBar(plainSnackBar('Message envoyé avec succès')),
+      then: () => {
         setService('');
         setSubject('');
         setMessage('');

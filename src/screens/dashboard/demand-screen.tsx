@@ -89,7 +89,7 @@ function DemandDetail({ consommationId }: { consommationId: string }) {
         ),
       {
         leaves: true,
-        onSuccess: () => FadePageRoute.replace(router, Routes.demands),
+        then: () => FadePageRoute.replace(router, Routes.demands),
         onFailure: (error) =>
           ScaffoldMessenger.showSnackBar(customSnackBar(sendFailureText(error), true)),
       },

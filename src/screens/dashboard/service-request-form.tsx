@@ -62,7 +62,7 @@ export function ServiceRequestForm({ title, categoryLabel, type }: ServiceReques
     }
     void send.run((onProgress) => contracts.store(prepared.request, onProgress), {
       leaves: true,
-      onSuccess: () => FadePageRoute.replace(router, Routes.contracts),
+      then: () => FadePageRoute.replace(router, Routes.contracts),
       onFailure: (error) => showError(sendFailureText(error)),
     });
   };

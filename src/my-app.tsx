@@ -15,6 +15,7 @@ import { AppColumn } from './widgets/app-column';
 import { DisplayPreferences } from './theme/display-preferences';
 import { customSnackBar, MessageBarHost, ScaffoldMessenger } from './widgets/custom-snack-bar';
 
+// kept: the utility's design has a route observer, though no screen subscribes to it yet
 export const routeObserver = new TransitionRouteObserver();
 
 export const SESSION_EXPIRED = 'Votre session a expiré, veuillez vous reconnecter.';

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { renderRouter } from 'expo-router/testing-library';
 import { setTimeout as realSetTimeout } from 'node:timers';
@@ -28,7 +28,8 @@ test('the splash stays up until the stored token has been read, then goes once',
     { _layout: RootLayout, 'auth/auth': () => <Text>Écran de connexion</Text> },
     { initialUrl: '/auth/auth' },
   );
-  await new Promise((r) => realSetTimeout(r, 50));
+  // Time for the faces to load while the token is held: the layout renders again for them.
+  await act(() => new Promise((r) => realSetTimeout(r, 50)));
   expect(splash.hide).not.toHaveBeenCalled();
   expect(screen.queryByText('Écran de connexion')).toBeNull();
 

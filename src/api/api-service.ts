@@ -6,7 +6,7 @@ import { pathSegment } from '../utils/paths';
 import { SessionEvents } from '../session/session-events';
 import { SharedPrefs } from '../session/shared-prefs';
 import { ApiException } from './api-exception';
-import type { DemandeFields } from './demande-fields';
+import { demandeBody, type DemandeTexts } from './demande-fields';
 import {
   HttpClient,
   HttpError,
@@ -183,35 +183,16 @@ export class ApiService {
 
   /** Files a subscription or connection request: the 16 text fields, then the documents. */
   contractStore(
-    fields: DemandeFields,
+    fields: DemandeTexts,
     cinFile: UploadFile,
     permisHabiterFile: UploadFile,
     statutSocieteFile: UploadFile,
     bailFiles: readonly UploadFile[],
     onProgress?: UploadProgress,
   ): Promise<string> {
-    // Written out in the server's order: "step" is sent in the path and as a field.
-    const ordered: Record<string, string> = {
-      cin: fields.cin,
-      client_type: fields.client_type,
-      step: 'final',
-      type: fields.type,
-      address: fields.address,
-      consumer_address: fields.consumer_address,
-      email: fields.email,
-      first_name: fields.first_name,
-      last_name: fields.last_name,
-      phone: fields.phone,
-      subscription_type: fields.subscription_type,
-      subscription_usage: fields.subscription_usage,
-      company_name: fields.company_name,
-      representative: fields.representative,
-      ice_number: fields.ice_number,
-      if_number: fields.if_number,
-    };
     return this.postMultipart(
       '/api/demandes?step=final',
-      ordered,
+      demandeBody(fields),
       [
         { field: 'cin_file', file: cinFile },
         { field: 'statut_societe_file', file: statutSocieteFile },

@@ -12,14 +12,9 @@ export class AgencyProvider extends ChangeNotifier {
   }
 
   /** Replaces the list with the server's; on any failure the list stays as it was. */
-  async index(): Promise<void> {
-    this.notifyListeners();
-    try {
+  index(): Promise<void> {
+    return this.notifyAround(async () => {
       this.#agencies = readAgencies(decodeJson(await new ApiService().getAgencies()));
-    } catch (error) {
-      this.notifyListeners();
-      throw error;
-    }
-    this.notifyListeners();
+    });
   }
 }

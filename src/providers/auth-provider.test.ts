@@ -5,6 +5,7 @@ import { userJson } from '../test-support/fixtures';
 import { installMemoryStorage } from '../test-support/memory-storage';
 import { TestServer } from '../test-support/test-server';
 import { AuthProvider } from './auth-provider';
+import { trackLoading } from '../test-support/notifications';
 
 const server = new TestServer();
 const storage = installMemoryStorage();
@@ -18,21 +19,6 @@ beforeEach(() => {
   storage.clear();
 });
 
-/** Runs an operation and records isLoading at every notification. */
-async function track(auth: AuthProvider, run: () => Promise<void>) {
-  const seen: boolean[] = [];
-  const listener = () => seen.push(auth.isLoading);
-  auth.addListener(listener);
-  let error: unknown;
-  try {
-    await run();
-  } catch (e) {
-    error = e;
-  }
-  auth.removeListener(listener);
-  return { seen, error };
-}
-
 const REGISTER = ['0', 'Youssef', 'Alami', 'y@x.ma', '06', 'Rue 1', 'C1', 'pw'] as const;
 
 describe('login and register', () => {
@@ -42,7 +28,7 @@ describe('login and register', () => {
   ])('%s stores "T A" and the user, loading false→true→false', async (_n, run, route) => {
     server.on(route, { json: { access_token: 'A', token_type: 'T', user: userJson() } });
     const auth = new AuthProvider();
-    const { seen, error } = await track(auth, () => run(auth));
+    const { seen, error } = await trackLoading(auth, () => run(auth));
     expect(error).toBeUndefined();
     expect(seen).toEqual([true, false]);
     expect(storage.getItem('auth_token')).toBe('T A');
@@ -54,7 +40,7 @@ describe('login and register', () => {
     server.on('POST /api/auth/login', { status: 401, json: { message: 'Identifiants invalides' } });
     const auth = new AuthProvider();
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    const { seen, error } = await track(auth, () => auth.login('a', 'b'));
+    const { seen, error } = await trackLoading(auth, () => auth.login('a', 'b'));
     log.mockRestore();
     expect(error).toBeInstanceOf(HttpError);
     expect(seen).toEqual([true, false]);
@@ -70,7 +56,7 @@ describe('login and register', () => {
       },
     });
     const auth = new AuthProvider();
-    const { seen, error } = await track(auth, () => auth.login('a', 'b'));
+    const { seen, error } = await trackLoading(auth, () => auth.login('a', 'b'));
     expect(String(error)).toContain('email_verified_at');
     expect(seen).toEqual([true, false]);
     expect(storage.getItem('auth_token')).toBeNull();
@@ -85,7 +71,7 @@ describe('login and register', () => {
   ])('a success answer with %s fails and stores nothing', async (_n, json) => {
     server.on('POST /api/auth/login', { json });
     const auth = new AuthProvider();
-    const { error } = await track(auth, () => auth.login('a', 'b'));
+    const { error } = await trackLoading(auth, () => auth.login('a', 'b'));
     expect(error).toBeInstanceOf(Error);
     expect(storage.length).toBe(0);
   });
@@ -96,7 +82,7 @@ describe('login and register', () => {
       json: { message: 'x', errors: { email: ['pris', 'autre'], cin: ['invalide'] } },
     });
     const auth = new AuthProvider();
-    const { seen, error } = await track(auth, () => auth.register(...REGISTER));
+    const { seen, error } = await trackLoading(auth, () => auth.register(...REGISTER));
     expect(seen).toEqual([true, false]);
     expect((error as ApiException).errors).toEqual({ email: 'pris', cin: 'invalide' });
   });
@@ -106,7 +92,7 @@ describe('sendPasswordResetLink', () => {
   test('success stores nothing; 422 gives the "email" message', async () => {
     const auth = new AuthProvider();
     server.on('POST /api/auth/password/email', { json: { message: 'ok' } });
-    expect((await track(auth, () => auth.sendPasswordResetLink('a@b.ma'))).seen).toEqual([
+    expect((await trackLoading(auth, () => auth.sendPasswordResetLink('a@b.ma'))).seen).toEqual([
       true,
       false,
     ]);
@@ -115,7 +101,7 @@ describe('sendPasswordResetLink', () => {
       status: 422,
       json: { errors: { email: ['Adresse inconnue'] } },
     });
-    const { seen, error } = await track(auth, () => auth.sendPasswordResetLink('x@b.ma'));
+    const { seen, error } = await trackLoading(auth, () => auth.sendPasswordResetLink('x@b.ma'));
     expect(seen).toEqual([true, false]);
     expect((error as ApiException).errors).toEqual({ email: 'Adresse inconnue' });
   });
@@ -127,7 +113,7 @@ describe('sendPasswordResetLink', () => {
   ])('a 200 with %s is a failure, not an accepted request', async (_n, reply) => {
     const auth = new AuthProvider();
     server.on('POST /api/auth/password/email', reply);
-    const { seen, error } = await track(auth, () => auth.sendPasswordResetLink('a@b.ma'));
+    const { seen, error } = await trackLoading(auth, () => auth.sendPasswordResetLink('a@b.ma'));
     expect(seen).toEqual([true, false]);
     expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(ApiException);

@@ -2,11 +2,10 @@ import { ApiService, type RegisterFields } from '../api/api-service';
 import type { HttpResponse } from '../api/http-client';
 import { readSignIn, type User } from '../models/user';
 import { SharedPrefs } from '../session/shared-prefs';
-import { ChangeNotifier } from './change-notifier';
+import { LoadingNotifier } from './change-notifier';
 
-/** Sign-in, registration and password reset. */
-export class AuthProvider extends ChangeNotifier {
-  isLoading = false;
+/** Sign-in, registration and password reset; `isLoading` is true while one of them runs. */
+export class AuthProvider extends LoadingNotifier {
   user: User | null = null;
 
   login(email: string, password: string): Promise<void> {
@@ -36,32 +35,21 @@ export class AuthProvider extends ChangeNotifier {
     return this._signIn(() => new ApiService().register(fields));
   }
 
-  async sendPasswordResetLink(email: string): Promise<void> {
-    this._setLoading(true);
-    try {
+  sendPasswordResetLink(email: string): Promise<void> {
+    return this.whileLoading(async () => {
       await new ApiService().sendPasswordResetLink(email);
-    } finally {
-      this._setLoading(false);
-    }
+    });
   }
 
   // Nothing is stored until the whole answer has been read: an answer shown as a failure must
   // not leave a session behind.
-  private async _signIn(send: () => Promise<HttpResponse>): Promise<void> {
-    this._setLoading(true);
-    try {
+  private _signIn(send: () => Promise<HttpResponse>): Promise<void> {
+    return this.whileLoading(async () => {
       const response = await send();
       const { authorization, user } = readSignIn(response.data);
       await SharedPrefs.saveToken(authorization);
       await SharedPrefs.saveUser(user);
       this.user = user;
-    } finally {
-      this._setLoading(false);
-    }
-  }
-
-  private _setLoading(value: boolean): void {
-    this.isLoading = value;
-    this.notifyListeners();
+    });
   }
 }

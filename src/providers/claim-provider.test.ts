@@ -10,6 +10,7 @@ import { DataError } from '../utils/json';
 import { UnsafePathSegmentError } from '../utils/paths';
 import { ClaimProvider } from './claim-provider';
 import { webPickedFile } from '../test-support/web-picked-file';
+import { loadingTrace } from '../test-support/notifications';
 
 const server = new TestServer();
 installMemoryStorage().setItem('auth_token', 'Bearer t');
@@ -21,13 +22,6 @@ afterAll(() => server.stop());
 beforeEach(() => server.reset());
 
 const picked = (name: string, text: string): UploadFile => webPickedFile(name, text);
-
-/** The holder's isLoading at each notification. */
-function loadingTrace(holder: ClaimProvider): boolean[] {
-  const trace: boolean[] = [];
-  holder.addListener(() => trace.push(holder.isLoading));
-  return trace;
-}
 
 type Operation = [string, string, (p: ClaimProvider) => Promise<unknown>];
 const operations: Operation[] = [

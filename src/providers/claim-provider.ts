@@ -11,12 +11,11 @@ import {
 import type { UploadFile } from '../platform/upload-file.types';
 import { decodeJson, decodeObject, type JsonObject } from '../utils/json';
 import { pathSegment } from '../utils/paths';
-import { ChangeNotifier } from './change-notifier';
+import { LoadingNotifier } from './change-notifier';
 import { LoadHandOff } from './load-hand-off';
 
 /** The customer's claims, the claim families and the types of the family last asked for. */
-export class ClaimProvider extends ChangeNotifier {
-  isLoading = false;
+export class ClaimProvider extends LoadingNotifier {
   #claims: readonly Claim[] = [];
   #families: readonly Family[] = [];
   #ticketTypes: readonly FamilyType[] = [];
@@ -44,16 +43,16 @@ export class ClaimProvider extends ChangeNotifier {
   }
 
   #index(): Promise<void> {
-    return this._run(async (api) => {
-      const body = decodeObject(await api.getClaims());
-      this.#claims = readClaims(body);
+    return this.whileLoading(async () => {
+      this.#claims = readClaims(decodeObject(await new ApiService().getClaims()));
     });
   }
 
   getFamilies(): Promise<void> {
-    return this._run(async (api) => {
-      const body = decodeObject(await api.getUrlApi('ticket-family'));
-      this.#families = readFamilies(body);
+    return this.whileLoading(async () => {
+      this.#families = readFamilies(
+        decodeObject(await new ApiService().getUrlApi('ticket-family')),
+      );
     });
   }
 
@@ -62,18 +61,13 @@ export class ClaimProvider extends ChangeNotifier {
    * family meanwhile, this answer is dropped, so the list never changes back to an earlier
    * family's types.
    */
-  async getTicketTypes(familyId: string): Promise<void> {
+  getTicketTypes(familyId: string): Promise<void> {
     this.#typesAskedFor = familyId;
-    this.notifyListeners();
-    try {
+    return this.notifyAround(async () => {
       const text = await new ApiService().getUrlApi(`ticket/${pathSegment(familyId)}/types`);
       const types = readFamilyTypes(decodeJson(text));
       if (this.#typesAskedFor === familyId) this.#ticketTypes = types;
-    } catch (error) {
-      this.notifyListeners();
-      throw error;
-    }
-    this.notifyListeners();
+    });
   }
 
   /** Files a claim; gives the server's answer as JSON text. */
@@ -86,8 +80,8 @@ export class ClaimProvider extends ChangeNotifier {
     files: readonly UploadFile[],
     onProgress?: UploadProgress,
   ): Promise<string> {
-    return this._run((api) =>
-      api.claimStore(
+    return this.whileLoading(() =>
+      new ApiService().claimStore(
         { ticket_family_id: familyId, ticket_type_id: typeId, title, body, priority },
         files,
         onProgress,
@@ -97,8 +91,8 @@ export class ClaimProvider extends ChangeNotifier {
 
   /** The whole claim detail document. */
   getClaimDetail(claimId: string): Promise<JsonObject> {
-    return this._run(async (api) =>
-      decodeObject(await api.getUrlApi(`claims/${pathSegment(claimId)}`)),
+    return this.whileLoading(async () =>
+      decodeObject(await new ApiService().getUrlApi(`claims/${pathSegment(claimId)}`)),
     );
   }
 
@@ -109,24 +103,16 @@ export class ClaimProvider extends ChangeNotifier {
     files: readonly UploadFile[],
     onProgress?: UploadProgress,
   ): Promise<string> {
-    return this._run((api) => api.claimUpdate(claimId, { body }, files, onProgress));
-  }
-
-  closeClaim(claimId: number | string): Promise<JsonObject> {
-    return this._run(async (api) =>
-      decodeObject(await api.patchtUrlApi(`claims/${pathSegment(claimId)}/closed`, {})),
+    return this.whileLoading(() =>
+      new ApiService().claimUpdate(claimId, { body }, files, onProgress),
     );
   }
 
-  /** isLoading on, notify, request; isLoading off and notify whatever the outcome. */
-  protected async _run<T>(operation: (api: ApiService) => Promise<T>): Promise<T> {
-    this.isLoading = true;
-    this.notifyListeners();
-    try {
-      return await operation(new ApiService());
-    } finally {
-      this.isLoading = false;
-      this.notifyListeners();
-    }
+  closeClaim(claimId: number | string): Promise<JsonObject> {
+    return this.whileLoading(async () =>
+      decodeObject(
+        await new ApiService().patchtUrlApi(`claims/${pathSegment(claimId)}/closed`, {}),
+      ),
+    );
   }
 }

@@ -7,28 +7,18 @@ import { gate } from '../test-support/test-server';
 import { DEMO_EMAIL } from '../../server/seed';
 import { startServer } from '../../server/tests/test-support';
 import { ContactProvider } from './contact-provider';
+import { trackLoading } from '../test-support/notifications';
 
 const server = signedInTestServer();
-
-/** Runs send() and records isLoading at every notification. */
-async function track(holder: ContactProvider, run: () => Promise<void>) {
-  const seen: boolean[] = [];
-  const listener = () => seen.push(holder.isLoading);
-  holder.addListener(listener);
-  const error = await run().then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  holder.removeListener(listener);
-  return { seen, error };
-}
 
 describe('ContactProvider.send', () => {
   test('POSTs the three keys in order with the token, loading true then false', async () => {
     server.on('POST /api/contact', { status: 201, json: { message: 'ok' } });
     const holder = new ContactProvider();
     expect(holder.isLoading).toBe(false);
-    const { seen, error } = await track(holder, () => holder.send('rh_service', 'Sujet', 'Texte'));
+    const { seen, error } = await trackLoading(holder, () =>
+      holder.send('rh_service', 'Sujet', 'Texte'),
+    );
     expect(error).toBeUndefined();
     expect(seen).toEqual([true, false]);
     const [request] = server.requests;
@@ -70,7 +60,9 @@ describe('ContactProvider.send', () => {
       },
     });
     const holder = new ContactProvider();
-    const { seen, error } = await track(holder, () => holder.send('client_service', '', 'm'));
+    const { seen, error } = await trackLoading(holder, () =>
+      holder.send('client_service', '', 'm'),
+    );
     expect(seen).toEqual([true, false]);
     expect(error).toBeInstanceOf(ApiException);
     expect((error as ApiException).errors).toEqual({ subject: 'Le champ sujet est obligatoire.' });
@@ -84,7 +76,7 @@ describe('ContactProvider.send', () => {
   ])('%s fails, not as an ApiException, and ends not loading', async (_n, reply, type) => {
     server.on('POST /api/contact', reply);
     const holder = new ContactProvider();
-    const { seen, error } = await track(holder, () => holder.send('rh_service', 's', 'm'));
+    const { seen, error } = await trackLoading(holder, () => holder.send('rh_service', 's', 'm'));
     expect(seen).toEqual([true, false]);
     expect(error).toBeInstanceOf(type);
     expect(error).not.toBeInstanceOf(ApiException);
@@ -94,7 +86,7 @@ describe('ContactProvider.send', () => {
     AppConfig.serverBaseUrl = 'http://127.0.0.1:9';
     try {
       const holder = new ContactProvider();
-      const { error } = await track(holder, () => holder.send('rh_service', 's', 'm'));
+      const { error } = await trackLoading(holder, () => holder.send('rh_service', 's', 'm'));
       expect((error as HttpError).kind).toBe('network');
       expect(holder.isLoading).toBe(false);
     } finally {

@@ -1,4 +1,5 @@
 import { ApiService } from '../api/api-service';
+import type { DemandeTexts } from '../api/demande-fields';
 import type { UploadProgress } from '../api/http-client';
 import { type Consommation, readConsommations } from '../models/consommation';
 import { type ConsommationDetail, readConsommationPeriods } from '../models/consommation-detail';
@@ -91,13 +92,11 @@ export class ContractProvider extends ChangeNotifier {
   }
 
   #index(): Promise<void> {
-    return this._load(
-      (api) => api.getContract(),
-      (body) => {
-        this.#contractsDetails = readDashboard(body);
-        this.#totalSolde = readDashboardTotal(body);
-      },
-    );
+    return this.notifyAround(async () => {
+      const body = decodeObject(await new ApiService().getContract());
+      this.#contractsDetails = readDashboard(body);
+      this.#totalSolde = readDashboardTotal(body);
+    });
   }
 
   /** The contracts attached to the account, approved ones first. */
@@ -106,14 +105,11 @@ export class ContractProvider extends ChangeNotifier {
   }
 
   #get(): Promise<void> {
-    return this._load(
-      (api) => api.getAllContract(),
-      (body) => {
-        const contracts = readContracts(body);
-        contracts.sort((a, b) => Number(b.isApproved) - Number(a.isApproved));
-        this.#contracts = contracts;
-      },
-    );
+    return this.notifyAround(async () => {
+      const contracts = readContracts(decodeObject(await new ApiService().getAllContract()));
+      contracts.sort((a, b) => Number(b.isApproved) - Number(a.isApproved));
+      this.#contracts = contracts;
+    });
   }
 
   /** This year's and last year's invoice amounts of one contract, with their month labels. */
@@ -124,33 +120,27 @@ export class ContractProvider extends ChangeNotifier {
   }
 
   #getContractInvoices(contractNumber: string): Promise<void> {
-    return this._load(
-      (api) => api.getContractInvoices(contractNumber),
-      (body) => {
-        const { lastYear, currentYear, months } = readContractInvoices(body);
-        this.#contractsLastYear = lastYear;
-        this.#contractsCurrentYear = currentYear;
-        this.#months = months;
-      },
-    );
+    return this.notifyAround(async () => {
+      const body = decodeObject(await new ApiService().getContractInvoices(contractNumber));
+      const { lastYear, currentYear, months } = readContractInvoices(body);
+      this.#contractsLastYear = lastYear;
+      this.#contractsCurrentYear = currentYear;
+      this.#months = months;
+    });
   }
 
   getConsommations(): Promise<void> {
-    return this._load(
-      (api) => api.getUrlApi('consommations'),
-      (body) => {
-        this.#consommationRequests = readConsommations(body);
-      },
-    );
+    return this.notifyAround(async () => {
+      const text = await new ApiService().getUrlApi('consommations');
+      this.#consommationRequests = readConsommations(decodeObject(text));
+    });
   }
 
   getConsommation(contractNumber: string): Promise<void> {
-    return this._load(
-      (api) => api.getUrlApi(`consommations/${pathSegment(contractNumber)}`),
-      (body) => {
-        this.#consommationDetailRequests = readConsommationPeriods(body);
-      },
-    );
+    return this.notifyAround(async () => {
+      const text = await new ApiService().getUrlApi(`consommations/${pathSegment(contractNumber)}`);
+      this.#consommationDetailRequests = readConsommationPeriods(decodeObject(text));
+    });
   }
 
   // Service requests ---------------------------------------------------------------------------
@@ -161,55 +151,38 @@ export class ContractProvider extends ChangeNotifier {
   }
 
   #getFollowUpRequests(): Promise<JsonObject> {
-    return this._request(
-      (api) => api.getUrlApi('demandes'),
-      (text) => {
-        const body = decodeObject(text);
-        this.#followUpRequests = readFollowUpRequests(body);
-        return body;
-      },
-    );
+    return this.notifyAround(async () => {
+      const body = decodeObject(await new ApiService().getUrlApi('demandes'));
+      this.#followUpRequests = readFollowUpRequests(body);
+      return body;
+    });
   }
 
   /** The request detail document; its "contract" is read by the detail screen. */
   getDemandDetail(id: string): Promise<JsonObject> {
-    return this._request((api) => api.getUrlApi(`demandes/${pathSegment(id)}`), decodeObject);
+    return this.notifyAround(async () =>
+      decodeObject(await new ApiService().getUrlApi(`demandes/${pathSegment(id)}`)),
+    );
   }
 
   /** The subscription categories as decoded, unchecked: the forms judge them. */
   getSubscriptions(): Promise<unknown> {
-    return this._request((api) => api.getUrlApi('subscriptions'), decodeJson);
+    return this.notifyAround(async () =>
+      decodeJson(await new ApiService().getUrlApi('subscriptions')),
+    );
   }
 
   /** Files a request; the answer's JSON text. */
   store(request: StoreDemande, onProgress?: UploadProgress): Promise<string> {
-    return this._request(
-      (api) =>
-        api.contractStore(
-          {
-            cin: request.cin,
-            client_type: request.clientType,
-            type: request.type,
-            address: request.address,
-            consumer_address: request.consumerAddress,
-            email: request.email,
-            first_name: request.firstName,
-            last_name: request.lastName,
-            phone: request.phone,
-            subscription_type: request.subscriptionType,
-            subscription_usage: request.subscriptionUsage,
-            company_name: request.companyName,
-            representative: request.representative,
-            ice_number: request.iceNumber,
-            if_number: request.ifNumber,
-          },
-          request.cinFile,
-          request.permisHabiterFile,
-          request.statutSocieteFile,
-          request.bailFiles,
-          onProgress,
-        ),
-      (text) => text,
+    return this.notifyAround(() =>
+      new ApiService().contractStore(
+        request,
+        request.cinFile,
+        request.permisHabiterFile,
+        request.statutSocieteFile,
+        request.bailFiles,
+        onProgress,
+      ),
     );
   }
 
@@ -222,65 +195,23 @@ export class ContractProvider extends ChangeNotifier {
     bailFiles: readonly UploadFile[],
     onProgress?: UploadProgress,
   ): Promise<string> {
-    return this._request(
-      (api) =>
-        api.contractUpdate(
-          id,
-          cinFile,
-          permisHabiterFile,
-          statutSocieteFile,
-          bailFiles,
-          onProgress,
-        ),
-      (text) => text,
+    return this.notifyAround(() =>
+      new ApiService().contractUpdate(
+        id,
+        cinFile,
+        permisHabiterFile,
+        statutSocieteFile,
+        bailFiles,
+        onProgress,
+      ),
     );
-  }
-
-  /** Notify, request, store, notify; a failure notifies once more and is passed on unchanged. */
-  protected async _load(
-    send: (api: ApiService) => Promise<string>,
-    store: (body: JsonObject) => void,
-  ): Promise<void> {
-    await this._request(send, (text) => store(decodeObject(text)));
-  }
-
-  /** The same notifications around a request whose answer `read` turns into the result. */
-  protected async _request<T>(
-    send: (api: ApiService) => Promise<string>,
-    read: (text: string) => T,
-  ): Promise<T> {
-    this.notifyListeners();
-    let result: T;
-    try {
-      result = read(await send(new ApiService()));
-    } catch (error) {
-      this.notifyListeners();
-      throw error;
-    }
-    this.notifyListeners();
-    return result;
   }
 }
 
 /** What `store` sends: the applicant's texts, the chosen category and the documents. */
-export interface StoreDemande {
-  cin: string;
-  clientType: string;
-  type: string;
-  address: string;
-  consumerAddress: string;
-  email: string;
-  firstName: string;
-  lastName: string;
-  phone: string;
-  subscriptionType: string;
-  subscriptionUsage: string;
+export interface StoreDemande extends DemandeTexts {
   cinFile: UploadFile;
   permisHabiterFile: UploadFile;
   statutSocieteFile: UploadFile;
   bailFiles: readonly UploadFile[];
-  companyName: string;
-  representative: string;
-  iceNumber: string;
-  ifNumber: string;
 }

@@ -13,15 +13,10 @@ export class InvoiceProvider extends ChangeNotifier {
     return this.#invoices;
   }
 
-  async index(category: InvoiceCategory): Promise<void> {
+  index(category: InvoiceCategory): Promise<void> {
     this.#invoices = [];
-    this.notifyListeners();
-    try {
+    return this.notifyAround(async () => {
       this.#invoices = readInvoices(decodeObject(await new ApiService().getInvoices(category)));
-    } catch (error) {
-      this.notifyListeners();
-      throw error;
-    }
-    this.notifyListeners();
+    });
   }
 }

@@ -1,13 +1,12 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { View } from 'react-native';
 
 import { useDashboardChart } from '../hooks/use-dashboard-chart';
 import { useHolderLoad } from '../hooks/use-holder-load';
-import { useMounted } from '../hooks/use-mounted';
+import { useStoredUser } from '../hooks/use-stored-user';
 import type { ContractDetail } from '../models/contract';
 import { ContractProvider } from '../providers/contract-provider';
 import { useReadHolder } from '../providers/provider-scope';
-import { SharedPrefs } from '../session/shared-prefs';
 import { backgroundImage } from '../theme/assets';
 import { theme } from '../theme/app-theme';
 import { Colors, Spacing } from '../theme/tokens';
@@ -34,9 +33,9 @@ const NO_SUMMARIES: Summaries = { details: [], balance: '' };
 /** The signed-in customer's home: balance, invoice charts of one contract, and the main features. */
 export function DashboardScreen() {
   const contracts = useReadHolder(ContractProvider);
-  const mounted = useMounted();
   const chart = useDashboardChart(contracts);
-  const [displayName, setDisplayName] = useState('');
+  // _loadUserData: the name of the stored customer, "" without one.
+  const displayName = useStoredUser()?.displayName ?? '';
 
   // Loaded once per visit of the screen: coming back from a tile does not load again.
   const { start } = chart;
@@ -47,14 +46,6 @@ export function DashboardScreen() {
     return { details, balance: numberText(contracts._totalSolde) };
   }, [contracts, start]);
   const [summaries, reload] = useHolderLoad(_loadContracts, NO_SUMMARIES);
-
-  useEffect(() => {
-    const _loadUserData = async () => {
-      const user = await SharedPrefs.getUser().catch(() => null);
-      if (mounted.current) setDisplayName(user ? user.displayName : '');
-    };
-    void _loadUserData();
-  }, [mounted]);
 
   const { details, balance } = summaries.data;
   // The tile pictures wait until the first chart has answered: they would share the link

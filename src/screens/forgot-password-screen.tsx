@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 
 import { useFormErrors } from '../hooks/use-form-errors';
+import { useSend } from '../hooks/use-send';
 import { Routes } from '../navigation/routes';
 import { AuthProvider } from '../providers/auth-provider';
 import { useWatchHolder } from '../providers/provider-scope';
@@ -19,38 +20,31 @@ export function ForgotPasswordScreen() {
   const router = useRouter();
   const [email, setEmail] = useState('');
   const form = useFormErrors();
+  const send = useSend({ holderBusy: auth.isLoading, fieldErrors: form });
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useRef(true);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      // Leaving the screen before the delay is up must not navigate again.
+  // Leaving the screen before the delay is up must not navigate again.
+  useEffect(
+    () => () => {
       if (timer.current) clearTimeout(timer.current);
-    };
-  }, []);
-
-  const sendLink = async () => {
-    try {
-      await auth.sendPasswordResetLink(email);
-    } catch (error) {
-      ScaffoldMessenger.showSnackBar(customSnackBar("Échec de l'envoi du lien", true));
-      console.log(String(error));
-      form.showException(error);
-      return;
-    }
-    ScaffoldMessenger.showSnackBar(customSnackBar('Lien de réinitialisation envoyé !', false));
-    if (!mounted.current) return;
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      if (mounted.current) router.replace(Routes.login);
-    }, RETURN_TO_LOGIN_MS);
-  };
+    },
+    [],
+  );
 
   // Enter while the answer is awaited must not send a second mail.
   const submit = () => {
-    if (!auth.isLoading) void sendLink();
+    void send.run(() => auth.sendPasswordResetLink(email), {
+      onSuccess: () =>
+        ScaffoldMessenger.showSnackBar(customSnackBar('Lien de réinitialisation envoyé !', false)),
+      then: () => {
+        if (timer.current) clearTimeout(timer.current);
+        timer.current = setTimeout(() => router.replace(Routes.login), RETURN_TO_LOGIN_MS);
+      },
+      onFailure: (error) => {
+        ScaffoldMessenger.showSnackBar(customSnackBar("Échec de l'envoi du lien", true));
+        console.log(String(error));
+      },
+    });
   };
 
   return (

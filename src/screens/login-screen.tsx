@@ -4,7 +4,7 @@ import { View } from 'react-native';
 
 import { HttpError } from '../api/http-client';
 import { useFormErrors } from '../hooks/use-form-errors';
-import { useMounted } from '../hooks/use-mounted';
+import { useSend } from '../hooks/use-send';
 import { FadePageRoute } from '../navigation/fade-page-route';
 import { Routes } from '../navigation/routes';
 import { AuthProvider } from '../providers/auth-provider';
@@ -34,30 +34,32 @@ export function LoginScreen() {
   const auth = useWatchHolder(AuthProvider);
   const router = useRouter();
   const holders = useHolderRegistry();
-  const mounted = useMounted();
+  const send = useSend({ holderBusy: auth.isLoading });
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   // The failure stays under "Email" until the screen is left.
   const form = useFormErrors();
 
-  const login = async () => {
-    // The dashboard's charts come while the sign-in is under way.
-    preloadInvoiceCharts();
-    try {
-      await auth.login(email, password);
-      // The session is stored: the dashboard's summaries need not wait for the dashboard.
-      holders.lookup(ContractProvider).loadAhead('summaries');
-    } catch (error) {
-      ScaffoldMessenger.showSnackBar(plainSnackBar(LOGIN_FAILED, undefined, true));
-      form.setError('email', withWait(error));
-      return;
-    }
-    ScaffoldMessenger.showSnackBar(customSnackBar('Login successful', false));
-    if (mounted.current) FadePageRoute.replace(router, Routes.dashboard);
-  };
   // Enter while the answer is awaited must not sign in twice.
   const submit = () => {
-    if (!auth.isLoading) void login();
+    void send.run(
+      async () => {
+        // The dashboard's charts come while the sign-in is under way.
+        preloadInvoiceCharts();
+        await auth.login(email, password);
+        // The session is stored: the dashboard's summaries need not wait for the dashboard.
+        holders.lookup(ContractProvider).loadAhead('summaries');
+      },
+      {
+        leaves: true,
+        onSuccess: () => ScaffoldMessenger.showSnackBar(customSnackBar('Login successful', false)),
+        then: () => FadePageRoute.replace(router, Routes.dashboard),
+        onFailure: (error) => {
+          ScaffoldMessenger.showSnackBar(plainSnackBar(LOGIN_FAILED, undefined, true));
+          form.setError('email', withWait(error));
+        },
+      },
+    );
   };
 
   return (

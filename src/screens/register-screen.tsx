@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { useFormErrors } from '../hooks/use-form-errors';
-import { useMounted } from '../hooks/use-mounted';
+import { useSend } from '../hooks/use-send';
 import { FadePageRoute } from '../navigation/fade-page-route';
 import { Routes } from '../navigation/routes';
 import { AuthProvider } from '../providers/auth-provider';
@@ -56,37 +56,39 @@ const EMPTY: Record<FieldName, string> = {
 export function RegisterScreen() {
   const auth = useWatchHolder(AuthProvider);
   const router = useRouter();
-  const mounted = useMounted();
   const [values, setValues] = useState(EMPTY);
   const [civility, setCivility] = useState<string | null>(null);
   const form = useFormErrors();
+  const send = useSend({ holderBusy: auth.isLoading, fieldErrors: form });
 
-  const register = async () => {
+  const register = () => {
     if (values.password !== values.password_confirmation) {
       ScaffoldMessenger.showSnackBar(
         plainSnackBar('Les mots de passe ne correspondent pas', undefined, true),
       );
       return;
     }
-    try {
-      await auth.register(
-        civility ?? '',
-        values.first_name,
-        values.last_name,
-        values.email,
-        values.phone,
-        values.adresse,
-        values.cin,
-        values.password,
-      );
-    } catch (error) {
-      // A 422 replaces every field message; any other failure keeps them.
-      if (!form.showException(error)) {
-        ScaffoldMessenger.showSnackBar(customSnackBar('Register Error', true));
-      }
-      return;
-    }
-    if (mounted.current) FadePageRoute.replace(router, Routes.dashboard);
+    void send.run(
+      () =>
+        auth.register(
+          civility ?? '',
+          values.first_name,
+          values.last_name,
+          values.email,
+          values.phone,
+          values.adresse,
+          values.cin,
+          values.password,
+        ),
+      {
+        leaves: true,
+        then: () => FadePageRoute.replace(router, Routes.dashboard),
+        // A 422 replaces every field message; any other failure keeps them.
+        onFailure: (_error, underFields) => {
+          if (!underFields) ScaffoldMessenger.showSnackBar(customSnackBar('Register Error', true));
+        },
+      },
+    );
   };
 
   return (
@@ -121,7 +123,7 @@ export function RegisterScreen() {
       <Gap size={20} />
       <AuthButton
         label="Inscription"
-        onPressed={() => void register()}
+        onPressed={register}
         loading={auth.isLoading}
         loadingLabel="Inscription en cours"
       />

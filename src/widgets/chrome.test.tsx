@@ -5,8 +5,10 @@ import { router } from 'expo-router';
 import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 
 import MaterialIcons from '../theme/icons';
+import { Colors } from '../theme/tokens';
 import { userJson } from '../test-support/fixtures';
 import { renderApp, TestSafeArea } from '../test-support/render-app';
+import { CustomTextField } from './dashboard/custom-text-field';
 import { Scaffold } from './dashboard/scaffold';
 import { StackWithBackgroundWidget } from './dashboard/stack-with-background-widget';
 import {
@@ -287,4 +289,36 @@ describe("the phone's screen reader is told", () => {
       'Chargement impossible. Le serveur a envoyé une réponse inattendue. Réessayer',
     );
   });
+});
+
+describe('CustomTextField', () => {
+  test.each([
+    ['one line', {}, false],
+    ['several lines when asked', { multiline: true, minLines: 4 }, true],
+  ])(
+    '%s: label inside, plain keyboard, unmasked, its error in red 12, then a gap of 16',
+    (_n, lines, multiline) => {
+      const typed: string[] = [];
+      const { toJSON } = render(
+        <CustomTextField
+          label="Sujet"
+          value=""
+          onChangeText={(text) => typed.push(text)}
+          errorText="Le sujet est obligatoire."
+          {...lines}
+        />,
+      );
+      const input = screen.getByLabelText('Sujet');
+      expect(screen.getByText('Sujet')).toBeTruthy();
+      expect(input.props).toMatchObject({ keyboardType: 'default', secureTextEntry: false });
+      expect(input.props.multiline).toBe(multiline);
+      expect(screen.getByText('Le sujet est obligatoire.')).toHaveStyle({
+        color: Colors.red,
+        fontSize: 12,
+      });
+      expect(toJSON()).toHaveStyle({ marginBottom: 16 });
+      fireEvent.changeText(input, 'Compteur');
+      expect(typed).toEqual(['Compteur']);
+    },
+  );
 });

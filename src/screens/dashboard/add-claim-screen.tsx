@@ -6,6 +6,7 @@ import { ApiException } from '../../api/api-exception';
 import { failureMessage } from '../../api/failure-message';
 import { useFormErrors } from '../../hooks/use-form-errors';
 import { useMounted } from '../../hooks/use-mounted';
+import { useSend } from '../../hooks/use-send';
 import { useUploadProgress } from '../../hooks/use-upload-progress';
 import { TICKET_PRIORITIES, TicketPriority, TicketPriorityExtension } from '../../models/claim';
 import { FadePageRoute } from '../../navigation/fade-page-route';
@@ -17,12 +18,12 @@ import { Colors, Spacing } from '../../theme/tokens';
 import { ThemeSheet } from '../../theme/contrast';
 import { Card } from '../../widgets/card';
 import { customSnackBar, ScaffoldMessenger } from '../../widgets/custom-snack-bar';
+import { CustomTextField } from '../../widgets/dashboard/custom-text-field';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
 import { StackWithBackgroundWidget } from '../../widgets/dashboard/stack-with-background-widget';
 import { FileChoice, usePickedFiles } from '../../widgets/forms/file-choice';
 import { LoadRetry } from '../../widgets/forms/load-retry';
 import { SelectField } from '../../widgets/forms/select-field';
-import { TextField } from '../../widgets/forms/text-field';
 import { AuthButton } from '../../widgets/inputs/auth-widgets';
 
 export const SEND_FAILED = "Erreur lors de l'envoi de la réclamation";
@@ -53,6 +54,7 @@ export function AddClaimScreen() {
   const formErrors = useFormErrors();
   const attachments = usePickedFiles();
   const upload = useUploadProgress();
+  const send = useSend({ holderBusy: claimProvider.isLoading, fieldErrors: formErrors, upload });
   // Failed loads of the choices, shown under their field with a way to try again.
   const [familiesFailure, setFamiliesFailure] = useState<string | null>(null);
   const [typesFailure, setTypesFailure] = useState<string | null>(null);
@@ -91,32 +93,33 @@ export function AddClaimScreen() {
   const familyItems = claimProvider._families.map((f) => ({ label: f.name, value: String(f.id) }));
   const shownType = type !== null && typeItems.some((t) => t.value === type) ? type : null;
 
-  const submit = async () => {
+  const submit = () => {
     if (family === null || shownType === null) {
       showError(SEND_FAILED + (family === null ? MISSING_FAMILY : MISSING_TYPE));
       return;
     }
-    upload.reset();
-    try {
-      await claimProvider.store(
-        family,
-        shownType,
-        subject,
-        message,
-        TicketPriorityExtension.getValue2(priority),
-        attachments.files,
-        upload.onProgress,
-      );
-    } catch (error) {
-      if (error instanceof ApiException) {
-        if (mounted.current) formErrors.showException(error);
-        showError(SEND_FAILED + error.toString());
-      } else {
-        showError(`${SEND_FAILED} : ${failureMessage(error)}`);
-      }
-      return;
-    }
-    if (mounted.current) FadePageRoute.replace(router, Routes.claims);
+    void send.run(
+      (onProgress) =>
+        claimProvider.store(
+          family,
+          shownType,
+          subject,
+          message,
+          TicketPriorityExtension.getValue2(priority),
+          attachments.files,
+          onProgress,
+        ),
+      {
+        leaves: true,
+        then: () => FadePageRoute.replace(router, Routes.claims),
+        onFailure: (error) =>
+          showError(
+            error instanceof ApiException
+              ? SEND_FAILED + error.toString()
+              : `${SEND_FAILED} : ${failureMessage(error)}`,
+          ),
+      },
+    );
   };
 
   const attachmentError = Object.entries(formErrors.errors).find(([key]) =>
@@ -167,25 +170,26 @@ export function AddClaimScreen() {
               onChange={setPriority}
               error={formErrors.errorFor('priority')}
             />
-            <TextField
+            <CustomTextField
               label="Sujet"
               value={subject}
               onChangeText={setSubject}
-              error={formErrors.errorFor('title')}
+              errorText={formErrors.errorFor('title')}
             />
-            <TextField
+            {/* A claim's message runs over several lines: the box shows four and grows. */}
+            <CustomTextField
               label="Message"
               value={message}
               onChangeText={setMessage}
               multiline
               minLines={4}
-              error={formErrors.errorFor('body')}
+              errorText={formErrors.errorFor('body')}
             />
             <FileChoice files={attachments} error={attachmentError} />
             <AuthButton
               label="Envoyer"
-              onPressed={() => void submit()}
-              loading={claimProvider.isLoading}
+              onPressed={submit}
+              loading={send.sending}
               progress={upload.share}
               indicatorColor={Colors.primary}
               style={styles.send}

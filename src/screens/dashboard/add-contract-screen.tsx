@@ -1,12 +1,12 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 
 import { ApiService } from '../../api/api-service';
 import { failureMessage } from '../../api/failure-message';
 import { HttpError } from '../../api/http-client';
 import { useFormErrors } from '../../hooks/use-form-errors';
-import { useMounted } from '../../hooks/use-mounted';
+import { useSend } from '../../hooks/use-send';
 import { FadePageRoute } from '../../navigation/fade-page-route';
 import { Routes } from '../../navigation/routes';
 import { backgroundImage } from '../../theme/assets';
@@ -45,15 +45,13 @@ export function validateConfirmation(confirmation: string, number: string): stri
 /** Asks for an existing contract number twice and sends the attachment request. */
 export function AddContractScreen() {
   const router = useRouter();
-  const mounted = useMounted();
   const [number, setNumber] = useState('');
   const [confirmation, setConfirmation] = useState('');
   // Messages come from the last press of "Ajouter" and stay while the customer types.
   const form = useFormErrors();
   const [dialogOpen, setDialogOpen] = useState(false);
   // One request at a time: a quick second press would send the attachment twice.
-  const [sending, setSending] = useState(false);
-  const inFlight = useRef(false);
+  const send = useSend();
 
   const _showConfirmationDialog = () => setDialogOpen(true);
 
@@ -79,32 +77,24 @@ export function AddContractScreen() {
     _showConfirmationDialog();
   };
 
-  const confirm = async () => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setSending(true);
-    try {
-      await new ApiService().postUrlApi({ number, number_confirmation: confirmation });
-    } catch (error) {
-      inFlight.current = false;
-      if (mounted.current) setSending(false);
-      const message = serverMessage(error);
-      // Without a server message (no network, say) the dialog stays for another try.
-      if (message === null) {
-        _showError(failureMessage(error));
-        return;
-      }
-      _showError(message);
-      if (mounted.current) setDialogOpen(false);
-      return;
-    }
-    inFlight.current = false;
-    _showSucsess();
-    if (!mounted.current) return;
-    setSending(false);
-    setDialogOpen(false);
-    // The dialog gives way to a fresh list; this form stays below it, filled in, for back.
-    FadePageRoute.push(router, Routes.contracts);
+  const confirm = () => {
+    void send.run(
+      () => new ApiService().postUrlApi({ number, number_confirmation: confirmation }),
+      {
+        onSuccess: _showSucsess,
+        // The dialog gives way to a fresh list; this form stays below it, filled in, for back.
+        then: () => {
+          setDialogOpen(false);
+          FadePageRoute.push(router, Routes.contracts);
+        },
+        onFailure: (error) => {
+          const message = serverMessage(error);
+          _showError(message ?? failureMessage(error));
+          // Without a server message (no network, say) the dialog stays for another try.
+          if (message !== null) setDialogOpen(false);
+        },
+      },
+    );
   };
 
   return (
@@ -146,9 +136,9 @@ export function AddContractScreen() {
         message="Êtes-vous sûr de vouloir ajouter ce contrat ?"
         cancelLabel="Annuler"
         confirmLabel="Confirmer"
-        loading={sending}
+        loading={send.sending}
         onCancel={() => setDialogOpen(false)}
-        onConfirm={() => void confirm()}
+        onConfirm={confirm}
       />
     </Scaffold>
   );

@@ -5,7 +5,7 @@ import { Pressable, View } from 'react-native';
 import { ApiException } from '../../api/api-exception';
 import { failureMessage } from '../../api/failure-message';
 import { useHolderLoad } from '../../hooks/use-holder-load';
-import { useMounted } from '../../hooks/use-mounted';
+import { useSend } from '../../hooks/use-send';
 import { useUploadProgress } from '../../hooks/use-upload-progress';
 import {
   type ClaimDetail,
@@ -59,7 +59,6 @@ export function openAttachment(url: string): void {
 /** One claim with its conversation; the customer answers it, with files, or closes it. */
 export function ClaimInfoScreen() {
   const router = useRouter();
-  const mounted = useMounted();
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();
   const claimId = isUsableId(id) ? id : null;
   const claimProvider = useReadHolder(ClaimProvider);
@@ -84,45 +83,39 @@ export function ClaimInfoScreen() {
   // The answer field always shows the text that "Envoyer" sends, a failed send included.
   const [reply, setReply] = useState('');
   const attachments = usePickedFiles();
-  const [sending, setSending] = useState(false);
   const upload = useUploadProgress();
-  const busy = useRef(false);
+  // The answer and the close share one guard: one of them at a time.
+  const send = useSend({ upload });
 
-  const sendReply = async () => {
-    if (claimId === null || busy.current) return;
+  const leaveFor = (message: string) => ({
+    leaves: true,
+    onSuccess: () => showBar(message, false),
+    then: () => FadePageRoute.replace(router, Routes.claims),
+  });
+
+  const sendReply = () => {
+    if (claimId === null) return;
     if (reply.length < MIN_REPLY_LENGTH) {
       showBar(REPLY_TOO_SHORT, true);
       return;
     }
-    busy.current = true;
-    upload.reset();
-    setSending(true);
-    try {
-      await claimProvider.update(claimId, reply, attachments.files, upload.onProgress);
-    } catch (error) {
-      showBar(error instanceof ApiException ? error.toString() : failureMessage(error), true);
-      return;
-    } finally {
-      busy.current = false;
-      if (mounted.current) setSending(false);
-    }
-    showBar(REPLY_SENT, false);
-    if (mounted.current) FadePageRoute.replace(router, Routes.claims);
+    void send.run(
+      (onProgress) => claimProvider.update(claimId, reply, attachments.files, onProgress),
+      {
+        ...leaveFor(REPLY_SENT),
+        onFailure: (error) =>
+          showBar(error instanceof ApiException ? error.toString() : failureMessage(error), true),
+      },
+    );
   };
 
-  const closeClaim = async (detail: ClaimDetail) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await claimProvider.closeClaim(detail.claim.id);
-    } catch (error) {
-      showBar(failureMessage(error), true);
-      return;
-    } finally {
-      busy.current = false;
-    }
-    showBar(CLAIM_CLOSED, false);
-    if (mounted.current) FadePageRoute.replace(router, Routes.claims);
+  // No progress of its own: the claim stays shown while it closes.
+  const closeClaim = (detail: ClaimDetail) => {
+    void send.run(() => claimProvider.closeClaim(detail.claim.id), {
+      ...leaveFor(CLAIM_CLOSED),
+      showsProgress: false,
+      onFailure: (error) => showBar(failureMessage(error), true),
+    });
   };
 
   let content;
@@ -132,7 +125,7 @@ export function ClaimInfoScreen() {
         <Text style={styles.onPicture}>Aucune réclamation indiquée.</Text>
       </PictureBackdrop>
     );
-  } else if (sending) {
+  } else if (send.sending) {
     content =
       upload.share === null ? (
         <LoadSpinner />
@@ -158,7 +151,7 @@ export function ClaimInfoScreen() {
                 variant="dangerBar"
                 title="Clôture"
                 accessibilityHint="Clôture la réclamation"
-                onPress={() => void closeClaim(state.data!)}
+                onPress={() => closeClaim(state.data!)}
                 style={styles.closeBar}
               />
             )}
@@ -179,7 +172,7 @@ export function ClaimInfoScreen() {
                 minLines={4}
               />
               <FileChoice files={attachments} />
-              <AppButton title="Envoyer" onPress={() => void sendReply()} style={styles.send} />
+              <AppButton title="Envoyer" onPress={sendReply} style={styles.send} />
             </Card>
           </View>
         ) : null}

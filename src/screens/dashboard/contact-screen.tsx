@@ -3,6 +3,7 @@ import { ImageBackground, View } from 'react-native';
 
 import { AppConfig } from '../../config';
 import { useFormErrors } from '../../hooks/use-form-errors';
+import { useSend } from '../../hooks/use-send';
 import { ContactProvider } from '../../providers/contact-provider';
 import { useWatchHolder } from '../../providers/provider-scope';
 import { backgroundImage } from '../../theme/assets';
@@ -10,11 +11,11 @@ import { Colors, Fonts, Spacing } from '../../theme/tokens';
 import { ThemeSheet } from '../../theme/contrast';
 import { Card } from '../../widgets/card';
 import { plainSnackBar, ScaffoldMessenger } from '../../widgets/custom-snack-bar';
+import { CustomTextField } from '../../widgets/dashboard/custom-text-field';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
 import { AppButton } from '../../widgets/forms/app-button';
 import { FormScroll } from '../../widgets/forms/form-scroll';
 import { SelectField } from '../../widgets/forms/select-field';
-import { TextField } from '../../widgets/forms/text-field';
 import { Text } from '../../theme/text';
 
 export type ServiceCode = '' | 'client_service' | 'rh_service' | 'web_master';
@@ -37,23 +38,25 @@ export function ContactScreen() {
   const [message, setMessage] = useState('');
   const fieldErrors = useFormErrors();
 
+  const send = useSend({ holderBusy: contactProvider.isLoading, fieldErrors });
+
   // No checks here: the server's are the form's.
-  const submit = async () => {
-    try {
-      await contactProvider.send(service, subject, message);
-    } catch (error) {
-      if (!fieldErrors.showException(error)) {
+  const submit = () => {
+    void send.run(() => contactProvider.send(service, subject, message), {
+      onSuccess: () => ScaffoldMessenger.showSnackBar(plainSnackBar('Message envoyé avec succès')),
+      then: () => {
+        setService('');
+        setSubject('');
+        setMessage('');
+        fieldErrors.clear();
+      },
+      onFailure: (_error, underFields) => {
+        if (underFields) return;
         ScaffoldMessenger.showSnackBar(
           plainSnackBar("Erreur lors de l'envoi du message", 1000, true),
         );
-      }
-      return;
-    }
-    ScaffoldMessenger.showSnackBar(plainSnackBar('Message envoyé avec succès'));
-    setService('');
-    setSubject('');
-    setMessage('');
-    fieldErrors.clear();
+      },
+    });
   };
 
   return (
@@ -73,7 +76,7 @@ export function ContactScreen() {
                 icon="send"
                 loading={contactProvider.isLoading}
                 loadingMode="inline"
-                onPress={() => void submit()}
+                onPress={submit}
               />
             </View>
           </Card>
@@ -122,14 +125,13 @@ function _buildTextField(
   lines?: number,
 ) {
   return (
-    <TextField
+    <CustomTextField
       label={label}
       value={value}
       onChangeText={onChange}
-      error={error}
+      errorText={error}
       multiline
       minLines={lines}
-      keyboardType="default"
     />
   );
 }

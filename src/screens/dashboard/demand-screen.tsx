@@ -1,9 +1,9 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { View } from 'react-native';
 
 import { useHolderLoad } from '../../hooks/use-holder-load';
-import { useMounted } from '../../hooks/use-mounted';
+import { useSend } from '../../hooks/use-send';
 import { useUploadProgress } from '../../hooks/use-upload-progress';
 import type { SlotKey } from '../../models/demande-documents';
 import { readDemandDetail } from '../../models/follow-up-request';
@@ -66,35 +66,34 @@ export function DemandScreen() {
 function DemandDetail({ consommationId }: { consommationId: string }) {
   const contracts = useReadHolder(ContractProvider);
   const router = useRouter();
-  const mounted = useMounted();
   const load = useCallback(async () => {
     const detail = await contracts.getDemandDetail(consommationId);
     return readDemandDetail(detail);
   }, [contracts, consommationId]);
   const [state, reload] = useHolderLoad<JsonObject | null>(load, null);
   const documents = useDocumentSlots();
-  const [sending, setSending] = useState(false);
   const upload = useUploadProgress();
+  const send = useSend({ upload });
 
-  const send = async () => {
-    upload.reset();
-    setSending(true);
-    try {
-      const { files } = documents;
-      await contracts.update(
-        consommationId,
-        files.cinFile,
-        files.permisHabiterFile,
-        files.statutSocieteFile,
-        files.bailFile,
-        upload.onProgress,
-      );
-    } catch (error) {
-      ScaffoldMessenger.showSnackBar(customSnackBar(sendFailureText(error), true));
-      if (mounted.current) setSending(false);
-      return;
-    }
-    if (mounted.current) FadePageRoute.replace(router, Routes.demands);
+  const sendDocuments = () => {
+    const { files } = documents;
+    void send.run(
+      (onProgress) =>
+        contracts.update(
+          consommationId,
+          files.cinFile,
+          files.permisHabiterFile,
+          files.statutSocieteFile,
+          files.bailFile,
+          onProgress,
+        ),
+      {
+        leaves: true,
+        then: () => FadePageRoute.replace(router, Routes.demands),
+        onFailure: (error) =>
+          ScaffoldMessenger.showSnackBar(customSnackBar(sendFailureText(error), true)),
+      },
+    );
   };
 
   const contract = state.data;
@@ -106,10 +105,10 @@ function DemandDetail({ consommationId }: { consommationId: string }) {
             id={consommationId}
             contract={contract}
             names={documents.names}
-            sending={sending}
+            sending={send.sending}
             sentShare={upload.share}
             onPick={(slot) => void documents.select(slot)}
-            onSend={() => void send()}
+            onSend={sendDocuments}
           />
           <PersonalCard contract={contract} />
           <RequestCard contract={contract} />

@@ -7,7 +7,7 @@ import { backgroundImage } from '../../theme/assets';
 import { Fonts } from '../../theme/app-theme';
 import { ThemeSheet } from '../../theme/contrast';
 import { keyboardScroll } from '../keyboard-scroll';
-import { LoadGate, LoadSpinner } from '../load-gate';
+import { LoadGate } from '../load-gate';
 import { PictureBackdrop } from '../picture-backdrop';
 import { StackWithBackgroundWidget } from './stack-with-background-widget';
 import { Text } from '../../theme/text';
@@ -91,9 +91,6 @@ export function BackgroundList<T>({
     </StackWithBackgroundWidget>
   );
 }
-
-/** The spinner of a list over the picture. */
-export const ListSpinner = LoadSpinner;
 
 /** A heading that stays readable on the picture. */
 export function ListHeading({ children, size = 16 }: { children: string; size?: number }) {

@@ -1,19 +1,20 @@
-import { TextField } from '../forms/text-field';
+import { TextField, type TextFieldProps } from '../forms/text-field';
 
-interface Props {
-  value: string;
-  onChangeText: (text: string) => void;
+type Props = Pick<TextFieldProps, 'value' | 'onChangeText' | 'multiline' | 'minLines'> & {
   label: string;
   errorText?: string | null;
-}
+};
 
-/** A labelled single-line input with its error under it (red, 12), then a gap of 16. */
-export function CustomTextField({ value, onChangeText, label, errorText }: Props) {
+/**
+ * The labelled input of the signed-in forms: the kit's outlined field with the label inside, the
+ * error under it (red, 12), the plain keyboard, unmasked, then a gap of 16. One line unless the
+ * form asks for `multiline`, for texts that run over several.
+ */
+export function CustomTextField({ label, errorText, ...rest }: Props) {
   return (
     <TextField
+      {...rest}
       label={label}
-      value={value}
-      onChangeText={onChangeText}
       error={errorText}
       keyboardType="default"
       secureTextEntry={false}

@@ -1,12 +1,12 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Animated, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useAnimatedValue } from '../../hooks/use-animated-value';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type RoutePath, Routes } from '../../navigation/routes';
 import { Colors, theme } from '../../theme/app-theme';
-import { SharedPrefs } from '../../session/shared-prefs';
+import { useStoredUser } from '../../hooks/use-stored-user';
 import { signOut } from '../../hooks/sign-out';
 import MaterialIcons from '../../theme/icons';
 import { AppColumn } from '../app-column';
@@ -62,24 +62,16 @@ export function DrawerWidget({ open, onClose }: Props) {
 function DrawerPanel({ onClose }: { onClose: () => void }) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const [displayName, setDisplayName] = useState('');
+  // _loadUserData: the header's name, "" until the stored customer has been read.
+  const displayName = useStoredUser()?.displayName ?? '';
   const slide = useAnimatedValue(-DRAWER_WIDTH);
 
   useEffect(() => {
-    let alive = true;
-    const _loadUserData = async () => {
-      const user = await SharedPrefs.getUser().catch(() => null);
-      if (alive && user) setDisplayName(user.displayName);
-    };
-    void _loadUserData();
     Animated.timing(slide, {
       toValue: 0,
       duration: motionDuration(220),
       useNativeDriver: false,
     }).start();
-    return () => {
-      alive = false;
-    };
   }, [slide]);
 
   const go = (route: RoutePath) => {

@@ -29,15 +29,14 @@ type StackNavigation = Parameters<NonNullable<StackProps['screenLayout']>>[0]['n
 // The back arrow and the phone's back key; a reset (the end of a session) does not wait.
 const LEAVING = ['GO_BACK', 'POP'];
 
-function FadeIn({
-  routeKey,
-  navigation,
-  children,
-}: {
+/** What the stack gives each route's layout. */
+interface RouteLayout {
   routeKey: string;
   navigation: StackNavigation;
   children: ReactNode;
-}) {
+}
+
+function FadeIn({ routeKey, navigation, children }: RouteLayout) {
   // Settled for the route's life: only a route that came in by a fade needs an animated view.
   // Asked for less motion, the replacement was immediate and nothing claims a fade.
   if (FadePageRoute.isFading(routeKey)) {
@@ -62,15 +61,7 @@ function fade(opacity: Animated.Value, toValue: number): Animated.CompositeAnima
  * A screen fading in over the one it replaces, which leaves the stack once it is covered; left
  * by going back, it fades out over the screen below.
  */
-function Fade({
-  routeKey,
-  navigation,
-  children,
-}: {
-  routeKey: string;
-  navigation: StackNavigation;
-  children: ReactNode;
-}) {
+function Fade({ routeKey, navigation, children }: RouteLayout) {
   // Shown again after its fade (the browser's forward button brings it back): no fade again.
   const [entering] = useState(() => FadePageRoute.showsBelow(routeKey));
   const opacity = useAnimatedValue(entering ? 0 : 1);

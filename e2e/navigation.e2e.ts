@@ -124,20 +124,40 @@ describe('fade replacement in the browser', () => {
       await page.waitForTimeout(700);
       assert.equal(await page.evaluate(() => history.length), entries + 2, 'no new entry');
 
-      // Back: each list as it was left, never a conversation; forward: the lists again, made
-      // anew (they had left the page), so with the claim as it is now.
+      // The browser's back: the list fades out over the one below, then the app follows.
+      await page.goBack();
+      await page.waitForFunction(
+        (list) => {
+          const copies = (window as unknown as InPage).__drawn(list).filter((c) => c.shown);
+          return (
+            copies.some((c) => c.opacity === 1) &&
+            copies.some((c) => c.opacity > 0.2 && c.opacity < 0.8)
+          );
+        },
+        LIST_TITLE,
+        { polling: 'raf', timeout: 5_000 },
+      );
+      await screenshot(page, 'navigation-02-mid-fade-out', 0);
+
+      // Each list as it was left, never a conversation; forward: the lists again, made anew
+      // (they had left the page), so with the claim as it is now.
       const steps: [string, () => Promise<unknown>, string][] = [
-        ['back', () => page.goBack(), 'Ouverte'],
+        ['back', async () => undefined, 'Ouverte'],
         ['back', () => page.goBack(), 'Ouverte'],
         ['forward', () => page.goForward(), 'Fermée'],
         ['forward', () => page.goForward(), 'Fermée'],
       ];
       for (const [i, [step, go, status]] of steps.entries()) {
         await go();
-        await page.waitForTimeout(300);
+        await page.waitForTimeout(800);
         assert.equal(new URL(page.url()).pathname, '/dashboard/claims', `${step} ${i}: the url`);
         assert.equal(await statusShown(page), status, `${step} ${i}: the list shown`);
         assert.deepEqual(await drawn(page, CLAIM_TITLE), [], `${step} ${i}: no conversation`);
+        assert.equal(
+          (await drawn(page, LIST_TITLE)).filter((c) => c.shown).length,
+          1,
+          `${step} ${i}: one list drawn`,
+        );
       }
       assert.equal(await page.evaluate(() => history.length), entries + 2);
     },

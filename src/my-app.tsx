@@ -7,6 +7,7 @@ import { useAnimatedValue } from './hooks/use-animated-value';
 import { useSessionEnd } from './hooks/use-session-end';
 import { useStoredSession } from './hooks/use-stored-session';
 import { LocaleSettings } from './l18n/strings';
+import { holdBrowserBack } from './navigation/browser-history';
 import { FADE_DURATION_MS, FadePageRoute } from './navigation/fade-page-route';
 import { Routes } from './navigation/routes';
 import { TransitionRouteObserver } from './navigation/transition-route-observer';
@@ -94,22 +95,57 @@ function Fade({ routeKey, navigation, children }: RouteLayout) {
         timer = setTimeout(settle, 0);
       });
     }
-    const unsubscribe = navigation.addListener('beforeRemove', (event) => {
-      const leaving = LEAVING.includes(event.data.action.type);
-      if (!leaving || FadePageRoute.showsBelow(routeKey) || DisplayPreferences.reduceMotion) return;
-      event.preventDefault();
+    // The screen below shows through again while this one fades out; then `then`.
+    const fadeOut = (then: () => void) => {
       FadePageRoute.leave(routeKey);
       setMoving(true);
       navigation.setOptions({ presentation: 'transparentModal' });
       fade(opacity, 0).start();
-      left = setTimeout(() => navigation.dispatch(event.data.action), FADE_DURATION_MS);
+      left = setTimeout(then, FADE_DURATION_MS);
+    };
+    const stays = () => FadePageRoute.showsBelow(routeKey) || DisplayPreferences.reduceMotion;
+    const unsubscribe = navigation.addListener('beforeRemove', (event) => {
+      if (!LEAVING.includes(event.data.action.type) || stays()) return;
+      event.preventDefault();
+      fadeOut(() => navigation.dispatch(event.data.action));
     });
+    // The browser's back button: the app follows it once this screen has faded out; when the
+    // browser has moved on meanwhile and this screen stays, it shows again.
+    let followBack: (() => void) | undefined;
+    const holdBack = () => {
+      const route = navigation.getState().routes.find((r) => r.key === routeKey);
+      if (!navigation.isFocused() || route?.state || stays()) return undefined;
+      return new Promise<void>((resolve) => {
+        followBack = resolve;
+        fadeOut(() => {
+          followBack = undefined;
+          resolve();
+          left = setTimeout(() => {
+            opacity.setValue(1);
+            settle();
+          }, FADE_DURATION_MS / 6);
+        });
+      });
+    };
+    let released = () => {};
+    const focused = () => {
+      released();
+      released = holdBrowserBack(holdBack);
+    };
+    const unfocusedHold = navigation.addListener('blur', () => released());
+    const focusedHold = navigation.addListener('focus', focused);
+    if (navigation.isFocused()) focused();
     return () => {
       fadeIn.stop();
       clearTimeout(timer);
       clearTimeout(left);
       unfocused();
       unsubscribe();
+      unfocusedHold();
+      focusedHold();
+      released();
+      // Gone before its fade-out ended: the browser's back is followed now.
+      followBack?.();
     };
   }, [entering, opacity, navigation, routeKey]);
   return (

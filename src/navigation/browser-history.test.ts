@@ -1,4 +1,4 @@
-import { createMemoryHistory } from './browser-history';
+import { createMemoryHistory, holdBrowserBack } from './browser-history';
 
 /** A browser's session history, as far as the record uses it: entries, back and forward. */
 function fakeBrowser() {
@@ -83,5 +83,34 @@ describe('the record of the browser history', () => {
     history.push({ path: '/d', state: 'd' });
     expect([0, 1, 2].map((i) => history.get(i)?.state)).toEqual(['a', 'd', undefined]);
     expect(history.backIndex({ path: '/a' })).toBe(0);
+  });
+
+  test('the browser’s back waits for the screen on top to leave; a move meanwhile goes at once', async () => {
+    const browser = fakeBrowser();
+    const history = createMemoryHistory<string>();
+    const followed: string[] = [];
+    history.listen(() => followed.push(browser.path()));
+    history.replace({ path: '/a', state: 'a' });
+    history.push({ path: '/b', state: 'b' });
+    history.push({ path: '/c', state: 'c' });
+    let leave = () => {};
+    const release = holdBrowserBack(() => new Promise<void>((left) => (leave = left)));
+    const settled = () => new Promise((resolve) => setImmediate(resolve));
+
+    browser.back();
+    await settled();
+    expect(followed).toEqual([]);
+    leave();
+    await settled();
+    expect(followed).toEqual(['/b']);
+    // Back again, and forward before the screen has left: forward is followed, the back is not.
+    browser.back();
+    browser.forward();
+    leave();
+    await settled();
+    expect(followed).toEqual(['/b', '/b']);
+    release();
+    browser.back();
+    expect(followed).toEqual(['/b', '/b', '/a']);
   });
 });

@@ -16,6 +16,30 @@ function newId(): string {
   return `${Date.now().toString(36)}-${made}-${Math.random().toString(36).slice(2, 10)}`;
 }
 
+/** What a screen does before the browser's back is followed: its way out, if it has one. */
+type BackHold = () => Promise<void> | undefined;
+const backHolds: BackHold[] = [];
+
+/**
+ * Lets the screen on top finish leaving before the app follows the browser's back button (the
+ * address has already changed). The last hold given is asked first. Returns the release.
+ */
+export function holdBrowserBack(hold: BackHold): () => void {
+  backHolds.push(hold);
+  return () => {
+    const at = backHolds.indexOf(hold);
+    if (at > -1) backHolds.splice(at, 1);
+  };
+}
+
+function heldBack(): Promise<void> | undefined {
+  for (let i = backHolds.length - 1; i >= 0; i--) {
+    const held = backHolds[i]();
+    if (held) return held;
+  }
+  return undefined;
+}
+
 export function createMemoryHistory<State>() {
   let index = 0;
   let items: HistoryRecord<State>[] = [];
@@ -125,12 +149,23 @@ export function createMemoryHistory<State>() {
     },
 
     listen(listener: () => void): () => void {
+      let heard = 0;
       const onPopState = () => {
         // The browser's own back or forward: the current entry is now another one.
+        const left = index;
         index = currentIndex();
         // A `go` of ours waits for this event and handles it.
         if (pending.length) return;
-        listener();
+        const ticket = ++heard;
+        const held = index < left ? heldBack() : undefined;
+        if (!held) {
+          listener();
+          return;
+        }
+        // Unless the browser has moved again meanwhile: that move is followed at once.
+        void held.then(() => {
+          if (ticket === heard) listener();
+        });
       };
       window.addEventListener('popstate', onPopState);
       return () => window.removeEventListener('popstate', onPopState);

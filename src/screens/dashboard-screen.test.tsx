@@ -17,7 +17,7 @@ import { theme } from '../theme/app-theme';
 import { setTimeout as realSetTimeout } from 'node:timers';
 
 import { claimJson } from '../test-support/claim-fixtures';
-import { TILES } from '../widgets/dashboard/dashboard-tile';
+import { TILES } from '../widgets/lists/dashboard-tile';
 import { ClaimsScreen } from './dashboard/claims-screen';
 import { ContractsScreen } from './dashboard/contracts-screen';
 import { DemandsScreen } from './dashboard/demands-screen';

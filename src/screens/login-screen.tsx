@@ -15,7 +15,7 @@ import { ThemeSheet } from '../theme/contrast';
 import { isJsonObject } from '../utils/json';
 import { AccountLayout, Gap, Logo } from '../widgets/account-layout';
 import { customSnackBar, plainSnackBar, ScaffoldMessenger } from '../widgets/custom-snack-bar';
-import { preloadInvoiceCharts } from '../widgets/dashboard/charts/use-invoice-charts';
+import { preloadInvoiceCharts } from '../widgets/charts/use-invoice-charts';
 import { AuthButton, AuthSwitchButton, AuthTextField } from '../widgets/inputs/auth-widgets';
 import { Text } from '../theme/text';
 

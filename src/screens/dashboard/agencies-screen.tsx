@@ -6,7 +6,7 @@ import type { Agency } from '../../models/agency';
 import { AgencyProvider } from '../../providers/agency-provider';
 import { useReadHolder } from '../../providers/provider-scope';
 import { AgenceCardWidget } from '../../widgets/dashboard/agence-card-widget';
-import { BackgroundList } from '../../widgets/dashboard/background-list';
+import { BackgroundList } from '../../widgets/lists/background-list';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
 
 const NO_AGENCIES: readonly Agency[] = [];

@@ -27,7 +27,7 @@ import { isUsableId } from '../../utils/paths';
 import { isWebAddress } from '../../utils/urls';
 import { Card } from '../../widgets/card';
 import { customSnackBar, ScaffoldMessenger } from '../../widgets/custom-snack-bar';
-import { ListHeading } from '../../widgets/dashboard/background-list';
+import { ListHeading } from '../../widgets/lists/background-list';
 import { ClaimCard } from '../../widgets/dashboard/claim-card';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
 import { StackWithBackgroundWidget } from '../../widgets/dashboard/stack-with-background-widget';

@@ -7,7 +7,7 @@ import type { Claim } from '../../models/claim';
 import { ClaimProvider } from '../../providers/claim-provider';
 import { useReadHolder } from '../../providers/provider-scope';
 import { Spacing } from '../../theme/tokens';
-import { BackgroundList } from '../../widgets/dashboard/background-list';
+import { BackgroundList } from '../../widgets/lists/background-list';
 import { ClaimCard } from '../../widgets/dashboard/claim-card';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
 import { FloatingActionButton } from '../../widgets/floating-action-button';

@@ -4,9 +4,9 @@ import { memo, useCallback, useEffect, useMemo } from 'react';
 import type { ConsommationDetail } from '../../models/consommation-detail';
 import { ContractProvider } from '../../providers/contract-provider';
 import { useReadHolder } from '../../providers/provider-scope';
-import { BackgroundList } from '../../widgets/dashboard/background-list';
-import { ConsumptionChart } from '../../widgets/dashboard/consumption-chart';
-import { InfoCard } from '../../widgets/dashboard/info-card';
+import { BackgroundList } from '../../widgets/lists/background-list';
+import { ConsumptionChart } from '../../widgets/charts/consumption-chart';
+import { InfoCard } from '../../widgets/lists/info-card';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
 import { useHolderLoad } from '../../hooks/use-holder-load';
 

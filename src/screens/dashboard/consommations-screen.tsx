@@ -5,9 +5,9 @@ import type { Consommation } from '../../models/consommation';
 import { Routes, withId } from '../../navigation/routes';
 import { ContractProvider } from '../../providers/contract-provider';
 import { useReadHolder } from '../../providers/provider-scope';
-import { CardBarButton, InfoCard } from '../../widgets/dashboard/info-card';
+import { CardBarButton, InfoCard } from '../../widgets/lists/info-card';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
-import { SearchableList } from '../../widgets/dashboard/searchable-list';
+import { SearchableList } from '../../widgets/lists/searchable-list';
 import { useHolderLoad } from '../../hooks/use-holder-load';
 
 const NO_ENTRIES: Consommation[] = [];

@@ -4,9 +4,9 @@ import type { Contract } from '../../models/contract';
 import { ContractProvider } from '../../providers/contract-provider';
 import { useReadHolder } from '../../providers/provider-scope';
 import { Colors } from '../../theme/app-theme';
-import { InfoCard } from '../../widgets/dashboard/info-card';
+import { InfoCard } from '../../widgets/lists/info-card';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
-import { SearchableList } from '../../widgets/dashboard/searchable-list';
+import { SearchableList } from '../../widgets/lists/searchable-list';
 import { useHolderLoad } from '../../hooks/use-holder-load';
 
 const NO_CONTRACTS: Contract[] = [];

@@ -10,11 +10,11 @@ import { useReadHolder } from '../../providers/provider-scope';
 import { Colors, Fonts, FontSizes, Radii, Spacing } from '../../theme/tokens';
 import { ThemeSheet } from '../../theme/contrast';
 import { isBlank } from '../../utils/text';
-import { TILES } from '../../widgets/dashboard/dashboard-tile';
-import { CardBarButton, InfoCard } from '../../widgets/dashboard/info-card';
+import { TILES } from '../../widgets/lists/dashboard-tile';
+import { CardBarButton, InfoCard } from '../../widgets/lists/info-card';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
-import { SearchableList } from '../../widgets/dashboard/searchable-list';
-import { TileGrid } from '../../widgets/dashboard/tile-grid';
+import { SearchableList } from '../../widgets/lists/searchable-list';
+import { TileGrid } from '../../widgets/lists/tile-grid';
 import { formatDemandDate, phaseBox } from './service-request-logic';
 import { Text } from '../../theme/text';
 

@@ -6,11 +6,7 @@ import { useReadHolder } from '../../providers/provider-scope';
 import { Colors } from '../../theme/tokens';
 import { ThemeSheet } from '../../theme/contrast';
 import { numberText } from '../../utils/numbers';
-import {
-  BackgroundInvoiceList,
-  InvoiceCard,
-  InvoiceLine,
-} from '../../widgets/dashboard/dashboard-invoice-list';
+import { BackgroundInvoiceList, InvoiceCard, InvoiceLine } from '../../widgets/lists/invoice-list';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
 import { useHolderLoad } from '../../hooks/use-holder-load';
 import { Text } from '../../theme/text';

@@ -5,12 +5,8 @@ import type { Invoice } from '../../models/invoice';
 import { InvoiceProvider } from '../../providers/invoice-provider';
 import { useReadHolder } from '../../providers/provider-scope';
 import { contractPaymentUrl } from '../../utils/portal';
-import {
-  BackgroundInvoiceList,
-  InvoiceCard,
-  InvoiceLine,
-} from '../../widgets/dashboard/dashboard-invoice-list';
-import { CardBarButton } from '../../widgets/dashboard/info-card';
+import { BackgroundInvoiceList, InvoiceCard, InvoiceLine } from '../../widgets/lists/invoice-list';
+import { CardBarButton } from '../../widgets/lists/info-card';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
 import { useHolderLoad } from '../../hooks/use-holder-load';
 

@@ -6,9 +6,9 @@ import { Colors, Radii, Shadows, Spacing } from '../../theme/tokens';
 import { ThemeSheet } from '../../theme/contrast';
 import { LoadFailure } from '../load-failure';
 import { LoadSpinner } from '../load-gate';
-import { barGroups, lineSeries, type BarGroup } from './charts/chart-data';
-import { CHART_HEIGHT } from './charts/chart-style';
-import { useInvoiceCharts } from './charts/use-invoice-charts';
+import { barGroups, lineSeries, type BarGroup } from '../charts/chart-data';
+import { CHART_HEIGHT } from '../charts/chart-style';
+import { useInvoiceCharts } from '../charts/use-invoice-charts';
 import { ContractSelector } from './contract-selector';
 import { DashboardChartSwitch } from './dashboard-chart-switch';
 

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { BarChart } from 'react-native-gifted-charts/dist/BarChart';
 import type { barDataItem } from 'react-native-gifted-charts';
 
-import { Colors } from '../../../theme/tokens';
+import { Colors } from '../../theme/tokens';
 import {
   labelEvery,
   plotWidthOf,

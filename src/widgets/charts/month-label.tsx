@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
-import { ThemeSheet } from '../../../theme/contrast';
-import { Text } from '../../../theme/text';
+import { ThemeSheet } from '../../theme/contrast';
+import { Text } from '../../theme/text';
 import { LABEL_BOX, SECOND_ROW_DROP } from './chart-style';
 
 /**

@@ -1,5 +1,5 @@
-import { Colors } from '../../../theme/app-theme';
-import { DisplayPreferences } from '../../../theme/display-preferences';
+import { Colors } from '../../theme/app-theme';
+import { DisplayPreferences } from '../../theme/display-preferences';
 import { chartMaxValue, SECTIONS } from './chart-data';
 
 export const CHART_HEIGHT = 300;

@@ -15,7 +15,7 @@ import {
   Y_AXIS_WIDTH,
 } from './chart-style';
 import { MonthLabel } from './month-label';
-import { ThemeSheet } from '../../../theme/contrast';
+import { ThemeSheet } from '../../theme/contrast';
 
 const LABELS_AREA = 40;
 const PLOT_HEIGHT = CHART_HEIGHT - LABELS_AREA - 40;

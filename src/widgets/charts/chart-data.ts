@@ -1,8 +1,8 @@
 // What the dashboard charts draw, worked out from the holder's amounts and month labels.
 
-import type { ChartPoint } from '../../../hooks/use-dashboard-chart';
+import type { ChartPoint } from '../../hooks/use-dashboard-chart';
 
-export { type ChartPoint, convertInvoicesToSpots } from '../../../hooks/use-dashboard-chart';
+export { type ChartPoint, convertInvoicesToSpots } from '../../hooks/use-dashboard-chart';
 
 /** The bar chart always has one group per month of a year. */
 export const BAR_GROUPS = 12;

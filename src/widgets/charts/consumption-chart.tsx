@@ -8,8 +8,8 @@ import { tryParseDecimal } from '../../utils/numbers';
 import { LoadFailure } from '../load-failure';
 import { LoadSpinner } from '../load-gate';
 // Only the light parts here: the chart itself comes with the charts file.
-import { QUANTITY_CHART_HEIGHT, type QuantityBar } from './charts/chart-style';
-import { useInvoiceCharts } from './charts/use-invoice-charts';
+import { QUANTITY_CHART_HEIGHT, type QuantityBar } from './chart-style';
+import { useInvoiceCharts } from './use-invoice-charts';
 
 const MONTH = /^\d{4}-\d{2}$/;
 

@@ -9,7 +9,7 @@ import { ThemeSheet } from '../../theme/contrast';
 import { keyboardScroll } from '../keyboard-scroll';
 import { LoadGate } from '../load-gate';
 import { PictureBackdrop } from '../picture-backdrop';
-import { StackWithBackgroundWidget } from './stack-with-background-widget';
+import { StackWithBackgroundWidget } from '../dashboard/stack-with-background-widget';
 import { Text } from '../../theme/text';
 
 /**

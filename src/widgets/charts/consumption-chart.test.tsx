@@ -1,5 +1,5 @@
 import { ConsommationDetail } from '../../models/consommation-detail';
-import { labelEvery } from './charts/chart-style';
+import { labelEvery } from './chart-style';
 import { quantityBars } from './consumption-chart';
 
 const period = (month: string, quantity: string) =>

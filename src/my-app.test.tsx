@@ -53,7 +53,7 @@ beforeEach(() => ScaffoldMessenger.hideCurrentSnackBar());
 describe('the signed-in routes behind their guard', () => {
   test('without a session a deep link opens the login screen and sends nothing', async () => {
     server.on('GET /api/contracts', contracts);
-    const { getPathname } = renderApp(routes, '/dashboard/contracts');
+    const { getPathname } = await renderApp(routes, '/dashboard/contracts');
     await waitFor(() => expect(getPathname()).toBe('/auth/auth'));
     expect(screen.getByText('Écran de connexion')).toBeTruthy();
     expect(screen.queryByText('Abonnements', { includeHiddenElements: true })).toBeNull();
@@ -64,7 +64,7 @@ describe('the signed-in routes behind their guard', () => {
   test('with a session the screen opens and loads with the token', async () => {
     await signIn();
     server.on('GET /api/contracts', contracts);
-    const { getPathname } = renderApp(routes, '/dashboard/contracts');
+    const { getPathname } = await renderApp(routes, '/dashboard/contracts');
     await waitFor(() => expect(screen.getByLabelText('Recherche')).toBeTruthy());
     expect(getPathname()).toBe('/dashboard/contracts');
     expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer T']);
@@ -77,19 +77,19 @@ describe('the end of a session', () => {
     async (where) => {
       await signIn();
       server.on('GET /api/contracts', contracts);
-      const { getPathname, registry } = renderApp(routes, '/dashboard');
+      const { getPathname, registry } = await renderApp(routes, '/dashboard');
       await waitFor(() => expect(screen.getByText('Accueil')).toBeTruthy());
-      act(() => router.push('/dashboard/contracts'));
+      await act(() => router.push('/dashboard/contracts'));
       await waitFor(() => expect(screen.getByLabelText('Recherche')).toBeTruthy());
       const before = registry.created(ContractProvider);
       expect(before).toBeDefined();
 
       if (where === 'menu') {
-        fireEvent.press(screen.getByRole('button', { name: 'Ouvrir le menu' }));
+        await fireEvent.press(screen.getByRole('button', { name: 'Ouvrir le menu' }));
         await screen.findByRole('button', { name: 'Tableau de bord' });
       }
       const buttons = screen.getAllByRole('button', { name: 'Déconnecter' });
-      fireEvent.press(buttons[buttons.length - 1]);
+      await fireEvent.press(buttons[buttons.length - 1]);
 
       await waitFor(() => expect(getPathname()).toBe('/auth/auth'));
       expect(await stored()).toEqual([null, null]);
@@ -105,10 +105,10 @@ describe('the end of a session', () => {
   test('a 401 answering a send ends the session with the same bar, not the screen’s own', async () => {
     await signIn();
     server.on('POST /api/contact', { status: 401, json: { message: 'Unauthenticated.' } });
-    const { getPathname } = renderApp(routes, '/dashboard/contact');
-    fireEvent.changeText(await screen.findByLabelText('Sujet'), 'Coupure');
-    fireEvent.changeText(screen.getByLabelText('Message'), 'Plus d’eau depuis ce matin.');
-    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    const { getPathname } = await renderApp(routes, '/dashboard/contact');
+    await fireEvent.changeText(await screen.findByLabelText('Sujet'), 'Coupure');
+    await fireEvent.changeText(screen.getByLabelText('Message'), 'Plus d’eau depuis ce matin.');
+    await fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
 
     await waitFor(() => expect(getPathname()).toBe('/auth/auth'));
     await settle();
@@ -122,9 +122,9 @@ describe('the end of a session', () => {
   test('a 401 ends the session: store emptied, holders forgotten, login screen with the bar', async () => {
     await signIn();
     server.on('GET /api/contracts', { status: 401, json: { message: 'Unauthenticated.' } });
-    const { getPathname, registry } = renderApp(routes, '/dashboard');
+    const { getPathname, registry } = await renderApp(routes, '/dashboard');
     await waitFor(() => expect(screen.getByText('Accueil')).toBeTruthy());
-    act(() => router.push('/dashboard/contracts'));
+    await act(() => router.push('/dashboard/contracts'));
 
     await waitFor(() => expect(getPathname()).toBe('/auth/auth'));
     expect(await stored()).toEqual([null, null]);
@@ -145,17 +145,17 @@ describe('an address with no screen', () => {
     ['a mistyped address', '/tableau'],
   ])('%s shows "Page introuvable"; the button opens the dashboard', async (_what, url) => {
     await signIn();
-    const { getPathname } = renderApp(routes, url);
+    const { getPathname } = await renderApp(routes, url);
     expect(await screen.findByText('Page introuvable')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Retour au tableau de bord' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Retour au tableau de bord' }));
     await waitFor(() => expect(getPathname()).toBe('/dashboard'));
     expect(await screen.findByText('Accueil')).toBeTruthy();
   });
 
   test('signed out, the button opens the login screen', async () => {
-    const { getPathname } = renderApp(routes, '/dashboard/claims');
+    const { getPathname } = await renderApp(routes, '/dashboard/claims');
     expect(await screen.findByText('Page introuvable')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Retour au tableau de bord' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Retour au tableau de bord' }));
     await waitFor(() => expect(getPathname()).toBe('/auth/auth'));
   });
 });
@@ -173,27 +173,27 @@ describe('screen transitions', () => {
   test('a screen that replaces another starts its fade transparent; a pushed one is opaque', async () => {
     await signIn();
     server.on('GET /api/contracts', contracts);
-    renderApp(routes, '/dashboard');
+    await renderApp(routes, '/dashboard');
     expect(opacityOf(await screen.findByText('Accueil'))).toBe(1);
 
-    act(() => FadePageRoute.replace(router, '/dashboard/contracts'));
+    await act(() => FadePageRoute.replace(router, '/dashboard/contracts'));
     const search = await screen.findByLabelText('Recherche');
     // Its frame starts transparent; the phone's animation driver takes it from there.
     expect(opacityOf(search)).toBe(0);
 
-    act(() => router.push('/dashboard'));
+    await act(() => router.push('/dashboard'));
     expect(opacityOf(await screen.findByText('Accueil'))).toBe(1);
   });
 
   test('the replaced screen stays under the entering one until the fade ends; back fades out', async () => {
     await signIn();
     server.on('GET /api/contracts', contracts);
-    const app = renderApp(routes, '/dashboard');
+    const app = await renderApp(routes, '/dashboard');
     await screen.findByText('Accueil');
-    act(() => router.push('/dashboard/contact'));
+    await act(() => router.push('/dashboard/contact'));
     await waitFor(() => expect(stackOf(app).screens).toEqual(['(home)/index', 'contact']));
 
-    act(() => FadePageRoute.replace(router, '/dashboard/contracts'));
+    await act(() => FadePageRoute.replace(router, '/dashboard/contracts'));
     await screen.findByLabelText('Recherche');
     expect(stackOf(app).screens).toEqual(['(home)/index', 'contact', 'contracts']);
     await afterFade(() =>
@@ -205,7 +205,7 @@ describe('screen transitions', () => {
     expect(app.getPathname()).toBe('/dashboard/contracts');
 
     // Going back, it stays on the stack over the screen below while it fades out.
-    act(() => router.back());
+    await act(() => router.back());
     expect(opacityOf(screen.getByLabelText('Recherche'))).toBe(0);
     expect(stackOf(app).screens).toEqual(['(home)/index', 'contracts']);
     await afterFade(() => expect(stackOf(app).screens).toEqual(['(home)/index']));
@@ -215,11 +215,11 @@ describe('screen transitions', () => {
   test('a screen opened over a fading one ends its fade: the replaced screen goes at once', async () => {
     await signIn();
     server.on('GET /api/contracts', contracts);
-    const app = renderApp(routes, '/dashboard');
+    const app = await renderApp(routes, '/dashboard');
     await screen.findByText('Accueil');
-    act(() => FadePageRoute.replace(router, '/dashboard/contracts'));
+    await act(() => FadePageRoute.replace(router, '/dashboard/contracts'));
     await screen.findByLabelText('Recherche');
-    act(() => router.push('/dashboard/contact'));
+    await act(() => router.push('/dashboard/contact'));
     // Well before the fade's end.
     await waitFor(() => expect(stackOf(app).screens).toEqual(['contracts', 'contact']), {
       timeout: FADE_DURATION_MS / 3,

@@ -24,7 +24,7 @@ test('the splash stays up until the stored token has been read, then goes once',
   (SecureStore.getItemAsync as jest.Mock).mockImplementationOnce(
     () => new Promise((resolve) => (release = resolve)),
   );
-  renderRouter(
+  await renderRouter(
     { _layout: RootLayout, 'auth/auth': () => <Text>Écran de connexion</Text> },
     { initialUrl: '/auth/auth' },
   );

@@ -17,9 +17,9 @@ function controlledLoad() {
 const INITIAL: string[] = [];
 const DOWN = new Error('down');
 
-function render(options?: { onMount?: boolean }) {
+async function render(options?: { onMount?: boolean }) {
   const control = controlledLoad();
-  const hook = renderHook(() => useHolderLoad(control.load, INITIAL, options));
+  const hook = await renderHook(() => useHolderLoad(control.load, INITIAL, options));
   const state = () => hook.result.current[0];
   const reload = () => act(() => hook.result.current[1]());
   const refresh = () => act(() => hook.result.current[2]());
@@ -31,7 +31,7 @@ function render(options?: { onMount?: boolean }) {
 
 describe('useHolderLoad', () => {
   test('starts once on mount; a success brings the data', async () => {
-    const h = render();
+    const h = await render();
     expect(h.load).toHaveBeenCalledTimes(1);
     expect(h.state()).toEqual({ status: 'loading', data: [], error: null });
     await h.answer(0, ['A', 'B']);
@@ -40,45 +40,45 @@ describe('useHolderLoad', () => {
   });
 
   test('a failure is kept as the error, with the initial data, and is not thrown', async () => {
-    const h = render();
+    const h = await render();
     await h.fail(0);
     expect(h.state()).toEqual({ status: 'error', data: INITIAL, error: DOWN });
   });
 
   test('reload after a failure shows the spinner again, then the data', async () => {
-    const h = render();
+    const h = await render();
     await h.fail(0);
-    h.reload();
+    await h.reload();
     expect(h.state()).toEqual({ status: 'loading', data: INITIAL, error: DOWN });
     await h.answer(1, ['A']);
     expect(h.state()).toEqual({ status: 'ready', data: ['A'], error: null });
   });
 
   test('a failed reload after a success shows the failure and keeps the old data aside', async () => {
-    const h = render();
+    const h = await render();
     await h.answer(0, ['A']);
-    h.reload();
+    await h.reload();
     expect(h.state().status).toBe('loading');
     await h.fail(1);
     expect(h.state()).toEqual({ status: 'error', data: ['A'], error: DOWN });
   });
 
   test('refresh keeps what is shown: no spinner, and a failure leaves the data on screen', async () => {
-    const h = render();
+    const h = await render();
     await h.answer(0, ['A']);
-    h.refresh();
+    await h.refresh();
     expect(h.state().status).toBe('ready');
     await h.fail(1);
     expect(h.state()).toEqual({ status: 'ready', data: ['A'], error: null });
-    h.refresh();
+    await h.refresh();
     await h.answer(2, ['B']);
     expect(h.state()).toEqual({ status: 'ready', data: ['B'], error: null });
   });
 
   test('refresh of a failed screen that fails again keeps the failure, with the newer error', async () => {
-    const h = render();
+    const h = await render();
     await h.fail(0);
-    h.refresh();
+    await h.refresh();
     expect(h.state().status).toBe('error');
     const later = new Error('still down');
     await h.fail(1, later);
@@ -89,17 +89,17 @@ describe('useHolderLoad', () => {
     const load = jest.fn((): Promise<string[]> => {
       throw DOWN;
     });
-    const { result } = renderHook(() => useHolderLoad(load, INITIAL));
+    const { result } = await renderHook(() => useHolderLoad(load, INITIAL));
     await act(async () => {});
     expect(result.current[0]).toEqual({ status: 'error', data: INITIAL, error: DOWN });
   });
 
   describe('overlapping loads', () => {
     test('without onMount nothing loads until asked; the last answer wins', async () => {
-      const h = render({ onMount: false });
+      const h = await render({ onMount: false });
       expect(h.load).not.toHaveBeenCalled();
-      h.reload();
-      h.reload();
+      await h.reload();
+      await h.reload();
       expect(h.load).toHaveBeenCalledTimes(2);
       await h.answer(1, ['second asked']);
       await h.answer(0, ['first asked']);
@@ -107,16 +107,16 @@ describe('useHolderLoad', () => {
     });
 
     test('an older load failing after a newer one succeeded does not hide the data', async () => {
-      const h = render();
-      h.reload();
+      const h = await render();
+      await h.reload();
       await h.answer(1, ['fresh']);
       await h.fail(0);
       expect(h.state()).toEqual({ status: 'ready', data: ['fresh'], error: null });
     });
 
     test('an older load failing while a newer one runs leaves the spinner to the newer one', async () => {
-      const h = render();
-      h.reload();
+      const h = await render();
+      await h.reload();
       await h.fail(0);
       expect(h.state().status).toBe('loading');
       await h.fail(1);
@@ -125,8 +125,8 @@ describe('useHolderLoad', () => {
   });
 
   test('an answer after unmount changes nothing', async () => {
-    const h = render();
-    h.unmount();
+    const h = await render();
+    await h.unmount();
     await h.answer(0, ['late']);
     expect(h.result.current[0]).toEqual({ status: 'loading', data: [], error: null });
   });
@@ -134,12 +134,12 @@ describe('useHolderLoad', () => {
   test('a new load function loads again', async () => {
     const first = controlledLoad();
     const second = controlledLoad();
-    const { result, rerender } = renderHook(
+    const { result, rerender } = await renderHook(
       ({ load }: { load: () => Promise<string[]> }) => useHolderLoad(load, INITIAL),
       { initialProps: { load: first.load } },
     );
     await act(async () => first.calls[0].resolve(['old']));
-    rerender({ load: second.load });
+    await rerender({ load: second.load });
     expect(second.load).toHaveBeenCalledTimes(1);
     await act(async () => second.calls[0].resolve(['new']));
     expect(result.current[0].data).toEqual(['new']);

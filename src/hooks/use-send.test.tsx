@@ -8,14 +8,14 @@ import { type SendOptions, type SendSteps, useSend } from './use-send';
 import { useUploadProgress } from './use-upload-progress';
 
 /** A screen's send with its field messages, whose requests the test answers one by one. */
-function renderSend(options: Omit<SendOptions, 'fieldErrors' | 'upload'> = {}) {
+async function renderSend(options: Omit<SendOptions, 'fieldErrors' | 'upload'> = {}) {
   const calls: ReturnType<typeof deferred<string>>[] = [];
   const request = jest.fn((_onProgress: unknown) => {
     const call = deferred<string>();
     calls.push(call);
     return call.promise;
   });
-  const hook = renderHook(
+  const hook = await renderHook(
     (props: Omit<SendOptions, 'fieldErrors' | 'upload'>) => {
       const fieldErrors = useFormErrors();
       const upload = useUploadProgress();
@@ -37,7 +37,7 @@ function renderSend(options: Omit<SendOptions, 'fieldErrors' | 'upload'> = {}) {
   return { ...hook, request, calls, onSuccess, onFailure, run, answer, fail, sending };
 }
 
-type Sent = ReturnType<typeof renderSend>;
+type Sent = Awaited<ReturnType<typeof renderSend>>;
 
 const DOWN = new Error('down');
 const REFUSED = new ApiException({ email: 'Adresse inconnue.' });
@@ -46,7 +46,7 @@ beforeEach(() => ScaffoldMessenger.hideCurrentSnackBar());
 
 describe('useSend', () => {
   test('a second tap while the first send runs sends nothing; after it, a tap sends again', async () => {
-    const h = renderSend();
+    const h = await renderSend();
     await h.run();
     await h.run();
     expect(h.request).toHaveBeenCalledTimes(1);
@@ -68,9 +68,9 @@ describe('useSend', () => {
     async (_, settle, bar) => {
       const errors = jest.spyOn(console, 'error');
       const then = jest.fn();
-      const h = renderSend();
+      const h = await renderSend();
       await h.run({ then, leaves: true });
-      h.unmount();
+      await h.unmount();
       await settle(h);
       expect(h.onSuccess.mock.calls.length + h.onFailure.mock.calls.length).toBe(1);
       if (h.onFailure.mock.calls.length) expect(h.onFailure.mock.calls[0][1]).toBe(false);
@@ -82,14 +82,14 @@ describe('useSend', () => {
 
   test("a success shown: the customer is told, then the screen's own step runs", async () => {
     const order: string[] = [];
-    const h = renderSend();
+    const h = await renderSend();
     await h.run({ onSuccess: () => order.push('told'), then: () => order.push('then') });
     await h.answer(0);
     expect(order).toEqual(['told', 'then']);
   });
 
   test("a 422 puts its messages under the fields and says so to the screen's failure step", async () => {
-    const h = renderSend();
+    const h = await renderSend();
     await h.run();
     await h.fail(0, REFUSED);
     expect(h.result.current.fieldErrors.errors).toEqual({ email: 'Adresse inconnue.' });
@@ -98,7 +98,7 @@ describe('useSend', () => {
   });
 
   test('any other failure keeps the field messages and shows the bar; a retry then sends', async () => {
-    const h = renderSend();
+    const h = await renderSend();
     await h.run();
     await h.fail(0, REFUSED);
     await h.run();
@@ -115,7 +115,7 @@ describe('useSend', () => {
     ['a success keeps its progress and its guard', (h: Sent) => h.answer(0), true, 1],
     ['a failure lets the customer try again', (h: Sent) => h.fail(0, DOWN), false, 2],
   ])('a send that leaves the screen: %s', async (_, settle, stillSending, sent) => {
-    const h = renderSend();
+    const h = await renderSend();
     await h.run({ leaves: true });
     await settle(h);
     expect(h.sending()).toBe(stillSending);
@@ -124,7 +124,7 @@ describe('useSend', () => {
   });
 
   test('a send without progress of its own still holds the guard', async () => {
-    const h = renderSend();
+    const h = await renderSend();
     await h.run({ showsProgress: false });
     expect(h.sending()).toBe(false);
     await h.run();
@@ -135,11 +135,11 @@ describe('useSend', () => {
   });
 
   test("with the holder's flag: sending is that flag, and nothing is sent while it is up", async () => {
-    const h = renderSend({ holderBusy: true });
+    const h = await renderSend({ holderBusy: true });
     expect(h.sending()).toBe(true);
     await h.run();
     expect(h.request).not.toHaveBeenCalled();
-    h.rerender({ holderBusy: false });
+    await h.rerender({ holderBusy: false });
     expect(h.sending()).toBe(false);
     await h.run();
     // The holder's flag is not up yet in this render: the hook's own guard holds.
@@ -149,7 +149,7 @@ describe('useSend', () => {
   });
 
   test("each send hears its own upload's progress, from nothing", async () => {
-    const h = renderSend();
+    const h = await renderSend();
     await h.run();
     const onProgress = h.request.mock.calls[0][0] as (sent: number, total: number) => void;
     expect(onProgress).toBe(h.result.current.upload.onProgress);

@@ -29,7 +29,10 @@ describe('FadePageRoute', () => {
   test('only the next new route fades, and only once claimed', () => {
     expect(FadePageRoute.isFading('a')).toBe(false);
     const replaced: string[] = [];
-    FadePageRoute.replace({ replace: (href: string) => replaced.push(href) } as never, '/dashboard');
+    FadePageRoute.replace(
+      { replace: (href: string) => replaced.push(href) } as never,
+      '/dashboard',
+    );
     expect(replaced).toEqual(['/dashboard']);
     expect(FadePageRoute.isFading('a')).toBe(false);
     expect(FadePageRoute.isFading('b')).toBe(true);

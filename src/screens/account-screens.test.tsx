@@ -38,8 +38,8 @@ const signedIn = { access_token: 'A', token_type: 'Bearer', user: userJson() };
 describe('LoginScreen', () => {
   test('a refused login shows the failure as a bar and under "Email"', async () => {
     server.on('POST /api/auth/login', { status: 401, json: { message: 'no' } });
-    renderApp(routes, '/auth/auth');
-    fireEvent.press(screen.getByRole('button', { name: 'Connexion' }));
+    await renderApp(routes, '/auth/auth');
+    await fireEvent.press(screen.getByRole('button', { name: 'Connexion' }));
     await waitFor(() => expect(screen.getAllByText('Échec de la connexion')).toHaveLength(2));
     expect(screen.getByRole('alert')).toHaveTextContent('Échec de la connexion');
     expect(server.requests[0].json()).toEqual({ email: '', password: '' });
@@ -49,8 +49,8 @@ describe('LoginScreen', () => {
   test('too many attempts: the bar as for any failure, and under "Email" the server’s wait', async () => {
     const wait = 'Trop de tentatives de connexion. Veuillez réessayer dans 12 minutes.';
     server.on('POST /api/auth/login', { status: 429, json: { message: wait } });
-    renderApp(routes, '/auth/auth');
-    fireEvent.press(screen.getByRole('button', { name: 'Connexion' }));
+    await renderApp(routes, '/auth/auth');
+    await fireEvent.press(screen.getByRole('button', { name: 'Connexion' }));
     // Under "Email": the failure, and on the next line how long to wait.
     expect(await screen.findByText(`Échec de la connexion\n${wait}`)).toBeTruthy();
     expect(screen.getByRole('alert')).toHaveTextContent(/^Échec de la connexion$/);
@@ -61,10 +61,10 @@ describe('LoginScreen', () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     server.on('POST /api/auth/login', { json: signedIn, delay: held });
-    const { getPathname } = renderApp(routes, '/auth/auth');
-    fireEvent.changeText(screen.getByLabelText('Email'), 'salma@example.ma');
-    fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'pw');
-    fireEvent.press(screen.getByRole('button', { name: 'Connexion' }));
+    const { getPathname } = await renderApp(routes, '/auth/auth');
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'salma@example.ma');
+    await fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'pw');
+    await fireEvent.press(screen.getByRole('button', { name: 'Connexion' }));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Connexion' })).toBeNull());
     release();
     await waitFor(() => expect(getPathname()).toBe('/dashboard'));
@@ -81,10 +81,10 @@ describe('LoginScreen', () => {
     server.on('GET /api/invoice/1002457', {
       json: { this_year_invoices: [1], last_year_invoices: [2], labels: ['Janvier'] },
     });
-    renderApp(routes, '/auth/auth');
-    fireEvent.changeText(screen.getByLabelText('Email'), 'salma@example.ma');
-    fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'pw');
-    fireEvent.press(screen.getByRole('button', { name: 'Connexion' }));
+    await renderApp(routes, '/auth/auth');
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'salma@example.ma');
+    await fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'pw');
+    await fireEvent.press(screen.getByRole('button', { name: 'Connexion' }));
     const api = server.requests;
     await waitFor(() => expect(screen.getByText('12.50 DH')).toBeTruthy());
     await waitFor(() => expect(api).toHaveLength(3));
@@ -99,24 +99,24 @@ describe('LoginScreen', () => {
     expect(api[1].headers.authorization).toBe('Bearer A');
   });
 
-  test('the password input masks what is typed', () => {
-    renderApp(routes, '/auth/auth');
+  test('the password input masks what is typed', async () => {
+    await renderApp(routes, '/auth/auth');
     expect(screen.getByLabelText('Mot de passe').props.secureTextEntry).toBe(true);
     expect(screen.getByLabelText('Email').props.secureTextEntry).toBe(false);
   });
 });
 
 describe('RegisterScreen', () => {
-  function fill(values: Record<string, string>) {
+  async function fill(values: Record<string, string>) {
     for (const [label, text] of Object.entries(values)) {
-      fireEvent.changeText(screen.getByLabelText(label), text);
+      await fireEvent.changeText(screen.getByLabelText(label), text);
     }
   }
 
   test('passwords that differ show the plain bar and send nothing', async () => {
-    renderApp(routes, '/auth/register');
-    fill({ 'Mot de passe': 'secret12', 'Confirmer le mot de passe': 'secret13' });
-    fireEvent.press(screen.getByRole('button', { name: 'Inscription' }));
+    await renderApp(routes, '/auth/register');
+    await fill({ 'Mot de passe': 'secret12', 'Confirmer le mot de passe': 'secret13' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Inscription' }));
     expect(screen.getByRole('alert')).toHaveTextContent('Les mots de passe ne correspondent pas');
     // Real time, so that a request, had one gone out, would have reached the server.
     await new Promise((r) => realSetTimeout(r, 100));
@@ -134,8 +134,8 @@ describe('RegisterScreen', () => {
         },
       },
     });
-    renderApp(routes, '/auth/register');
-    fireEvent.press(screen.getByRole('button', { name: 'Inscription' }));
+    await renderApp(routes, '/auth/register');
+    await fireEvent.press(screen.getByRole('button', { name: 'Inscription' }));
     await waitFor(() => expect(screen.getByText('CIN invalide')).toBeTruthy());
     expect(screen.getByText('E-mail déjà pris')).toBeTruthy();
     expect(screen.getByText('Civilité requise')).toBeTruthy();
@@ -145,7 +145,7 @@ describe('RegisterScreen', () => {
       status: 422,
       json: { errors: { email: ['Format invalide'] } },
     });
-    fireEvent.press(screen.getByRole('button', { name: 'Inscription' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Inscription' }));
     await waitFor(() => expect(screen.getByText('Format invalide')).toBeTruthy());
     expect(screen.queryByText('CIN invalide')).toBeNull();
     expect(screen.queryByText('Civilité requise')).toBeNull();
@@ -156,11 +156,11 @@ describe('RegisterScreen', () => {
       status: 422,
       json: { errors: { cin: ['CIN invalide'] } },
     });
-    renderApp(routes, '/auth/register');
-    fireEvent.press(screen.getByRole('button', { name: 'Inscription' }));
+    await renderApp(routes, '/auth/register');
+    await fireEvent.press(screen.getByRole('button', { name: 'Inscription' }));
     await waitFor(() => expect(screen.getByText('CIN invalide')).toBeTruthy());
     server.on('POST /api/auth/register', { status: 500, text: 'oops' });
-    fireEvent.press(screen.getByRole('button', { name: 'Inscription' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Inscription' }));
     await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('Register Error'));
     expect(ScaffoldMessenger.current?.durationMs).toBe(1000);
     expect(screen.getByText('CIN invalide')).toBeTruthy();
@@ -168,8 +168,8 @@ describe('RegisterScreen', () => {
 
   test('a successful registration sends every field untrimmed and opens the dashboard', async () => {
     server.on('POST /api/auth/register', { status: 201, json: signedIn });
-    const { getPathname } = renderApp(routes, '/auth/register');
-    fill({
+    const { getPathname } = await renderApp(routes, '/auth/register');
+    await fill({
       Email: ' salma@example.ma',
       'Mot de passe': 'secret12',
       'Confirmer le mot de passe': 'secret12',
@@ -183,10 +183,10 @@ describe('RegisterScreen', () => {
     const civility = () => screen.getByLabelText('Civilité').props;
     const labels = () => (civility().items as { label: string }[]).map((i) => i.label);
     expect(labels()[civility().selected]).toBe('');
-    fireEvent(screen.getByLabelText('Civilité'), 'onValueChange', '1');
+    await fireEvent(screen.getByLabelText('Civilité'), 'onValueChange', '1');
     expect(labels()).not.toContain('');
     expect(labels()).not.toContain('—');
-    fireEvent.press(screen.getByRole('button', { name: 'Inscription' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Inscription' }));
     await waitFor(() => expect(getPathname()).toBe('/dashboard'));
     expect(server.requests[0].json()).toEqual({
       civility: '1',
@@ -207,15 +207,17 @@ describe('ForgotPasswordScreen', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     try {
       server.on('POST /api/auth/password/email', { json: { message: 'ok' } });
-      const { getPathname } = renderApp(routes, '/forgot-password');
-      fireEvent.press(screen.getByRole('button', { name: 'Envoyer le lien de réinitialisation' }));
+      const { getPathname } = await renderApp(routes, '/forgot-password');
+      await fireEvent.press(
+        screen.getByRole('button', { name: 'Envoyer le lien de réinitialisation' }),
+      );
       await waitFor(() =>
         expect(ScaffoldMessenger.current?.message).toBe('Lien de réinitialisation envoyé !'),
       );
       expect(getPathname()).toBe('/forgot-password');
-      act(() => jest.advanceTimersByTime(1900));
+      await act(() => jest.advanceTimersByTime(1900));
       expect(getPathname()).toBe('/forgot-password');
-      act(() => jest.advanceTimersByTime(200));
+      await act(() => jest.advanceTimersByTime(200));
       expect(getPathname()).toBe('/auth/auth');
     } finally {
       jest.useRealTimers();
@@ -226,16 +228,20 @@ describe('ForgotPasswordScreen', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     try {
       server.on('POST /api/auth/password/email', { json: { message: 'ok' } });
-      const { getPathname } = renderApp(routes, '/forgot-password');
-      fireEvent.press(screen.getByRole('button', { name: 'Envoyer le lien de réinitialisation' }));
+      const { getPathname } = await renderApp(routes, '/forgot-password');
+      await fireEvent.press(
+        screen.getByRole('button', { name: 'Envoyer le lien de réinitialisation' }),
+      );
       await waitFor(() => expect(ScaffoldMessenger.current).not.toBeNull());
-      fireEvent.press(
+      await fireEvent.press(
         screen.getByRole('button', { name: "Vous n'avez pas de compte ? Inscrivez-vous" }),
       );
       expect(getPathname()).toBe('/auth/auth');
-      fireEvent.press(screen.getByRole('button', { name: "Pas encore de compte ? S'inscrire" }));
+      await fireEvent.press(
+        screen.getByRole('button', { name: "Pas encore de compte ? S'inscrire" }),
+      );
       expect(getPathname()).toBe('/auth/register');
-      act(() => jest.advanceTimersByTime(3000));
+      await act(() => jest.advanceTimersByTime(3000));
       expect(getPathname()).toBe('/auth/register');
     } finally {
       jest.useRealTimers();
@@ -247,8 +253,10 @@ describe('ForgotPasswordScreen', () => {
       status: 422,
       json: { errors: { email: ['Aucun compte ne correspond à cette adresse'] } },
     });
-    renderApp(routes, '/forgot-password');
-    fireEvent.press(screen.getByRole('button', { name: 'Envoyer le lien de réinitialisation' }));
+    await renderApp(routes, '/forgot-password');
+    await fireEvent.press(
+      screen.getByRole('button', { name: 'Envoyer le lien de réinitialisation' }),
+    );
     await waitFor(() =>
       expect(screen.getByText('Aucun compte ne correspond à cette adresse')).toBeTruthy(),
     );

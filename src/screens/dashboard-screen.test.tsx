@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { Image, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { BarChart, LineChart } from 'react-native-gifted-charts';
 
 import { AppConfig } from '../config';
 import { User } from '../models/user';
 import { ContractProvider } from '../providers/contract-provider';
 import { followUpRequestJson, userJson } from '../test-support/fixtures';
+import { hostViews, onlyHostView, onlyPropsGiven, propsGiven } from '../test-support/host-tree';
 import { renderApp } from '../test-support/render-app';
 import { expectLoadFailure, SERVER_DOWN, UNEXPECTED_ANSWER } from '../test-support/screen-steps';
 import { signedInTestServer } from '../test-support/signed-in-test-server';
@@ -79,19 +80,19 @@ function amounts(marker: number) {
 const invoiceRequests = () => server.requests.filter((r) => r.url.startsWith('/api/invoice/'));
 
 /** Gives the chart the width the screen would measure. */
-function layOutChart() {
-  fireEvent(screen.getByTestId('dashboard-chart'), 'layout', {
+async function layOutChart() {
+  await fireEvent(screen.getByTestId('dashboard-chart'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 340, height: 300 } },
   });
 }
 
 /** The amounts the bar chart draws, this year's bar before last year's in each group. */
 function barValues(): number[] {
-  return (screen.UNSAFE_getByType(BarChart).props.data as { value: number }[]).map((d) => d.value);
+  return (onlyPropsGiven(BarChart).data as { value: number }[]).map((d) => d.value);
 }
 
 function lineValues(key: 'data2' | 'data3'): number[] {
-  return (screen.UNSAFE_getByType(LineChart).props[key] as { value: number }[]).map((d) => d.value);
+  return (onlyPropsGiven(LineChart)[key] as { value: number }[]).map((d) => d.value);
 }
 
 // The drop-down as Android's native picker sees it: entry labels and the selected position.
@@ -100,9 +101,9 @@ const picker = () =>
 const contractEntries = () => picker().items.map((i) => i.label);
 const selectedContract = () => contractEntries()[picker().selected];
 /** The customer picks an entry in the native drop-down. */
-function chooseContract(number: string) {
+async function chooseContract(number: string) {
   const position = contractEntries().indexOf(number);
-  fireEvent(screen.getByLabelText('Contrat'), 'select', { nativeEvent: { position } });
+  await fireEvent(screen.getByLabelText('Contrat'), 'select', { nativeEvent: { position } });
 }
 const tapMargin = () => fireEvent.press(screen.getByTestId('chart-switch-margin'));
 
@@ -131,8 +132,8 @@ async function summariesLoaded() {
 describe('DashboardScreen loading', () => {
   test('without contracts: no card, twelve empty unlabelled groups, no invoice request', async () => {
     server.on('GET /api/dashboard', { json: { contracts: [] } });
-    renderApp(routes, '/dashboard');
-    layOutChart();
+    await renderApp(routes, '/dashboard');
+    await layOutChart();
     await summariesLoaded();
 
     expect(screen.getByText('Bienvenu, ')).toBeTruthy();
@@ -144,8 +145,8 @@ describe('DashboardScreen loading', () => {
     expect(invoiceRequests()).toHaveLength(0);
 
     // Swapping the chart still works, with nothing to ask for.
-    tapMargin();
-    expect(screen.UNSAFE_getByType(LineChart)).toBeTruthy();
+    await tapMargin();
+    expect(propsGiven(LineChart)).toHaveLength(1);
     expect(invoicesAsked).not.toHaveBeenCalled();
   });
 
@@ -153,8 +154,8 @@ describe('DashboardScreen loading', () => {
     await SharedPrefs.saveUser(User.fromJson(userJson()));
     withContracts('1002457', '2003189');
     server.on('GET /api/invoice/1002457', { json: amounts(40) });
-    renderApp(routes, '/dashboard');
-    layOutChart();
+    await renderApp(routes, '/dashboard');
+    await layOutChart();
 
     await waitFor(() => expect(screen.getByText('Bienvenu, Madame Salma Bennani')).toBeTruthy());
     await waitFor(() => expect(screen.getByText('80.50 DH')).toBeTruthy());
@@ -188,14 +189,12 @@ describe('DashboardScreen loading', () => {
       withContracts('1002457');
       const held = gate();
       server.on('GET /api/invoice/1002457', { ...reply, delay: held.promise });
-      renderApp(routes, '/dashboard');
+      await renderApp(routes, '/dashboard');
       await waitFor(() => expect(screen.getByText('100.50 DH')).toBeTruthy());
       await waitFor(() => expect(invoiceRequests()).toHaveLength(1));
       const pictures = () =>
         TILES.filter(
-          (t) =>
-            within(screen.getByRole('button', { name: t.title })).UNSAFE_queryAllByType(Image)
-              .length > 0,
+          (t) => hostViews('Image', screen.getByRole('button', { name: t.title })).length > 0,
         );
       expect(pictures()).toEqual([]);
       held.open();
@@ -205,7 +204,7 @@ describe('DashboardScreen loading', () => {
 
   test('a failed summary load shows the failure in place of balance and chart; "Réessayer" loads', async () => {
     server.on('GET /api/dashboard', { status: 500, json: { message: 'down' } });
-    renderApp(routes, '/dashboard');
+    await renderApp(routes, '/dashboard');
     await expectLoadFailure(SERVER_DOWN(500));
     expect(screen.queryByText(/^Solde/)).toBeNull();
     expect(screen.queryByLabelText('Contrat')).toBeNull();
@@ -216,9 +215,9 @@ describe('DashboardScreen loading', () => {
 
     withContracts('1002457');
     server.on('GET /api/invoice/1002457', { json: amounts(40) });
-    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     await waitFor(() => expect(screen.getByText('100.50 DH')).toBeTruthy());
-    layOutChart();
+    await layOutChart();
     await waitFor(() => expect(barValues()[0]).toBe(40));
     expect(invoicesAsked.mock.calls).toEqual([['1002457']]);
   });
@@ -229,16 +228,16 @@ describe('DashboardScreen loading', () => {
       text: '<html>portal</html>',
       contentType: 'text/html',
     });
-    renderApp(routes, '/dashboard');
-    layOutChart();
+    await renderApp(routes, '/dashboard');
+    await layOutChart();
     await expectLoadFailure(UNEXPECTED_ANSWER);
     expect(screen.getByText('100.50 DH')).toBeTruthy();
-    expect(screen.UNSAFE_queryByType(BarChart)).toBeNull();
+    expect(propsGiven(BarChart)).toEqual([]);
     expect(screen.getByLabelText('Contrat')).toBeTruthy();
 
     const held = gate();
     server.on('GET /api/invoice/1002457', { json: amounts(70), delay: held.promise });
-    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(screen.getByLabelText('Chargement')).toBeTruthy();
     held.open();
     await waitFor(() => expect(barValues()[0]).toBe(70));
@@ -251,10 +250,10 @@ describe('DashboardScreen loading', () => {
     const first = gate();
     server.on('GET /api/invoice/1002457', { status: 500, json: {}, delay: first.promise });
     server.on('GET /api/invoice/2003189', { json: amounts(20) });
-    renderApp(routes, '/dashboard');
-    layOutChart();
+    await renderApp(routes, '/dashboard');
+    await layOutChart();
     await waitFor(() => expect(invoicesAsked).toHaveBeenCalledTimes(1));
-    chooseContract('2003189');
+    await chooseContract('2003189');
     await waitFor(() => expect(barValues()[0]).toBe(20));
     first.open();
     await act(() => invoicesAsked.mock.results[0].value.catch(() => undefined));
@@ -269,8 +268,8 @@ describe('DashboardScreen chart kind', () => {
     withContracts('1002457');
     let calls = 0;
     server.on('GET /api/invoice/1002457', () => ({ json: amounts(++calls * 10) }));
-    renderApp(routes, '/dashboard');
-    layOutChart();
+    await renderApp(routes, '/dashboard');
+    await layOutChart();
     await waitFor(() => expect(barValues()[0]).toBe(10));
   }
 
@@ -278,25 +277,25 @@ describe('DashboardScreen chart kind', () => {
     await openWithOneContract();
     expect(screen.getByRole('button', { name: 'Bar' })).toBeSelected();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Line' }));
-    expect(screen.UNSAFE_queryByType(BarChart)).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Line' }));
+    expect(propsGiven(BarChart)).toEqual([]);
     expect(screen.getByRole('button', { name: 'Line' })).toBeSelected();
     expect(screen.getByRole('button', { name: 'Bar' })).not.toBeSelected();
     expect(lineValues('data2')).toEqual([10, 2, 3]);
     expect(lineValues('data3')).toEqual([10.5, 5]);
-    fireEvent.press(screen.getByRole('button', { name: 'Line' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Bar' }));
-    expect(screen.UNSAFE_queryByType(LineChart)).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Bar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Line' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Bar' }));
+    expect(propsGiven(LineChart)).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Bar' }));
     expect(invoicesAsked).toHaveBeenCalledTimes(1);
 
-    tapMargin();
-    expect(screen.UNSAFE_getByType(LineChart)).toBeTruthy();
+    await tapMargin();
+    expect(propsGiven(LineChart)).toHaveLength(1);
     expect(invoicesAsked.mock.calls).toEqual([['1002457'], ['1002457']]);
     await waitFor(() => expect(lineValues('data2')[0]).toBe(20));
 
-    tapMargin();
-    expect(screen.UNSAFE_getByType(BarChart)).toBeTruthy();
+    await tapMargin();
+    expect(propsGiven(BarChart)).toHaveLength(1);
     await waitFor(() => expect(barValues()[0]).toBe(30));
     expect(invoiceRequests()).toHaveLength(3);
   });
@@ -325,11 +324,11 @@ describe('DashboardScreen answers that arrive late', () => {
     withContracts('1002457', '2003189');
     const first = heldAnswers('/api/invoice/1002457', 100);
     const second = heldAnswers('/api/invoice/2003189', 200);
-    renderApp(routes, '/dashboard');
-    layOutChart();
+    await renderApp(routes, '/dashboard');
+    await layOutChart();
     await waitFor(() => expect(first).toHaveLength(1));
 
-    chooseContract('2003189');
+    await chooseContract('2003189');
     expect(selectedContract()).toBe('2003189');
     await waitFor(() => expect(second).toHaveLength(1));
     second[0].release();
@@ -345,11 +344,11 @@ describe('DashboardScreen answers that arrive late', () => {
   test('an older answer for the selected contract does not replace a newer one', async () => {
     withContracts('1002457');
     const answers = heldAnswers('/api/invoice/1002457', 100);
-    renderApp(routes, '/dashboard');
-    layOutChart();
+    await renderApp(routes, '/dashboard');
+    await layOutChart();
     await waitFor(() => expect(answers).toHaveLength(1));
-    tapMargin();
-    tapMargin();
+    await tapMargin();
+    await tapMargin();
     await waitFor(() => expect(answers).toHaveLength(3));
 
     answers[2].release();
@@ -366,11 +365,11 @@ describe('DashboardScreen answers that arrive late', () => {
     withContracts('1002457', '2003189');
     const first = heldAnswers('/api/invoice/1002457', 100);
     const second = heldAnswers('/api/invoice/2003189', 200);
-    renderApp(routes, '/dashboard');
-    layOutChart();
+    await renderApp(routes, '/dashboard');
+    await layOutChart();
     await waitFor(() => expect(first).toHaveLength(1));
-    chooseContract('2003189');
-    chooseContract('1002457');
+    await chooseContract('2003189');
+    await chooseContract('1002457');
     await waitFor(() => expect(first).toHaveLength(2));
     await waitFor(() => expect(second).toHaveLength(1));
 
@@ -389,7 +388,7 @@ describe('DashboardScreen answers that arrive late', () => {
 describe('DashboardScreen tiles', () => {
   async function openDashboard() {
     server.on('GET /api/dashboard', { json: { contracts: [] } });
-    const result = renderApp(routes, '/dashboard');
+    const result = await renderApp(routes, '/dashboard');
     await summariesLoaded();
     return result;
   }
@@ -406,7 +405,7 @@ describe('DashboardScreen tiles', () => {
   test('tile 3 opens "/dashboard/contracts" after 300 ms and is at rest on return', async () => {
     const { getPathname } = await openDashboard();
     expect(highlighted()).toEqual([]);
-    fireEvent.press(tile('Mes abonnements'));
+    await fireEvent.press(tile('Mes abonnements'));
     expect(highlighted()).toEqual(['Mes abonnements']);
     await advance(150);
     const [scale, , lift] = transformOf('Mes abonnements');
@@ -428,7 +427,7 @@ describe('DashboardScreen tiles', () => {
     expect(transformOf('Mes abonnements')).toEqual([]);
 
     // The next tap starts from rest: a full 300 ms again.
-    fireEvent.press(tile('Ajouter un contrat existant'));
+    await fireEvent.press(tile('Ajouter un contrat existant'));
     await advance(250);
     expect(getPathname()).toBe('/dashboard');
     await advance(80);
@@ -447,9 +446,9 @@ describe('DashboardScreen tiles', () => {
     async (first, second) => {
       const { getPathname } = await openDashboard();
       const [a, b] = [TILES[first], TILES[second]];
-      fireEvent.press(tile(a.title));
+      await fireEvent.press(tile(a.title));
       await advance(150);
-      fireEvent.press(tile(b.title));
+      await fireEvent.press(tile(b.title));
       expect(highlighted()).toEqual([b.title]);
       expect(transformOf(a.title)).toEqual([]);
       await advance(60);
@@ -475,15 +474,15 @@ describe('DashboardScreen tiles', () => {
     ['Mes reclamations', '/img/claim-sq.jpg'],
   ])('tile "%s" shows %s from the server', async (title, path) => {
     await openDashboard();
-    const picture = within(tile(title)).UNSAFE_getByType(Image);
+    const picture = onlyHostView('Image', tile(title));
     expect(picture.props.source).toEqual({ uri: `${AppConfig.serverBaseUrl}${path}` });
   });
 
   test('a picture that cannot be fetched leaves the title on its box', async () => {
     await openDashboard();
-    const picture = within(tile('Mes reclamations')).UNSAFE_getByType(Image);
-    fireEvent(picture, 'error', { nativeEvent: { error: 'HTTP 404' } });
-    expect(within(tile('Mes reclamations')).UNSAFE_queryByType(Image)).toBeNull();
+    const picture = onlyHostView('Image', tile('Mes reclamations'));
+    await fireEvent(picture, 'error', { nativeEvent: { error: 'HTTP 404' } });
+    expect(hostViews('Image', tile('Mes reclamations'))).toEqual([]);
     expect(within(tile('Mes reclamations')).getByText('Mes reclamations')).toBeTruthy();
   });
 });
@@ -519,7 +518,7 @@ describe("a tile's list loads during the lift", () => {
 
   async function openDashboard() {
     server.on('GET /api/dashboard', { json: { contracts: [] } });
-    const result = renderApp(listRoutes, '/dashboard');
+    const result = await renderApp(listRoutes, '/dashboard');
     await summariesLoaded();
     return result;
   }
@@ -529,7 +528,7 @@ describe("a tile's list loads during the lift", () => {
     async (title, path, json, firstCard) => {
       server.on(`GET ${path}`, { json });
       const { getPathname } = await openDashboard();
-      fireEvent.press(screen.getByRole('button', { name: title }));
+      await fireEvent.press(screen.getByRole('button', { name: title }));
       await untilAsked(path, 1);
       expect(getPathname()).toBe('/dashboard');
       await advance(320);
@@ -543,9 +542,9 @@ describe("a tile's list loads during the lift", () => {
     server.on(`GET ${firstPath}`, { json: firstJson });
     server.on(`GET ${path}`, { json });
     const { getPathname } = await openDashboard();
-    fireEvent.press(screen.getByRole('button', { name: LISTS[0][0] }));
+    await fireEvent.press(screen.getByRole('button', { name: LISTS[0][0] }));
     await advance(100);
-    fireEvent.press(screen.getByRole('button', { name: title }));
+    await fireEvent.press(screen.getByRole('button', { name: title }));
     await untilAsked(path, 1);
     await advance(320);
     expect(getPathname()).toBe('/dashboard/claims');
@@ -556,12 +555,12 @@ describe("a tile's list loads during the lift", () => {
   test('a failed load started with the tap shows as the list\'s failure; "Réessayer" asks again', async () => {
     server.on('GET /api/contracts', { status: 500, json: { message: 'down' } });
     await openDashboard();
-    fireEvent.press(screen.getByRole('button', { name: 'Mes abonnements' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Mes abonnements' }));
     await untilAsked('/api/contracts', 1);
     await advance(320);
     await expectLoadFailure(SERVER_DOWN(500));
     server.on('GET /api/contracts', { json: { contracts: [contract] } });
-    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     await waitFor(() => expect(screen.getByText('N° Contrat: 1002457')).toBeTruthy());
     expect(asked('/api/contracts')).toHaveLength(2);
   });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { WebView } from 'react-native-webview';
 
 import { AppConfig } from '../config';
+import { onlyHostView, onlyPropsGiven } from '../test-support/host-tree';
 import { renderApp } from '../test-support/render-app';
 import { LaravelWebView } from './laravel-web-view';
 
@@ -16,13 +17,18 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 async function open() {
-  renderApp(routes, '/dashboard/test');
+  await renderApp(routes, '/dashboard/test');
   await act(async () => {});
-  return screen.UNSAFE_getByType(WebView);
+  // Read anew at each look, as the screen renders the view again.
+  return {
+    get props() {
+      return onlyPropsGiven(WebView) as Record<string, any>;
+    },
+  };
 }
 
 /** The platform's view under the library's component: what Android is asked to show. */
-const nativeView = () => screen.UNSAFE_root.find((n: { type: unknown }) => n.type === 'RNCWebView');
+const nativeView = () => onlyHostView('RNCWebView');
 
 describe('LaravelWebView', () => {
   test('shows the start address with scripts allowed, under its title, with the drawer', async () => {
@@ -39,7 +45,7 @@ describe('LaravelWebView', () => {
       expect(view.props[prop]).toBeUndefined();
     }
     expect(screen.getByRole('header', { name: 'Liste des demandes' })).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Ouvrir le menu' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Ouvrir le menu' }));
     expect(await screen.findByText('Nos Agences')).toBeTruthy();
   });
 
@@ -48,7 +54,7 @@ describe('LaravelWebView', () => {
     await open();
     // What Android reports when a page has finished, the first one and one reached by a link.
     for (const url of [START, second]) {
-      act(() => nativeView().props.onLoadingFinish({ nativeEvent: { url, loading: false } }));
+      await act(() => nativeView().props.onLoadingFinish({ nativeEvent: { url, loading: false } }));
     }
     expect(log.mock.calls).toEqual([
       [`Page finished loading: ${START}`],

@@ -35,7 +35,7 @@ export function TestSafeArea({
  * 'auth/auth', 'dashboard/(home)/index'; add 'dashboard/_layout': SignedInArea for the guard.
  * `insets` are the system bars' (none unless given).
  */
-export function renderApp(
+export async function renderApp(
   routes: Record<string, ComponentType>,
   initialUrl: string,
   registry: HolderRegistry = new HolderRegistry(),
@@ -52,6 +52,18 @@ export function renderApp(
       </TestSafeArea>
     );
   }
-  const result = renderRouter({ _layout: Layout, ...routes }, { initialUrl });
-  return { ...result, registry };
+  // The router's readers are set on the pending render, not on what it resolves to.
+  const rendering = renderRouter({ _layout: Layout, ...routes }, { initialUrl });
+  const { getPathname, getPathnameWithParams, getSegments, getSearchParams, getRouterState } =
+    rendering;
+  const result = await rendering;
+  return {
+    ...result,
+    getPathname,
+    getPathnameWithParams,
+    getSegments,
+    getSearchParams,
+    getRouterState,
+    registry,
+  };
 }

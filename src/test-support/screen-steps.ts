@@ -11,9 +11,9 @@ export const cardTitles = () =>
  * Types `text` into "Recherche": exactly the cards of `numbers` are then shown, in that order,
  * and the field is the same one (a remounted field would drop the keyboard on each key).
  */
-export function expectSearchShows(text: string, numbers: readonly string[]): void {
+export async function expectSearchShows(text: string, numbers: readonly string[]): Promise<void> {
   const input = screen.getByLabelText('Recherche');
-  fireEvent.changeText(input, text);
+  await fireEvent.changeText(input, text);
   expect(cardTitles()).toEqual(numbers.map((n) => `N° Contrat: ${n}`));
   expect(screen.getByLabelText('Recherche')).toBe(input);
 }
@@ -31,8 +31,8 @@ export async function expectLoadFailure(message: string): Promise<void> {
 }
 
 /** Presses "Réessayer": the spinner is back at once, in place of the failure. */
-export function pressRetry(): void {
-  fireEvent.press(screen.getByRole('button', { name: RETRY }));
+export async function pressRetry(): Promise<void> {
+  await fireEvent.press(screen.getByRole('button', { name: RETRY }));
   expect(screen.getByLabelText('Chargement')).toBeTruthy();
   expect(screen.queryByRole('button', { name: RETRY })).toBeNull();
 }

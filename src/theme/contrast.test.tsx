@@ -42,8 +42,8 @@ const PAIRS: [string, string, string, number][] = [
 ];
 
 describe('the high-contrast look', () => {
-  test.each(PAIRS)('%s: %s on %s reaches %p:1', (_what, fg, bg, needed) => {
-    act(() => DisplayPreferences.update({ moreContrast: true }));
+  test.each(PAIRS)('%s: %s on %s reaches %p:1', async (_what, fg, bg, needed) => {
+    await act(() => DisplayPreferences.update({ moreContrast: true }));
     const high = [contrastColour(fg), contrastColour(bg)];
     // A translucent plate is replaced by a solid one: no colour of the picture shows through.
     expect(high[1]).toMatch(/^#[0-9A-F]{6}$/i);
@@ -55,7 +55,7 @@ describe('the high-contrast look', () => {
     expect(Object.values(MORE_CONTRAST).filter((c) => defaults.has(c.toUpperCase()))).toEqual([]);
   });
 
-  test('sheets and tokens switch when the system answers late, and back', () => {
+  test('sheets and tokens switch when the system answers late, and back', async () => {
     const sheet = ThemeSheet.create({
       bar: { backgroundColor: Colors.appBar, height: 56 },
       label: { color: '#F44336', fontSize: 14 },
@@ -67,16 +67,16 @@ describe('the high-contrast look', () => {
     );
     const look = () => StyleSheet.flatten(screen.getByTestId('bar').props.style);
 
-    render(<Bar />);
+    await render(<Bar />);
     expect(look()).toMatchObject({ backgroundColor: '#1E88E5', color: '#F44336', height: 56 });
 
-    act(() => DisplayPreferences.update({ moreContrast: true }));
-    screen.rerender(<Bar />);
+    await act(() => DisplayPreferences.update({ moreContrast: true }));
+    await screen.rerender(<Bar />);
     expect(look()).toMatchObject({ backgroundColor: '#1565C0', color: '#C62828', height: 56 });
     expect(screen.getByTestId('bar')).toHaveTextContent('#1565C0');
 
-    act(() => DisplayPreferences.update({ moreContrast: false }));
-    screen.rerender(<Bar />);
+    await act(() => DisplayPreferences.update({ moreContrast: false }));
+    await screen.rerender(<Bar />);
     expect(look()).toMatchObject({ backgroundColor: '#1E88E5', color: '#F44336' });
     expect(Colors.primary).toBe('#2196F3');
   });
@@ -87,8 +87,8 @@ describe('less motion', () => {
     [false, 600, 600],
     [true, 600, 0],
     [true, 220, 0],
-  ])('reduce motion %p: %p ms become %p', (reduceMotion, ms, expected) => {
-    act(() => DisplayPreferences.update({ reduceMotion }));
+  ])('reduce motion %p: %p ms become %p', async (reduceMotion, ms, expected) => {
+    await act(() => DisplayPreferences.update({ reduceMotion }));
     expect(motionDuration(ms)).toBe(expected);
   });
 });
@@ -115,8 +115,8 @@ describe("the phone's settings", () => {
     ]);
     expect(Colors.appBar).toBe('#1565C0');
 
-    act(() => handlers.get('highTextContrastChanged')?.(false));
-    act(() => handlers.get('reduceMotionChanged')?.(false));
+    await act(() => handlers.get('highTextContrastChanged')?.(false));
+    await act(() => handlers.get('reduceMotionChanged')?.(false));
     expect([DisplayPreferences.moreContrast, DisplayPreferences.reduceMotion]).toEqual([
       false,
       false,

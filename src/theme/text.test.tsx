@@ -24,8 +24,8 @@ describe('defaultFace', () => {
 });
 
 describe('Text', () => {
-  test('an inner text takes the face of the outer one, as the platform nests them', () => {
-    render(
+  test('an inner text takes the face of the outer one, as the platform nests them', async () => {
+    await render(
       <Text style={{ fontFamily: Fonts.openSans }}>
         Outer <Text style={{ fontWeight: '700' }}>inner</Text>
       </Text>,

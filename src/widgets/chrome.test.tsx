@@ -4,9 +4,11 @@ import * as SecureStore from 'expo-secure-store';
 import { router } from 'expo-router';
 import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 
-import MaterialIcons from '../theme/icons';
+import { ICON_FAMILY } from '../theme/icon-family';
+import { ICON_GLYPHS } from '../theme/icon-glyphs';
 import { Colors } from '../theme/tokens';
 import { userJson } from '../test-support/fixtures';
+import { type HostNode, hostViews } from '../test-support/host-tree';
 import { renderApp, TestSafeArea } from '../test-support/render-app';
 import { CustomTextField } from './dashboard/custom-text-field';
 import { Scaffold } from './dashboard/scaffold';
@@ -18,6 +20,16 @@ import {
   ScaffoldMessenger,
 } from './custom-snack-bar';
 import { LoadFailure } from './load-failure';
+
+const glyphOf = (name: string) =>
+  String.fromCodePoint(ICON_GLYPHS[name as keyof typeof ICON_GLYPHS]);
+
+/** The icons drawn under `node`, in order: each one's glyph and colour. */
+const iconsIn = (node: HostNode) =>
+  hostViews('Text', node)
+    .map((t) => [t.props.children, StyleSheet.flatten(t.props.style) ?? {}] as const)
+    .filter(([, style]) => style.fontFamily === ICON_FAMILY)
+    .map(([glyph, style]) => [[glyph].flat().join(''), style.color]);
 
 function Page({ title }: { title: string }) {
   return (
@@ -71,31 +83,34 @@ beforeEach(async () => {
 });
 
 async function openMenu() {
-  fireEvent.press(screen.getByRole('button', { name: 'Ouvrir le menu' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Ouvrir le menu' }));
   return screen.findByRole('button', { name: 'Tableau de bord' });
 }
 
 describe('DrawerWidget', () => {
-  const iconOf = (button: ReturnType<typeof screen.getByRole>) =>
-    button.findByType(MaterialIcons).props.name as string;
+  const iconOf = (button: HostNode) => {
+    const icons = iconsIn(button);
+    expect(icons).toHaveLength(1);
+    return icons[0][0];
+  };
 
   test('lists the nine entries in order with their icons, then the sign-out row', async () => {
-    renderApp(routes, '/dashboard');
+    await renderApp(routes, '/dashboard');
     await openMenu();
     const rows = screen
       .getAllByRole('button')
       .filter((b) => ENTRIES.some(([title]) => title === b.props.accessibilityLabel));
     expect(rows.map((b) => [b.props.accessibilityLabel, iconOf(b)])).toEqual(
-      ENTRIES.map(([title, icon]) => [title, icon]),
+      ENTRIES.map(([title, icon]) => [title, glyphOf(icon)]),
     );
     const signOut = screen.getAllByRole('button', { name: 'Déconnecter' });
-    expect(iconOf(signOut[signOut.length - 1])).toBe('logout');
+    expect(iconOf(signOut[signOut.length - 1])).toBe(glyphOf('logout'));
   });
 
   test.each(ENTRIES.slice(1))('"%s" (%s) opens %s', async (title, _icon, route) => {
-    const { getPathname } = renderApp(routes, '/dashboard');
+    const { getPathname } = await renderApp(routes, '/dashboard');
     await openMenu();
-    fireEvent.press(screen.getByRole('button', { name: title }));
+    await fireEvent.press(screen.getByRole('button', { name: title }));
     await waitFor(() => expect(getPathname()).toBe(route));
     if (route !== '/dashboard/contracts')
       expect(await screen.findByText(`${route} body`)).toBeTruthy();
@@ -106,22 +121,22 @@ describe('DrawerWidget', () => {
     ['a stored user', 'Bienvenu, Madame Salma Bennani', userJson()],
   ])('with %s the header reads %p', async (_n, header, user) => {
     if (user) await AsyncStorage.setItem('user_data', JSON.stringify(user));
-    renderApp(routes, '/dashboard');
+    await renderApp(routes, '/dashboard');
     await openMenu();
     await waitFor(() => expect(screen.getByText(header, { exact: true })).toBeTruthy());
   });
 
   test('choosing the screen already shown pushes a second copy; back returns to the first', async () => {
-    const { getPathname } = renderApp(routes, '/dashboard');
+    const { getPathname } = await renderApp(routes, '/dashboard');
     await openMenu();
-    fireEvent.press(screen.getByRole('button', { name: 'Tableau de bord' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Tableau de bord' }));
     await waitFor(() =>
       expect(screen.getAllByText('Dashboard body', { includeHiddenElements: true })).toHaveLength(
         2,
       ),
     );
     expect(screen.queryByRole('button', { name: 'Tableau de bord' })).toBeNull();
-    act(() => router.back());
+    await act(() => router.back());
     await waitFor(() =>
       expect(screen.getAllByText('Dashboard body', { includeHiddenElements: true })).toHaveLength(
         1,
@@ -131,18 +146,18 @@ describe('DrawerWidget', () => {
   });
 
   test('an entry opens its route above the current screen', async () => {
-    renderApp(routes, '/dashboard');
+    await renderApp(routes, '/dashboard');
     await openMenu();
-    fireEvent.press(screen.getByRole('button', { name: 'Mes abonnements' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Mes abonnements' }));
     expect(await screen.findByText('Abonnements body')).toBeTruthy();
-    act(() => router.back());
+    await act(() => router.back());
     expect(await screen.findByText('Dashboard body')).toBeTruthy();
   });
 });
 
 describe('AppBarWidget', () => {
   test('56 high, blue 0xFF1E88E5, the title and both icons white, sign-out at the right', async () => {
-    renderApp(routes, '/dashboard');
+    await renderApp(routes, '/dashboard');
     await act(async () => {});
     const title = screen.getByRole('header', { name: 'Dashboard' });
     let bar = title.parent!;
@@ -152,12 +167,9 @@ describe('AppBarWidget', () => {
     while (!StyleSheet.flatten(frame.props.style)?.backgroundColor) frame = frame.parent!;
     expect(StyleSheet.flatten(frame.props.style).backgroundColor).toBe('#1E88E5');
     expect(StyleSheet.flatten(title.props.style).color).toBe('#FFFFFF');
-    const icons = bar
-      .findAllByType(MaterialIcons)
-      .map((i: { props: { name: string; color: string } }) => [i.props.name, i.props.color]);
-    expect(icons).toEqual([
-      ['menu', '#FFFFFF'],
-      ['logout', '#FFFFFF'],
+    expect(iconsIn(bar)).toEqual([
+      [glyphOf('menu'), '#FFFFFF'],
+      [glyphOf('logout'), '#FFFFFF'],
     ]);
   });
 });
@@ -168,10 +180,10 @@ describe('sign-out', () => {
     async (where) => {
       await SecureStore.setItemAsync('auth_token', 'Bearer t');
       await AsyncStorage.setItem('user_data', JSON.stringify(userJson()));
-      const { getPathname } = renderApp(routes, '/dashboard');
+      const { getPathname } = await renderApp(routes, '/dashboard');
       if (where === 'menu') await openMenu();
       const buttons = screen.getAllByRole('button', { name: 'Déconnecter' });
-      fireEvent.press(buttons[buttons.length - 1]);
+      await fireEvent.press(buttons[buttons.length - 1]);
       await waitFor(() => expect(getPathname()).toBe('/auth/auth'));
       expect(await SecureStore.getItemAsync('auth_token')).toBeNull();
       expect(await AsyncStorage.getItem('user_data')).toBeNull();
@@ -189,10 +201,10 @@ describe('back arrow', () => {
     ['opened from another screen', '/dashboard/contracts', '/dashboard/contracts'],
     ['opened by a link, nothing below', null, '/dashboard'],
   ])('%s: back leads to the screen expected', async (_what, from, expected) => {
-    const { getPathname } = renderApp(routes, from ?? '/dashboard/consommation');
-    if (from) act(() => router.push('/dashboard/consommation'));
+    const { getPathname } = await renderApp(routes, from ?? '/dashboard/consommation');
+    if (from) await act(() => router.push('/dashboard/consommation'));
     await screen.findByText('detail body');
-    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
     await waitFor(() => expect(getPathname()).toBe(expected));
     expect(screen.queryByText('detail body')).toBeNull();
   });
@@ -229,28 +241,28 @@ describe('message bars', () => {
     expect(customSnackBar(message, isError).durationMs).toBe(ms);
   });
 
-  test('a long error bar is still there when a short one would be gone', () => {
+  test('a long error bar is still there when a short one would be gone', async () => {
     jest.useFakeTimers();
     try {
       ScaffoldMessenger.showSnackBar(customSnackBar(LONG, true));
-      act(() => jest.advanceTimersByTime(5900));
+      await act(() => jest.advanceTimersByTime(5900));
       expect(ScaffoldMessenger.current?.message).toBe(LONG);
-      act(() => jest.advanceTimersByTime(200));
+      await act(() => jest.advanceTimersByTime(200));
       expect(ScaffoldMessenger.current).toBeNull();
     } finally {
       jest.useRealTimers();
     }
   });
 
-  test('a bar is gone after its duration; a new bar takes the place of the old one', () => {
+  test('a bar is gone after its duration; a new bar takes the place of the old one', async () => {
     jest.useFakeTimers();
     try {
       ScaffoldMessenger.showSnackBar(customSnackBar('first', true));
-      act(() => jest.advanceTimersByTime(600));
+      await act(() => jest.advanceTimersByTime(600));
       ScaffoldMessenger.showSnackBar(plainSnackBar('second'));
-      act(() => jest.advanceTimersByTime(600));
+      await act(() => jest.advanceTimersByTime(600));
       expect(ScaffoldMessenger.current?.message).toBe('second');
-      act(() => jest.advanceTimersByTime(3500));
+      await act(() => jest.advanceTimersByTime(3500));
       expect(ScaffoldMessenger.current).toBeNull();
     } finally {
       jest.useRealTimers();
@@ -272,19 +284,19 @@ describe("the phone's screen reader is told", () => {
       () => ScaffoldMessenger.showSnackBar(plainSnackBar('Message envoyé avec succès')),
       'Message envoyé avec succès',
     ],
-  ])('%s, when it appears', (_what, show, spoken) => {
-    render(
+  ])('%s, when it appears', async (_what, show, spoken) => {
+    await render(
       <TestSafeArea>
         <MessageBarHost />
       </TestSafeArea>,
     );
-    act(show);
+    await act(show);
     expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith(spoken);
-    act(() => ScaffoldMessenger.hideCurrentSnackBar());
+    await act(() => ScaffoldMessenger.hideCurrentSnackBar());
   });
 
-  test('a failed load, with its way out', () => {
-    render(<LoadFailure error={new Error('unreadable')} onRetry={() => undefined} />);
+  test('a failed load, with its way out', async () => {
+    await render(<LoadFailure error={new Error('unreadable')} onRetry={() => undefined} />);
     expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith(
       'Chargement impossible. Le serveur a envoyé une réponse inattendue. Réessayer',
     );
@@ -297,9 +309,9 @@ describe('CustomTextField', () => {
     ['several lines when asked', { multiline: true, minLines: 4 }, true],
   ])(
     '%s: label inside, plain keyboard, unmasked, its error in red 12, then a gap of 16',
-    (_n, lines, multiline) => {
+    async (_n, lines, multiline) => {
       const typed: string[] = [];
-      const { toJSON } = render(
+      const { toJSON } = await render(
         <CustomTextField
           label="Sujet"
           value=""
@@ -317,7 +329,7 @@ describe('CustomTextField', () => {
         fontSize: 12,
       });
       expect(toJSON()).toHaveStyle({ marginBottom: 16 });
-      fireEvent.changeText(input, 'Compteur');
+      await fireEvent.changeText(input, 'Compteur');
       expect(typed).toEqual(['Compteur']);
     },
   );

@@ -2,7 +2,7 @@
 // the keyboard no longer shrinks the window. These screens are rendered with a phone's insets.
 import { act, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { DeviceEventEmitter, ScrollView, StyleSheet, View } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { ForgotPasswordScreen } from '../screens/forgot-password-screen';
@@ -16,6 +16,7 @@ import { ClaimInfoScreen } from '../screens/dashboard/claim-info-screen';
 import { ClaimsScreen } from '../screens/dashboard/claims-screen';
 import { ContactScreen } from '../screens/dashboard/contact-screen';
 import { claimJson, detailJson, familyJson } from '../test-support/claim-fixtures';
+import { hostViews, ownerInstance } from '../test-support/host-tree';
 import { NO_INSETS, renderApp } from '../test-support/render-app';
 import { signedInTestServer } from '../test-support/signed-in-test-server';
 import { customSnackBar, ScaffoldMessenger } from './custom-snack-bar';
@@ -58,10 +59,12 @@ const FORMS: [string, ComponentType, string, string][] = [
 
 /** Opens a form and waits until its last button is there; gives the page's scroll view. */
 async function openForm(route: string, screenOf: ComponentType, url: string, insets: EdgeInsets) {
-  renderApp({ [route]: screenOf }, url, undefined, insets);
+  await renderApp({ [route]: screenOf }, url, undefined, insets);
   return waitFor(() => {
-    const page = screen.UNSAFE_getAllByType(ScrollView)[0];
-    const buttons = page.findAll((n: Node) => n.props.accessibilityRole === 'button' && !!n.type);
+    const page = hostViews('RCTScrollView')[0];
+    const buttons = page.queryAll((n) => n.props.accessibilityRole === 'button', {
+      includeSelf: true,
+    });
     expect(buttons.length).toBeGreaterThan(0);
     return { page, lastButton: buttons[buttons.length - 1] };
   });
@@ -85,8 +88,8 @@ describe('title bars under the status bar', () => {
         const frame = ancestor(bar, (n) => !!styleOf(n).backgroundColor);
         expect(styleOf(frame)).toMatchObject({ paddingTop: insets.top });
         // Nothing of the bar or the page lies in the status bar's band.
-        expect(frame.findAll((n: Node) => n === page)).toEqual([]);
-        screen.unmount();
+        expect(frame.queryAll((n) => n === page, { includeSelf: true })).toEqual([]);
+        await screen.unmount();
       }
     },
   );
@@ -96,9 +99,11 @@ describe("a form's last button clears the navigation bar", () => {
   test.each(FORMS)('%s', async (route, screenOf, url) => {
     const flat = await openForm(route, screenOf, url, NO_INSETS);
     const own = bottomRoom(flat.page);
-    screen.unmount();
+    await screen.unmount();
     const phone = await openForm(route, screenOf, url, PHONE);
-    expect(phone.page.findAll((n: Node) => n === phone.lastButton)).toHaveLength(1);
+    expect(phone.page.queryAll((n) => n === phone.lastButton, { includeSelf: true })).toHaveLength(
+      1,
+    );
     expect(bottomRoom(phone.page)).toBe(own + PHONE.bottom);
   });
 });
@@ -107,9 +112,11 @@ describe('the on-screen keyboard', () => {
   /** The frame around the page's scroll view, placed in the window as the phone would. */
   async function openWithFrame(route: string, screenOf: ComponentType, url: string) {
     const { page } = await openForm(route, screenOf, url, PHONE);
-    const frame = ancestor(page, (n) => n.type === View && !!n.instance?.measureInWindow);
+    // The view a ref reaches: the one whose component has the native methods.
+    const measured = (n: Node) => ownerInstance(n) as { measureInWindow?: unknown } | undefined;
+    const frame = ancestor(page, (n) => n.type === 'View' && !!measured(n)?.measureInWindow);
     // Below the status bar (48) and the title bar (56), down to the window's bottom (780).
-    frame.instance.measureInWindow = (done: (...box: number[]) => void) =>
+    measured(frame)!.measureInWindow = (done: (...box: number[]) => void) =>
       done(0, 104, 360, 780 - 104);
     return { page, frame };
   }
@@ -127,24 +134,24 @@ describe('the on-screen keyboard', () => {
       const { frame } = await openWithFrame(route, screenOf, url);
       expect(styleOf(frame).paddingBottom).toBe(0);
       // A keyboard 300 high over the navigation bar (24): its top is at 780 - 24 - 300.
-      act(() => DeviceEventEmitter.emit('keyboardDidShow', keyboard(456, 300)));
+      await act(() => DeviceEventEmitter.emit('keyboardDidShow', keyboard(456, 300)));
       expect(styleOf(frame).paddingBottom).toBe(780 - 456);
-      act(() => DeviceEventEmitter.emit('keyboardDidShow', keyboard(556, 200)));
+      await act(() => DeviceEventEmitter.emit('keyboardDidShow', keyboard(556, 200)));
       expect(styleOf(frame).paddingBottom).toBe(780 - 556);
-      act(() => DeviceEventEmitter.emit('keyboardDidHide', keyboard(780, 0)));
+      await act(() => DeviceEventEmitter.emit('keyboardDidHide', keyboard(780, 0)));
       expect(styleOf(frame).paddingBottom).toBe(0);
     },
   );
 
   test('the message bar stands above the navigation bar, and above the keyboard', async () => {
     await openForm('dashboard/contact', ContactScreen, '/dashboard/contact', PHONE);
-    act(() => ScaffoldMessenger.showSnackBar(customSnackBar('Message envoyé', false)));
+    await act(() => ScaffoldMessenger.showSnackBar(customSnackBar('Message envoyé', false)));
     const host = () =>
       ancestor(screen.getByRole('alert'), (n) => styleOf(n).position === 'absolute');
     expect(styleOf(host())).toMatchObject({ bottom: PHONE.bottom, left: 0, right: 0 });
-    act(() => DeviceEventEmitter.emit('keyboardDidShow', keyboard(456, 300)));
+    await act(() => DeviceEventEmitter.emit('keyboardDidShow', keyboard(456, 300)));
     expect(styleOf(host())).toMatchObject({ bottom: PHONE.bottom + 300 });
-    act(() => DeviceEventEmitter.emit('keyboardDidHide', keyboard(780, 0)));
+    await act(() => DeviceEventEmitter.emit('keyboardDidHide', keyboard(780, 0)));
     expect(styleOf(host())).toMatchObject({ bottom: PHONE.bottom });
   });
 });
@@ -153,13 +160,13 @@ describe('the claims list', () => {
   test.each([NO_INSETS, PHONE])(
     'the "+" button and the room under the last card clear the navigation bar (%o)',
     async (insets) => {
-      renderApp({ 'dashboard/claims': ClaimsScreen }, '/dashboard/claims', undefined, insets);
+      await renderApp({ 'dashboard/claims': ClaimsScreen }, '/dashboard/claims', undefined, insets);
       const plus = await screen.findByRole('button', { name: 'Ajouter une réclamation' });
       const corner = ancestor(plus, (n) => styleOf(n).position === 'absolute');
       expect(styleOf(corner)).toMatchObject({ bottom: 16 + insets.bottom, right: 16 });
       await screen.findByText('N° Réclamation: 3');
       // The button's 56, its margins (16 under, 16 over) and 8 more.
-      expect(bottomRoom(screen.UNSAFE_getAllByType(ScrollView)[0])).toBe(96 + insets.bottom);
+      expect(bottomRoom(hostViews('RCTScrollView')[0])).toBe(96 + insets.bottom);
     },
   );
 });

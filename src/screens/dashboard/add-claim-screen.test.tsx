@@ -52,12 +52,12 @@ function chosen(label: string): string {
   return (picker.items as { label: string }[])[picker.selected].label;
 }
 
-function choose(label: string, value: string): void {
-  fireEvent(screen.getByLabelText(label), 'onValueChange', value);
+async function choose(label: string, value: string): Promise<void> {
+  await fireEvent(screen.getByLabelText(label), 'onValueChange', value);
 }
 
 async function openForm() {
-  const app = renderApp(routes, '/dashboard/claims/new');
+  const app = await renderApp(routes, '/dashboard/claims/new');
   await waitFor(() => expect(offered('Famille')).toEqual(['Facturation', 'Compteur']));
   return app;
 }
@@ -66,11 +66,11 @@ const bar = () => ScaffoldMessenger.current?.message;
 const posts = () => server.requests.filter((r) => r.method === 'POST');
 
 async function fillAndChoose() {
-  choose('Famille', '1');
+  await choose('Famille', '1');
   await waitFor(() => expect(offered('Type')).toEqual(['Facture contestée', 'Double paiement']));
-  choose('Type', '12');
-  fireEvent.changeText(screen.getByLabelText('Sujet'), 'Prélevé deux fois');
-  fireEvent.changeText(screen.getByLabelText('Message'), 'Ligne 1\nLigne 2');
+  await choose('Type', '12');
+  await fireEvent.changeText(screen.getByLabelText('Sujet'), 'Prélevé deux fois');
+  await fireEvent.changeText(screen.getByLabelText('Message'), 'Ligne 1\nLigne 2');
 }
 
 describe('AddClaimScreen', () => {
@@ -90,7 +90,7 @@ describe('AddClaimScreen', () => {
     [
       'a family but no type',
       async () => {
-        choose('Famille', '2');
+        await choose('Famille', '2');
         await waitFor(() => expect(offered('Type')).toEqual(['Compteur défectueux']));
       },
       MISSING_TYPE,
@@ -98,7 +98,7 @@ describe('AddClaimScreen', () => {
   ])('with %s, "Envoyer" sends nothing and says what is missing', async (_n, prepare, rest) => {
     await openForm();
     await prepare();
-    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
     await waitFor(() => expect(bar()).toBe(SEND_FAILED + rest));
     expect(ScaffoldMessenger.current?.backgroundColor).toBe('#F44336');
     expect(posts()).toEqual([]);
@@ -106,11 +106,11 @@ describe('AddClaimScreen', () => {
 
   test('a second family clears the chosen type and offers its own types', async () => {
     await openForm();
-    choose('Famille', '1');
+    await choose('Famille', '1');
     await waitFor(() => expect(offered('Type')).toHaveLength(2));
-    choose('Type', '11');
+    await choose('Type', '11');
     expect(chosen('Type')).toBe('Facture contestée');
-    choose('Famille', '2');
+    await choose('Famille', '2');
     expect(chosen('Type')).not.toBe('Facture contestée');
     expect(offered('Type')).toEqual([]);
     await waitFor(() => expect(offered('Type')).toEqual(['Compteur défectueux']));
@@ -122,8 +122,8 @@ describe('AddClaimScreen', () => {
     const late = gate();
     server.on('GET /api/ticket/1/types', { json: TYPES_1, delay: late.promise });
     const { registry } = await openForm();
-    choose('Famille', '1');
-    choose('Famille', '2');
+    await choose('Famille', '1');
+    await choose('Famille', '2');
     await waitFor(() => expect(offered('Type')).toEqual(['Compteur défectueux']));
     // The holder tells its listeners when the late answer has been dealt with.
     let told = 0;
@@ -131,8 +131,8 @@ describe('AddClaimScreen', () => {
     late.open();
     await waitFor(() => expect(told).toBe(1));
     expect(offered('Type')).toEqual(['Compteur défectueux']);
-    choose('Type', '21');
-    choose('Type', '11'); // not offered: ignored
+    await choose('Type', '21');
+    await choose('Type', '11'); // not offered: ignored
     expect(chosen('Type')).toBe('Compteur défectueux');
   });
 
@@ -146,15 +146,15 @@ describe('AddClaimScreen', () => {
     getDocumentAsync.mockResolvedValueOnce({ canceled: true, assets: null });
     const app = await openForm();
     await fillAndChoose();
-    fireEvent.press(screen.getByRole('button', { name: 'Choisir un fichier' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Choisir un fichier' }));
     await waitFor(() => expect(screen.getByText('facture.pdf, photo été.png')).toBeTruthy());
     expect(getDocumentAsync).toHaveBeenCalledWith(expect.objectContaining({ multiple: true }));
     // A cancelled picker keeps the choice.
-    fireEvent.press(screen.getByRole('button', { name: 'Choisir un fichier' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Choisir un fichier' }));
     await act(() => Promise.resolve());
     expect(screen.getByText('facture.pdf, photo été.png')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
     await waitFor(() => expect(screen.getByLabelText('Envoi en cours')).toBeTruthy());
     expect(screen.queryByRole('button', { name: 'Envoyer' })).toBeNull();
     await waitFor(() => expect(posts()).toHaveLength(1));
@@ -190,8 +190,8 @@ describe('AddClaimScreen', () => {
     server.on('POST /api/claims', { status: 201, json: {} });
     const app = await openForm();
     await fillAndChoose();
-    choose('Priorité', label.toUpperCase());
-    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    await choose('Priorité', label.toUpperCase());
+    await fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
     await waitFor(() => expect(posts()).toHaveLength(1));
     const priority = multipartParts(posts()[0]).find((p) => p.name === 'priority');
     expect(priority?.data.toString()).toBe(value);
@@ -213,7 +213,7 @@ describe('AddClaimScreen', () => {
     });
     await openForm();
     await fillAndChoose();
-    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
     await waitFor(() =>
       expect(bar()).toBe(
         `${SEND_FAILED}{title: Le sujet est obligatoire., body: Le message est obligatoire.}`,
@@ -224,7 +224,7 @@ describe('AddClaimScreen', () => {
     expect(screen.getByLabelText('Sujet').props.value).toBe('Prélevé deux fois');
     expect(chosen('Type')).toBe('Double paiement');
     // Editing does not clear the messages; only the next refusal replaces them.
-    fireEvent.changeText(screen.getByLabelText('Sujet'), 'Autre sujet');
+    await fireEvent.changeText(screen.getByLabelText('Sujet'), 'Autre sujet');
     expect(screen.getByText('Le sujet est obligatoire.')).toBeTruthy();
   });
 
@@ -232,7 +232,7 @@ describe('AddClaimScreen', () => {
     server.on('POST /api/claims', { status: 500, json: {} });
     await openForm();
     await fillAndChoose();
-    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
     await waitFor(() =>
       expect(bar()).toBe(`${SEND_FAILED} : Le serveur est indisponible pour le moment (code 500).`),
     );
@@ -245,7 +245,7 @@ describe('AddClaimScreen', () => {
       'GET /api/ticket-family',
       FAMILIES,
       async (): Promise<void> => {
-        renderApp(routes, '/dashboard/claims/new');
+        await renderApp(routes, '/dashboard/claims/new');
       },
       'Famille',
     ],
@@ -255,7 +255,7 @@ describe('AddClaimScreen', () => {
       TYPES_1,
       async (): Promise<void> => {
         await openForm();
-        choose('Famille', '1');
+        await choose('Famille', '1');
       },
       'Type',
     ],
@@ -263,7 +263,7 @@ describe('AddClaimScreen', () => {
     '%s that fail to load say why and can be asked again',
     async (_n, route, json, open, field) => {
       server.on(route, { status: 503, json: {} });
-      if (route === 'GET /api/ticket-family') renderApp(routes, '/dashboard/claims/new');
+      if (route === 'GET /api/ticket-family') await renderApp(routes, '/dashboard/claims/new');
       await open();
       await waitFor(() =>
         expect(
@@ -272,7 +272,7 @@ describe('AddClaimScreen', () => {
       );
       expect(bar()).toBeUndefined();
       server.on(route, { json });
-      fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
       await waitFor(() => expect(offered(field)).toHaveLength(2));
       expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
     },
@@ -282,9 +282,9 @@ describe('AddClaimScreen', () => {
     getDocumentAsync.mockResolvedValueOnce({ canceled: false, assets: [pickedFile('a.pdf', 'A')] });
     getDocumentAsync.mockRejectedValueOnce(new Error('no activity'));
     await openForm();
-    fireEvent.press(screen.getByRole('button', { name: 'Choisir un fichier' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Choisir un fichier' }));
     await waitFor(() => expect(screen.getByText('a.pdf')).toBeTruthy());
-    fireEvent.press(screen.getByRole('button', { name: 'Choisir un fichier' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Choisir un fichier' }));
     await waitFor(() => expect(bar()).toBe(PICKER_FAILED));
     expect(screen.getByText('a.pdf')).toBeTruthy();
   });

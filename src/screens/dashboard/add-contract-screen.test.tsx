@@ -11,8 +11,6 @@ import { ScaffoldMessenger } from '../../widgets/custom-snack-bar';
 import { AddContractScreen } from './add-contract-screen';
 import { ContractsScreen } from './contracts-screen';
 
-type HostNode = ReturnType<typeof screen.getByText>;
-
 const server = signedInTestServer();
 const routes = {
   'dashboard/add_contract': AddContractScreen,
@@ -33,15 +31,15 @@ const numberInput = () => screen.getByLabelText('N° Contrat');
 const confirmationInput = () => screen.getByLabelText('Confirmez le N° Contrat');
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
-function fill(number: string, confirmation: string) {
-  fireEvent.changeText(numberInput(), number);
-  fireEvent.changeText(confirmationInput(), confirmation);
+async function fill(number: string, confirmation: string) {
+  await fireEvent.changeText(numberInput(), number);
+  await fireEvent.changeText(confirmationInput(), confirmation);
 }
 
 /** The message shown right under an input, if any. */
 function messageUnder(input: ReturnType<typeof numberInput>): string | null {
-  const field = input.parent!.parent!;
-  const texts = field.findAll((n: HostNode) => (n.type as unknown) === 'Text');
+  const field = input.parent!;
+  const texts = field.queryAll((n) => n.type === 'Text', { includeSelf: true });
   return texts.length ? (texts[0].props.children as string) : null;
 }
 
@@ -61,9 +59,9 @@ describe('AddContractScreen validation', () => {
     ['a six-digit confirmation of a short number', '12', '123456', SHORT, SHORT],
     ['letters only', 'abcdefg', 'abcdefg', null, DIGITS],
   ])('%s', async (_what, number, confirmation, numberMessage, confirmationMessage) => {
-    renderApp(routes, '/dashboard/add_contract');
-    fill(number, confirmation);
-    press('Ajouter');
+    await renderApp(routes, '/dashboard/add_contract');
+    await fill(number, confirmation);
+    await press('Ajouter');
     expect(messageUnder(numberInput())).toBe(numberMessage);
     expect(messageUnder(confirmationInput())).toBe(confirmationMessage);
     expect(screen.queryByText(QUESTION)).toBeNull();
@@ -71,18 +69,18 @@ describe('AddContractScreen validation', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  test('messages show only after "Ajouter" and stay while typing until the next press', () => {
-    renderApp(routes, '/dashboard/add_contract');
+  test('messages show only after "Ajouter" and stay while typing until the next press', async () => {
+    await renderApp(routes, '/dashboard/add_contract');
     expect(messageUnder(numberInput())).toBeNull();
     expect(messageUnder(confirmationInput())).toBeNull();
-    fill('123', '');
+    await fill('123', '');
     expect(messageUnder(numberInput())).toBeNull();
-    press('Ajouter');
+    await press('Ajouter');
     expect(messageUnder(numberInput())).toBe(SHORT);
-    fill('1234567', '1234567');
+    await fill('1234567', '1234567');
     expect(messageUnder(numberInput())).toBe(SHORT);
     expect(messageUnder(confirmationInput())).toBe(CONFIRM);
-    press('Ajouter');
+    await press('Ajouter');
     expect(messageUnder(numberInput())).toBeNull();
     expect(messageUnder(confirmationInput())).toBeNull();
     expect(screen.getByText(QUESTION)).toBeTruthy();
@@ -91,16 +89,16 @@ describe('AddContractScreen validation', () => {
 
 describe('AddContractScreen confirmation', () => {
   async function openDialog(number = '1234567', confirmation = number) {
-    fill(number, confirmation);
-    press('Ajouter');
+    await fill(number, confirmation);
+    await press('Ajouter');
     await waitFor(() => expect(screen.getByText('Confirmation')).toBeTruthy());
     expect(screen.getByText(QUESTION)).toBeTruthy();
   }
 
   test('"Annuler" closes the dialog and sends nothing', async () => {
-    renderApp(routes, '/dashboard/add_contract');
+    await renderApp(routes, '/dashboard/add_contract');
     await openDialog();
-    press('Annuler');
+    await press('Annuler');
     expect(screen.queryByText(QUESTION)).toBeNull();
     await settle();
     expect(server.requests).toHaveLength(0);
@@ -115,9 +113,9 @@ describe('AddContractScreen confirmation', () => {
         ],
       },
     });
-    const { getPathname } = renderApp(routes, '/dashboard/add_contract');
+    const { getPathname } = await renderApp(routes, '/dashboard/add_contract');
     await openDialog();
-    press('Confirmer');
+    await press('Confirmer');
     await waitFor(() => expect(getPathname()).toBe('/dashboard/contracts'));
     const post = server.requests.find((r) => r.method === 'POST')!;
     expect(post.url).toBe('/api/contrat/existant');
@@ -130,7 +128,7 @@ describe('AddContractScreen confirmation', () => {
     await waitFor(() => expect(screen.getByText('N° Contrat: 1234567')).toBeTruthy());
     expect(screen.queryByText(QUESTION)).toBeNull();
 
-    act(() => router.back());
+    await act(() => router.back());
     await waitFor(() => expect(getPathname()).toBe('/dashboard/add_contract'));
     expect(numberInput().props.value).toBe('1234567');
     expect(confirmationInput().props.value).toBe('1234567');
@@ -145,11 +143,11 @@ describe('AddContractScreen confirmation', () => {
       json: { message: 'Refusé' },
       delay: held,
     });
-    renderApp(routes, '/dashboard/add_contract');
+    await renderApp(routes, '/dashboard/add_contract');
     await openDialog();
     const confirmButton = screen.getByRole('button', { name: 'Confirmer' });
-    fireEvent.press(confirmButton);
-    fireEvent.press(confirmButton);
+    await fireEvent.press(confirmButton);
+    await fireEvent.press(confirmButton);
     await waitFor(() => expect(server.requests).toHaveLength(1));
     expect(screen.queryByRole('button', { name: 'Confirmer' })).toBeNull();
     expect(screen.getByLabelText('Envoi en cours')).toBeTruthy();
@@ -159,18 +157,18 @@ describe('AddContractScreen confirmation', () => {
     await settle();
     expect(server.requests).toHaveLength(1);
     // Free again for the next try.
-    press('Ajouter');
-    press('Confirmer');
+    await press('Ajouter');
+    await press('Confirmer');
     await waitFor(() => expect(server.requests).toHaveLength(2));
   });
 
   test('the texts go out as typed, not trimmed', async () => {
     // The number field is not checked for digits or spaces: only the confirmation is.
     server.on('POST /api/contrat/existant', { status: 422, json: { message: 'Refusé' } });
-    renderApp(routes, '/dashboard/add_contract');
+    await renderApp(routes, '/dashboard/add_contract');
     await openDialog('1234567', '1234567');
-    fireEvent.changeText(numberInput(), ' 1234567');
-    press('Confirmer');
+    await fireEvent.changeText(numberInput(), ' 1234567');
+    await press('Confirmer');
     await waitFor(() => expect(server.requests).toHaveLength(1));
     expect(server.requests[0].json()).toEqual({
       number: ' 1234567',
@@ -186,9 +184,9 @@ describe('AddContractScreen confirmation', () => {
         errors: { number: ['Ce N° Contrat est déjà rattaché à un compte client.'] },
       },
     });
-    const { getPathname } = renderApp(routes, '/dashboard/add_contract');
+    const { getPathname } = await renderApp(routes, '/dashboard/add_contract');
     await openDialog();
-    press('Confirmer');
+    await press('Confirmer');
     // Wait on the bar first: each failed try of an element query prints the whole tree (slow).
     await waitFor(() => expect(ScaffoldMessenger.current).not.toBeNull());
     await waitFor(() => expect(screen.queryByText(QUESTION)).toBeNull());
@@ -239,9 +237,9 @@ describe('AddContractScreen confirmation', () => {
     'after %s the error bar tells the failure, the dialog stays and "Confirmer" sends again',
     async (_what, reply, told) => {
       server.on('POST /api/contrat/existant', reply);
-      const { getPathname } = renderApp(routes, '/dashboard/add_contract');
+      const { getPathname } = await renderApp(routes, '/dashboard/add_contract');
       await openDialog();
-      press('Confirmer');
+      await press('Confirmer');
       await waitFor(() => expect(server.requests).toHaveLength(1));
       await waitFor(() =>
         expect(ScaffoldMessenger.current).toMatchObject({
@@ -252,7 +250,7 @@ describe('AddContractScreen confirmation', () => {
       // The bar's fade-in ends inside act().
       await act(settle);
       expect(screen.getByText(QUESTION)).toBeTruthy();
-      press('Confirmer');
+      await press('Confirmer');
       await waitFor(() => expect(server.requests).toHaveLength(2));
       expect(getPathname()).toBe('/dashboard/add_contract');
       // The second failure's bar fades in inside act() too.
@@ -266,9 +264,9 @@ describe('AddContractScreen confirmation', () => {
     await down.stop();
     AppConfig.serverBaseUrl = url;
     try {
-      renderApp(routes, '/dashboard/add_contract');
+      await renderApp(routes, '/dashboard/add_contract');
       await openDialog();
-      press('Confirmer');
+      await press('Confirmer');
       await waitFor(() =>
         expect(ScaffoldMessenger.current).toMatchObject({
           message: 'Impossible de joindre le serveur. Vérifiez votre connexion internet.',

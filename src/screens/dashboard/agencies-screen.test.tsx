@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Image, Linking, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
+import { Linking, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
+import { hostViews, onlyHostView } from '../../test-support/host-tree';
 import { renderApp } from '../../test-support/render-app';
 import { expectLoadFailure, pressRetry, SERVER_DOWN } from '../../test-support/screen-steps';
 import { signedInTestServer } from '../../test-support/signed-in-test-server';
@@ -60,8 +61,7 @@ const spinner = () => screen.queryByLabelText('Chargement');
 const callButtons = () => screen.queryAllByRole('button', { name: /^Appeler / });
 /** The network pictures shown (the background picture is an asset, not one of them). */
 const pictureUrls = () =>
-  screen
-    .UNSAFE_queryAllByType(Image)
+  hostViews('Image')
     .map((i) => (i.props.source as { uri?: string }).uri)
     .filter((uri) => uri !== undefined);
 
@@ -106,7 +106,7 @@ describe('AgenciesScreen', () => {
       json: [MAARIF, agency(2, '05 22 59 10 48')],
       delay: answer.promise,
     });
-    renderApp(routes, '/dashboard/agencies');
+    await renderApp(routes, '/dashboard/agencies');
     expect(screen.getByText('Agences')).toBeTruthy();
     expect(spinner()).toBeTruthy();
     answer.open();
@@ -128,7 +128,7 @@ describe('AgenciesScreen', () => {
 
   test('with several details and pictures a card shows only the first of each', async () => {
     server.on('GET /api/agencies', { json: [MAARIF] });
-    renderApp(routes, '/dashboard/agencies');
+    await renderApp(routes, '/dashboard/agencies');
     await waitFor(() => expect(callButtons()).toHaveLength(1));
     const card = within(cardOf('+212 522 25 14 30'));
     expect(card.getByText('Agence Maarif')).toBeTruthy();
@@ -140,45 +140,48 @@ describe('AgenciesScreen', () => {
   });
 
   const WHITE = '#FFFFFF';
-  test.each<[string, (card: ReturnType<typeof within>) => Node, Record<string, unknown>]>([
+  test.each<[string, (card: Node) => Node, Record<string, unknown>]>([
     [
       'the picture covers the card, corners 12',
-      (card) => card.UNSAFE_getByType(Image),
+      (card) => onlyHostView('Image', card),
       { borderRadius: 12, position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
     ],
     [
       'the black layer at 60 % has the same corners',
       // The one view laid over the whole card besides the picture.
-      (card) =>
-        only(card.UNSAFE_queryAllByType(View).filter((v) => flat(v).position === 'absolute')),
+      (card) => only(hostViews('View', card).filter((v) => flat(v).position === 'absolute')),
       { backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: 12, position: 'absolute' },
     ],
     [
       'the name: white, 20, bold, centred',
-      (card) => card.getByText('Agence Maarif'),
+      (card) => within(card).getByText('Agence Maarif'),
       { color: WHITE, fontSize: 20, fontWeight: '700', textAlign: 'center' },
     ],
     [
       'the address: white, 14',
-      (card) => card.getByText('27, rue Ibnou Mounir'),
+      (card) => within(card).getByText('27, rue Ibnou Mounir'),
       { color: WHITE, fontSize: 14 },
     ],
     [
       'the telephone: white, 14',
-      (card) => card.getByText('+212 522 25 14 30'),
+      (card) => within(card).getByText('+212 522 25 14 30'),
       { color: WHITE, fontSize: 14 },
     ],
     [
       'the call button is green',
-      (card) => card.getByRole('button', { name: 'Appeler +212 522 25 14 30' }),
+      (card) => within(card).getByRole('button', { name: 'Appeler +212 522 25 14 30' }),
       { backgroundColor: '#4CAF50' },
     ],
-    ['its label is white', (card) => card.getByText('Appeler +212 522 25 14 30'), { color: WHITE }],
+    [
+      'its label is white',
+      (card) => within(card).getByText('Appeler +212 522 25 14 30'),
+      { color: WHITE },
+    ],
   ])('the card: %s', async (_what, find, style) => {
     server.on('GET /api/agencies', { json: [MAARIF] });
-    renderApp(routes, '/dashboard/agencies');
+    await renderApp(routes, '/dashboard/agencies');
     await waitFor(() => expect(callButtons()).toHaveLength(1));
-    const node = find(within(cardOf('+212 522 25 14 30')));
+    const node = find(cardOf('+212 522 25 14 30'));
     expect(flat(node)).toMatchObject(style);
   });
 
@@ -192,7 +195,7 @@ describe('AgenciesScreen', () => {
       server.on('GET /api/agencies', {
         json: [agency(3, '0522 00 00 03', lists), agency(4, '0522 00 00 04')],
       });
-      renderApp(routes, '/dashboard/agencies');
+      await renderApp(routes, '/dashboard/agencies');
       await waitFor(() => expect(callButtons()).toHaveLength(2));
       const card = within(cardOf('0522 00 00 03'));
       expect(card.getByText('0522 00 00 03')).toBeTruthy();
@@ -208,7 +211,7 @@ describe('AgenciesScreen', () => {
 
   test('an empty list shows no card and no spinner', async () => {
     server.on('GET /api/agencies', { json: [] });
-    renderApp(routes, '/dashboard/agencies');
+    await renderApp(routes, '/dashboard/agencies');
     await waitFor(() => expect(spinner()).toBeNull());
     expect(callButtons()).toHaveLength(0);
     expect(screen.getByText('Agences')).toBeTruthy();
@@ -216,10 +219,10 @@ describe('AgenciesScreen', () => {
 
   test('a failed load says so and loads again on "Réessayer"', async () => {
     server.on('GET /api/agencies', { status: 500, json: { message: 'x' } });
-    renderApp(routes, '/dashboard/agencies');
+    await renderApp(routes, '/dashboard/agencies');
     await expectLoadFailure(SERVER_DOWN(500));
     server.on('GET /api/agencies', { json: [agency(5, '0522 00 00 05')] });
-    pressRetry();
+    await pressRetry();
     await waitFor(() => expect(callButtons()).toHaveLength(1));
   });
 });
@@ -227,8 +230,8 @@ describe('AgenciesScreen', () => {
 describe('the call button', () => {
   async function press(phone: string) {
     server.on('GET /api/agencies', { json: [agency(1, phone)] });
-    renderApp(routes, '/dashboard/agencies');
-    fireEvent.press(await screen.findByRole('button', { name: `Appeler ${phone}` }));
+    await renderApp(routes, '/dashboard/agencies');
+    await fireEvent.press(await screen.findByRole('button', { name: `Appeler ${phone}` }));
   }
 
   test('asks whether the tel: address can open, then opens it', async () => {

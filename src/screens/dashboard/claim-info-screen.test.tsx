@@ -40,7 +40,7 @@ afterEach(() => openURL.mockRestore());
 
 async function openClaim(ticket: Record<string, unknown> = {}, id = 7) {
   server.on(`GET /api/claims/${id}`, { json: detailJson(id, ticket) });
-  const app = renderApp(routes, `/dashboard/claim?id=${id}`);
+  const app = await renderApp(routes, `/dashboard/claim?id=${id}`);
   await waitFor(() => expect(screen.getByText(`N° Réclamation: ${id}`)).toBeTruthy());
   return app;
 }
@@ -54,7 +54,7 @@ describe('ClaimInfoScreen', () => {
   test('the title holds the identifier while the detail still loads', async () => {
     const held = gate();
     server.on('GET /api/claims/31', { json: detailJson(31), delay: held.promise });
-    renderApp(routes, '/dashboard/claim?id=31');
+    await renderApp(routes, '/dashboard/claim?id=31');
     expect(screen.getByText('Réclamation #31')).toBeTruthy();
     expect(screen.getByLabelText('Chargement')).toBeTruthy();
     held.open();
@@ -128,7 +128,7 @@ describe('ClaimInfoScreen', () => {
     await openClaim({
       messages: [messageJson({ media: [{ file_name: 'a.pdf', original_url: url }] })],
     });
-    fireEvent.press(screen.getByRole('link', { name: 'a.pdf' }));
+    await fireEvent.press(screen.getByRole('link', { name: 'a.pdf' }));
     if (opens) expect(openURL).toHaveBeenCalledWith(url);
     else expect(openURL).not.toHaveBeenCalled();
   });
@@ -138,7 +138,7 @@ describe('ClaimInfoScreen', () => {
     await openClaim({
       messages: [messageJson({ media: [{ file_name: 'a.pdf', original_url: 'https://x.ma/a' }] })],
     });
-    fireEvent.press(screen.getByRole('link', { name: 'a.pdf' }));
+    await fireEvent.press(screen.getByRole('link', { name: 'a.pdf' }));
     await waitFor(() => expect(openURL).toHaveBeenCalled());
     expect(bar()).toBeNull();
   });
@@ -155,8 +155,8 @@ describe('ClaimInfoScreen', () => {
   ])('an answer of %s is sent: %p', async (_n, sent, text) => {
     server.on('POST /api/claims/7', { json: { message: 'ok' } });
     const app = await openClaim();
-    typeReply(text);
-    pressSend();
+    await typeReply(text);
+    await pressSend();
     if (!sent) {
       expect(bar()?.message).toBe(REPLY_TOO_SHORT);
       expect(bar()?.backgroundColor).toBe('#F44336');
@@ -183,10 +183,10 @@ describe('ClaimInfoScreen', () => {
       assets: [pickedFile('a.pdf', 'A'), pickedFile('b.png', 'B')],
     });
     const { getPathname } = await openClaim();
-    fireEvent.press(screen.getByRole('button', { name: 'Choisir un fichier' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Choisir un fichier' }));
     await waitFor(() => expect(screen.getByText('a.pdf, b.png')).toBeTruthy());
-    typeReply('r'.repeat(120));
-    pressSend();
+    await typeReply('r'.repeat(120));
+    await pressSend();
     await waitFor(() => expect(screen.getByLabelText('Chargement')).toBeTruthy());
     expect(screen.queryByLabelText('Message')).toBeNull();
     await waitFor(() => expect(posts()).toHaveLength(1));
@@ -204,18 +204,18 @@ describe('ClaimInfoScreen', () => {
     server.on('POST /api/claims/7', { status: 500, json: {} });
     getDocumentAsync.mockResolvedValue({ canceled: false, assets: [pickedFile('a.pdf', 'A')] });
     const { getPathname } = await openClaim();
-    fireEvent.press(screen.getByRole('button', { name: 'Choisir un fichier' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Choisir un fichier' }));
     await waitFor(() => expect(screen.getByText('a.pdf')).toBeTruthy());
     const text = 'Première version de ma réponse, assez longue pour partir. '.repeat(2);
-    typeReply(text);
-    pressSend();
+    await typeReply(text);
+    await pressSend();
     await waitFor(() => expect(bar()?.message).toBe(SERVER_DOWN(500)));
     await waitFor(() => expect(screen.getByLabelText('Message')).toBeTruthy());
     expect(screen.getByLabelText('Message').props.value).toBe(text);
     expect(screen.getByText('a.pdf')).toBeTruthy();
 
     server.on('POST /api/claims/7', { json: { message: 'ok' } });
-    pressSend();
+    await pressSend();
     await waitFor(() => expect(getPathname()).toBe('/dashboard/claims'));
     const second = multipartParts(posts()[1]);
     expect(second.map((p) => p.name)).toEqual(['body', 'attachments[0][file]']);
@@ -228,8 +228,8 @@ describe('ClaimInfoScreen', () => {
       json: { errors: { body: ['Le message est obligatoire.'] } },
     });
     const { getPathname } = await openClaim();
-    typeReply('x'.repeat(100));
-    pressSend();
+    await typeReply('x'.repeat(100));
+    await pressSend();
     await waitFor(() => expect(bar()?.message).toBe('{body: Le message est obligatoire.}'));
     await waitFor(() => expect(screen.getByLabelText('Message')).toBeTruthy());
     expect(getPathname()).toBe('/dashboard/claim');
@@ -238,7 +238,7 @@ describe('ClaimInfoScreen', () => {
   test('"Clôture" closes the claim with {} and opens a fresh list', async () => {
     server.on('PATCH /api/claims/7/closed', { json: { message: 'ok' } });
     const app = await openClaim({ status: 1 });
-    fireEvent.press(screen.getByRole('button', { name: 'Clôture' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Clôture' }));
     await waitFor(() => expect(app.getPathname()).toBe('/dashboard/claims'));
     // The old screen stays under the list while it fades in, then leaves the stack.
     expect(stackOf(app).screens.slice(-2)).toEqual(['dashboard/claim', 'dashboard/claims']);
@@ -268,7 +268,7 @@ describe('ClaimInfoScreen', () => {
   ] as const)('%s: the error bar tells it, the claim stays open', async (_what, reply, told) => {
     server.on('PATCH /api/claims/7/closed', reply);
     const { getPathname } = await openClaim({ status: 1 });
-    fireEvent.press(screen.getByRole('button', { name: 'Clôture' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Clôture' }));
     await waitFor(() => expect(posts()).toHaveLength(1));
     await waitFor(() => expect(bar()).toMatchObject({ message: told, backgroundColor: '#F44336' }));
     expect(screen.getByRole('button', { name: 'Clôture' })).toBeTruthy();
@@ -281,7 +281,7 @@ describe('ClaimInfoScreen', () => {
     AppConfig.serverBaseUrl = await down.start();
     await down.stop();
     try {
-      fireEvent.press(screen.getByRole('button', { name: 'Clôture' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Clôture' }));
       await waitFor(() =>
         expect(bar()?.message).toBe(
           'Impossible de joindre le serveur. Vérifiez votre connexion internet.',
@@ -298,7 +298,7 @@ describe('ClaimInfoScreen', () => {
     ['the identifier ".."', '/dashboard/claim?id=..'],
     ['two identifiers', '/dashboard/claim?id=1&id=2'],
   ])('with %s the claims list opens above it and nothing loads', async (_n, url) => {
-    const app = renderApp(routes, url);
+    const app = await renderApp(routes, url);
     await waitFor(() => expect(app.getPathname()).toBe('/dashboard/claims'));
     expect(screen.getByText('liste des réclamations')).toBeTruthy();
     // Pushed above the conversation, which stays below it.
@@ -311,7 +311,7 @@ describe('ClaimInfoScreen', () => {
 
   test('a detail that fails to load says so and offers to try again', async () => {
     server.on('GET /api/claims/7', { status: 502, json: {} });
-    renderApp(routes, '/dashboard/claim?id=7');
+    await renderApp(routes, '/dashboard/claim?id=7');
     await expectLoadFailure(SERVER_DOWN(502));
     expect(screen.getByText('Réclamation #7')).toBeTruthy();
   });

@@ -26,7 +26,7 @@ describe('ClaimsScreen', () => {
     server.on('GET /api/claims', {
       json: { claims: [claimJson(7, { status: 0 }), claimJson(3, { priority: 0 })] },
     });
-    renderApp(routes, '/dashboard/claims');
+    await renderApp(routes, '/dashboard/claims');
     await waitFor(() => expect(titles()).toEqual(['N° Réclamation: 7', 'N° Réclamation: 3']));
     expect(screen.getByText('Reclamations')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Information' })).toHaveLength(2);
@@ -39,7 +39,7 @@ describe('ClaimsScreen', () => {
 
   test('an account without claims shows nothing but the add button', async () => {
     server.on('GET /api/claims', { json: { claims: [] } });
-    renderApp(routes, '/dashboard/claims');
+    await renderApp(routes, '/dashboard/claims');
     await waitFor(() => expect(screen.queryByLabelText('Chargement')).toBeNull());
     expect(titles()).toEqual([]);
     expect(screen.getByRole('button', { name: 'Ajouter une réclamation' })).toBeTruthy();
@@ -47,13 +47,13 @@ describe('ClaimsScreen', () => {
 
   test('the add button names its action and pushes the new-claim form', async () => {
     server.on('GET /api/claims', { json: { claims: [claimJson(1)] } });
-    const app = renderApp(routes, '/dashboard/claims');
+    const app = await renderApp(routes, '/dashboard/claims');
     await waitFor(() => expect(titles()).toHaveLength(1));
     const add = screen.getByRole('button', { name: 'Ajouter une réclamation' });
     expect(screen.queryByText('Ajouter une réclamation')).toBeNull();
-    fireEvent(add, 'longPress');
+    await fireEvent(add, 'longPress');
     expect(screen.getByText('Ajouter une réclamation')).toBeTruthy();
-    fireEvent.press(add);
+    await fireEvent.press(add);
     await waitFor(() => expect(app.getPathname()).toBe(NEW_CLAIM_PATH));
     expect(screen.getByText('formulaire')).toBeTruthy();
     expect(stackOf(app)).toEqual({
@@ -64,10 +64,10 @@ describe('ClaimsScreen', () => {
 
   test('a failed load says so and loads again on "Réessayer"', async () => {
     server.on('GET /api/claims', { status: 503, json: {} });
-    renderApp(routes, '/dashboard/claims');
+    await renderApp(routes, '/dashboard/claims');
     await expectLoadFailure(SERVER_DOWN(503));
     server.on('GET /api/claims', { json: { claims: [claimJson(5)] } });
-    pressRetry();
+    await pressRetry();
     await waitFor(() => expect(titles()).toEqual(['N° Réclamation: 5']));
   });
 });

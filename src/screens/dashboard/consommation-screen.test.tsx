@@ -4,13 +4,12 @@ import { setTimeout as realSetTimeout } from 'node:timers';
 import { Text } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
 
+import { type HostNode, onlyPropsGiven } from '../../test-support/host-tree';
 import { renderApp } from '../../test-support/render-app';
 import { gate } from '../../test-support/test-server';
 import { ConsommationScreen } from './consommation-screen';
 import { signedInTestServer } from '../../test-support/signed-in-test-server';
 import { expectLoadFailure, pressRetry, UNEXPECTED_ANSWER } from '../../test-support/screen-steps';
-
-type HostNode = ReturnType<typeof screen.getByText>;
 
 const server = signedInTestServer();
 const routes = {
@@ -41,7 +40,7 @@ describe('ConsommationScreen', () => {
     server.on(`GET ${PATH}`, {
       json: { consommation: [periodJson('202603-1002457', '245.10'), periodJson('X-2', '0')] },
     });
-    renderApp(routes, '/dashboard/consommation?id=1002457');
+    await renderApp(routes, '/dashboard/consommation?id=1002457');
     expect(screen.getByText('Contrat N°: 1002457')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('N° Facture: 202603-1002457')).toBeTruthy());
     const lines = [
@@ -58,9 +57,9 @@ describe('ConsommationScreen', () => {
     let first = screen.getByText('N° Facture: 202603-1002457');
     while (!within(first).queryByText(/^Réglement: /)) first = first.parent!;
     const shown = first
-      .findAll(
-        (n: HostNode) => (n.type as unknown) === 'Text' && typeof n.props.children === 'string',
-      )
+      .queryAll((n) => n.type === 'Text' && typeof n.props.children === 'string', {
+        includeSelf: true,
+      })
       .map((n: HostNode) => n.props.children as string);
     expect(shown).toEqual(['N° Facture: 202603-1002457', ...lines]);
     expect(screen.getByText('N° Facture: X-2')).toBeTruthy();
@@ -78,29 +77,28 @@ describe('ConsommationScreen', () => {
         ],
       },
     });
-    renderApp(routes, '/dashboard/consommation?id=1002457');
+    await renderApp(routes, '/dashboard/consommation?id=1002457');
     await waitFor(() => expect(screen.getByText('N° Facture: C')).toBeTruthy());
-    fireEvent(screen.getByTestId('consumption-chart'), 'layout', {
+    await fireEvent(screen.getByTestId('consumption-chart'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 180 } },
     });
-    const bars = screen.UNSAFE_getByType(BarChart).props.data as { value: number }[];
+    const bars = onlyPropsGiven(BarChart).data as { value: number }[];
     expect(bars.map((b) => b.value)).toEqual([9, 12, 17]);
     expect(screen.getByText('2026-03')).toBeTruthy();
     // The chart comes first, then the cards in the server's order.
-    const order = screen.UNSAFE_root.findAll(
-      (n: HostNode) =>
-        n.props.testID === 'consumption-chart' ||
-        (typeof n.props.children === 'string' && n.props.children.startsWith('N° Facture')),
-      { deep: true },
-    )
-      .filter((n: HostNode) => typeof n.type === 'string')
+    const order = screen.container
+      .queryAll(
+        (n) =>
+          n.props.testID === 'consumption-chart' ||
+          (typeof n.props.children === 'string' && n.props.children.startsWith('N° Facture')),
+      )
       .map((n: HostNode) => (n.props.testID as string | undefined) ?? n.props.children);
     expect(order).toEqual(['consumption-chart', 'N° Facture: C', 'N° Facture: B', 'N° Facture: A']);
   });
 
   test('no periods: no chart', async () => {
     server.on(`GET ${PATH}`, { json: { consommation: [] } });
-    renderApp(routes, '/dashboard/consommation?id=1002457');
+    await renderApp(routes, '/dashboard/consommation?id=1002457');
     await waitFor(() => expect(periodRequests()).toBe(1));
     await settle();
     expect(screen.queryByTestId('consumption-chart')).toBeNull();
@@ -110,24 +108,24 @@ describe('ConsommationScreen', () => {
     server.on(`GET ${PATH}`, {
       json: { consommation: [{ ...periodJson('A', '1'), montant_ttc: 120.5 }] },
     });
-    renderApp(routes, '/dashboard/consommation?id=1002457');
+    await renderApp(routes, '/dashboard/consommation?id=1002457');
     await expectLoadFailure(UNEXPECTED_ANSWER);
     expect(screen.queryByText(/^N° Facture/)).toBeNull();
     expect(screen.getByText('Contrat N°: 1002457')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Retour' })).toBeTruthy();
     server.on(`GET ${PATH}`, { json: { consommation: [periodJson('B', '1')] } });
-    pressRetry();
+    await pressRetry();
     await waitFor(() => expect(screen.getByText('N° Facture: B')).toBeTruthy());
     expect(periodRequests()).toBe(2);
   });
 
   test('loads again when covered and when uncovered, keeping the list shown meanwhile', async () => {
     server.on(`GET ${PATH}`, { json: { consommation: [periodJson('OLD', '1')] } });
-    const { getPathname } = renderApp(routes, '/dashboard/consommation?id=1002457');
+    const { getPathname } = await renderApp(routes, '/dashboard/consommation?id=1002457');
     await waitFor(() => expect(screen.getByText('N° Facture: OLD')).toBeTruthy());
     expect(periodRequests()).toBe(1);
 
-    act(() => router.push('/dashboard/other' as Href));
+    await act(() => router.push('/dashboard/other' as Href));
     await waitFor(() => expect(getPathname()).toBe('/dashboard/other'));
     await waitFor(() => expect(periodRequests()).toBe(2));
 
@@ -136,7 +134,7 @@ describe('ConsommationScreen', () => {
       json: { consommation: [periodJson('NEW', '2')] },
       delay: held.promise,
     });
-    act(() => router.back());
+    await act(() => router.back());
     await waitFor(() => expect(getPathname()).toBe('/dashboard/consommation'));
     await waitFor(() => expect(periodRequests()).toBe(3));
     // The reload does not bring the spinner back.
@@ -150,10 +148,10 @@ describe('ConsommationScreen', () => {
   test('leaving through back sends no further request', async () => {
     server.on(`GET ${PATH}`, { json: { consommation: [] } });
     server.on('GET /api/consommations', { json: { consommations: [] } });
-    const { getPathname } = renderApp(routes, '/dashboard/other');
-    act(() => router.push('/dashboard/consommation?id=1002457'));
+    const { getPathname } = await renderApp(routes, '/dashboard/other');
+    await act(() => router.push('/dashboard/consommation?id=1002457'));
     await waitFor(() => expect(periodRequests()).toBe(1));
-    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
     await waitFor(() => expect(getPathname()).toBe('/dashboard/other'));
     await settle();
     expect(periodRequests()).toBe(1);

@@ -35,7 +35,7 @@ const three = [entryJson('1002457'), entryJson('2003189'), entryJson('3002450')]
 describe('ConsommationsScreen', () => {
   test('each card shows the number, three lines and the "Information" bar, in server order', async () => {
     server.on('GET /api/consommations', { json: { consommations: [three[1], three[0]] } });
-    renderApp(routes, '/dashboard/consommations');
+    await renderApp(routes, '/dashboard/consommations');
     await waitFor(() =>
       expect(cardTitles()).toEqual(['N° Contrat: 2003189', 'N° Contrat: 1002457']),
     );
@@ -52,14 +52,14 @@ describe('ConsommationsScreen', () => {
     ['text in none', '6', []],
   ])('searching %s shows every match', async (_what, text, expected) => {
     server.on('GET /api/consommations', { json: { consommations: three } });
-    renderApp(routes, '/dashboard/consommations');
+    await renderApp(routes, '/dashboard/consommations');
     await waitFor(() => expect(cardTitles()).toHaveLength(3));
-    expectSearchShows(text, expected);
+    await expectSearchShows(text, expected);
   });
 
   test('an empty list shows the heading, the search field and no cards', async () => {
     server.on('GET /api/consommations', { json: { consommations: [] } });
-    renderApp(routes, '/dashboard/consommations');
+    await renderApp(routes, '/dashboard/consommations');
     await waitFor(() => expect(screen.getByLabelText('Recherche')).toBeTruthy());
     expect(screen.getByText('Les contrats liés à votre compte')).toBeTruthy();
     expect(cardTitles()).toEqual([]);
@@ -74,11 +74,11 @@ describe('ConsommationsScreen', () => {
     ],
   ])('after %s the failure shows; "Réessayer" brings the list', async (_what, reply, message) => {
     server.on('GET /api/consommations', reply);
-    renderApp(routes, '/dashboard/consommations');
+    await renderApp(routes, '/dashboard/consommations');
     await expectLoadFailure(message);
     expect(screen.queryByLabelText('Recherche')).toBeNull();
     server.on('GET /api/consommations', { json: { consommations: [] } });
-    pressRetry();
+    await pressRetry();
     await waitFor(() => expect(screen.getByLabelText('Recherche')).toBeTruthy());
     expect(cardTitles()).toEqual([]);
   });
@@ -86,9 +86,9 @@ describe('ConsommationsScreen', () => {
   test('"Information" opens the periods of that entry', async () => {
     server.on('GET /api/consommations', { json: { consommations: three } });
     server.on('GET /api/consommations/3002450', { json: { consommation: [] } });
-    const { getPathname } = renderApp(routes, '/dashboard/consommations');
+    const { getPathname } = await renderApp(routes, '/dashboard/consommations');
     await waitFor(() => expect(cardTitles()).toHaveLength(3));
-    fireEvent.press(screen.getAllByRole('button', { name: 'Information' })[2]);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Information' })[2]);
     await waitFor(() => expect(getPathname()).toBe('/dashboard/consommation'));
     expect(screen.getByText('Contrat N°: 3002450')).toBeTruthy();
     await waitFor(() =>

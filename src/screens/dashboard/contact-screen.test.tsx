@@ -25,19 +25,19 @@ const sentBodies = () =>
 
 /** Opens the screen; the icons' fonts load before the first look. */
 async function open() {
-  renderApp(routes, '/dashboard/contact');
+  await renderApp(routes, '/dashboard/contact');
   await act(async () => {});
 }
 
-function fill(service: string, subjectText: string, messageText: string) {
-  fireEvent(picker(), 'onValueChange', service);
-  fireEvent.changeText(subject(), subjectText);
-  fireEvent.changeText(message(), messageText);
+async function fill(service: string, subjectText: string, messageText: string) {
+  await fireEvent(picker(), 'onValueChange', service);
+  await fireEvent.changeText(subject(), subjectText);
+  await fireEvent.changeText(message(), messageText);
 }
 
 /** Presses "Envoyer" and waits until the button is back, whatever the outcome. */
 async function send() {
-  fireEvent.press(sendButton());
+  await fireEvent.press(sendButton());
   await waitFor(() => expect(sendButton().props.accessibilityState?.busy).toBe(false));
 }
 
@@ -64,7 +64,7 @@ function readingOrder(): string[] {
     if (typeof n.type === 'string' && FIELDS.includes(label)) out.push(`[${label}]`);
     for (const c of n.children) if (typeof c !== 'string') walk(c);
   };
-  walk(screen.root);
+  walk(screen.container);
   return out;
 }
 
@@ -149,7 +149,7 @@ describe('ContactScreen', () => {
   ])('choosing "%s" sends "%s"', async (_label, code) => {
     server.on('POST /api/contact', { json: {} });
     await open();
-    fill(code, 'Sujet', 'Texte');
+    await fill(code, 'Sujet', 'Texte');
     await send();
     expect(JSON.parse(sentBodies()[0])).toEqual({
       service_type: code,
@@ -162,16 +162,16 @@ describe('ContactScreen', () => {
     const answer = gate();
     server.on('POST /api/contact', { status: 201, json: { message: 'ok' }, delay: answer.promise });
     await open();
-    fill('rh_service', 'Candidature', 'Bonjour');
+    await fill('rh_service', 'Candidature', 'Bonjour');
     expect(shownService()).toBe('Service RH');
-    fireEvent.press(sendButton());
+    await fireEvent.press(sendButton());
     await waitFor(() =>
       expect(sendButton().props.accessibilityState).toMatchObject({ busy: true }),
     );
     expect(sendButton().props.accessibilityState.disabled).toBe(true);
     expect(screen.getByLabelText('Envoi en cours')).toBeTruthy();
     // A second press while busy sends nothing more.
-    fireEvent.press(sendButton());
+    await fireEvent.press(sendButton());
     answer.open();
     await waitFor(() => expect(ScaffoldMessenger.current?.message).toBe(SENT));
     expect(ScaffoldMessenger.current).toMatchObject({
@@ -235,7 +235,7 @@ describe('ContactScreen', () => {
     await open();
     await send();
     server.on('POST /api/contact', reply);
-    fill('web_master', 'Lien cassé', 'La page ne charge pas');
+    await fill('web_master', 'Lien cassé', 'La page ne charge pas');
     await send();
     await waitFor(() => expect(ScaffoldMessenger.current?.message).toBe(FAILED));
     expect(ScaffoldMessenger.current).toMatchObject({

@@ -43,7 +43,7 @@ describe('ContractsScreen', () => {
     server.on('GET /api/contracts', {
       json: { contracts: [contractJson(1, '4005561', false), contractJson(2, '1002457', true)] },
     });
-    renderApp(routes, '/dashboard/contracts');
+    await renderApp(routes, '/dashboard/contracts');
     await waitFor(() =>
       expect(cardTitles()).toEqual(['N° Contrat: 1002457', 'N° Contrat: 4005561']),
     );
@@ -74,24 +74,24 @@ describe('ContractsScreen', () => {
     ['a longer text than any number', '10024570', []],
   ])('searching %s shows every match in order', async (_what, text, expected) => {
     server.on('GET /api/contracts', { json: { contracts: three } });
-    renderApp(routes, '/dashboard/contracts');
+    await renderApp(routes, '/dashboard/contracts');
     await waitFor(() => expect(cardTitles()).toHaveLength(3));
-    expectSearchShows(text, expected);
+    await expectSearchShows(text, expected);
   });
 
   test('search is case-sensitive', async () => {
     server.on('GET /api/contracts', {
       json: { contracts: [contractJson(1, 'AB12345', true), contractJson(2, 'ab12345', true)] },
     });
-    renderApp(routes, '/dashboard/contracts');
+    await renderApp(routes, '/dashboard/contracts');
     await waitFor(() => expect(cardTitles()).toHaveLength(2));
-    expectSearchShows('ab', ['ab12345']);
+    await expectSearchShows('ab', ['ab12345']);
   });
 
   test('a spinner shows while loading, alone', async () => {
     const held = gate();
     server.on('GET /api/contracts', { json: { contracts: three }, delay: held.promise });
-    renderApp(routes, '/dashboard/contracts');
+    await renderApp(routes, '/dashboard/contracts');
     expect(spinner()).toBeTruthy();
     expect(screen.queryByLabelText('Recherche')).toBeNull();
     expect(screen.queryByText('Les contrats liés à votre compte')).toBeNull();
@@ -111,14 +111,14 @@ describe('ContractsScreen', () => {
     'after %s the failure shows with "Réessayer", which loads again',
     async (_what, reply, message) => {
       server.on('GET /api/contracts', reply);
-      renderApp(routes, '/dashboard/contracts');
+      await renderApp(routes, '/dashboard/contracts');
       await expectLoadFailure(message);
       expect(screen.queryByLabelText('Recherche')).toBeNull();
       expect(screen.queryByText('Les contrats liés à votre compte')).toBeNull();
       expect(screen.getByRole('button', { name: 'Ouvrir le menu' })).toBeTruthy();
 
       server.on('GET /api/contracts', { json: { contracts: three } });
-      pressRetry();
+      await pressRetry();
       await waitFor(() => expect(cardTitles()).toHaveLength(3));
       expect(server.requests).toHaveLength(2);
       expect(screen.getByLabelText('Recherche')).toBeTruthy();
@@ -127,7 +127,7 @@ describe('ContractsScreen', () => {
 
   test('an account without contracts shows the heading, the search field and no cards', async () => {
     server.on('GET /api/contracts', { json: { contracts: [] } });
-    renderApp(routes, '/dashboard/contracts');
+    await renderApp(routes, '/dashboard/contracts');
     await waitFor(() => expect(screen.getByLabelText('Recherche')).toBeTruthy());
     expect(screen.getByText('Les contrats liés à votre compte')).toBeTruthy();
     expect(cardTitles()).toEqual([]);

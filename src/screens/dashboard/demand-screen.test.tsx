@@ -62,7 +62,7 @@ function detailIs(contract: Record<string, unknown>, id = '12') {
 }
 
 async function openDetail(id = '12') {
-  const app = renderApp(routes, `/dashboard/demand?id=${id}`);
+  const app = await renderApp(routes, `/dashboard/demand?id=${id}`);
   await waitFor(() => expect(screen.getByText(`Demande N°: ${id}`)).toBeTruthy());
   return app;
 }
@@ -81,7 +81,7 @@ describe('DemandScreen', () => {
   test('the title shows the number from the start, while the detail loads', async () => {
     const held = gate();
     server.on('GET /api/demandes/12', { json: { contract: contractJson() }, delay: held.promise });
-    renderApp(routes, '/dashboard/demand?id=12');
+    await renderApp(routes, '/dashboard/demand?id=12');
     expect(screen.getByText('Contrat N°: 12')).toBeTruthy();
     expect(screen.getByLabelText('Chargement')).toBeTruthy();
     held.open();
@@ -203,7 +203,7 @@ describe('DemandScreen', () => {
 
     server.on('POST /api/demandes/12', { json: { message: 'ok' } });
     server.on('GET /api/demandes', { json: { followUpRequests: [followUpRequestJson(12)] } });
-    fireEvent.press(screen.getByRole('button', { name: 'Répondre' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Répondre' }));
     await waitFor(() => expect(getPathname()).toBe('/dashboard/demands'));
     const sent = server.requests.find((r) => r.method === 'POST')!;
     expect(sent.url).toBe('/api/demandes/12');
@@ -245,7 +245,7 @@ describe('DemandScreen', () => {
 
     server.on('POST /api/demandes/12', { json: { message: 'ok' } });
     server.on('GET /api/demandes', { json: { followUpRequests: [] } });
-    fireEvent.press(screen.getByRole('button', { name: 'Répondre' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Répondre' }));
     await waitFor(() => expect(server.requests.some((r) => r.method === 'POST')).toBe(true));
     const sent = server.requests.find((r) => r.method === 'POST')!;
     expect(partSummary(multipartParts(sent))).toEqual([
@@ -262,7 +262,7 @@ describe('DemandScreen', () => {
     const { getPathname } = await openDetail();
     server.on('POST /api/demandes/12', { json: {} });
     server.on('GET /api/demandes', { json: { followUpRequests: [] } });
-    fireEvent.press(screen.getByRole('button', { name: 'Répondre' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Répondre' }));
     await waitFor(() => expect(getPathname()).toBe('/dashboard/demands'));
     // The list's own load ends within the test, not after it.
     await waitFor(() => expect(screen.queryByLabelText('Chargement')).toBeNull());
@@ -275,7 +275,7 @@ describe('DemandScreen', () => {
     await choose(LABELS.cin, 'cin.pdf');
     const [, gone] = await choose(LABELS.contrat_bail, 'bail-1.pdf', 'bail-2.pdf');
     new File(gone.uri).delete();
-    fireEvent.press(screen.getByRole('button', { name: 'Répondre' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Répondre' }));
     await waitFor(() =>
       expect(screen.getByRole('alert')).toHaveTextContent(
         "Erreur lors de l'envoi de la réclamation Le document « bail-2.pdf » ne peut plus être lu : choisissez-le à nouveau.",
@@ -316,7 +316,7 @@ describe('DemandScreen', () => {
     await choose(LABELS.cin, 'cin.pdf');
     const held = gate();
     server.on('POST /api/demandes/12', { status, json, delay: held.promise });
-    fireEvent.press(screen.getByRole('button', { name: 'Répondre' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Répondre' }));
     expect(screen.queryByRole('button', { name: 'Répondre' })).toBeNull();
     expect(screen.getByLabelText('Envoi en cours')).toBeTruthy();
     held.open();
@@ -334,7 +334,7 @@ describe('DemandScreen', () => {
     ['two identifiers', '/dashboard/demand?id=1&id=2'],
   ])('%s: the list opens on top and nothing is asked for the detail', async (_n, url) => {
     server.on('GET /api/demandes', { json: { followUpRequests: [followUpRequestJson(3)] } });
-    const { getPathname } = renderApp(routes, url);
+    const { getPathname } = await renderApp(routes, url);
     await waitFor(() => expect(getPathname()).toBe('/dashboard/demands'));
     await waitFor(() => expect(screen.getByText('N° Demande: 3')).toBeTruthy());
     expect(server.requests.map((r) => r.url)).toEqual(['/api/demandes']);
@@ -342,14 +342,14 @@ describe('DemandScreen', () => {
 
   test('an identifier is one path segment of the request', async () => {
     detailIs(contractJson(), '..%2Fclaims%3Fx');
-    renderApp(routes, `/dashboard/demand?id=${encodeURIComponent('../claims?x')}`);
+    await renderApp(routes, `/dashboard/demand?id=${encodeURIComponent('../claims?x')}`);
     await waitFor(() => expect(screen.getByText('Demande N°: ../claims?x')).toBeTruthy());
     expect(server.requests[0].url).toBe('/api/demandes/..%2Fclaims%3Fx');
   });
 
   test('a detail without "contract" fails the load, with "Réessayer"', async () => {
     server.on('GET /api/demandes/12', { json: { data: [] } });
-    renderApp(routes, '/dashboard/demand?id=12');
+    await renderApp(routes, '/dashboard/demand?id=12');
     await expectLoadFailure(UNEXPECTED_ANSWER);
     expect(screen.getByText('Contrat N°: 12')).toBeTruthy();
   });

@@ -21,7 +21,7 @@ function listOf(requests: Record<string, unknown>[]) {
 }
 
 async function openList(count: number) {
-  const app = renderApp(routes, '/dashboard/demands');
+  const app = await renderApp(routes, '/dashboard/demands');
   await waitFor(() => expect(titles()).toHaveLength(count));
   return app;
 }
@@ -37,7 +37,7 @@ function cardTexts(id: number): string[] {
 describe('DemandsScreen', () => {
   test('no request: the two tiles, the heading and the search field, no card', async () => {
     listOf([]);
-    renderApp(routes, '/dashboard/demands');
+    await renderApp(routes, '/dashboard/demands');
     await waitFor(() => expect(screen.getByText('Liste des demandes en ligne')).toBeTruthy());
     expect(screen.getByRole('button', { name: "Demande d'abonnement" })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Demande de branchement' })).toBeTruthy();
@@ -82,10 +82,10 @@ describe('DemandsScreen', () => {
     listOf(three);
     await openList(3);
     const field = screen.getByLabelText('Recherche');
-    fireEvent.changeText(field, search);
+    await fireEvent.changeText(field, search);
     expect(titles()).toEqual(ids.map((id) => `N° Demande: ${id}`));
     expect(screen.getByLabelText('Recherche')).toBe(field);
-    fireEvent.changeText(field, '');
+    await fireEvent.changeText(field, '');
     expect(titles()).toHaveLength(3);
   });
 
@@ -136,18 +136,18 @@ describe('DemandsScreen', () => {
   test('"Information" opens the request’s detail with its identifier', async () => {
     listOf([followUpRequestJson(41), followUpRequestJson(42)]);
     const { getPathname, getSearchParams } = await openList(2);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Information' })[1]);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Information' })[1]);
     await waitFor(() => expect(getPathname()).toBe('/dashboard/demand'));
     expect(getSearchParams()).toEqual({ id: '42' });
   });
 
   test('a tile lifts, then opens its form', async () => {
     listOf([]);
-    const { getPathname } = renderApp(routes, '/dashboard/demands');
+    const { getPathname } = await renderApp(routes, '/dashboard/demands');
     const tile = await screen.findByRole('button', { name: "Demande d'abonnement" });
     jest.useFakeTimers();
     try {
-      fireEvent.press(tile);
+      await fireEvent.press(tile);
       await act(() => jest.advanceTimersByTime(250));
       expect(getPathname()).toBe('/dashboard/demands');
       await act(() => jest.advanceTimersByTime(100));
@@ -159,16 +159,16 @@ describe('DemandsScreen', () => {
 
   test('a request the app cannot read fails the load; "Réessayer" loads again', async () => {
     listOf([followUpRequestJson(1), followUpRequestJson(2, { updated_by: null })]);
-    renderApp(routes, '/dashboard/demands');
+    await renderApp(routes, '/dashboard/demands');
     await expectLoadFailure(UNEXPECTED_ANSWER);
     listOf([followUpRequestJson(1)]);
-    pressRetry();
+    await pressRetry();
     await waitFor(() => expect(titles()).toEqual(['N° Demande: 1']));
   });
 
   test('thousands of requests: only a window of cards is made', async () => {
     listOf(Array.from({ length: 5000 }, (_, i) => followUpRequestJson(i + 1)));
-    renderApp(routes, '/dashboard/demands');
+    await renderApp(routes, '/dashboard/demands');
     await waitFor(() => expect(titles().length).toBeGreaterThan(0));
     expect(titles().length).toBeLessThan(50);
   });

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { FlatList, Linking, StyleSheet } from 'react-native';
 
 import { AppConfig } from '../../config';
+import { onlyPropsGiven } from '../../test-support/host-tree';
 import { renderApp } from '../../test-support/render-app';
 import { gate } from '../../test-support/test-server';
 import { textsOutsideTheTheme } from '../../test-support/text-faces';
@@ -96,7 +97,7 @@ describe('InvoicesPayedScreen', () => {
       },
       delay: answer.promise,
     });
-    renderApp(routes, '/dashboard/mes-impayes');
+    await renderApp(routes, '/dashboard/mes-impayes');
     expect(screen.getByText('Mes impayés')).toBeTruthy();
     expect(spinner()).toBeTruthy();
     expect(screen.queryByText('Les Factures liées à votre compte')).toBeNull();
@@ -116,11 +117,11 @@ describe('InvoicesPayedScreen', () => {
 
   test('"Payer" opens the portal form for the card\'s contract, its number encoded', async () => {
     serve('mes-impayes', [invoice(), invoice({ n_contrat_abonnement: '12&fid=9' })]);
-    renderApp(routes, '/dashboard/mes-impayes');
+    await renderApp(routes, '/dashboard/mes-impayes');
     await shown('N° Contrat: 12&fid=9');
     const payButtons = screen.getAllByRole('button', { name: 'Payer' });
-    fireEvent.press(payButtons[0]);
-    fireEvent.press(payButtons[1]);
+    await fireEvent.press(payButtons[0]);
+    await fireEvent.press(payButtons[1]);
     expect(openURL.mock.calls).toEqual([
       [`${PORTAL}&NUM_CTA=1002457`],
       [`${PORTAL}&NUM_CTA=12%26fid%3D9`],
@@ -138,7 +139,7 @@ describe('InvoicesPayedScreen', () => {
     ],
   ])('%s shows the failure in place of the spinner, and no bar', async (_, reply, message) => {
     server.on('GET /api/invoices/mes-impayes', reply);
-    renderApp(routes, '/dashboard/mes-impayes');
+    await renderApp(routes, '/dashboard/mes-impayes');
     await expectLoadFailure(message);
     expect(screen.queryByText(/^N° Contrat/)).toBeNull();
     expect(screen.queryByText('Les Factures liées à votre compte')).toBeNull();
@@ -162,7 +163,7 @@ describe('InvoicesOthersScreen', () => {
       invoice({ n_contrat_abonnement: 'S3', status_abonnement: 'suspendu' }),
       invoice({ n_contrat_abonnement: 'E4', status_abonnement: '', montant_ttc: null }),
     ]);
-    renderApp(routes, '/dashboard/autres-factures');
+    await renderApp(routes, '/dashboard/autres-factures');
     await shown('N° Contrat: E4');
     expect(screen.getByText('Autres factures')).toBeTruthy();
     expect(screen.getAllByText('N° Facture: 202611-1002457')).toHaveLength(4);
@@ -199,10 +200,10 @@ describe('InvoicesOthersScreen', () => {
 
   test('a failed load shows the failure; "Réessayer" brings the cards', async () => {
     server.on('GET /api/invoices/autres-factures', { status: 403, json: { message: 'no' } });
-    renderApp(routes, '/dashboard/autres-factures');
+    await renderApp(routes, '/dashboard/autres-factures');
     await expectLoadFailure('Le serveur a refusé la demande (code 403).');
     serve('autres-factures', [invoice({ n_contrat_abonnement: 'A1' })]);
-    pressRetry();
+    await pressRetry();
     await shown('N° Contrat: A1');
   });
 
@@ -211,9 +212,9 @@ describe('InvoicesOthersScreen', () => {
       'autres-factures',
       Array.from({ length: 10_000 }, (_, i) => invoice({ n_contrat_abonnement: `C${i}` })),
     );
-    renderApp(routes, '/dashboard/autres-factures');
+    await renderApp(routes, '/dashboard/autres-factures');
     await shown('N° Contrat: C0');
-    expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(10_000);
+    expect(onlyPropsGiven(FlatList).data).toHaveLength(10_000);
     expect(screen.getAllByText(/^N° Contrat: C/).length).toBeLessThan(100);
     expect(screen.getByText('Les Factures liées à votre compte')).toBeTruthy();
   });
@@ -226,7 +227,7 @@ describe('InvoicesScreen', () => {
       invoice({ n_contrat_abonnement: '222', etat_facture: 'p' }),
       invoice({ n_contrat_abonnement: '333', etat_facture: '' }),
     ]);
-    renderApp(routes, '/dashboard/invoices');
+    await renderApp(routes, '/dashboard/invoices');
     expect(screen.getByText('Invoices')).toBeTruthy();
     await shown('N° Contrat: 333 - Montant: 120.5');
     expect(screen.getByText('Les Factures liées à votre compte')).toBeTruthy();
@@ -239,9 +240,9 @@ describe('InvoicesScreen', () => {
 
   test('"Non Payé" asks whether the address opens, then opens it', async () => {
     serve('all', [invoice({ n_contrat_abonnement: '222' })]);
-    renderApp(routes, '/dashboard/invoices');
+    await renderApp(routes, '/dashboard/invoices');
     await shown('222');
-    fireEvent.press(screen.getByRole('button', { name: 'Non Payé' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Non Payé' }));
     await waitFor(() => expect(openURL).toHaveBeenCalledWith(`${PORTAL}&NUM_CTA=222`));
     expect(canOpenURL).toHaveBeenCalledWith(`${PORTAL}&NUM_CTA=222`);
     expect(canOpenURL.mock.invocationCallOrder[0]).toBeLessThan(
@@ -253,9 +254,9 @@ describe('InvoicesScreen', () => {
     canOpenURL.mockResolvedValue(false);
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     serve('all', [invoice({ n_contrat_abonnement: '222' })]);
-    renderApp(routes, '/dashboard/invoices');
+    await renderApp(routes, '/dashboard/invoices');
     await shown('222');
-    fireEvent.press(screen.getByRole('button', { name: 'Non Payé' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Non Payé' }));
     await waitFor(() =>
       expect(log).toHaveBeenCalledWith(`Error: Could not launch ${PORTAL}&NUM_CTA=222`),
     );
@@ -265,13 +266,13 @@ describe('InvoicesScreen', () => {
 
   test('a failed load shows the failure under the heading; "Réessayer" brings the rows', async () => {
     server.on('GET /api/invoices/all', { status: 500, json: { message: 'down' } });
-    renderApp(routes, '/dashboard/invoices');
+    await renderApp(routes, '/dashboard/invoices');
     await expectLoadFailure(SERVER_DOWN(500));
     expect(screen.getByText('Les Factures liées à votre compte')).toBeTruthy();
     expect(screen.queryByText(/^N° Contrat/)).toBeNull();
     serve('all', [invoice({ n_contrat_abonnement: '222' })]);
     // No spinner on this screen: the empty list waits under the heading.
-    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     await shown('222');
   });
 });
@@ -283,7 +284,7 @@ describe('the three invoice screens', () => {
     ['/dashboard/invoices', 'all', 'N° Contrat: 1002457 - Montant: 120.5'],
   ])('%s draws every text in a face of the theme', async (path, category, card) => {
     serve(category, [invoice(), invoice({ etat_facture: 'P', type_facture: 'Travaux' })]);
-    renderApp(routes, path);
+    await renderApp(routes, path);
     await waitFor(() => expect(screen.getAllByText(card).length).toBeGreaterThan(0));
     expect(textsOutsideTheTheme()).toEqual([]);
   });

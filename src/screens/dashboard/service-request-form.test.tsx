@@ -65,7 +65,7 @@ beforeEach(async () => {
 });
 
 async function openForm(route = '/dashboard/add_abonnement', categoryLabel = 'Type abonnement') {
-  const app = renderApp(routes, route);
+  const app = await renderApp(routes, route);
   await waitFor(() => expect(optionsOf(categoryLabel).length).toBeGreaterThan(0));
   return app;
 }
@@ -119,10 +119,10 @@ async function pick(block: string, ...names: string[]) {
 }
 
 async function fillValid(categoryLabel = 'Type abonnement') {
-  choose('Type de Client', 'physical');
-  type('Adresse de consommation', 'Conso 1');
-  type('Adresse de correspondance', 'Corresp 2');
-  choose(categoryLabel, '1');
+  await choose('Type de Client', 'physical');
+  await type('Adresse de consommation', 'Conso 1');
+  await type('Adresse de correspondance', 'Corresp 2');
+  await choose(categoryLabel, '1');
   await pick(DOCS.cin, 'cin.pdf');
   await pick(DOCS.statut, 'statuts.pdf');
   await pick(DOCS.permis, 'permis.pdf');
@@ -149,9 +149,9 @@ describe('the two forms', () => {
     const { getPathname } = await openForm(route, label);
     expect(screen.getByText(title)).toBeTruthy();
     await fillValid(label);
-    choose('Usage', '13');
+    await choose('Usage', '13');
     await pick(DOCS.bail, 'bail-0.pdf', 'bail-1.pdf', 'bail-2.pdf');
-    press('Envoyer');
+    await press('Envoyer');
     await leftForContracts(getPathname);
     const request = sentRequest();
     expect(request.url).toBe('/api/demandes?step=final');
@@ -198,9 +198,9 @@ describe('validation', () => {
     ],
     [
       'a company without its name',
-      () => {
-        choose('Type de Client', 'moral');
-        type('Adresse de consommation', 'A');
+      async () => {
+        await choose('Type de Client', 'moral');
+        await type('Adresse de consommation', 'A');
       },
       {
         'Type de Client': null,
@@ -212,9 +212,9 @@ describe('validation', () => {
     ],
     [
       'a private person: the company inputs are neither shown nor checked',
-      () => {
-        choose('Type de Client', 'physical');
-        choose('Type abonnement', '7');
+      async () => {
+        await choose('Type de Client', 'physical');
+        await choose('Type abonnement', '7');
       },
       {
         'Type de Client': null,
@@ -224,8 +224,8 @@ describe('validation', () => {
     ],
   ])('%s', async (_name, fill, expected) => {
     await openForm();
-    fill();
-    press('Envoyer');
+    await fill();
+    await press('Envoyer');
     for (const [label, message] of Object.entries(expected)) {
       expect([label, messageUnder(label)]).toEqual([label, message]);
     }
@@ -237,17 +237,17 @@ describe('validation', () => {
     const { getPathname } = await openForm();
     const company = ['Raison sociale', 'Représentant', 'ICE', 'IF'];
     expect(company.map(shown)).toEqual([false, false, false, false]);
-    choose('Type de Client', 'moral');
+    await choose('Type de Client', 'moral');
     expect(company.map(shown)).toEqual([true, true, true, true]);
-    type('Raison sociale', 'Atlas');
-    type('ICE', '0015');
-    choose('Type de Client', 'physical');
+    await type('Raison sociale', 'Atlas');
+    await type('ICE', '0015');
+    await choose('Type de Client', 'physical');
     expect(company.map(shown)).toEqual([false, false, false, false]);
-    choose('Type de Client', 'moral');
+    await choose('Type de Client', 'moral');
     expect(screen.getByLabelText('Raison sociale').props.value).toBe('Atlas');
-    choose('Type de Client', 'physical');
+    await choose('Type de Client', 'physical');
     await fillValid();
-    press('Envoyer');
+    await press('Envoyer');
     await leftForContracts(getPathname);
     const fields = Object.fromEntries(partSummary(multipartParts(sentRequest())));
     expect([fields.client_type, fields.company_name, fields.ice_number]).toEqual([
@@ -268,11 +268,11 @@ describe('categories and usages', () => {
     }
     expect(optionsOf('Type abonnement')).toEqual(['Domestique (2024)', 'Chantier', 'Bornes']);
     expect(optionsOf('Usage')).toEqual([]);
-    choose('Type abonnement', '1');
+    await choose('Type abonnement', '1');
     expect(optionsOf('Usage')).toEqual(['Unique']);
-    choose('Type abonnement', '5');
+    await choose('Type abonnement', '5');
     expect(optionsOf('Usage')).toEqual(['Provisoire']);
-    choose('Type abonnement', '7');
+    await choose('Type abonnement', '7');
     expect(optionsOf('Usage')).toEqual([]);
   });
 
@@ -280,12 +280,12 @@ describe('categories and usages', () => {
     server.on('POST /api/demandes', { status: 201, json: {} });
     const { getPathname } = await openForm();
     await fillValid();
-    choose('Type abonnement', '5');
-    choose('Usage', '52');
+    await choose('Type abonnement', '5');
+    await choose('Usage', '52');
     expect(screen.getByLabelText('Usage').props.selected).toBe(1);
-    choose('Type abonnement', '1');
+    await choose('Type abonnement', '1');
     expect(screen.getByLabelText('Usage').props.selected).toBe(0);
-    press('Envoyer');
+    await press('Envoyer');
     await leftForContracts(getPathname);
     const fields = Object.fromEntries(partSummary(multipartParts(sentRequest())));
     expect([fields.subscription_type, fields.subscription_usage]).toEqual(['1', '']);
@@ -293,14 +293,14 @@ describe('categories and usages', () => {
 
   test('a failed load says so and offers to load again', async () => {
     server.on('GET /api/subscriptions', { status: 500, json: {} });
-    renderApp(routes, '/dashboard/add_abonnement');
+    await renderApp(routes, '/dashboard/add_abonnement');
     await waitFor(() =>
       expect(bar()).toHaveTextContent(
         "Impossible de charger les types d'abonnement. Le serveur est indisponible pour le moment (code 500).",
       ),
     );
     server.on('GET /api/subscriptions', { json: CATEGORIES });
-    press('Réessayer');
+    await press('Réessayer');
     await waitFor(() => expect(optionsOf('Type abonnement')).toHaveLength(3));
     expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
   });
@@ -309,7 +309,7 @@ describe('categories and usages', () => {
     server.on('GET /api/subscriptions', { json: { data: [] } });
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     try {
-      renderApp(routes, '/dashboard/add_abonnement');
+      await renderApp(routes, '/dashboard/add_abonnement');
       await waitFor(() => expect(bar()).toHaveTextContent(/^Impossible de charger les types/));
       expect(log).toHaveBeenCalledWith(
         'Error: getSubscriptions() returned non-list data: {data: []}',
@@ -350,12 +350,12 @@ describe('documents', () => {
     'with %p chosen nothing is sent and the bar says what is missing',
     async (chosen, missing) => {
       await openForm();
-      choose('Type de Client', 'physical');
-      type('Adresse de consommation', 'A');
-      type('Adresse de correspondance', 'B');
-      choose('Type abonnement', '7');
+      await choose('Type de Client', 'physical');
+      await type('Adresse de consommation', 'A');
+      await type('Adresse de correspondance', 'B');
+      await choose('Type abonnement', '7');
       for (const d of chosen) await pick(DOCS[d], `${d}.pdf`);
-      press('Envoyer');
+      await press('Envoyer');
       expect(bar()).toHaveTextContent(`${PREFIX}${missing}`);
       expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
       expect(screen.getByLabelText('Adresse de consommation').props.value).toBe('A');
@@ -366,7 +366,7 @@ describe('documents', () => {
     await AsyncStorage.clear();
     await openForm();
     await fillValid();
-    press('Envoyer');
+    await press('Envoyer');
     expect(bar()).toHaveTextContent(
       /^Erreur lors de l'envoi de la réclamation Vos informations personnelles/,
     );
@@ -393,7 +393,7 @@ describe('a refused send', () => {
     });
     const { getPathname } = await openForm();
     await fillValid();
-    press('Envoyer');
+    await press('Envoyer');
     expect(screen.queryByRole('button', { name: 'Envoyer' })).toBeNull();
     expect(screen.getByLabelText('Envoi en cours')).toBeTruthy();
     held.open();
@@ -415,7 +415,7 @@ describe('a refused send', () => {
     server.on('POST /api/demandes', { status: 503, json: {} });
     await openForm();
     await fillValid();
-    press('Envoyer');
+    await press('Envoyer');
     await waitFor(() =>
       expect(bar()).toHaveTextContent(
         `${PREFIX}Le serveur est indisponible pour le moment (code 503).`,

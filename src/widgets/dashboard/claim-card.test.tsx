@@ -40,9 +40,9 @@ describe('ClaimCard', () => {
     [1, 'Ouverte', GREEN],
     [0, 'Fermée', RED],
     [2, 'Fermée', GREEN],
-  ])('status %p reads %p on %p', (status, label, color) => {
+  ])('status %p reads %p on %p', async (status, label, color) => {
     expect(claimChips({ status, priority: 0 }).status).toEqual({ label, color });
-    showCard({ status });
+    await showCard({ status });
     expect(background(`Statut: ${label}`)).toBe(color);
     expect(screen.getByText(label)).toBeTruthy();
   });
@@ -51,14 +51,17 @@ describe('ClaimCard', () => {
     [0, 'Faible', YELLOW],
     [1, 'Élevée', ORANGE],
     [2, 'Élevée', ORANGE],
-  ])('priority %p reads %p on %p', (priority, label, color) => {
+  ])('priority %p reads %p on %p', async (priority, label, color) => {
     expect(claimChips({ status: 1, priority }).priority).toEqual({ label, color });
-    showCard({ priority });
+    await showCard({ priority });
     expect(background(`Priorité: ${label}`)).toBe(color);
   });
 
-  test('shows its lines in order, the date in the card’s form', () => {
-    showCard({ title: 'Fuite', updated_at: '2024-01-09T07:05:00Z' }, { typeName: 'Fuite d’eau' });
+  test('shows its lines in order, the date in the card’s form', async () => {
+    await showCard(
+      { title: 'Fuite', updated_at: '2024-01-09T07:05:00Z' },
+      { typeName: 'Fuite d’eau' },
+    );
     const lines = screen
       .getAllByText(/^(N° Réclamation|Sujet|Famille|Type|Mise à jour): /)
       .map((t) => t.props.children);
@@ -75,8 +78,8 @@ describe('ClaimCard', () => {
     ['with a zone', '2024-03-05T09:07:00.000000Z', '5-3-2024 (9:07)'],
     ['without a zone', '2023-12-25T18:30:00', '25-12-2023 (18:30)'],
     ['that is no date', 'bientôt', 'bientôt'],
-  ])('an update time %s (%p) reads %p', (_n, updatedAt, shown) => {
-    showCard({ updated_at: updatedAt });
+  ])('an update time %s (%p) reads %p', async (_n, updatedAt, shown) => {
+    await showCard({ updated_at: updatedAt });
     expect(screen.getByText(`Mise à jour: ${shown}`)).toBeTruthy();
     expect(ClaimCard.formatDate(updatedAt)).toBe(shown);
   });
@@ -84,14 +87,14 @@ describe('ClaimCard', () => {
   test.each([
     ['absent', undefined],
     ['empty', ''],
-  ])('a type name %s leaves the "Type: " line out', (_n, typeName) => {
-    showCard({}, { typeName });
+  ])('a type name %s leaves the "Type: " line out', async (_n, typeName) => {
+    await showCard({}, { typeName });
     expect(screen.queryByText(/^Type: /)).toBeNull();
   });
 
   test('"Information" opens the conversation of claim 42', async () => {
-    const app = showCard({}, { info: true });
-    fireEvent.press(screen.getByRole('button', { name: 'Information' }));
+    const app = await showCard({}, { info: true });
+    await fireEvent.press(screen.getByRole('button', { name: 'Information' }));
     await waitFor(() => expect(screen.getByText('ouverte: 42')).toBeTruthy());
     expect(stackOf(app)).toEqual({
       screens: ['dashboard/claims', 'dashboard/claim'],
@@ -99,8 +102,8 @@ describe('ClaimCard', () => {
     });
   });
 
-  test('without the information button there is no bar', () => {
-    showCard({});
+  test('without the information button there is no bar', async () => {
+    await showCard({});
     expect(screen.queryByRole('button', { name: 'Information' })).toBeNull();
   });
 });

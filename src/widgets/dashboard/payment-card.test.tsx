@@ -40,8 +40,8 @@ describe('PaymentCard', () => {
     ['1.005', 'Solde à payer', '1.00 DH', true],
     ['1e-7', 'Solde à payer', '0.00 DH', true],
     ['-0.004', 'Solde', '-0.00 DH', false],
-  ])('balance %s: "%s", %s, buttons %s', (balance, title, amount, buttons) => {
-    renderCard(balance);
+  ])('balance %s: "%s", %s, buttons %s', async (balance, title, amount, buttons) => {
+    await renderCard(balance);
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(amount)).toBeTruthy();
     expect(
@@ -50,17 +50,17 @@ describe('PaymentCard', () => {
   });
 
   test('"Mes impayés" puts the unpaid invoices in place of the card\'s screen', async () => {
-    const { getPathname } = renderCard('80.5');
-    fireEvent.press(screen.getByRole('button', { name: 'Mes impayés' }));
+    const { getPathname } = await renderCard('80.5');
+    await fireEvent.press(screen.getByRole('button', { name: 'Mes impayés' }));
     await waitFor(() => expect(getPathname()).toBe('/dashboard/mes-impayes'));
     expect(screen.getByText('Liste des impayés')).toBeTruthy();
     expect(router.canGoBack()).toBe(false);
     expect(openURL).not.toHaveBeenCalled();
   });
 
-  test('"Payer en ligne" opens the portal form without a contract', () => {
-    const { getPathname } = renderCard('80.5');
-    fireEvent.press(screen.getByRole('button', { name: 'Payer en ligne' }));
+  test('"Payer en ligne" opens the portal form without a contract', async () => {
+    const { getPathname } = await renderCard('80.5');
+    await fireEvent.press(screen.getByRole('button', { name: 'Payer en ligne' }));
     expect(openURL).toHaveBeenCalledWith(
       'https://portail.example.ma/FatLite/ma/MTC/formulaire?fid=1042',
     );
@@ -69,8 +69,8 @@ describe('PaymentCard', () => {
 
   test('an opener that fails changes nothing on the card', async () => {
     openURL.mockRejectedValue(new Error('no browser'));
-    renderCard('80.5');
-    fireEvent.press(screen.getByRole('button', { name: 'Payer en ligne' }));
+    await renderCard('80.5');
+    await fireEvent.press(screen.getByRole('button', { name: 'Payer en ligne' }));
     await waitFor(() => expect(openURL).toHaveBeenCalledTimes(1));
     await act(async () => {});
     expect(screen.getByText('80.50 DH')).toBeTruthy();

@@ -33,7 +33,7 @@ function reading(): string[] {
     }
     for (const c of n.children) if (typeof c !== 'string') walk(c);
   };
-  walk(screen.root);
+  walk(screen.container);
   return out;
 }
 
@@ -88,8 +88,8 @@ describe('useFormErrors with a real 422 answer', () => {
       status: 422,
       json: { message: 'x', errors: { email: ['Adresse inconnue'], note: ['Trop court', 'b'] } },
     });
-    render(<ResetForm />);
-    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    await render(<ResetForm />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
     await waitFor(() => expect(screen.getByText('Adresse inconnue')).toBeTruthy());
     expect(reading()).toEqual([
       'Email',
@@ -105,7 +105,7 @@ describe('useFormErrors with a real 422 answer', () => {
       status: 422,
       json: { errors: { note: ['Requis'] } },
     });
-    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
     await waitFor(() => expect(screen.getByText('Requis')).toBeTruthy());
     expect(screen.queryByText('Adresse inconnue')).toBeNull();
     expect(reading()).toEqual(['Email', '[Email]', 'Note', '[Note]', 'Requis', 'Envoyer']);
@@ -113,8 +113,8 @@ describe('useFormErrors with a real 422 answer', () => {
 
   test('a failure that is not a 422 leaves the messages to the screen', async () => {
     server.on('POST /api/auth/password/email', { status: 500, text: 'oops' });
-    render(<ResetForm />);
-    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    await render(<ResetForm />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
     await waitFor(() => expect(screen.getByText('Autre échec')).toBeTruthy());
   });
 
@@ -122,8 +122,8 @@ describe('useFormErrors with a real 422 answer', () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     server.on('POST /api/auth/password/email', { json: { message: 'ok' }, delay: held });
-    render(<ResetForm />);
-    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    await render(<ResetForm />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
     await waitFor(() => expect(screen.getByLabelText('Envoi en cours')).toBeTruthy());
     expect(screen.queryByRole('button', { name: 'Envoyer' })).toBeNull();
     release();
@@ -145,22 +145,22 @@ describe('useFormErrors by itself', () => {
     );
   }
 
-  test('keys are plain field names, even the ones objects have', () => {
+  test('keys are plain field names, even the ones objects have', async () => {
     let form!: ReturnType<typeof useFormErrors>;
-    render(<Harness onReady={(f) => (form = f)} />);
+    await render(<Harness onReady={(f) => (form = f)} />);
     expect(form.errorFor('constructor')).toBeUndefined();
     expect(form.errorFor('toString')).toBeUndefined();
     // As JSON.parse gives it: "__proto__" is an own key there, as it must stay here.
-    act(() => form.setErrors(JSON.parse('{"a":"A","b":null,"c":"","__proto__":"P"}')));
+    await act(() => form.setErrors(JSON.parse('{"a":"A","b":null,"c":"","__proto__":"P"}')));
     expect(Object.keys(form.errors)).toEqual(['a', '__proto__']);
     expect(form.errorFor('__proto__')).toBe('P');
-    act(() => form.setError('constructor', 'C'));
+    await act(() => form.setError('constructor', 'C'));
     expect(form.errorFor('constructor')).toBe('C');
-    act(() => form.setError('a', null));
+    await act(() => form.setError('a', null));
     expect(form.errorFor('a')).toBeUndefined();
     expect(form.showException(new Error('no'))).toBe(false);
     expect(form.errorFor('constructor')).toBe('C');
-    act(() => form.clear());
+    await act(() => form.clear());
     expect(form.errors).toEqual({});
   });
 });
@@ -176,23 +176,23 @@ describe('TextField', () => {
     return <TextField {...(props as TextFieldProps)} value={value} onChangeText={setValue} />;
   }
 
-  test('a hint alone names the input and shows as its placeholder', () => {
-    render(<Field hint="N° Contrat" />);
+  test('a hint alone names the input and shows as its placeholder', async () => {
+    await render(<Field hint="N° Contrat" />);
     const input = screen.getByLabelText('N° Contrat');
     expect(input.props.placeholder).toBe('N° Contrat');
     expect(screen.queryByText('N° Contrat')).toBeNull();
   });
 
-  test('under a label the hint shows only once the label has moved up', () => {
-    render(<Field label="Message" hint="Votre message ici..." />);
+  test('under a label the hint shows only once the label has moved up', async () => {
+    await render(<Field label="Message" hint="Votre message ici..." />);
     const input = screen.getByLabelText('Message');
     expect(input.props.placeholder).toBeUndefined();
-    fireEvent(input, 'focus');
+    await fireEvent(input, 'focus');
     expect(screen.getByLabelText('Message').props.placeholder).toBe('Votre message ici...');
   });
 
-  test('multi-line fields ask for their lines; masked fields mask', () => {
-    render(
+  test('multi-line fields ask for their lines; masked fields mask', async () => {
+    await render(
       <View>
         <Field label="Message" multiline minLines={5} />
         <Field label="Mot de passe" secureTextEntry />
@@ -208,16 +208,25 @@ describe('TextField', () => {
   test.each([
     ['outlined', Colors.red, 12],
     ['account', theme.input.errorText.color, 14],
-  ] as const)('the %s field shows its error line in its style', (variant, color, fontSize) => {
-    render(
-      <TextField label="Email" value="" onChangeText={() => {}} error="Requis" variant={variant} />,
-    );
-    const line = screen.getByText('Requis');
-    expect(line).toHaveStyle({ color, fontSize });
-  });
+  ] as const)(
+    'the %s field shows its error line in its style',
+    async (variant, color, fontSize) => {
+      await render(
+        <TextField
+          label="Email"
+          value=""
+          onChangeText={() => {}}
+          error="Requis"
+          variant={variant}
+        />,
+      );
+      const line = screen.getByText('Requis');
+      expect(line).toHaveStyle({ color, fontSize });
+    },
+  );
 
-  test('no error, no line', () => {
-    render(<TextField label="Email" value="" onChangeText={() => {}} error="" />);
+  test('no error, no line', async () => {
+    await render(<TextField label="Email" value="" onChangeText={() => {}} error="" />);
     expect(reading()).toEqual(['Email', '[Email]']);
   });
 });
@@ -228,9 +237,9 @@ describe('SelectField', () => {
     { label: 'Madame', value: '1' },
   ] as const;
 
-  test('hands over the chosen value, never the placeholder', () => {
+  test('hands over the chosen value, never the placeholder', async () => {
     const onChange = jest.fn();
-    render(
+    await render(
       <SelectField
         label="Civilité"
         value={null}
@@ -240,10 +249,10 @@ describe('SelectField', () => {
       />,
     );
     const picker = screen.getByLabelText('Civilité');
-    fireEvent(picker, 'onValueChange', '');
-    fireEvent(picker, 'onValueChange', 'x');
+    await fireEvent(picker, 'onValueChange', '');
+    await fireEvent(picker, 'onValueChange', 'x');
     expect(onChange).not.toHaveBeenCalled();
-    fireEvent(picker, 'onValueChange', '1');
+    await fireEvent(picker, 'onValueChange', '1');
     expect(onChange).toHaveBeenCalledWith('1');
     expect(screen.getByText('Requis')).toBeTruthy();
   });
@@ -274,8 +283,8 @@ describe('SelectField entries', () => {
     ],
     ['a placeholder, a choice', 'Choisissez', 'M', ['(Choisissez)', 'M.', 'Mme'], 'M.'],
     ['never a placeholder', null, 'M', ['M.', 'Mme'], 'M.'],
-  ] as const)('%s', (_what, placeholder, value, entries, shows) => {
-    render(
+  ] as const)('%s', async (_what, placeholder, value, entries, shows) => {
+    await render(
       <SelectField
         label="Civilité"
         value={value}
@@ -293,8 +302,8 @@ describe('upload progress', () => {
     ['no figure yet: the ring', null, null],
     ['under way', 0.42, 42],
     ['all sent, the answer awaited', 1, 100],
-  ])('%s', (_what, progress, percent) => {
-    render(<AppButton title="Envoyer" onPress={() => {}} loading progress={progress} />);
+  ])('%s', async (_what, progress, percent) => {
+    await render(<AppButton title="Envoyer" onPress={() => {}} loading progress={progress} />);
     expect(screen.queryByRole('button', { name: 'Envoyer' })).toBeNull();
     const bar = screen.queryByRole('progressbar', { name: 'Envoi en cours' });
     if (percent === null) {
@@ -307,7 +316,7 @@ describe('upload progress', () => {
   });
 
   /** The figure a screen shows after the client told `sent` of `total` bytes. */
-  function shownAfter(...told: [number, number][]): number | null {
+  async function shownAfter(...told: [number, number][]): Promise<number | null> {
     function Probe() {
       const progress = useUploadProgress();
       return (
@@ -320,8 +329,8 @@ describe('upload progress', () => {
         </View>
       );
     }
-    render(<Probe />);
-    fireEvent.press(screen.getByRole('button', { name: 'tell' }));
+    await render(<Probe />);
+    await fireEvent.press(screen.getByRole('button', { name: 'tell' }));
     return JSON.parse(String(screen.getByTestId('share').props.children));
   }
 
@@ -337,8 +346,8 @@ describe('upload progress', () => {
       ],
       1,
     ],
-  ] as [string, [number, number][], number | null][])('%s', (_what, told, share) => {
-    expect(shownAfter(...told)).toBe(share);
+  ] as [string, [number, number][], number | null][])('%s', async (_what, told, share) => {
+    expect(await shownAfter(...told)).toBe(share);
   });
 });
 
@@ -346,12 +355,12 @@ describe('AppButton', () => {
   test.each([
     ['disabled', { disabled: true }],
     ['loading inline', { loading: true, loadingMode: 'inline' as const }],
-  ])('%s: shown but not pressable', (_what, props) => {
+  ])('%s: shown but not pressable', async (_what, props) => {
     const onPress = jest.fn();
-    render(<AppButton title="Envoyer" onPress={onPress} {...props} />);
+    await render(<AppButton title="Envoyer" onPress={onPress} {...props} />);
     const button = screen.getByRole('button', { name: 'Envoyer' });
     expect(button).toBeDisabled();
-    fireEvent.press(button);
+    await fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
   });
 });
@@ -375,8 +384,8 @@ describe('ConfirmDialog', () => {
     );
   }
 
-  test('confirm runs its action; "Annuler" closes; nothing shows once closed', () => {
-    render(
+  test('confirm runs its action; "Annuler" closes; nothing shows once closed', async () => {
+    await render(
       <TestSafeArea>
         <Host />
       </TestSafeArea>,
@@ -384,16 +393,16 @@ describe('ConfirmDialog', () => {
     expect(screen.getByRole('header', { name: 'Confirmation' })).toBeTruthy();
     const buttons = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
     expect(buttons).toEqual(['Annuler', 'Confirmer']);
-    fireEvent.press(screen.getByRole('button', { name: 'Confirmer' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirmer' }));
     expect(screen.getByText('oui')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
     expect(screen.queryByText('Sûr ?')).toBeNull();
   });
 });
 
 describe('Card', () => {
-  test('a border colour gives a 2-wide border; a label makes it one element', () => {
-    render(
+  test('a border colour gives a 2-wide border; a label makes it one element', async () => {
+    await render(
       <Card borderColor={Colors.green} accessibilityLabel="Demande 12">
         <Text>inside</Text>
       </Card>,

@@ -199,6 +199,8 @@ describe('RegisterScreen', () => {
       password: 'secret12',
       password_confirmation: 'secret12',
     });
+    // The dashboard's first load (this server has no contracts for it) has ended on screen.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Réessayer' })).toBeTruthy());
   });
 });
 

@@ -2,6 +2,7 @@
 // the keyboard no longer shrinks the window. These screens are rendered with a phone's insets.
 import { act, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { setTimeout as realSetTimeout } from 'node:timers';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
@@ -60,7 +61,7 @@ const FORMS: [string, ComponentType, string, string][] = [
 /** Opens a form and waits until its last button is there; gives the page's scroll view. */
 async function openForm(route: string, screenOf: ComponentType, url: string, insets: EdgeInsets) {
   await renderApp({ [route]: screenOf }, url, undefined, insets);
-  return waitFor(() => {
+  const form = await waitFor(() => {
     const page = hostViews('RCTScrollView')[0];
     const buttons = page.queryAll((n) => n.props.accessibilityRole === 'button', {
       includeSelf: true,
@@ -68,6 +69,9 @@ async function openForm(route: string, screenOf: ComponentType, url: string, ins
     expect(buttons.length).toBeGreaterThan(0);
     return { page, lastButton: buttons[buttons.length - 1] };
   });
+  // The local server's answers to the form's lists, taken in before the test looks.
+  await act(() => new Promise((r) => realSetTimeout(r, 50)));
+  return form;
 }
 
 const bottomRoom = (page: Node) =>

@@ -85,13 +85,8 @@ export interface PeriodRow {
   etat_facture: string;
 }
 
-export interface InvoiceRow {
-  n_contrat_abonnement: string;
-  adresse: string;
-  agence_abonnement: string;
-  date_abonnement: string;
-  typ_fluide_abonnement: string;
-  status_abonnement: string;
+/** An invoice with the subscription it bills. */
+export interface InvoiceRow extends ConsommationRow {
   id_facture: string;
   date_facture: string;
   type_facture: string;

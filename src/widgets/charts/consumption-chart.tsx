@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { type LayoutChangeEvent, Platform, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { ConsommationDetail } from '../../models/consommation-detail';
 import { ThemeSheet } from '../../theme/contrast';
@@ -8,6 +8,7 @@ import { tryParseDecimal } from '../../utils/numbers';
 import { LoadFailure } from '../load-failure';
 import { LoadSpinner } from '../load-gate';
 // Only the light parts here: the chart itself comes with the charts file.
+import { ChartFrame } from './chart-frame';
 import { QUANTITY_CHART_HEIGHT, type QuantityBar } from './chart-style';
 import { useInvoiceCharts } from './use-invoice-charts';
 
@@ -40,28 +41,20 @@ export function ConsumptionChart({ periods }: { periods: readonly ConsommationDe
     if (error) return <LoadFailure error={error} onRetry={retry} framed={false} />;
     if (!charts) return <LoadSpinner onPicture={false} />;
     if (width <= 0) return null;
-    return (
-      // The web reads an image's parts too; the phone's reader takes the labelled view whole.
-      <View aria-hidden={Platform.OS === 'web'}>
-        <charts.QuantityBarChart bars={quantityBars(periods)} width={width} />
-      </View>
-    );
+    return <charts.QuantityBarChart bars={quantityBars(periods)} width={width} />;
   };
   const shown = !error && !!charts && width > 0;
 
   return (
     <View style={styles.panel}>
-      <View
+      <ChartFrame
         testID="consumption-chart"
-        // The drawing is read as one picture, by what it shows; its bars say nothing.
-        role={shown ? 'img' : undefined}
-        accessible={shown}
-        aria-label={shown ? quantitySummary(quantityBars(periods)) : undefined}
+        summary={shown ? quantitySummary(quantityBars(periods)) : null}
         style={[styles.chart, error ? styles.failed : null]}
-        onLayout={(e: LayoutChangeEvent) => setWidth(Math.floor(e.nativeEvent.layout.width))}
+        onWidth={setWidth}
       >
         {body()}
-      </View>
+      </ChartFrame>
     </View>
   );
 }

@@ -1,11 +1,12 @@
 import { useMemo, useState } from 'react';
-import { type LayoutChangeEvent, Platform, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { DashboardChart } from '../../hooks/use-dashboard-chart';
 import { Colors, Radii, Shadows, Spacing } from '../../theme/tokens';
 import { ThemeSheet } from '../../theme/contrast';
 import { LoadFailure } from '../load-failure';
 import { LoadSpinner } from '../load-gate';
+import { ChartFrame } from '../charts/chart-frame';
 import { barGroups, lineSeries, type BarGroup } from '../charts/chart-data';
 import { CHART_HEIGHT } from '../charts/chart-style';
 import { useInvoiceCharts } from '../charts/use-invoice-charts';
@@ -69,12 +70,7 @@ export function DashboardChartPanel({ contractNumbers, chart: c }: Props) {
     if (chartsError)
       return <LoadFailure error={chartsError} onRetry={retryCharts} framed={false} />;
     if (!charts) return <LoadSpinner onPicture={false} />;
-    return (
-      drawn && (
-        // The web reads an image's parts too; the phone's reader takes the labelled view whole.
-        <View aria-hidden={Platform.OS === 'web'}>{drawn}</View>
-      )
-    );
+    return drawn;
   };
   const shown = !c.retrying && !c.failure && !chartsError && drawn !== null;
 
@@ -88,21 +84,18 @@ export function DashboardChartPanel({ contractNumbers, chart: c }: Props) {
         />
         {_buildCustomSwitch()}
       </View>
-      <View
+      <ChartFrame
         testID="dashboard-chart"
-        // The drawing is read as one picture, by what it shows; its lines and bars say nothing.
-        role={shown ? 'img' : undefined}
-        accessible={shown}
-        aria-label={
+        summary={
           shown
             ? chartSummary(barGroups(chart.currentYearPoints, chart.lastYearPoints, chart.months))
-            : undefined
+            : null
         }
         style={styles.chart}
-        onLayout={(e: LayoutChangeEvent) => setWidth(Math.floor(e.nativeEvent.layout.width))}
+        onWidth={setWidth}
       >
         {body()}
-      </View>
+      </ChartFrame>
     </View>
   );
 }

@@ -5,7 +5,8 @@ import { router } from 'expo-router';
 import { setTimeout as realSetTimeout } from 'node:timers';
 import { StyleSheet, Text } from 'react-native';
 
-import { SESSION_EXPIRED, SignedInArea } from './my-app';
+import { t } from './l18n/texts';
+import { SignedInArea } from './my-app';
 import { FADE_DURATION_MS, FadePageRoute } from './navigation/fade-page-route';
 import { ContractProvider } from './providers/contract-provider';
 import { NotFoundScreen } from './screens/not-found-screen';
@@ -114,7 +115,7 @@ describe('the end of a session', () => {
     await settle();
     expect(await stored()).toEqual([null, null]);
     expect(ScaffoldMessenger.current).toMatchObject({
-      message: SESSION_EXPIRED,
+      message: t('session.expired'),
       backgroundColor: Colors.red,
     });
   });
@@ -131,11 +132,11 @@ describe('the end of a session', () => {
     expect(registry.created(ContractProvider)).toBeUndefined();
     expect(router.canGoBack()).toBe(false);
     expect(ScaffoldMessenger.current).toMatchObject({
-      message: SESSION_EXPIRED,
+      message: t('session.expired'),
       backgroundColor: Colors.red,
     });
-    expect(screen.getByText(SESSION_EXPIRED)).toBeTruthy();
-    expect(SESSION_EXPIRED).toBe('Votre session a expiré, veuillez vous reconnecter.');
+    expect(screen.getByText(t('session.expired'))).toBeTruthy();
+    expect(t('session.expired')).toBe('Votre session a expiré, veuillez vous reconnecter.');
   });
 });
 

@@ -6,7 +6,7 @@ import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { useAnimatedValue } from './hooks/use-animated-value';
 import { useSessionEnd } from './hooks/use-session-end';
 import { useStoredSession } from './hooks/use-stored-session';
-import { LocaleSettings } from './l18n/strings';
+import { t } from './l18n/texts';
 import { holdBrowserBack } from './navigation/browser-history';
 import { FADE_DURATION_MS, FadePageRoute } from './navigation/fade-page-route';
 import { Routes } from './navigation/routes';
@@ -19,7 +19,6 @@ import { customSnackBar, MessageBarHost, ScaffoldMessenger } from './widgets/cus
 // kept: the utility's design has a route observer, though no screen subscribes to it yet
 export const routeObserver = new TransitionRouteObserver();
 
-export const SESSION_EXPIRED = 'Votre session a expiré, veuillez vous reconnecter.';
 // Long enough to be read: the customer did not ask for this.
 const SESSION_EXPIRED_MS = 4000;
 const SESSION_BAR_HOLD_MS = 1500;
@@ -161,7 +160,7 @@ export function AppStack() {
     <Stack
       screenOptions={({ route }) => ({
         headerShown: false,
-        title: LocaleSettings.strings.get('login'),
+        title: t('app.pageTitle'),
         animation:
           FadePageRoute.isFading(route.key) || DisplayPreferences.reduceMotion ? 'none' : 'default',
         // The entering screen draws its own page (see Fade): the one it replaces shows through.
@@ -202,7 +201,7 @@ export function useSessionShell(): void {
     router.replace(Routes.login);
     if (end === 'expired') {
       ScaffoldMessenger.showSnackBar({
-        ...customSnackBar(SESSION_EXPIRED, true),
+        ...customSnackBar(t('session.expired'), true),
         durationMs: SESSION_EXPIRED_MS,
         // The screens' own bars for the requests refused with it come in the same moment, in
         // either order: they must not hide why the customer is back at the login screen.

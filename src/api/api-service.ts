@@ -1,4 +1,5 @@
 import { AppConfig } from '../config';
+import { AppLanguage } from '../l18n/texts';
 import { appendFilePart } from '../platform/upload-file';
 import type { UploadFile } from '../platform/upload-file.types';
 import { DataError, isJsonObject, rememberDecoded } from '../utils/json';
@@ -71,7 +72,11 @@ export class ApiService {
   constructor() {
     this._session = new SessionHttpClient({
       baseUrl: AppConfig.serverBaseUrl,
-      headers: { Accept: 'application/json' },
+      // In Arabic the server answers its own messages in Arabic; in French nothing is added.
+      headers: {
+        Accept: 'application/json',
+        ...(AppLanguage.current === 'ar' && { 'Accept-Language': 'ar' }),
+      },
     });
     this.client = this._session;
   }

@@ -1,9 +1,10 @@
+import { t } from '../l18n/texts';
 import { UnreadableFileError } from '../platform/upload-file.types';
 import { ApiException } from './api-exception';
 import { HttpError } from './http-client';
 
 /**
- * One short French sentence that tells the customer what failed, for any failure: no
+ * One short sentence, in the app's language, that tells the customer what failed, for any failure: no
  * network, no answer in time, the server refused (with its status), or an answer the app
  * could not read, or a chosen document that can no longer be read. Screens show it; nothing
  * below them does.
@@ -12,9 +13,9 @@ export function failureMessage(error: unknown): string {
   if (error instanceof HttpError) {
     switch (error.kind) {
       case 'network':
-        return 'Impossible de joindre le serveur. Vérifiez votre connexion internet.';
+        return t('failure.network');
       case 'timeout':
-        return "Le serveur n'a pas répondu à temps. Réessayez dans un instant.";
+        return t('failure.timeout');
       case 'status':
         return serverSentence(error) ?? refusal(error.status);
     }
@@ -22,10 +23,10 @@ export function failureMessage(error: unknown): string {
   // Nothing was sent: the customer has to choose the document again.
   if (error instanceof UnreadableFileError) return error.message;
   if (error instanceof ApiException) {
-    return 'Le serveur a refusé les informations envoyées (code 422).';
+    return t('failure.refused422');
   }
   // Data errors, bodies that are not JSON, and anything else nobody expected.
-  return 'Le serveur a envoyé une réponse inattendue.';
+  return t('failure.unexpected');
 }
 
 /**
@@ -52,13 +53,13 @@ function isReadableSentence(text: string): boolean {
 }
 
 function refusal(status: number | undefined): string {
-  if (status === undefined) return 'Le serveur a envoyé une réponse inattendue.';
-  if (status === 401) return 'Votre session a expiré, veuillez vous reconnecter.';
-  if (status === 404) return `Le serveur ne trouve pas cette information (code ${status}).`;
+  if (status === undefined) return t('failure.unexpected');
+  if (status === 401) return t('session.expired');
+  if (status === 404) return t('failure.notFound', { status });
   // The app's requests outgrow the server's limits only through their files.
   if (status === 413) {
-    return 'Les fichiers envoyés sont trop volumineux : retirez-en ou choisissez des fichiers plus petits (code 413).';
+    return t('failure.tooLarge');
   }
-  if (status >= 500) return `Le serveur est indisponible pour le moment (code ${status}).`;
-  return `Le serveur a refusé la demande (code ${status}).`;
+  if (status >= 500) return t('failure.unavailable', { status });
+  return t('failure.refused', { status });
 }

@@ -1,4 +1,6 @@
+import { peekLanguage, startLanguage } from '../l18n/language-choice';
 import { LocaleSettings } from '../l18n/strings';
+import { showDirection } from '../platform/app-direction';
 import { type RoutePath, Routes } from './routes';
 import { SharedPrefs } from '../session/shared-prefs';
 
@@ -21,14 +23,17 @@ function applyDeviceLocale(): void {
  */
 export function startUpNow(): RoutePath | null {
   const token = SharedPrefs.peekToken();
-  if (token === undefined) return null;
+  // Arabic's texts are fetched first: only French is there at once.
+  if (token === undefined || peekLanguage() !== 'fr') return null;
+  void showDirection('fr');
   applyDeviceLocale();
   initialRoute = initialRouteFor(token);
   return initialRoute;
 }
 
-/** Locale first, then the stored token decides the first screen. */
+/** Language and locale first, then the stored token decides the first screen. */
 export async function startUp(): Promise<RoutePath> {
+  await startLanguage();
   applyDeviceLocale();
   let token: string | null = null;
   try {

@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import { DEVICE_KEYS } from './key-value-store.types';
+
 // Credentials go to the platform's encrypted store; everything else to app-private storage.
 const SECURE_KEYS = new Set(['auth_token']);
 
@@ -18,6 +20,7 @@ export const KeyValueStore = {
   },
   async clear(): Promise<void> {
     await Promise.all([...SECURE_KEYS].map((key) => SecureStore.deleteItemAsync(key)));
-    await AsyncStorage.clear();
+    const keys = await AsyncStorage.getAllKeys();
+    await AsyncStorage.multiRemove(keys.filter((key) => !DEVICE_KEYS.has(key)));
   },
 };

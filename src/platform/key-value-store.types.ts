@@ -1,3 +1,7 @@
+/** Entries of the device rather than of the session: a sign-out keeps them. */
+export const LANGUAGE_KEY = 'app_language';
+export const DEVICE_KEYS: ReadonlySet<string> = new Set([LANGUAGE_KEY]);
+
 /** The app's private key-value store: the session token and the customer record. */
 export interface KeyValueStoreModule {
   KeyValueStore: {
@@ -8,7 +12,7 @@ export interface KeyValueStoreModule {
      */
     peekString(key: string): string | null | undefined;
     setString(key: string, value: string): Promise<void>;
-    /** Removes every entry of the app's store. */
+    /** Removes every entry of the app's store but the device's own (`DEVICE_KEYS`). */
     clear(): Promise<void>;
   };
 }

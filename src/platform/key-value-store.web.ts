@@ -1,3 +1,5 @@
+import { DEVICE_KEYS } from './key-value-store.types';
+
 // The browser keeps the session in localStorage, under the same keys as on the phone.
 
 function storage(): Storage {
@@ -20,6 +22,8 @@ export const KeyValueStore = {
     storage().setItem(key, value);
   },
   async clear(): Promise<void> {
-    storage().clear();
+    const store = storage();
+    const keys = Array.from({ length: store.length }, (_, i) => store.key(i));
+    for (const key of keys) if (key !== null && !DEVICE_KEYS.has(key)) store.removeItem(key);
   },
 };

@@ -2,6 +2,7 @@ import { View } from 'react-native';
 import { useEffect } from 'react';
 
 import { failureMessage } from '../api/failure-message';
+import { t } from '../l18n/texts';
 import MaterialIcons from '../theme/icons';
 import { Colors, Fonts, FontSizes, Spacing } from '../theme/tokens';
 import { ThemeSheet } from '../theme/contrast';
@@ -19,20 +20,19 @@ interface Props {
   framed?: boolean;
 }
 
-const FAILURE_TITLE = 'Chargement impossible';
-const RETRY = 'Réessayer';
-
 /** What a failed load shows in place of its spinner: what went wrong and a way to try again. */
 export function LoadFailure({ error, onRetry, framed = true }: Props) {
   const sentence = failureMessage(error);
+  const title = t('load.failedTitle');
+  const retry = t('load.retry');
   // Read out when it appears, with the way out; not a message bar, which has the alert role.
-  useEffect(() => announce(`${FAILURE_TITLE}. ${sentence} ${RETRY}`), [sentence]);
+  useEffect(() => announce(`${title}. ${sentence} ${retry}`), [title, sentence, retry]);
   const body = (
     <View testID="load-failure" style={styles.body}>
       <MaterialIcons name="cloud-off" size={40} color={Colors.greyText} />
-      <Text style={styles.title}>{FAILURE_TITLE}</Text>
+      <Text style={styles.title}>{title}</Text>
       <Text style={styles.message}>{sentence}</Text>
-      <AppButton title={RETRY} icon="refresh" onPress={() => onRetry()} style={styles.button} />
+      <AppButton title={retry} icon="refresh" onPress={() => onRetry()} style={styles.button} />
     </View>
   );
   return (

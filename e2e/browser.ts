@@ -74,17 +74,22 @@ export interface Journey {
 export interface AskedFor {
   contrast?: 'more';
   reducedMotion?: 'reduce';
+  /** The browser's language: French unless a journey asks for another. */
+  locale?: string;
+  /** The phone's width in CSS pixels: 412 unless a journey asks for another. */
+  width?: number;
 }
 
 /** A fresh context (empty storage) and one phone-sized page. */
 export async function newJourney(browser: Browser, askedFor: AskedFor = {}): Promise<Journey> {
+  const { locale = 'fr-FR', width, ...settings } = askedFor;
   const context = await browser.newContext({
-    ...askedFor,
-    viewport: PHONE_VIEWPORT,
+    ...settings,
+    viewport: width ? { ...PHONE_VIEWPORT, width } : PHONE_VIEWPORT,
     deviceScaleFactor: 1,
     isMobile: true,
     hasTouch: true,
-    locale: 'fr-FR',
+    locale,
   });
   const page = await context.newPage();
   const consoleLines: string[] = [];

@@ -89,6 +89,47 @@ describe('the Android manifest', () => {
   });
 });
 
+describe('the layout direction', () => {
+  const application = () => /<application\b[^>]*>/.exec(read('AndroidManifest.xml'))?.[0] ?? '';
+  const strings = () =>
+    Object.fromEntries(
+      [
+        ...read('res/values/strings.xml').matchAll(
+          /<string name="([^"]+)"[^>]*>([^<]*)<\/string>/g,
+        ),
+      ].map(([, name, value]) => [name, value]),
+    );
+
+  test("follows the app's language alone, never the phone's", () => {
+    // expo-localization sets React Native's allowRTL from this at every start: false, so a phone
+    // in Arabic does not mirror a French app; the app's forceRTL is then the one switch.
+    expect(strings()).toMatchObject({ ExpoLocalization_supportsRTL: 'false' });
+    // A forcesRTL value would reset forceRTL at every start and undo the app's own.
+    expect(strings()).not.toHaveProperty('ExpoLocalization_forcesRTL');
+    // Without it Android lays every view left to right whatever forceRTL says.
+    expect(application()).toContain('android:supportsRtl="true"');
+  });
+
+  test("offers French and Arabic in Android's per-app language settings", () => {
+    expect(application()).toContain('android:localeConfig="@xml/locales_config"');
+    const locales = [
+      ...read('res/xml/locales_config.xml').matchAll(/<locale android:name="([^"]+)"\/>/g),
+    ];
+    expect(locales.map(([, name]) => name)).toEqual(['fr', 'ar']);
+  });
+
+  test('a change of language recreates the activity, so start-up reads the language again', () => {
+    const activity =
+      /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(
+        read('AndroidManifest.xml'),
+      )?.[0] ?? '';
+    const handled = /android:configChanges="([^"]*)"/.exec(activity)?.[1].split('|');
+    // Handled changes reach no JS: the app would go on in the language it started in.
+    expect(handled).not.toContain('locale');
+    expect(handled).not.toContain('layoutDirection');
+  });
+});
+
 describe('the launch resources', () => {
   const colour = (xml: string, name: string) =>
     new RegExp(`<color name="${name}">([^<]+)</color>`).exec(xml)?.[1];

@@ -1,6 +1,7 @@
 // `npm run fonts`: the web's fonts, made from the installed font packages (nothing is
-// downloaded). The text faces keep only Latin with the French accents, the icon font only the
-// icons the app names below; all as WOFF2 under assets/fonts/. Android keeps the full faces.
+// downloaded). The text faces keep only Latin with the French accents, the Arabic faces only the
+// Arabic letters, the icon font only the icons the app names below; all as WOFF2 under
+// assets/fonts/. Android keeps the full faces.
 // Writes src/theme/icon-glyphs.ts (the icon names and code points the app may use) and
 // assets/fonts/manifest.json (what each file was made from), which a test checks.
 // To use another icon: add its MaterialIcons name to ICONS and run `npm run fonts`.
@@ -33,6 +34,30 @@ const FACES = [
     'quicksand-400',
   ],
   ['Quicksand-Bold', '@expo-google-fonts/quicksand/700Bold/Quicksand_700Bold.ttf', 'quicksand-700'],
+];
+
+/**
+ * Noto Sans Arabic, the Arabic letters of every family in Arabic (src/theme/fonts.web.ts declares
+ * each one under the families' names for these ranges only): its weight, the file, the output.
+ */
+const ARABIC_FACES = [
+  [
+    '400',
+    '@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf',
+    'noto-sans-arabic-400',
+  ],
+  [
+    '700',
+    '@expo-google-fonts/noto-sans-arabic/700Bold/NotoSansArabic_700Bold.ttf',
+    'noto-sans-arabic-700',
+  ],
+];
+
+/** The Arabic block (letters, marks, digits, its punctuation) and the presentation forms. */
+const ARABIC_RANGES = [
+  [0x0600, 0x06ff],
+  [0xfb50, 0xfdff],
+  [0xfe70, 0xfeff],
 ];
 
 const ICON_FONT =
@@ -102,9 +127,9 @@ const LATIN_RANGES = [
 
 const sha256 = (buf) => createHash('sha256').update(buf).digest('hex');
 
-function latinText() {
+function rangesText(ranges) {
   let text = '';
-  for (const [from, to] of LATIN_RANGES) {
+  for (const [from, to] of ranges) {
     for (let c = from; c <= to; c++) text += String.fromCodePoint(c);
   }
   return text;
@@ -132,14 +157,34 @@ ${lines.join('\n')}
 
 async function main() {
   mkdirSync(outDir, { recursive: true });
-  const manifest = { faces: {}, icons: {} };
-  const text = latinText();
+  const manifest = { faces: {}, arabic: {}, icons: {} };
+  const text = rangesText(LATIN_RANGES);
   for (const [family, source, name] of FACES) {
     const input = readFileSync(require.resolve(source));
     const output = await subsetFont(input, text, { targetFormat: 'woff2' });
     const file = `${name}.woff2`;
     writeFileSync(path.join(outDir, file), output);
     manifest.faces[family] = { file, source, sourceSha256: sha256(input), sha256: sha256(output) };
+    console.log(`${file}: ${input.length} B -> ${output.length} B`);
+  }
+
+  const hex = (c) => c.toString(16).toUpperCase().padStart(4, '0');
+  manifest.arabic = {
+    unicodeRange: ARABIC_RANGES.map(([from, to]) => `U+${hex(from)}-${hex(to)}`).join(', '),
+    faces: {},
+  };
+  const arabicText = rangesText(ARABIC_RANGES);
+  for (const [weight, source, name] of ARABIC_FACES) {
+    const input = readFileSync(require.resolve(source));
+    const output = await subsetFont(input, arabicText, { targetFormat: 'woff2' });
+    const file = `${name}.woff2`;
+    writeFileSync(path.join(outDir, file), output);
+    manifest.arabic.faces[weight] = {
+      file,
+      source,
+      sourceSha256: sha256(input),
+      sha256: sha256(output),
+    };
     console.log(`${file}: ${input.length} B -> ${output.length} B`);
   }
 

@@ -23,6 +23,7 @@ import type { ServerContext } from './context';
 import { openDatabase } from './stores/db';
 import { registerHousekeeping } from './infra/housekeeping';
 import { type Clock, type Limits, resolveLimits, systemClock } from './infra/limits';
+import { languageOf, type MessageKey, msg, registerLanguage, say } from './infra/messages';
 import { loggedPath } from './infra/request-log';
 import { registerLocalCors } from './infra/local-cors';
 import { registerAgencyRoutes } from './routes/agency-routes';
@@ -39,7 +40,7 @@ import { applySecurityHeaders, registerSecurityHeaders } from './infra/security-
 import { seed } from './seed';
 import {
   registerMultipart,
-  UPLOAD_TOO_LARGE,
+  UPLOAD_TOO_LARGE_TEXT,
   UploadGuard,
   UploadLimitError,
   UploadRefusedError,
@@ -71,12 +72,12 @@ export interface ServerOptions {
   trustedProxies?: string[];
 }
 
-const STATUS_MESSAGES: Record<number, string> = {
-  400: 'Requête invalide.',
-  404: 'Ressource introuvable.',
-  408: 'Délai de la requête dépassé.',
-  413: 'Requête trop volumineuse.',
-  415: 'Type de contenu non pris en charge.',
+const STATUS_MESSAGES: Record<number, MessageKey> = {
+  400: 'status.400',
+  404: 'status.404',
+  408: 'status.408',
+  413: 'status.413',
+  415: 'status.415',
 };
 
 function lineWriter(logger: ServerOptions['logger']): (line: string) => void {
@@ -105,10 +106,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // Malformed URLs and the like, refused before any route runs.
     frameworkErrors: (_error, request, reply) => {
       applySecurityHeaders(request.url, reply as FastifyReply);
-      (reply as FastifyReply).code(400).send({ message: STATUS_MESSAGES[400] });
+      const lang = languageOf(request.headers['accept-language']);
+      (reply as FastifyReply).code(400).send({ message: say(msg(STATUS_MESSAGES[400]), lang) });
     },
   });
   app.decorateRequest('authUser', null);
+  registerLanguage(app);
   // An empty JSON body counts as no fields, so that it gets the 422 of the missing fields.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
@@ -150,20 +153,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    const { lang } = request;
     if (status >= 500) {
       log(`error on ${request.method} ${loggedPath(request)}: ${error.stack ?? error.message}`);
-      return reply.code(500).send({ message: 'Erreur interne du serveur.' });
+      return reply.code(500).send({ message: say(msg('status.500'), lang) });
     }
     // The customer is told the limits, whichever upload route was refused.
     if (error instanceof UploadLimitError)
-      return reply.code(413).send({ message: UPLOAD_TOO_LARGE });
+      return reply.code(413).send({ message: say(UPLOAD_TOO_LARGE_TEXT, lang) });
     if (error instanceof UploadRefusedError) {
       if (error.retryAfterMs) {
         reply.header('Retry-After', String(Math.ceil(error.retryAfterMs / 1000)));
       }
-      return reply.code(error.statusCode).send({ message: error.message });
+      return reply.code(error.statusCode).send({ message: say(error.text, lang) });
     }
-    return reply.code(status).send({ message: STATUS_MESSAGES[status] ?? error.message });
+    const known = STATUS_MESSAGES[status];
+    return reply.code(status).send({ message: known ? say(msg(known), lang) : error.message });
   });
 
   await registerMultipart(app);

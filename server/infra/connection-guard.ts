@@ -7,15 +7,16 @@ import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 
 import type { Limits } from './limits';
+import { french, msg, say } from './messages';
 import { addressKey } from './throttle';
 import { backgroundInterval, backgroundTimeout } from './timers';
 
+// In French: the answers written straight to the socket come before any request is read.
 export const GUARD_MESSAGES = {
-  timeout: 'Délai de la requête dépassé.',
-  badRequest: 'Requête invalide.',
-  headersTooLarge: 'En-têtes de la requête trop volumineux.',
-  tooManyConnections:
-    'Trop de connexions ouvertes depuis votre adresse. Veuillez réessayer dans quelques secondes.',
+  timeout: french('status.408'),
+  badRequest: french('status.400'),
+  headersTooLarge: french('request.headersTooLarge'),
+  tooManyConnections: french('request.tooManyConnections'),
 };
 
 // Bodies up to the JSON limit get the plain deadline; larger declared bodies (uploads) get more.
@@ -152,13 +153,13 @@ export function registerConnectionGuard(
         .code(429)
         .header('Retry-After', String(Math.ceil(limits.overCapGraceMs / 1000)))
         .header('Connection', 'close')
-        .send({ message: GUARD_MESSAGES.tooManyConnections });
+        .send({ message: say(msg('request.tooManyConnections'), request.lang) });
       return;
     }
     if (raw.complete) return done();
     const timeOut = () => {
       if (raw.complete || reply.sent || answering.has(raw)) return;
-      reply.code(408).send({ message: GUARD_MESSAGES.timeout });
+      reply.code(408).send({ message: say(msg('status.408'), request.lang) });
     };
     const timer = backgroundTimeout(timeOut, bodyDeadlineMs(limits, raw.headers));
     const stopWatch = watchProgress(raw.socket, limits.bodyIdleMs, timeOut);

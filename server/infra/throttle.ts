@@ -4,6 +4,7 @@ import type { FastifyReply } from 'fastify';
 import net from 'node:net';
 
 import type { Clock, WindowLimit } from './limits';
+import { type Lang, type MessageKey, msg, say, waitWording } from './messages';
 
 interface Event {
   at: number;
@@ -189,22 +190,18 @@ export function addressKey(address: string | undefined): string {
   return address;
 }
 
-/** "dans 15 minutes", "dans 1 minute", "dans 40 secondes". */
-export function waitText(ms: number): string {
-  const seconds = Math.max(1, Math.ceil(ms / 1000));
-  if (seconds < 60) return `dans ${seconds} seconde${seconds > 1 ? 's' : ''}`;
-  const minutes = Math.ceil(seconds / 60);
-  return `dans ${minutes} minute${minutes > 1 ? 's' : ''}`;
+/** "dans 15 minutes", "dans 1 minute", "dans 40 secondes" (see waitWording for the Arabic). */
+export function waitText(ms: number, lang: Lang = 'fr'): string {
+  return waitWording(ms)(lang);
 }
 
-/** The 429 answer: how long to wait in "Retry-After" (seconds) and in the French message. */
-export function sendTooMany(
-  reply: FastifyReply,
-  retryAfterMs: number,
-  message: (wait: string) => string,
-) {
+/**
+ * The 429 answer: how long to wait in "Retry-After" (seconds) and in the message `key`, whose
+ * `{wait}` field says it in the request's language.
+ */
+export function sendTooMany(reply: FastifyReply, retryAfterMs: number, key: MessageKey) {
   return reply
     .code(429)
     .header('Retry-After', String(Math.max(1, Math.ceil(retryAfterMs / 1000))))
-    .send({ message: message(waitText(retryAfterMs)) });
+    .send({ message: say(msg(key, { wait: waitWording(retryAfterMs) }), reply.request.lang) });
 }

@@ -13,7 +13,7 @@ import type { Db } from '../stores/db';
 import { bytesSince, deleteUpload, findUpload, insertUploads, keptBytes } from '../stores/uploads';
 import type { Clock, Limits } from './limits';
 import { withoutControls } from './validation';
-import { waitText } from './throttle';
+import { msg, say, type Value, waitWording, type Wording } from './messages';
 
 export const UPLOAD_LIMITS = {
   /** Bytes of one file. */
@@ -43,35 +43,44 @@ export interface MultipartBody {
 }
 
 /** What a body over the limits is answered (413), on every upload route. */
-export const UPLOAD_TOO_LARGE = `Les documents envoyés sont trop volumineux : ${
-  UPLOAD_LIMITS.fileBytes / (1024 * 1024)
-} Mo au plus par fichier et ${UPLOAD_LIMITS.files} fichiers au plus par envoi.`;
+export const UPLOAD_TOO_LARGE_TEXT = msg('upload.tooLarge', {
+  fileMb: UPLOAD_LIMITS.fileBytes / (1024 * 1024),
+  files: UPLOAD_LIMITS.files,
+});
+/** That answer in French. */
+export const UPLOAD_TOO_LARGE = say(UPLOAD_TOO_LARGE_TEXT, 'fr');
 
-/** Thrown for a body over the limits: the server answers 413 with `UPLOAD_TOO_LARGE`. */
+/** Thrown for a body over the limits: the server answers 413 with `UPLOAD_TOO_LARGE_TEXT`. */
 export class UploadLimitError extends Error {
   readonly statusCode = 413;
 }
 
-/** An upload the account may not make now or at all: its status and French message. */
+/** An upload the account may not make now or at all: its status and its message. */
 export class UploadRefusedError extends Error {
   constructor(
     readonly statusCode: 413 | 429,
-    message: string,
+    /** What the customer is told, in the request's language. */
+    readonly text: Wording,
     readonly retryAfterMs?: number,
   ) {
-    super(message);
+    super(text('fr'));
   }
 }
 
 const HOUR = 60 * 60 * 1000;
-const mb = (bytes: number) => `${Math.round(bytes / (1024 * 1024))} Mo`;
+const mb = (bytes: number) => Math.round(bytes / (1024 * 1024));
 
+const REFUSALS = {
+  full: (limit: number) => msg('upload.full', { mb: mb(limit) }),
+  hourly: (limit: number, wait: Value) => msg('upload.hourly', { mb: mb(limit), wait }),
+  busy: msg('upload.busy'),
+};
+
+/** The quota refusals in French ("dans 50 minutes" for `wait`). */
 export const UPLOAD_REFUSALS = {
-  full: (limit: number) =>
-    `L'espace réservé à vos documents est plein (${mb(limit)} au plus). Ce document ne peut pas être enregistré.`,
-  hourly: (limit: number, wait: string) =>
-    `Vous avez envoyé beaucoup de documents en peu de temps (${mb(limit)} par heure au plus). Veuillez réessayer ${wait}.`,
-  busy: 'Trop d’envois en cours depuis votre compte. Veuillez attendre la fin des envois en cours.',
+  full: (limit: number) => REFUSALS.full(limit)('fr'),
+  hourly: (limit: number, wait: string) => REFUSALS.hourly(limit, wait)('fr'),
+  busy: REFUSALS.busy('fr'),
 };
 
 /**
@@ -92,7 +101,7 @@ export class UploadGuard {
   begin(userId: number): UploadSession {
     const mine = this.open.get(userId) ?? { bodies: 0, bytes: 0 };
     if (mine.bodies >= this.limits.openUploadsPerAccount) {
-      throw new UploadRefusedError(429, UPLOAD_REFUSALS.busy, 5_000);
+      throw new UploadRefusedError(429, REFUSALS.busy, 5_000);
     }
     mine.bodies++;
     this.open.set(userId, mine);
@@ -126,13 +135,13 @@ export class UploadGuard {
   private check(userId: number, onTheWay: number): void {
     const { uploadBytesPerAccount: all, uploadBytesPerHour: hourly } = this.limits;
     if (keptBytes(this.db, userId) + onTheWay > all)
-      throw new UploadRefusedError(413, UPLOAD_REFUSALS.full(all));
+      throw new UploadRefusedError(413, REFUSALS.full(all));
     const since = new Date(this.clock() - HOUR).toISOString();
     const recent = bytesSince(this.db, userId, since);
     if (recent.n + onTheWay > hourly) {
       const free = recent.oldest ? Date.parse(recent.oldest) + HOUR - this.clock() : HOUR;
       const wait = Math.max(1_000, free);
-      throw new UploadRefusedError(429, UPLOAD_REFUSALS.hourly(hourly, waitText(wait)), wait);
+      throw new UploadRefusedError(429, REFUSALS.hourly(hourly, waitWording(wait)), wait);
     }
   }
 }

@@ -1,10 +1,15 @@
 import type { FastifyReply } from 'fastify';
 
-/** Field name → messages, in the order the fields were checked (the app shows the first). */
-export type FieldErrors = Record<string, string[]>;
+import { msg, say, type Text } from './messages';
+
+/**
+ * Field name → messages, in the order the fields were checked (the app shows the first); they
+ * are worded in the answer's language when the 422 is sent.
+ */
+export type FieldErrors = Record<string, Text[]>;
 
 /** One check: a message when the value fails, undefined when it passes. */
-export type Rule = (value: unknown, input: Record<string, unknown>) => string | undefined;
+export type Rule = (value: unknown, input: Record<string, unknown>) => Text | undefined;
 
 // Laravel-like input handling: texts are trimmed (passwords excepted) and an empty text counts
 // as absent, so that "   " fails "required" like a missing field.
@@ -51,23 +56,23 @@ export function hasUnsafeCharacter(text: string, options: { multiline?: boolean 
 
 export const rule = {
   required:
-    (message: string): Rule =>
+    (message: Text): Rule =>
     (value) =>
       value === undefined || value === null ? message : undefined,
   text:
-    (message: string): Rule =>
+    (message: Text): Rule =>
     (value) =>
       typeof value === 'string' ? undefined : message,
   minLength:
-    (min: number, message: string): Rule =>
+    (min: number, message: Text): Rule =>
     (value) =>
       typeof value === 'string' && value.length < min ? message : undefined,
   maxLength:
-    (max: number, message: string): Rule =>
+    (max: number, message: Text): Rule =>
     (value) =>
       typeof value === 'string' && value.length > max ? message : undefined,
   pattern:
-    (re: RegExp, message: string): Rule =>
+    (re: RegExp, message: Text): Rule =>
     (value) =>
       typeof value === 'string' && !re.test(value) ? message : undefined,
   /**
@@ -75,20 +80,20 @@ export const rule = {
    * text field that is stored and shown again (names, addresses, subjects, messages).
    */
   plainText:
-    (message: string, options: { multiline?: boolean } = {}): Rule =>
+    (message: Text, options: { multiline?: boolean } = {}): Rule =>
     (value) =>
       typeof value === 'string' && hasUnsafeCharacter(value, options) ? message : undefined,
   /** Refuses a text made only of white space (for passwords, which are not trimmed). */
   notBlank:
-    (message: string): Rule =>
+    (message: Text): Rule =>
     (value) =>
       typeof value === 'string' && !/\S/u.test(value) ? message : undefined,
   oneOf:
-    (choices: readonly string[], message: string): Rule =>
+    (choices: readonly string[], message: Text): Rule =>
     (value) =>
       typeof value === 'string' && choices.includes(value) ? undefined : message,
   sameAs:
-    (field: string, message: string): Rule =>
+    (field: string, message: Text): Rule =>
     (value, input) =>
       value === input[field] ? undefined : message,
 };
@@ -122,12 +127,20 @@ export function hasErrors(errors: FieldErrors): boolean {
   return Object.keys(errors).length > 0;
 }
 
-export function addError(errors: FieldErrors, field: string, message: string): void {
+export function addError(errors: FieldErrors, field: string, message: Text): void {
   (errors[field] ??= []).push(message);
 }
 
-/** The 422 answer: the first message on top and every field's messages under "errors". */
+/**
+ * The 422 answer in the request's language: the first message on top and every field's
+ * messages under "errors".
+ */
 export function sendValidationErrors(reply: FastifyReply, errors: FieldErrors) {
-  const first = Object.values(errors)[0]?.[0] ?? 'Les données fournies sont invalides.';
-  return reply.code(422).send({ message: first, errors });
+  const { lang } = reply.request;
+  const worded: Record<string, string[]> = {};
+  for (const [field, messages] of Object.entries(errors)) {
+    worded[field] = messages.map((message) => say(message, lang));
+  }
+  const first = Object.values(worded)[0]?.[0] ?? say(msg('validation.invalid'), lang);
+  return reply.code(422).send({ message: first, errors: worded });
 }

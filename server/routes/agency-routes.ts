@@ -4,24 +4,28 @@ import { currentUserId } from '../stores/auth';
 import type { ServerContext } from '../context';
 import { agencyStore } from '../stores/agencies';
 import { nowIso } from '../infra/format';
+import { type MessageKey, msg, say } from '../infra/messages';
 import { hasErrors, readInput, rule, sendValidationErrors, validate } from '../infra/validation';
 
 export const CONTACT_SERVICES = ['client_service', 'rh_service', 'web_master'] as const;
 export const SUBJECT_MAX = 255;
 export const MESSAGE_MAX = 5000;
 
+const field = (key: 'field.required' | 'field.text' | 'field.unsafe', label: MessageKey) =>
+  msg(key, { field: msg(label) });
+
 export const CONTACT_MESSAGES = {
-  serviceRequired: 'Le champ service est obligatoire.',
-  serviceInvalid: 'Le service sélectionné est invalide.',
-  subjectRequired: 'Le champ sujet est obligatoire.',
-  subjectText: 'Le champ sujet doit être une chaîne de caractères.',
-  subjectMax: `Le champ sujet ne doit pas dépasser ${SUBJECT_MAX} caractères.`,
-  subjectUnsafe: 'Le champ sujet contient des caractères non autorisés.',
-  messageRequired: 'Le champ message est obligatoire.',
-  messageText: 'Le champ message doit être une chaîne de caractères.',
-  messageMax: `Le champ message ne doit pas dépasser ${MESSAGE_MAX} caractères.`,
-  messageUnsafe: 'Le champ message contient des caractères non autorisés.',
-  sent: 'Votre message a été envoyé. Nous vous répondrons dans les meilleurs délais.',
+  serviceRequired: field('field.required', 'label.service'),
+  serviceInvalid: msg('contact.serviceInvalid'),
+  subjectRequired: field('field.required', 'label.subject'),
+  subjectText: field('field.text', 'label.subject'),
+  subjectMax: msg('field.max', { field: msg('label.subject'), n: SUBJECT_MAX }),
+  subjectUnsafe: field('field.unsafe', 'label.subject'),
+  messageRequired: field('field.required', 'label.message'),
+  messageText: field('field.text', 'label.message'),
+  messageMax: msg('field.max', { field: msg('label.message'), n: MESSAGE_MAX }),
+  messageUnsafe: field('field.unsafe', 'label.message'),
+  sent: msg('contact.sent'),
 };
 
 export function registerAgencyRoutes(api: FastifyInstance, ctx: ServerContext): void {
@@ -93,7 +97,7 @@ export function registerAgencyRoutes(api: FastifyInstance, ctx: ServerContext): 
       at,
     );
     return reply.code(201).send({
-      message: CONTACT_MESSAGES.sent,
+      message: say(CONTACT_MESSAGES.sent, request.lang),
       contact: {
         id,
         service_type: values.service_type,

@@ -9,6 +9,7 @@ import {
   waitLikePasswordCheck,
 } from '../stores/auth';
 import type { ServerContext } from '../context';
+import { type MessageKey, msg, say } from '../infra/messages';
 import { addressKey, type Attempt, sendTooMany, Throttle, UsualAddresses } from '../infra/throttle';
 import { accountStore, findUserRecord } from '../stores/users';
 import { registerPasswordResetPage, resetPagePath } from './password-reset-page';
@@ -23,47 +24,43 @@ import {
 } from '../infra/validation';
 
 const MESSAGES = {
-  badCredentials: 'Ces identifiants ne correspondent pas à nos enregistrements.',
-  resetSent: 'Nous vous avons envoyé par e-mail le lien de réinitialisation du mot de passe !',
-  unknownEmail: "Aucun utilisateur n'a été trouvé avec cette adresse e-mail.",
-  emailTaken: 'Cette adresse e-mail est déjà utilisée.',
-  cinTaken: 'Ce numéro de CIN est déjà utilisé.',
-  tooManyLogins: (wait: string) => `Trop de tentatives de connexion. Veuillez réessayer ${wait}.`,
-  tooManyResets: (wait: string) =>
-    `Trop de demandes de réinitialisation. Veuillez réessayer ${wait}.`,
-  tooManyRegistrations: (wait: string) =>
-    `Trop de créations de compte depuis votre adresse. Veuillez réessayer ${wait}.`,
-  blankPassword: "Le mot de passe doit contenir au moins un caractère autre qu'une espace.",
+  badCredentials: msg('auth.badCredentials'),
+  resetSent: msg('auth.resetSent'),
+  unknownEmail: msg('auth.unknownEmail'),
+  emailTaken: msg('auth.emailTaken'),
+  cinTaken: msg('auth.cinTaken'),
 };
 
-function required(label: string) {
-  return rule.required(`Le champ ${label} est obligatoire.`);
+type Label = MessageKey & `label.${string}`;
+
+function required(label: Label) {
+  return rule.required(msg('field.required', { field: msg(label) }));
 }
-function text(label: string) {
-  return rule.text(`Le champ ${label} doit être une chaîne de caractères.`);
+function text(label: Label) {
+  return rule.text(msg('field.text', { field: msg(label) }));
 }
-function max(label: string, n: number) {
-  return rule.maxLength(n, `Le champ ${label} ne doit pas dépasser ${n} caractères.`);
+function max(label: Label, n: number) {
+  return rule.maxLength(n, msg('field.max', { field: msg(label), n }));
 }
-function plain(label: string) {
-  return rule.plainText(`Le champ ${label} contient des caractères non autorisés.`);
+function plain(label: Label) {
+  return rule.plainText(msg('field.unsafe', { field: msg(label) }));
 }
 
 /** The password rules of every place where a customer chooses one. */
 export const NEW_PASSWORD_RULES = [
-  required('mot de passe'),
-  text('mot de passe'),
-  rule.minLength(8, 'Le mot de passe doit contenir au moins 8 caractères.'),
-  rule.notBlank(MESSAGES.blankPassword),
-  max('mot de passe', 255),
+  required('label.password'),
+  text('label.password'),
+  rule.minLength(8, msg('auth.passwordTooShort')),
+  rule.notBlank(msg('auth.blankPassword')),
+  max('label.password', 255),
 ];
 
 const emailRules = [
-  required('adresse e-mail'),
-  text('adresse e-mail'),
-  max('adresse e-mail', 255),
-  plain('adresse e-mail'),
-  rule.pattern(EMAIL, 'Le champ adresse e-mail doit être une adresse e-mail valide.'),
+  required('label.email'),
+  text('label.email'),
+  max('label.email', 255),
+  plain('label.email'),
+  rule.pattern(EMAIL, msg('auth.emailInvalid')),
 ];
 
 function sessionAnswer(ctx: ServerContext, userId: number) {
@@ -96,8 +93,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
   app.post('/api/auth/login', async (request, reply) => {
     const input = readInput(request.body);
     const { values, errors } = validate(input, {
-      email: [required('adresse e-mail'), text('adresse e-mail'), max('adresse e-mail', 255)],
-      password: [required('mot de passe'), text('mot de passe'), max('mot de passe', 255)],
+      email: [required('label.email'), text('label.email'), max('label.email', 255)],
+      password: [required('label.password'), text('label.password'), max('label.password', 255)],
     });
     if (hasErrors(errors)) return sendValidationErrors(reply, errors);
 
@@ -115,7 +112,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
       const attempt = await throttle.acquire(key, tag);
       if (!('fail' in attempt)) {
         for (const earlier of attempts) earlier.cancel();
-        return sendTooMany(reply, attempt.retryAfterMs, MESSAGES.tooManyLogins);
+        return sendTooMany(reply, attempt.retryAfterMs, 'auth.tooManyLogins');
       }
       attempts.push(attempt);
     }
@@ -136,7 +133,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
         loginsPerAddress.hit(client, account);
       }
     }
-    if (!user || !valid) return reply.code(401).send({ message: MESSAGES.badCredentials });
+    if (!user || !valid) return reply.code(401).send({ message: say(MESSAGES.badCredentials, request.lang) });
     loginsPerPair.clear(`${account} ${client}`);
     usualAddresses.add(account, client);
     return sessionAnswer(ctx, user.id);
@@ -145,27 +142,42 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
   app.post('/api/auth/register', async (request, reply) => {
     const client = addressKey(request.ip);
     const wait = registrationsPerAddress.retryAfter(client);
-    if (wait > 0) return sendTooMany(reply, wait, MESSAGES.tooManyRegistrations);
+    if (wait > 0) return sendTooMany(reply, wait, 'auth.tooManyRegistrations');
     const input = readInput(request.body);
     const { values, errors } = validate(input, {
       civility: [
-        required('civilité'),
-        rule.oneOf(['0', '1', '2'], 'La civilité sélectionnée est invalide.'),
+        required('label.civility'),
+        rule.oneOf(['0', '1', '2'], msg('auth.civilityInvalid')),
       ],
-      first_name: [required('prénom'), text('prénom'), max('prénom', 100), plain('prénom')],
-      last_name: [required('nom'), text('nom'), max('nom', 100), plain('nom')],
+      first_name: [
+        required('label.firstName'),
+        text('label.firstName'),
+        max('label.firstName', 100),
+        plain('label.firstName'),
+      ],
+      last_name: [
+        required('label.lastName'),
+        text('label.lastName'),
+        max('label.lastName', 100),
+        plain('label.lastName'),
+      ],
       email: emailRules,
       phone: [
-        required('téléphone'),
-        text('téléphone'),
-        rule.pattern(/^\+?[0-9][0-9 .-]{5,19}$/, "Le numéro de téléphone n'est pas valide."),
+        required('label.phone'),
+        text('label.phone'),
+        rule.pattern(/^\+?[0-9][0-9 .-]{5,19}$/, msg('auth.phoneInvalid')),
       ],
-      adresse: [required('adresse'), text('adresse'), max('adresse', 255), plain('adresse')],
-      cin: [required('CIN'), text('CIN'), max('CIN', 20), plain('CIN')],
+      adresse: [
+        required('label.address'),
+        text('label.address'),
+        max('label.address', 255),
+        plain('label.address'),
+      ],
+      cin: [required('label.cin'), text('label.cin'), max('label.cin', 20), plain('label.cin')],
       password: NEW_PASSWORD_RULES,
       password_confirmation: [
-        required('confirmation du mot de passe'),
-        rule.sameAs('password', 'La confirmation du mot de passe ne correspond pas.'),
+        required('label.passwordConfirmation'),
+        rule.sameAs('password', msg('auth.confirmationMismatch')),
       ],
     });
     // Only a form that passes reaches the account checks: those attempts count.
@@ -196,7 +208,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
   app.post('/api/auth/password/email', async (request, reply) => {
     const client = addressKey(request.ip);
     const wait = resetsPerAddress.retryAfter(client);
-    if (wait > 0) return sendTooMany(reply, wait, MESSAGES.tooManyResets);
+    if (wait > 0) return sendTooMany(reply, wait, 'auth.tooManyResets');
     const { values, errors } = validate(readInput(request.body), { email: emailRules });
     if (hasErrors(errors)) return sendValidationErrors(reply, errors);
     resetsPerAddress.hit(client);
@@ -219,7 +231,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     );
     // The link is a live credential: the log names the mail only.
     ctx.log(`reset mail queued (outbox ${outboxId})`);
-    return { message: MESSAGES.resetSent };
+    return { message: say(MESSAGES.resetSent, request.lang) };
   });
 
   registerPasswordResetPage(app, ctx, {

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { currentUserId } from '../stores/auth';
 import { claimStore, type ClaimStore, laravelTime } from '../stores/claims';
 import type { ServerContext } from '../context';
+import { french, type MessageKey, msg, say } from '../infra/messages';
 import { LinkSigner } from '../infra/signed-links';
 import {
   discardUploads,
@@ -21,30 +22,37 @@ import {
   validate,
 } from '../infra/validation';
 
-export const CLAIM_TEXT = {
-  notFound: 'Réclamation introuvable.',
-  familyNotFound: 'Famille introuvable.',
-  familyRequired: 'Veuillez choisir une famille.',
-  familyInvalid: "La famille choisie n'existe pas.",
-  typeRequired: 'Veuillez choisir un type.',
-  typeInvalid: "Le type choisi n'existe pas.",
-  typeOfOtherFamily: "Le type choisi n'appartient pas à la famille choisie.",
-  priorityRequired: 'Veuillez choisir une priorité.',
-  priorityInvalid: 'La priorité doit être 0 (faible), 1 (moyenne) ou 2 (élevée).',
-  titleRequired: 'Le sujet est obligatoire.',
-  titleTooLong: 'Le sujet ne doit pas dépasser 255 caractères.',
-  bodyRequired: 'Le message est obligatoire.',
-  bodyTooLong: 'Le message ne doit pas dépasser 10000 caractères.',
-  titleUnsafe: 'Le sujet contient des caractères non autorisés.',
-  bodyUnsafe: 'Le message contient des caractères non autorisés.',
-  emptyFile: 'Le fichier joint est vide.',
-  created: 'Votre réclamation a été enregistrée.',
-  answered: 'Votre message a été envoyé.',
-  closed: 'La réclamation a été clôturée.',
-  linkExpired:
-    'Ce lien a expiré. Rouvrez la réclamation dans l’application pour ouvrir la pièce jointe.',
-  linkInvalid: 'Ce lien n’est pas valable.',
-} as const;
+// The claim routes' sentences, by their keys in the message table.
+const CLAIM = {
+  notFound: 'claim.notFound',
+  familyNotFound: 'claim.familyNotFound',
+  familyRequired: 'claim.familyRequired',
+  familyInvalid: 'claim.familyInvalid',
+  typeRequired: 'claim.typeRequired',
+  typeInvalid: 'claim.typeInvalid',
+  typeOfOtherFamily: 'claim.typeOfOtherFamily',
+  priorityRequired: 'claim.priorityRequired',
+  priorityInvalid: 'claim.priorityInvalid',
+  titleRequired: 'claim.titleRequired',
+  titleTooLong: 'claim.titleTooLong',
+  bodyRequired: 'claim.bodyRequired',
+  bodyTooLong: 'claim.bodyTooLong',
+  titleUnsafe: 'claim.titleUnsafe',
+  bodyUnsafe: 'claim.bodyUnsafe',
+  emptyFile: 'claim.emptyFile',
+  created: 'claim.created',
+  answered: 'claim.answered',
+  closed: 'claim.closed',
+  linkExpired: 'claim.linkExpired',
+  linkInvalid: 'claim.linkInvalid',
+} as const satisfies Record<string, MessageKey>;
+
+const said = (key: keyof typeof CLAIM) => msg(CLAIM[key]);
+
+/** The claim routes' sentences in French, as an answer without Arabic asked says them. */
+export const CLAIM_TEXT = Object.fromEntries(
+  Object.entries(CLAIM).map(([name, key]) => [name, french(key)]),
+) as Record<keyof typeof CLAIM, string>;
 
 /** How long an attachment address stays usable after the detail that gave it. */
 export const MEDIA_LINK_SECONDS = 60 * 60;
@@ -84,7 +92,7 @@ function attachmentsOf(
       continue;
     }
     if (file.size === 0)
-      addError(errors, `attachments.${Number(match[1])}.file`, CLAIM_TEXT.emptyFile);
+      addError(errors, `attachments.${Number(match[1])}.file`, said('emptyFile'));
     keep.push(file);
   }
   return { keep, drop };
@@ -99,41 +107,41 @@ function messageText(raw: string): string {
 }
 
 const bodyRules = [
-  rule.required(CLAIM_TEXT.bodyRequired),
-  rule.maxLength(10_000, CLAIM_TEXT.bodyTooLong),
+  rule.required(said('bodyRequired')),
+  rule.maxLength(10_000, said('bodyTooLong')),
   // Line breaks and tabs are the customer's; other control characters never show as meant.
-  rule.plainText(CLAIM_TEXT.bodyUnsafe, { multiline: true }),
+  rule.plainText(said('bodyUnsafe'), { multiline: true }),
 ];
 
 function validateNewClaim(store: ClaimStore, fields: Record<string, string>): FieldErrors {
   const input = readInput(fields);
   const { errors } = validate(input, {
     ticket_family_id: [
-      rule.required(CLAIM_TEXT.familyRequired),
-      rule.pattern(ID, CLAIM_TEXT.familyInvalid),
-      (v) => (store.family(Number(v)) ? undefined : CLAIM_TEXT.familyInvalid),
+      rule.required(said('familyRequired')),
+      rule.pattern(ID, said('familyInvalid')),
+      (v) => (store.family(Number(v)) ? undefined : said('familyInvalid')),
     ],
     ticket_type_id: [
-      rule.required(CLAIM_TEXT.typeRequired),
-      rule.pattern(ID, CLAIM_TEXT.typeInvalid),
-      (v) => (store.type(Number(v)) ? undefined : CLAIM_TEXT.typeInvalid),
+      rule.required(said('typeRequired')),
+      rule.pattern(ID, said('typeInvalid')),
+      (v) => (store.type(Number(v)) ? undefined : said('typeInvalid')),
       (v, all) => {
         const family = typeof all.ticket_family_id === 'string' ? all.ticket_family_id : '';
         // Only said when the family itself is valid: it has its own message otherwise.
         const known = ID.test(family) && store.family(Number(family)) !== undefined;
         return known && store.type(Number(v))?.ticket_family_id !== Number(family)
-          ? CLAIM_TEXT.typeOfOtherFamily
+          ? said('typeOfOtherFamily')
           : undefined;
       },
     ],
     priority: [
-      rule.required(CLAIM_TEXT.priorityRequired),
-      rule.oneOf(['0', '1', '2'], CLAIM_TEXT.priorityInvalid),
+      rule.required(said('priorityRequired')),
+      rule.oneOf(['0', '1', '2'], said('priorityInvalid')),
     ],
     title: [
-      rule.required(CLAIM_TEXT.titleRequired),
-      rule.maxLength(255, CLAIM_TEXT.titleTooLong),
-      rule.plainText(CLAIM_TEXT.titleUnsafe),
+      rule.required(said('titleRequired')),
+      rule.maxLength(255, said('titleTooLong')),
+      rule.plainText(said('titleUnsafe')),
     ],
     body: bodyRules,
   });
@@ -152,7 +160,7 @@ export function registerClaimRoutes(api: FastifyInstance, ctx: ServerContext): v
   const ownClaimOr404 = (request: FastifyRequest<IdParams>, reply: FastifyReply) => {
     const { id } = request.params;
     const claim = ID.test(id) ? store.ownClaim(Number(id), currentUserId(request)) : undefined;
-    if (!claim) void reply.code(404).send({ message: CLAIM_TEXT.notFound });
+    if (!claim) void reply.code(404).send({ message: say(said('notFound'), request.lang) });
     return claim;
   };
 
@@ -163,7 +171,7 @@ export function registerClaimRoutes(api: FastifyInstance, ctx: ServerContext): v
   api.get<{ Params: { family: string } }>('/api/ticket/:family/types', async (request, reply) => {
     const { family } = request.params;
     if (!ID.test(family) || !store.family(Number(family))) {
-      return reply.code(404).send({ message: CLAIM_TEXT.familyNotFound });
+      return reply.code(404).send({ message: say(said('familyNotFound'), request.lang) });
     }
     return store.typesOf(Number(family));
   });
@@ -193,7 +201,7 @@ export function registerClaimRoutes(api: FastifyInstance, ctx: ServerContext): v
     );
     return reply
       .code(201)
-      .send({ message: CLAIM_TEXT.created, ticket: store.ownClaim(id, userId) });
+      .send({ message: say(said('created'), request.lang), ticket: store.ownClaim(id, userId) });
   });
 
   api.get<IdParams>('/api/claims/:id', async (request, reply) => {
@@ -230,14 +238,20 @@ export function registerClaimRoutes(api: FastifyInstance, ctx: ServerContext): v
       uploadIds: keep.map((f) => f.id),
       at: laravelTime(new Date()),
     });
-    return { message: CLAIM_TEXT.answered, ticket: store.ownClaim(claim.id, userId) };
+    return {
+      message: say(said('answered'), request.lang),
+      ticket: store.ownClaim(claim.id, userId),
+    };
   });
 
   api.patch<IdParams>('/api/claims/:id/closed', async (request, reply) => {
     const claim = ownClaimOr404(request, reply);
     if (!claim) return reply;
     store.setStatus(claim.id, 0, laravelTime(new Date()));
-    return { message: CLAIM_TEXT.closed, ticket: store.ownClaim(claim.id, claim.user_id) };
+    return {
+      message: say(said('closed'), request.lang),
+      ticket: store.ownClaim(claim.id, claim.user_id),
+    };
   });
 }
 
@@ -250,25 +264,29 @@ export function registerClaimFileRoutes(app: FastifyInstance, ctx: ServerContext
   const { db, uploadDir } = ctx;
   const store = claimStore(db);
   const signer = signerOf(ctx);
-  const refuse = (reply: FastifyReply, status: number, text: string) =>
-    reply.code(status).type('text/plain; charset=utf-8').send(`${text}\n`);
+  // Opened in the phone's browser, which asks for the customer's language itself.
+  const refuse = (reply: FastifyReply, status: number, text: keyof typeof CLAIM) =>
+    reply
+      .code(status)
+      .type('text/plain; charset=utf-8')
+      .send(`${say(said(text), reply.request.lang)}\n`);
 
   app.get<{ Params: { id: string }; Querystring: Record<string, unknown> }>(
     '/storage/claims/:id',
     async (request, reply) => {
       const { id } = request.params;
       const media = ID.test(id) ? store.mediaUpload(Number(id)) : undefined;
-      if (!media) return refuse(reply, 404, CLAIM_TEXT.linkInvalid);
+      if (!media) return refuse(reply, 404, 'linkInvalid');
       const check = signer.check(
         mediaSubject(Number(id), media.user_id),
         request.query.expires,
         request.query.signature,
       );
-      if (check === 'invalid') return refuse(reply, 404, CLAIM_TEXT.linkInvalid);
-      if (check === 'expired') return refuse(reply, 403, CLAIM_TEXT.linkExpired);
+      if (check === 'invalid') return refuse(reply, 404, 'linkInvalid');
+      if (check === 'expired') return refuse(reply, 403, 'linkExpired');
       reply.header('Cache-Control', 'private, no-store').header('Referrer-Policy', 'no-referrer');
       if (!sendUpload(reply, db, uploadDir, media.upload_id, media.user_id)) {
-        return refuse(reply, 404, CLAIM_TEXT.linkInvalid);
+        return refuse(reply, 404, 'linkInvalid');
       }
       return reply;
     },

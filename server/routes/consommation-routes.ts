@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { currentUserId } from '../stores/auth';
 import type { ServerContext } from '../context';
 import { moneyText } from '../infra/format';
-import { NOT_FOUND_CONTRACT, recordStore } from '../stores/records';
+import { msg, say } from '../infra/messages';
+import { recordStore } from '../stores/records';
 
 export function registerConsommationRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const records = recordStore(ctx.db);
@@ -15,7 +16,7 @@ export function registerConsommationRoutes(app: FastifyInstance, ctx: ServerCont
   app.get<{ Params: { number: string } }>('/api/consommations/:number', async (request, reply) => {
     const { number } = request.params;
     if (!records.ownsApprovedContract(currentUserId(request), number)) {
-      return reply.code(404).send({ message: NOT_FOUND_CONTRACT });
+      return reply.code(404).send({ message: say(msg('contract.notFound'), request.lang) });
     }
     // Every value goes out as text: the app reads these periods strictly.
     return {

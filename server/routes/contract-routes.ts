@@ -3,30 +3,28 @@ import type { FastifyInstance } from 'fastify';
 import { currentUserId } from '../stores/auth';
 import type { ServerContext } from '../context';
 import { MONTH_LABELS, nowIso } from '../infra/format';
+import { msg, say, type Text } from '../infra/messages';
 import {
   type ContractRow,
   type DetailRow,
-  NOT_FOUND_CONTRACT,
   recordStore,
   toDetail,
 } from '../stores/records';
 import { hasErrors, readInput, rule, sendValidationErrors, validate } from '../infra/validation';
 
 const ATTACH = {
-  numberRequired: 'Le N° Contrat est obligatoire',
-  tooShort: 'Le N° Contrat doit contenir au moins 7 caractères',
-  tooLong: 'Le N° Contrat ne doit pas dépasser 20 caractères',
-  digitsOnly: 'Le N° Contrat doit contenir uniquement des chiffres',
-  notText: 'Le N° Contrat doit être une chaîne de caractères',
-  confirmationRequired: 'Veuillez confirmer le N° Contrat',
-  mismatch: 'Les N° Contrats ne correspondent pas',
-  taken: 'Ce N° Contrat est déjà rattaché à un compte client.',
-  alreadyYours: 'Ce N° Contrat est déjà rattaché à votre compte.',
-  unknown:
-    'Ce N° Contrat ne correspond à aucun abonnement Tovenir. Vérifiez le numéro indiqué sur votre facture.',
-  tooManyPending: (n: number) =>
-    `Vous avez déjà ${n} demandes de rattachement en attente : attendez leur examen avant d'en envoyer une autre.`,
-  sent: 'Votre demande a été envoyée et sera examinée dans les meilleurs délais.',
+  numberRequired: msg('contract.numberRequired'),
+  tooShort: msg('contract.tooShort'),
+  tooLong: msg('contract.tooLong'),
+  digitsOnly: msg('contract.digitsOnly'),
+  notText: msg('contract.notText'),
+  confirmationRequired: msg('contract.confirmationRequired'),
+  mismatch: msg('contract.mismatch'),
+  taken: msg('contract.taken'),
+  alreadyYours: msg('contract.alreadyYours'),
+  unknown: msg('contract.unknown'),
+  tooManyPending: (n: number) => msg('contract.tooManyPending', { n }),
+  sent: msg('contract.sent'),
 };
 
 export function registerContractRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -51,7 +49,7 @@ export function registerContractRoutes(app: FastifyInstance, ctx: ServerContext)
   app.get<{ Params: { number: string } }>('/api/invoice/:number', async (request, reply) => {
     const { number } = request.params;
     if (!records.ownsApprovedContract(currentUserId(request), number)) {
-      return reply.code(404).send({ message: NOT_FOUND_CONTRACT });
+      return reply.code(404).send({ message: say(msg('contract.notFound'), request.lang) });
     }
     const now = new Date();
     const year = now.getUTCFullYear();
@@ -86,10 +84,12 @@ export function registerContractRoutes(app: FastifyInstance, ctx: ServerContext)
     if (hasErrors(errors)) return sendValidationErrors(reply, errors);
 
     const userId = currentUserId(request);
-    const refuse = (message: string) => sendValidationErrors(reply, { number: [message] });
+    const refuse = (message: Text) => sendValidationErrors(reply, { number: [message] });
     const own = records.ownAttachment(userId, values.number);
     // A retry after a lost answer is the same request again, not a claim on someone's contract.
-    if (own && !own.is_approved) return reply.code(201).send({ message: ATTACH.sent });
+    if (own && !own.is_approved) {
+      return reply.code(201).send({ message: say(ATTACH.sent, request.lang) });
+    }
     if (own) return refuse(ATTACH.alreadyYours);
     if (!records.isKnownNumber(values.number)) return refuse(ATTACH.unknown);
     const pending = records.pendingAttachments(userId);
@@ -97,6 +97,6 @@ export function registerContractRoutes(app: FastifyInstance, ctx: ServerContext)
     if (pending >= cap) return refuse(ATTACH.tooManyPending(pending));
 
     if (!records.requestAttachment(userId, values.number, nowIso())) return refuse(ATTACH.taken);
-    return reply.code(201).send({ message: ATTACH.sent });
+    return reply.code(201).send({ message: say(ATTACH.sent, request.lang) });
   });
 }

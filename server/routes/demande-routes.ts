@@ -20,6 +20,7 @@ import {
   updateDemandeAnswer,
   usagesOf,
 } from '../stores/demandes';
+import { msg, say, type Text } from '../infra/messages';
 import { discardUploads, readMultipart, type StoredUpload } from '../infra/uploads';
 import {
   addError,
@@ -34,53 +35,52 @@ import {
 } from '../infra/validation';
 
 const MESSAGES = {
-  notFound: 'Demande introuvable.',
-  stored: 'Votre demande a été enregistrée. Vous pouvez suivre son traitement en ligne.',
-  answered: 'Vos documents ont été envoyés.',
-  step: "La demande doit être envoyée à l'étape finale.",
-  tooLong: 'Ce champ ne doit pas dépasser 255 caractères.',
-  unexpected: 'Ce document n’est pas attendu.',
-  oneFile: 'Un seul fichier est accepté pour ce document.',
-  empty: 'Le fichier envoyé est vide.',
-  notAsked: 'Ce document n’a pas été demandé pour cette demande.',
-  nothingAsked: 'Aucun document complémentaire n’est demandé pour cette demande.',
-  noFile: 'Veuillez joindre au moins un des documents demandés.',
+  notFound: msg('demande.notFound'),
+  stored: msg('demande.stored'),
+  answered: msg('demande.answered'),
+  step: msg('demande.step'),
+  tooLong: msg('demande.tooLong'),
+  unexpected: msg('demande.unexpected'),
+  oneFile: msg('demande.oneFile'),
+  empty: msg('demande.empty'),
+  notAsked: msg('demande.notAsked'),
+  nothingAsked: msg('demande.nothingAsked'),
+  noFile: msg('demande.noFile'),
 };
 
 // The form's own messages where the form checks the field, the server's otherwise.
 const max255 = rule.maxLength(255, MESSAGES.tooLong);
 // Control characters and direction overrides would change how the text reads where it is shown.
-const plain = rule.plainText('Ce champ contient des caractères non autorisés.');
+const plain = rule.plainText(msg('demande.unsafe'));
 const STORE_RULES: Record<string, Rule[]> = {
   cin: [
-    rule.required('Le numéro de la CIN est obligatoire.'),
+    rule.required(msg('demande.cinRequired')),
     rule.maxLength(20, MESSAGES.tooLong),
     plain,
   ],
   client_type: [
-    rule.required('Please select a client type'),
-    rule.oneOf(['physical', 'moral'], 'Please select a client type'),
+    rule.required(msg('demande.clientTypeRequired')),
+    rule.oneOf(['physical', 'moral'], msg('demande.clientTypeRequired')),
   ],
   step: [rule.required(MESSAGES.step), rule.oneOf(['final'], MESSAGES.step)],
   type: [
-    rule.required('Le type de la demande est obligatoire.'),
-    rule.oneOf(['abonnement', 'branchement'], 'Le type de la demande est invalide.'),
+    rule.required(msg('demande.typeRequired')),
+    rule.oneOf(['abonnement', 'branchement'], msg('demande.typeInvalid')),
   ],
-  address: [rule.required('Please enter an address'), max255, plain],
-  consumer_address: [rule.required('Please enter an address'), max255, plain],
+  address: [rule.required(msg('demande.addressRequired')), max255, plain],
+  consumer_address: [rule.required(msg('demande.addressRequired')), max255, plain],
   email: [
-    rule.required('L’adresse e-mail est obligatoire.'),
-    rule.pattern(EMAIL, 'L’adresse e-mail n’est pas valide.'),
+    rule.required(msg('demande.emailRequired')),
+    rule.pattern(EMAIL, msg('demande.emailInvalid')),
     max255,
     plain,
   ],
-  first_name: [rule.required('Le prénom est obligatoire.'), max255, plain],
-  last_name: [rule.required('Le nom est obligatoire.'), max255, plain],
-  phone: [rule.required('Le numéro de téléphone est obligatoire.'), max255, plain],
+  first_name: [rule.required(msg('demande.firstNameRequired')), max255, plain],
+  last_name: [rule.required(msg('demande.lastNameRequired')), max255, plain],
+  phone: [rule.required(msg('demande.phoneRequired')), max255, plain],
   subscription_type: [
-    rule.required('Please select a subscription type'),
-    (value) =>
-      findCategory(String(value)) ? undefined : 'Le type d’abonnement choisi n’existe pas.',
+    rule.required(msg('demande.subscriptionTypeRequired')),
+    (value) => (findCategory(String(value)) ? undefined : msg('demande.subscriptionTypeUnknown')),
   ],
   subscription_usage: [
     (value, input) => {
@@ -89,13 +89,13 @@ const STORE_RULES: Record<string, Rule[]> = {
       if (!category) return undefined;
       return usagesOf(category).includes(String(value))
         ? undefined
-        : 'Cet usage n’est pas proposé pour le type d’abonnement choisi.';
+        : msg('demande.usageUnknown');
     },
   ],
   company_name: [
     (value, input) =>
       input.client_type === 'moral' && (value === null || value === undefined)
-        ? 'Please enter company name'
+        ? msg('demande.companyRequired')
         : undefined,
     max255,
     plain,
@@ -142,21 +142,21 @@ function updateSlot(field: string): Slot | undefined {
   }
 }
 
-const REQUIRED_DOCUMENTS: { code: DocumentCode; errorKey: string; message: string }[] = [
+const REQUIRED_DOCUMENTS: { code: DocumentCode; errorKey: string; message: Text }[] = [
   {
     code: 'cin',
     errorKey: 'cinFile',
-    message: 'La pièce d’identité (recto/verso) est obligatoire.',
+    message: msg('demande.cinFileRequired'),
   },
   {
     code: 'statut_societe',
     errorKey: 'statutSocieteFile',
-    message: 'Le statut de la société est obligatoire.',
+    message: msg('demande.statutRequired'),
   },
   {
     code: 'permis_habiter',
     errorKey: 'permisHabiterFile',
-    message: 'Le permis d’habiter est obligatoire.',
+    message: msg('demande.permisRequired'),
   },
 ];
 
@@ -203,7 +203,7 @@ export function registerDemandeRoutes(api: FastifyInstance, ctx: ServerContext):
   api.get<{ Params: { id: string } }>('/api/demandes/:id', async (request, reply) => {
     const id = parseId(request.params.id);
     const row = id === undefined ? undefined : findDemande(db, id, currentUserId(request));
-    if (!row) return reply.code(404).send({ message: MESSAGES.notFound });
+    if (!row) return reply.code(404).send({ message: say(MESSAGES.notFound, request.lang) });
     return { contract: { ...demandeJson(row), documents: demandeDocuments(db, row.id) } };
   });
 
@@ -265,14 +265,17 @@ export function registerDemandeRoutes(api: FastifyInstance, ctx: ServerContext):
     })();
     return reply
       .code(201)
-      .send({ message: MESSAGES.stored, demande: demandeJson(findDemande(db, id, userId)!) });
+      .send({
+        message: say(MESSAGES.stored, request.lang),
+        demande: demandeJson(findDemande(db, id, userId)!),
+      });
   });
 
   api.post<{ Params: { id: string } }>('/api/demandes/:id', async (request, reply) => {
     const userId = currentUserId(request);
     const id = parseId(request.params.id);
     if (id === undefined || !findDemande(db, id, userId)) {
-      return reply.code(404).send({ message: MESSAGES.notFound });
+      return reply.code(404).send({ message: say(MESSAGES.notFound, request.lang) });
     }
     const body = await readMultipart(request, ctx, userId);
 
@@ -322,6 +325,6 @@ export function registerDemandeRoutes(api: FastifyInstance, ctx: ServerContext):
       discardUploads(db, uploadDir, body.files);
       return sendValidationErrors(reply, outcome.errors);
     }
-    return { message: MESSAGES.answered, contract: demandeJson(outcome.row) };
+    return { message: say(MESSAGES.answered, request.lang), contract: demandeJson(outcome.row) };
   });
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { currentUserId } from '../stores/auth';
 import type { ServerContext } from '../context';
 import { moneyText } from '../infra/format';
+import { msg, say } from '../infra/messages';
 import { recordStore } from '../stores/records';
 
 export function registerInvoiceRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -10,7 +11,9 @@ export function registerInvoiceRoutes(app: FastifyInstance, ctx: ServerContext):
 
   app.get<{ Params: { category: string } }>('/api/invoices/:category', async (request, reply) => {
     const rows = records.invoices(currentUserId(request), request.params.category);
-    if (!rows) return reply.code(404).send({ message: 'Catégorie de factures inconnue.' });
+    if (!rows) {
+      return reply.code(404).send({ message: say(msg('invoice.unknownCategory'), request.lang) });
+    }
     return {
       data: rows.map((row) => ({
         n_contrat_abonnement: row.n_contrat_abonnement,

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { hashPassword, sha256 } from '../stores/auth';
 import type { ServerContext } from '../context';
 import { escapeHtml } from '../infra/format';
+import { say } from '../infra/messages';
 import { accountStore } from '../stores/users';
 import {
   type FieldErrors,
@@ -82,7 +83,9 @@ ${body}
 }
 
 function field(name: string, label: string, errors: FieldErrors): string {
-  const message = errors[name]?.[0];
+  // The page opened from the mail is in French, like the mail.
+  const first = errors[name]?.[0];
+  const message = first === undefined ? undefined : say(first, 'fr');
   const errorId = `${name}-error`;
   return `  <div class="field">
     <label for="${name}">${escapeHtml(label)}</label>

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { msg, say } from '../infra/messages';
 import { APP_PAGE_CSP } from '../infra/security-headers';
 import { resolveFile, sendFile } from '../infra/static-files';
 
@@ -73,6 +74,6 @@ export function registerWebRoutes(app: FastifyInstance, webRoot: string): void {
       // The app's router reads the address itself, so every deep link gets the same page.
       return sendFile(request, reply, path.join(webRoot, 'index.html'), 'no-cache', PAGE_HEADERS);
     }
-    return reply.code(404).send({ message: 'Ressource introuvable.' });
+    return reply.code(404).send({ message: say(msg('status.404'), request.lang) });
   });
 }

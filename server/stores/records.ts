@@ -3,8 +3,6 @@
 import type { Db } from './db';
 import { moneyText } from '../infra/format';
 
-export const NOT_FOUND_CONTRACT = 'Contrat introuvable.';
-
 /** The utility's view of one subscription, as the app's contract detail reads it. */
 export interface ContractDetail {
   n_contrat_abonnement: string;

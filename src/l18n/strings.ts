@@ -3,11 +3,12 @@ import { deviceLanguage } from './device-language';
 export enum AppLocale {
   en = 'en',
   fr = 'fr',
+  ar = 'ar',
 }
 
 export const AppLocaleUtils = {
   baseLocale: AppLocale.en,
-  locales: [AppLocale.en, AppLocale.fr] as const,
+  locales: [AppLocale.en, AppLocale.fr, AppLocale.ar] as const,
   /** The supported locale for a language code, or the base locale. */
   parse(languageCode: string | null | undefined): AppLocale {
     const code = (languageCode ?? '').toLowerCase();
@@ -35,8 +36,14 @@ export class Translations {
   }
 }
 
-// The French table holds the English texts: only the app title is read from it.
+// The French table holds the English texts. Nothing on screen is read from these tables any
+// more: the page title, like every text, comes from the app's table (texts.ts).
 export class _StringsFr extends Translations {
+  protected override readonly table = { ...english };
+}
+
+// Arabic readers get the same generated table: its texts were never shown.
+export class _StringsAr extends Translations {
   protected override readonly table = { ...english };
 }
 
@@ -44,6 +51,7 @@ let current: AppLocale = AppLocaleUtils.baseLocale;
 const tables: Record<AppLocale, Translations> = {
   [AppLocale.en]: new Translations(),
   [AppLocale.fr]: new _StringsFr(),
+  [AppLocale.ar]: new _StringsAr(),
 };
 
 export const LocaleSettings = {

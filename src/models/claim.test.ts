@@ -1,3 +1,4 @@
+import { AppLanguage } from '../l18n/texts';
 import { DataError } from '../utils/json';
 import {
   Claim,
@@ -129,6 +130,20 @@ describe('TicketPriority', () => {
 
   test('the members come in the order low, medium, high', () => {
     expect(TICKET_PRIORITIES).toEqual(['LOW', 'MEDIUM', 'HIGH']);
+  });
+
+  describe('in Arabic', () => {
+    beforeAll(() => AppLanguage.use('ar'));
+    afterAll(() => AppLanguage.use('fr'));
+
+    test.each([
+      [TicketPriority.LOW, 'منخفضة', '0'],
+      [TicketPriority.MEDIUM, 'متوسطة', '1'],
+      [TicketPriority.HIGH, 'مرتفعة', '2'],
+    ])('%s reads %p and still sends %p', (priority, name, value) => {
+      expect(TicketPriorityExtension.getName(priority)).toBe(name);
+      expect(TicketPriorityExtension.getValue2(priority)).toBe(value);
+    });
   });
 });
 

@@ -1,3 +1,4 @@
+import { t, type TextKey } from '../l18n/texts';
 import {
   asList,
   asObject,
@@ -92,15 +93,16 @@ export const TICKET_PRIORITIES: readonly TicketPriority[] = [
   TicketPriority.HIGH,
 ];
 
-const PRIORITY_TEXTS: Record<TicketPriority, { name: string; value: string }> = {
-  LOW: { name: 'Low', value: '0' },
-  MEDIUM: { name: 'Medium', value: '1' },
-  HIGH: { name: 'High', value: '2' },
+// Keys, not words: the label is read in the language of the moment it is shown.
+const PRIORITY_TEXTS: Record<TicketPriority, { name: TextKey; value: string }> = {
+  LOW: { name: 'claims.priorityLow', value: '0' },
+  MEDIUM: { name: 'claims.priorityMedium', value: '1' },
+  HIGH: { name: 'claims.priorityHigh', value: '2' },
 };
 
 export const TicketPriorityExtension = {
-  /** The label of the new-claim form. */
-  getName: (priority: TicketPriority): string => PRIORITY_TEXTS[priority].name,
+  /** The label of the new-claim form, in the app's language. */
+  getName: (priority: TicketPriority): string => t(PRIORITY_TEXTS[priority].name),
   /** The value sent to the server. */
   getValue2: (priority: TicketPriority): string => PRIORITY_TEXTS[priority].value,
 };
@@ -180,5 +182,5 @@ export function readFamilies(body: JsonObject): Family[] {
 
 /** GET ticket/<family>/types: a bare list. */
 export function readFamilyTypes(value: unknown): FamilyType[] {
-  return asList(value, 'answer').map((t) => FamilyType.fromJson(t));
+  return asList(value, 'answer').map((item) => FamilyType.fromJson(item));
 }

@@ -1,3 +1,4 @@
+import { t } from '../l18n/texts';
 import { shownFileName } from '../utils/file-names';
 
 /**
@@ -26,9 +27,7 @@ export const GENERIC_CONTENT_TYPE = 'application/octet-stream';
 /** A chosen document that can no longer be read when the request is built (moved, deleted). */
 export class UnreadableFileError extends Error {
   constructor(readonly fileName: string) {
-    super(
-      `Le document « ${shownFileName(fileName)} » ne peut plus être lu : choisissez-le à nouveau.`,
-    );
+    super(t('files.unreadable', { name: shownFileName(fileName) }));
     this.name = 'UnreadableFileError';
   }
 }

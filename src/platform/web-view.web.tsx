@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { t } from '../l18n/texts';
 import type { EmbeddedWebViewProps } from './web-view.types';
 
 // The page may be on the app's own origin, where the session lives in localStorage. Sandboxed
@@ -27,7 +28,7 @@ export function EmbeddedWebView({ url, onPageFinished, style }: EmbeddedWebViewP
       <iframe
         ref={frame}
         src={url}
-        title="Page web"
+        title={t('chrome.webPage')}
         sandbox={FRAME_SANDBOX}
         referrerPolicy="no-referrer"
         onLoad={finished}

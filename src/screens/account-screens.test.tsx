@@ -1,9 +1,12 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { setTimeout as realSetTimeout } from 'node:timers';
 
 import { AppConfig } from '../config';
+import { AppLanguage } from '../l18n/texts';
+import { restartIn } from '../platform/app-direction';
+import { KeyValueStore } from '../platform/key-value-store';
 import { userJson } from '../test-support/fixtures';
 import { renderApp } from '../test-support/render-app';
 import { TestServer } from '../test-support/test-server';
@@ -11,7 +14,14 @@ import { ScaffoldMessenger } from '../widgets/custom-snack-bar';
 import { DashboardScreen } from './dashboard-screen';
 import { ForgotPasswordScreen } from './forgot-password-screen';
 import { LoginScreen } from './login-screen';
+import { NotFoundScreen } from './not-found-screen';
 import { RegisterScreen } from './register-screen';
+
+// The restart a change of language asks for: observed, since it would end the test's run.
+jest.mock('../platform/app-direction', () => ({
+  showDirection: jest.fn(async () => true),
+  restartIn: jest.fn(() => new Promise<never>(() => {})),
+}));
 
 const server = new TestServer();
 const routes = {
@@ -263,5 +273,126 @@ describe('ForgotPasswordScreen', () => {
       expect(screen.getByText('Aucun compte ne correspond à cette adresse')).toBeTruthy(),
     );
     expect(ScaffoldMessenger.current?.message).toBe("Échec de l'envoi du lien");
+  });
+});
+
+describe('in Arabic', () => {
+  beforeAll(() => AppLanguage.use('ar'));
+  afterAll(() => AppLanguage.use('fr'));
+
+  test.each([
+    [
+      '/auth/auth',
+      'تسجيل الدخول إلى Tovenir',
+      'تسجيل الدخول إلى حسابك',
+      ['البريد الإلكتروني', 'كلمة المرور'],
+      ['نسيت كلمة المرور؟', 'تسجيل الدخول', 'ليس لديك حساب؟ إنشاء حساب'],
+    ],
+    [
+      '/auth/register',
+      'إنشاء حساب Tovenir',
+      'أنشئ حسابك',
+      [
+        'صيغة المخاطبة',
+        'البريد الإلكتروني',
+        'كلمة المرور',
+        'تأكيد كلمة المرور',
+        'الاسم العائلي',
+        'الاسم الشخصي',
+        'العنوان',
+        'الهاتف',
+        'رقم البطاقة الوطنية',
+      ],
+      ['إنشاء الحساب', 'لديك حساب بالفعل؟ تسجيل الدخول'],
+    ],
+    [
+      '/forgot-password',
+      'نسيت كلمة المرور',
+      'إعادة تعيين كلمة المرور',
+      ['البريد الإلكتروني'],
+      ['إرسال رابط إعادة التعيين', 'ليس لديك حساب؟ أنشئ حسابك'],
+    ],
+  ])('%s: its title, heading, inputs and buttons, and the switch to French', async (...row) => {
+    const [path, title, heading, inputs, buttons] = row;
+    await renderApp(routes, path);
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    expect(screen.getByText(heading)).toBeTruthy();
+    for (const label of inputs) expect(screen.getByLabelText(label)).toBeTruthy();
+    for (const name of buttons) expect(screen.getByRole('button', { name })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Français' })).toBeTruthy();
+  });
+
+  test('registration: the civilities by their Arabic names, and passwords that differ', async () => {
+    await renderApp(routes, '/auth/register');
+    const items = screen.getByLabelText('صيغة المخاطبة').props.items as { label: string }[];
+    expect(items.map((i) => i.label)).toEqual(
+      expect.arrayContaining(['السيد', 'السيدة', 'الآنسة']),
+    );
+    await fireEvent.changeText(screen.getByLabelText('كلمة المرور'), 'secret12');
+    await fireEvent.press(screen.getByRole('button', { name: 'إنشاء الحساب' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('كلمتا المرور غير متطابقتين');
+  });
+
+  test.each([
+    // The server's messages are its own, in whatever language it writes them.
+    ['/auth/register', 'POST /api/auth/register', 'إنشاء الحساب', 'البريد الإلكتروني مستعمل', null],
+    [
+      '/forgot-password',
+      'POST /api/auth/password/email',
+      'إرسال رابط إعادة التعيين',
+      'Aucun compte ne correspond à cette adresse',
+      'تعذر إرسال الرابط',
+    ],
+  ])('%s refused (422): the server’s message as it sent it', async (...row) => {
+    const [path, route, button, message, bar] = row;
+    server.on(route, { status: 422, json: { errors: { email: [message] } } });
+    await renderApp(routes, path);
+    await fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(ScaffoldMessenger.current?.message ?? null).toBe(bar);
+  });
+
+  test('too many attempts: the Arabic failure, and the server’s wait kept in its own direction', async () => {
+    const wait = 'Trop de tentatives de connexion. Veuillez réessayer dans 12 minutes.';
+    server.on('POST /api/auth/login', { status: 429, json: { message: wait } });
+    await renderApp(routes, '/auth/auth');
+    await fireEvent.press(screen.getByRole('button', { name: 'تسجيل الدخول' }));
+    expect(await screen.findByText(`فشل تسجيل الدخول\n\u2068${wait}\u2069`)).toBeTruthy();
+    expect(ScaffoldMessenger.current?.message).toBe('فشل تسجيل الدخول');
+  });
+
+  test('an unknown address: the page in Arabic, without the switch of the account screens', async () => {
+    await renderApp({ ...routes, '+not-found': NotFoundScreen }, '/nowhere');
+    expect(screen.getByRole('header', { name: 'الصفحة غير موجودة' })).toBeTruthy();
+    expect(screen.getByText('هذه الصفحة غير موجودة أو غير متاحة بعد.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'العودة إلى لوحة التحكم' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Français' })).toBeNull();
+  });
+});
+
+describe('the language switch', () => {
+  afterEach(() => AppLanguage.use('fr'));
+
+  test.each([
+    ['fr', '/auth/auth', 'العربية', 'ar'],
+    ['fr', '/auth/register', 'العربية', 'ar'],
+    ['ar', '/auth/auth', 'Français', 'fr'],
+    ['ar', '/forgot-password', 'Français', 'fr'],
+  ] as const)('in %p on %s, "%s" keeps %p on the device, then restarts in it', async (...row) => {
+    const [now, path, name, next] = row;
+    await AppLanguage.use(now);
+    let storedAtRestart: string | null = null;
+    jest.mocked(restartIn).mockImplementation(async () => {
+      storedAtRestart = await KeyValueStore.getString('app_language');
+      return new Promise<never>(() => {});
+    });
+    await renderApp(routes, path);
+    const toggle = screen.getByRole('button', { name });
+    // Read out in the language it names, whatever the screen's.
+    expect(within(toggle).getByText(name).props.lang).toBe(next);
+    await fireEvent.press(toggle);
+    await waitFor(() => expect(restartIn).toHaveBeenCalledWith(next));
+    expect(storedAtRestart).toBe(next);
+    expect(screen.getByRole('button', { name })).toBeDisabled();
   });
 });

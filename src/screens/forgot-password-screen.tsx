@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { useFormErrors } from '../hooks/use-form-errors';
 import { useSend } from '../hooks/use-send';
+import { t } from '../l18n/texts';
 import { Routes } from '../navigation/routes';
 import { AuthProvider } from '../providers/auth-provider';
 import { useWatchHolder } from '../providers/provider-scope';
@@ -35,26 +36,26 @@ export function ForgotPasswordScreen() {
   const submit = () => {
     void send.run(() => auth.sendPasswordResetLink(email), {
       onSuccess: () =>
-        ScaffoldMessenger.showSnackBar(customSnackBar('Lien de réinitialisation envoyé !', false)),
+        ScaffoldMessenger.showSnackBar(customSnackBar(t('forgot.sent'), false)),
       then: () => {
         if (timer.current) clearTimeout(timer.current);
         timer.current = setTimeout(() => router.replace(Routes.login), RETURN_TO_LOGIN_MS);
       },
       onFailure: (error) => {
-        ScaffoldMessenger.showSnackBar(customSnackBar("Échec de l'envoi du lien", true));
+        ScaffoldMessenger.showSnackBar(customSnackBar(t('forgot.failed'), true));
         console.log(String(error));
       },
     });
   };
 
   return (
-    <AccountLayout title="Mot de passe oublié">
+    <AccountLayout title={t('forgot.title')} languageSwitch>
       <Logo />
       <Gap size={20} />
-      <Text style={[theme.text.displaySmall, styles.center]}>Réinitialiser votre mot de passe</Text>
+      <Text style={[theme.text.displaySmall, styles.center]}>{t('forgot.heading')}</Text>
       <Gap size={20} />
       <AuthTextField
-        label="Email"
+        label={t('account.email')}
         value={email}
         onChangeText={setEmail}
         errorText={form.errorFor('email')}
@@ -64,14 +65,14 @@ export function ForgotPasswordScreen() {
       />
       <Gap size={20} />
       <AuthButton
-        label="Envoyer le lien de réinitialisation"
+        label={t('forgot.submit')}
         onPressed={submit}
         loading={auth.isLoading}
-        loadingLabel="Envoi en cours"
+        loadingLabel={t('forgot.submitting')}
       />
       <Gap size={20} />
       <AuthSwitchButton
-        label="Vous n'avez pas de compte ? Inscrivez-vous"
+        label={t('forgot.toRegister')}
         onPressed={() => router.replace(Routes.login)}
         textStyle={styles.center}
       />

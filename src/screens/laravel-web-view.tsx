@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { AppConfig } from '../config';
+import { t } from '../l18n/texts';
 import { EmbeddedWebView } from '../platform/web-view';
 import { backgroundImage } from '../theme/assets';
 import { Scaffold } from '../widgets/dashboard/scaffold';
@@ -14,7 +15,7 @@ function pageFinished(url: string): void {
 // kept: the utility's name for it
 export function LaravelWebView() {
   return (
-    <Scaffold title="Liste des demandes">
+    <Scaffold title={t('webPage.title')}>
       <StackWithBackgroundWidget backgroundImage={backgroundImage} showBack={false} scroll={false}>
         <EmbeddedWebView
           url={AppConfig.webPageUrl}

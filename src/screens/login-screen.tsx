@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { HttpError } from '../api/http-client';
+import { t } from '../l18n/texts';
 import { useFormErrors } from '../hooks/use-form-errors';
 import { useSend } from '../hooks/use-send';
 import { FadePageRoute } from '../navigation/fade-page-route';
@@ -19,15 +20,18 @@ import { preloadInvoiceCharts } from '../widgets/charts/use-invoice-charts';
 import { AuthButton, AuthSwitchButton, AuthTextField } from '../widgets/inputs/auth-widgets';
 import { Text } from '../theme/text';
 
-const LOGIN_FAILED = 'Échec de la connexion';
-
-/** The failure under "Email": on a 429, the server's sentence telling how long to wait too. */
+/**
+ * The failure under "Email": on a 429, the server's sentence telling how long to wait too, as
+ * the server wrote it.
+ */
 function withWait(error: unknown): string {
   if (!(error instanceof HttpError) || error.status !== 429 || !isJsonObject(error.body)) {
-    return LOGIN_FAILED;
+    return t('login.failed');
   }
   const wait = error.body.message;
-  return typeof wait === 'string' && wait.trim() !== '' ? `${LOGIN_FAILED}\n${wait}` : LOGIN_FAILED;
+  return typeof wait === 'string' && wait.trim() !== ''
+    ? t('login.failedWait', { wait })
+    : t('login.failed');
 }
 
 export function LoginScreen() {
@@ -52,10 +56,10 @@ export function LoginScreen() {
       },
       {
         leaves: true,
-        onSuccess: () => ScaffoldMessenger.showSnackBar(customSnackBar('Login successful', false)),
+        onSuccess: () => ScaffoldMessenger.showSnackBar(customSnackBar(t('login.success'), false)),
         then: () => FadePageRoute.replace(router, Routes.dashboard),
         onFailure: (error) => {
-          ScaffoldMessenger.showSnackBar(plainSnackBar(LOGIN_FAILED, undefined, true));
+          ScaffoldMessenger.showSnackBar(plainSnackBar(t('login.failed'), undefined, true));
           form.setError('email', withWait(error));
         },
       },
@@ -63,14 +67,14 @@ export function LoginScreen() {
   };
 
   return (
-    <AccountLayout title="Tovenir Login">
+    <AccountLayout title={t('login.title')} languageSwitch>
       <Gap size={20} />
       <Logo />
       <Gap size={30} />
-      <Text style={[theme.text.displaySmall, styles.heading]}>Se connecter à votre compte</Text>
+      <Text style={[theme.text.displaySmall, styles.heading]}>{t('login.heading')}</Text>
       <Gap size={10} />
       <AuthTextField
-        label="Email"
+        label={t('account.email')}
         value={email}
         onChangeText={setEmail}
         errorText={form.errorFor('email')}
@@ -79,7 +83,7 @@ export function LoginScreen() {
         onEnter={submit}
       />
       <AuthTextField
-        label="Mot de passe"
+        label={t('account.password')}
         value={password}
         onChangeText={setPassword}
         obscureText
@@ -87,22 +91,23 @@ export function LoginScreen() {
         onEnter={submit}
       />
       <Gap size={10} />
-      <View style={styles.right}>
+      {/* At the end of the line: flex-end follows the reading direction. */}
+      <View style={styles.end}>
         <AuthSwitchButton
-          label="Mot de passe oublié ?"
+          label={t('login.forgotPassword')}
           onPressed={() => router.replace(Routes.forgotPassword)}
         />
       </View>
       <Gap size={20} />
       <AuthButton
-        label="Connexion"
+        label={t('login.submit')}
         onPressed={submit}
         loading={auth.isLoading}
-        loadingLabel="Connexion en cours"
+        loadingLabel={t('login.submitting')}
       />
       <Gap size={20} />
       <AuthSwitchButton
-        label="Pas encore de compte ? S'inscrire"
+        label={t('login.toRegister')}
         onPressed={() => router.replace(Routes.register)}
         textStyle={styles.centerText}
       />
@@ -112,6 +117,6 @@ export function LoginScreen() {
 
 const styles = ThemeSheet.create({
   heading: { textAlign: 'center' },
-  right: { alignSelf: 'flex-end' },
+  end: { alignSelf: 'flex-end' },
   centerText: { textAlign: 'center' },
 });

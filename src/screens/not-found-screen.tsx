@@ -1,5 +1,6 @@
 import { useRouter } from 'expo-router';
 
+import { t } from '../l18n/texts';
 import { Routes } from '../navigation/routes';
 import MaterialIcons from '../theme/icons';
 import { Colors, Fonts, FontSizes, Spacing } from '../theme/tokens';
@@ -16,19 +17,17 @@ import { Text } from '../theme/text';
 export function NotFoundScreen() {
   const router = useRouter();
   return (
-    <AccountLayout title="Tovenir">
+    <AccountLayout title={t('app.name')}>
       <Logo />
       <Gap size={Spacing.xxl} />
       <Card variant="surface" style={styles.card}>
         <MaterialIcons name="explore-off" size={48} color={Colors.primary} />
         <Text accessibilityRole="header" style={styles.heading}>
-          Page introuvable
+          {t('notFound.heading')}
         </Text>
-        <Text style={styles.text}>
-          Cette page n&apos;existe pas ou n&apos;est pas encore disponible.
-        </Text>
+        <Text style={styles.text}>{t('notFound.text')}</Text>
         <AppButton
-          title="Retour au tableau de bord"
+          title={t('notFound.back')}
           // Back to the dashboard already open below, if there is one; else a new one.
           onPress={() => router.dismissTo(Routes.dashboard)}
           style={styles.button}

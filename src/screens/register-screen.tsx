@@ -3,6 +3,7 @@ import { useState } from 'react';
 
 import { useFormErrors } from '../hooks/use-form-errors';
 import { useSend } from '../hooks/use-send';
+import { t, type TextKey } from '../l18n/texts';
 import { FadePageRoute } from '../navigation/fade-page-route';
 import { Routes } from '../navigation/routes';
 import { AuthProvider } from '../providers/auth-provider';
@@ -15,11 +16,12 @@ import { SelectField } from '../widgets/forms/select-field';
 import { AuthButton, AuthSwitchButton, AuthTextField } from '../widgets/inputs/auth-widgets';
 import { Text } from '../theme/text';
 
-export const CIVILITIES = [
-  { label: 'Monsieur', value: '0' },
-  { label: 'Madame', value: '1' },
-  { label: 'Mademoiselle', value: '2' },
-] as const;
+// Keys, not texts: the labels are read in the app's language when the screen draws.
+const CIVILITIES: readonly { label: TextKey; value: string }[] = [
+  { label: 'register.civilityMr', value: '0' },
+  { label: 'register.civilityMrs', value: '1' },
+  { label: 'register.civilityMiss', value: '2' },
+];
 
 type FieldName =
   | 'email'
@@ -31,15 +33,15 @@ type FieldName =
   | 'phone'
   | 'cin';
 
-const FIELDS: readonly { name: FieldName; label: string; obscure: boolean }[] = [
-  { name: 'email', label: 'Email', obscure: false },
-  { name: 'password', label: 'Mot de passe', obscure: true },
-  { name: 'password_confirmation', label: 'Confirmer le mot de passe', obscure: true },
-  { name: 'last_name', label: 'Nom', obscure: false },
-  { name: 'first_name', label: 'Prénom', obscure: false },
-  { name: 'adresse', label: 'Adresse', obscure: false },
-  { name: 'phone', label: 'Téléphone', obscure: false },
-  { name: 'cin', label: 'CIN', obscure: false },
+const FIELDS: readonly { name: FieldName; label: TextKey; obscure: boolean }[] = [
+  { name: 'email', label: 'account.email', obscure: false },
+  { name: 'password', label: 'account.password', obscure: true },
+  { name: 'password_confirmation', label: 'register.passwordConfirmation', obscure: true },
+  { name: 'last_name', label: 'register.lastName', obscure: false },
+  { name: 'first_name', label: 'register.firstName', obscure: false },
+  { name: 'adresse', label: 'register.address', obscure: false },
+  { name: 'phone', label: 'register.phone', obscure: false },
+  { name: 'cin', label: 'register.cin', obscure: false },
 ];
 
 const EMPTY: Record<FieldName, string> = {
@@ -64,7 +66,7 @@ export function RegisterScreen() {
   const register = () => {
     if (values.password !== values.password_confirmation) {
       ScaffoldMessenger.showSnackBar(
-        plainSnackBar('Les mots de passe ne correspondent pas', undefined, true),
+        plainSnackBar(t('register.passwordMismatch'), undefined, true),
       );
       return;
     }
@@ -85,23 +87,23 @@ export function RegisterScreen() {
         then: () => FadePageRoute.replace(router, Routes.dashboard),
         // A 422 replaces every field message; any other failure keeps them.
         onFailure: (_error, underFields) => {
-          if (!underFields) ScaffoldMessenger.showSnackBar(customSnackBar('Register Error', true));
+          if (!underFields) ScaffoldMessenger.showSnackBar(customSnackBar(t('register.failed'), true));
         },
       },
     );
   };
 
   return (
-    <AccountLayout title="Création de compte Tovenir">
+    <AccountLayout title={t('register.title')} languageSwitch>
       <Gap size={20} />
       <Logo />
       <Gap size={20} />
-      <Text style={styles.heading}>Créer votre compte</Text>
+      <Text style={styles.heading}>{t('register.heading')}</Text>
       <Gap size={30} />
       <SelectField
-        label="Civilité"
+        label={t('register.civility')}
         variant="account"
-        items={CIVILITIES}
+        items={CIVILITIES.map((c) => ({ label: t(c.label), value: c.value }))}
         value={civility}
         onChange={setCivility}
         error={form.errorFor('civility')}
@@ -109,7 +111,7 @@ export function RegisterScreen() {
       {FIELDS.map((f) => (
         <AuthTextField
           key={f.name}
-          label={f.label}
+          label={t(f.label)}
           value={values[f.name]}
           onChangeText={(text) => setValues((v) => ({ ...v, [f.name]: text }))}
           obscureText={f.obscure}
@@ -122,14 +124,14 @@ export function RegisterScreen() {
       ))}
       <Gap size={20} />
       <AuthButton
-        label="Inscription"
+        label={t('register.submit')}
         onPressed={register}
         loading={auth.isLoading}
-        loadingLabel="Inscription en cours"
+        loadingLabel={t('register.submitting')}
       />
       <Gap size={20} />
       <AuthSwitchButton
-        label="Vous avez déjà un compte ? Connexion"
+        label={t('register.toLogin')}
         onPressed={() => router.replace(Routes.login)}
         textStyle={styles.linkText}
       />

@@ -10,3 +10,11 @@ export const Fonts = {
   notoSansSemiBold: 'NotoSans-SemiBold, sans-serif',
   notoSansBold: 'NotoSans-Bold, sans-serif',
 } as const;
+
+type Family = (typeof Fonts)[keyof typeof Fonts];
+
+/**
+ * Nothing to swap: the browser takes the Arabic letters of each family from its Arabic face
+ * (unicode-range) and keeps Latin in the family's own.
+ */
+export const ArabicFaces: Readonly<Partial<Record<Family, string>>> = {};

@@ -1,18 +1,35 @@
 import type { ReactNode } from 'react';
 import { Image, ImageBackground, StyleSheet, View } from 'react-native';
 
+import { t } from '../l18n/texts';
 import { backgroundImage, logoImage } from '../theme/assets';
+import { Spacing } from '../theme/tokens';
 import { FormScroll } from './forms/form-scroll';
+import { LanguageSwitch } from './inputs/language-switch';
 import { PlainAppBar } from './plain-app-bar';
 
-/** The frame of the account screens: plain title bar, background picture, centred column. */
-export function AccountLayout({ title, children }: { title: string; children: ReactNode }) {
+/**
+ * The frame of the account screens: plain title bar, background picture, centred column; with
+ * `languageSwitch`, the way to the other language in the top end corner.
+ */
+export function AccountLayout({
+  title,
+  languageSwitch = false,
+  children,
+}: {
+  title: string;
+  languageSwitch?: boolean;
+  children: ReactNode;
+}) {
   return (
     <View style={styles.fill}>
       <PlainAppBar title={title} />
       <View role="main" style={styles.fill}>
         <ImageBackground source={backgroundImage} resizeMode="cover" style={styles.fill}>
           <FormScroll contentContainerStyle={styles.content}>
+            {/* Out of the column's flow, so that nothing moves for it; it scrolls with the form,
+                beside the centred logo, the one thing that can stand at the top. */}
+            {languageSwitch ? <LanguageSwitch style={styles.corner} /> : null}
             <View style={styles.column}>{children}</View>
           </FormScroll>
         </ImageBackground>
@@ -25,7 +42,7 @@ export function Logo() {
   return (
     <Image
       source={logoImage}
-      accessibilityLabel="Tovenir"
+      accessibilityLabel={t('app.name')}
       resizeMode="contain"
       style={styles.logo}
     />
@@ -41,4 +58,6 @@ const styles = StyleSheet.create({
   content: { justifyContent: 'center', padding: 16 },
   column: { width: '100%', maxWidth: 440, alignSelf: 'center' },
   logo: { height: 100, width: 100, alignSelf: 'center' },
+  // Above the column, which spans the width: the switch keeps its touches.
+  corner: { position: 'absolute', top: Spacing.sm, end: Spacing.sm, zIndex: 1 },
 });

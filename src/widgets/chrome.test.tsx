@@ -2,8 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { router } from 'expo-router';
-import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, I18nManager, StyleSheet, Text } from 'react-native';
 
+import { AppConfig } from '../config';
+import { AppLanguage, type Language } from '../l18n/texts';
+import { UnreadableFileError } from '../platform/upload-file.types';
 import { ICON_FAMILY } from '../theme/icon-family';
 import { ICON_GLYPHS } from '../theme/icon-glyphs';
 import { Colors } from '../theme/tokens';
@@ -11,6 +14,7 @@ import { userJson } from '../test-support/fixtures';
 import { type HostNode, hostViews } from '../test-support/host-tree';
 import { renderApp, TestSafeArea } from '../test-support/render-app';
 import { CustomTextField } from './dashboard/custom-text-field';
+import { DrawerWidget } from './dashboard/drawer-widget';
 import { Scaffold } from './dashboard/scaffold';
 import { StackWithBackgroundWidget } from './dashboard/stack-with-background-widget';
 import {
@@ -19,6 +23,8 @@ import {
   plainSnackBar,
   ScaffoldMessenger,
 } from './custom-snack-bar';
+import { FloatingActionButton } from './floating-action-button';
+import { withinUploadLimits } from './forms/file-choice';
 import { LoadFailure } from './load-failure';
 
 const glyphOf = (name: string) =>
@@ -331,6 +337,226 @@ describe('CustomTextField', () => {
       expect(toJSON()).toHaveStyle({ marginBottom: 16 });
       await fireEvent.changeText(input, 'Compteur');
       expect(typed).toEqual(['Compteur']);
+    },
+  );
+});
+
+// Unicode's isolates, around a value inside a sentence of the other direction.
+const FSI = '\u2068';
+const PDI = '\u2069';
+
+/** The styles under `node` that keep to one side of the window whatever the direction. */
+function physicalSides(node: HostNode): string[] {
+  return node
+    .queryAll(() => true, { includeSelf: true })
+    .flatMap((n) => {
+      const style = (StyleSheet.flatten(n.props.style) ?? {}) as Record<string, unknown>;
+      return Object.keys(style)
+        .filter(
+          (key) =>
+            /^(margin|padding|border)(Left|Right)|^(left|right)$/.test(key) ||
+            (key === 'textAlign' && (style[key] === 'left' || style[key] === 'right')),
+        )
+        .map((key) => `${String(n.type)} ${key}`);
+    });
+}
+
+function upTo(from: HostNode, test: (n: HostNode) => boolean): HostNode {
+  let n: HostNode | null = from;
+  while (n && !test(n)) n = n.parent;
+  if (!n) throw new Error('no such ancestor');
+  return n;
+}
+
+// What each language shows, and which way its layout runs.
+const IN_LANGUAGE = [
+  {
+    language: 'fr',
+    openMenu: 'Ouvrir le menu',
+    closeMenu: 'Fermer le menu',
+    signOut: 'Déconnecter',
+    back: 'Retour',
+    dashboard: 'Tableau de bord',
+    contact: 'Contacter Nous',
+    greeting: 'Bienvenu, Madame Salma Bennani',
+    greetingAlone: 'Bienvenu, ',
+    // The drawer comes in from beyond the left edge, toward the end.
+    slideFrom: -304,
+    backArrowFlip: undefined,
+  },
+  {
+    language: 'ar',
+    openMenu: 'فتح القائمة',
+    closeMenu: 'إغلاق القائمة',
+    signOut: 'تسجيل الخروج',
+    back: 'رجوع',
+    dashboard: 'لوحة التحكم',
+    contact: 'اتصل بنا',
+    // The name keeps its own direction inside the Arabic greeting.
+    greeting: `مرحبا، ${FSI}Madame Salma Bennani${PDI}`,
+    greetingAlone: 'مرحبا، ',
+    slideFrom: 304,
+    backArrowFlip: [{ scaleX: -1 }],
+  },
+] as const;
+
+describe.each(IN_LANGUAGE)('the chrome in $language', (texts) => {
+  const language: Language = texts.language;
+  let laidOut: jest.ReplaceProperty<boolean> | undefined;
+  beforeAll(async () => {
+    await AppLanguage.use(language);
+    // React Native as it runs for this language: right to left for Arabic.
+    laidOut = jest.replaceProperty(I18nManager, 'isRTL', language === 'ar');
+  });
+  afterAll(async () => {
+    laidOut?.restore();
+    await AppLanguage.use('fr');
+  });
+
+  test('the title bar reads menu, title, sign-out from its start, named in the language, in a row that mirrors', async () => {
+    await renderApp(routes, '/dashboard');
+    const title = await screen.findByRole('header', { name: 'Dashboard' });
+    const bar = upTo(title, (n) => StyleSheet.flatten(n.props.style)?.minHeight === 56);
+    expect(StyleSheet.flatten(bar.props.style).flexDirection).toBe('row');
+    const order = bar
+      .queryAll((n) => ['button', 'header'].includes(n.props.accessibilityRole))
+      .map((n) => n.props.accessibilityLabel ?? 'title');
+    expect(order).toEqual([texts.openMenu, 'title', texts.signOut]);
+    expect(physicalSides(bar)).toEqual([]);
+  });
+
+  test('the drawer lies along the start edge and slides in from beyond it', async () => {
+    jest.useFakeTimers();
+    try {
+      await render(
+        <TestSafeArea>
+          <DrawerWidget open onClose={() => undefined} />
+        </TestSafeArea>,
+      );
+      const panel = () => screen.getByRole('navigation');
+      const style = () => StyleSheet.flatten(panel().props.style);
+      expect(style()).toMatchObject({ position: 'absolute', start: 0, width: 304 });
+      expect(style().transform).toEqual([{ translateX: texts.slideFrom }]);
+      expect(physicalSides(panel())).toEqual([]);
+      expect(screen.getByRole('button', { name: texts.dashboard })).toBeTruthy();
+      expect(screen.getByRole('button', { name: texts.contact })).toBeTruthy();
+      expect(screen.getByRole('button', { name: texts.closeMenu })).toBeTruthy();
+      await act(() => jest.advanceTimersByTime(400));
+      expect(style().transform).toEqual([{ translateX: 0 }]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test.each([
+    ['no stored user', 'greetingAlone', null],
+    ['a stored user', 'greeting', userJson()],
+  ] as const)('with %s the drawer greets with its %s', async (_n, line, user) => {
+    if (user) await AsyncStorage.setItem('user_data', JSON.stringify(user));
+    await renderApp(routes, '/dashboard');
+    await fireEvent.press(screen.getByRole('button', { name: texts.openMenu }));
+    await screen.findByRole('button', { name: texts.dashboard });
+    await waitFor(() => expect(screen.getByText(texts[line], { exact: true })).toBeTruthy());
+    expect(screen.getAllByRole('button', { name: texts.signOut })).toHaveLength(2);
+  });
+
+  test('the back arrow points toward the start', async () => {
+    await render(
+      <TestSafeArea>
+        <StackWithBackgroundWidget backgroundImage={{ uri: 'bg.png' }} showBack>
+          <Text>body</Text>
+        </StackWithBackgroundWidget>
+      </TestSafeArea>,
+    );
+    const back = screen.getByRole('button', { name: texts.back });
+    const arrow = hostViews('Text', back).find(
+      (n) => StyleSheet.flatten(n.props.style)?.fontFamily === ICON_FAMILY,
+    )!;
+    expect(arrow.props.children).toBe(glyphOf('arrow-back'));
+    expect(StyleSheet.flatten(arrow.props.style).transform).toEqual(texts.backArrowFlip);
+  });
+
+  test.each([
+    ['no insets', { top: 0, right: 0, bottom: 0, left: 0 }],
+    ['a landscape phone, its notch at the left', { top: 0, right: 10, bottom: 20, left: 30 }],
+  ])('the "+" keeps to the end corner, clear of the system bars (%s)', async (_n, insets) => {
+    await render(
+      <TestSafeArea insets={insets}>
+        <FloatingActionButton icon="add" tooltip="Ajouter" onPress={() => undefined} />
+      </TestSafeArea>,
+    );
+    const corner = upTo(
+      screen.getByRole('button', { name: 'Ajouter' }),
+      (n) => StyleSheet.flatten(n.props.style)?.position === 'absolute',
+    );
+    // The end is the window's right in French, its left in Arabic: the inset of that side.
+    const endInset = language === 'ar' ? insets.left : insets.right;
+    expect(StyleSheet.flatten(corner.props.style)).toMatchObject({
+      end: 16 + endInset,
+      bottom: 16 + insets.bottom,
+    });
+    expect(physicalSides(corner)).toEqual([]);
+  });
+});
+
+describe('a value inside a sentence keeps its own direction', () => {
+  const file = (name: string, size = 10) => ({ uri: `file:///${name}`, name, mimeType: null, size });
+  const refusal = () =>
+    withinUploadLimits([file('a.pdf'), file('b.pdf'), file('scan 2024.pdf')], 2).refusals;
+  const tooLarge = () =>
+    withinUploadLimits([file('plan.pdf', AppConfig.uploadMaxFileBytes + 1)], 10).refusals;
+  const unreadable = () => new UnreadableFileError('bail-2.pdf').message;
+
+  test.each([
+    [
+      'fr',
+      'a file over the count',
+      refusal,
+      ["« scan 2024.pdf » : 10 fichiers au plus par envoi, ce fichier n'est pas retenu."],
+    ],
+    [
+      'fr',
+      'a file over the size',
+      tooLarge,
+      ["« plan.pdf » : 5 Mo au plus par fichier, ce fichier n'est pas retenu."],
+    ],
+    [
+      'fr',
+      'a document gone',
+      unreadable,
+      'Le document « bail-2.pdf » ne peut plus être lu : choisissez-le à nouveau.',
+    ],
+    [
+      'ar',
+      'a file over the count',
+      refusal,
+      [
+        `${FSI}«${FSI}scan 2024.pdf${PDI}»${PDI}: ${FSI}10${PDI} ملفات على الأكثر في كل إرسال، لم يتم قبول هذا الملف.`,
+      ],
+    ],
+    [
+      'ar',
+      'a file over the size',
+      tooLarge,
+      [
+        `${FSI}«${FSI}plan.pdf${PDI}»${PDI}: ${FSI}${FSI}5${PDI} ميغابايت${PDI} على الأكثر لكل ملف، لم يتم قبول هذا الملف.`,
+      ],
+    ],
+    [
+      'ar',
+      'a document gone',
+      unreadable,
+      `لم يعد من الممكن قراءة المستند «${FSI}bail-2.pdf${PDI}»: اختره من جديد.`,
+    ],
+  ] as [Language, string, () => unknown, unknown][])(
+    'in %s, %s',
+    async (language, _what, sentence, expected) => {
+      await AppLanguage.use(language);
+      try {
+        expect(sentence()).toEqual(expected);
+      } finally {
+        await AppLanguage.use('fr');
+      }
     },
   );
 });

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useKeyboard } from '../hooks/use-keyboard';
 import { announce } from './announce';
 
+import { AppLanguage } from '../l18n/texts';
 import { Colors, Fonts } from '../theme/app-theme';
 import { Text } from '../theme/text';
 import { motionDuration } from '../theme/display-preferences';
@@ -143,7 +144,7 @@ export function MessageBarHost() {
         <Text
           style={[
             styles.text,
-            { fontSize: bar.fontSize, textAlign: bar.centered ? 'center' : 'left' },
+            { fontSize: bar.fontSize, textAlign: bar.centered ? 'center' : startSide() },
           ]}
         >
           {bar.message}
@@ -152,6 +153,10 @@ export function MessageBarHost() {
     </View>
   );
 }
+
+// The start of a line, whatever the message's own letters: 'left' and 'right' are the window's
+// sides in both directions, and a server's French message in the Arabic app still starts right.
+const startSide = () => (AppLanguage.isRTL ? 'right' : 'left');
 
 const styles = ThemeSheet.create({
   host: { position: 'absolute', zIndex: 1000, elevation: 1000 },

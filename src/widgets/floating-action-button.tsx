@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppLanguage } from '../l18n/texts';
 import MaterialIcons from '../theme/icons';
 import { Colors, Fonts, FontSizes, Radii, Shadows, Spacing } from '../theme/tokens';
 import { Text } from '../theme/text';
@@ -18,12 +19,14 @@ interface Props {
 
 const TOOLTIP_MS = 1500;
 
-/** The round button that floats over a screen's bottom-right corner, with its tooltip. */
+/** The round button that floats over a screen's bottom corner at the end side, with its tooltip. */
 export function FloatingActionButton({ icon, tooltip, onPress }: Props) {
   const [tipShown, setTipShown] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  // Clear of the navigation buttons that Android draws over the app.
+  // Clear of the navigation buttons that Android draws over the app. The insets are the
+  // window's own sides: the end is the right in French, the left in Arabic.
   const insets = useSafeAreaInsets();
+  const endInset = AppLanguage.isRTL ? insets.left : insets.right;
   useEffect(() => () => clearTimeout(timer.current), []);
 
   const showTip = (forMs?: number) => {
@@ -41,7 +44,7 @@ export function FloatingActionButton({ icon, tooltip, onPress }: Props) {
       pointerEvents="box-none"
       style={[
         styles.corner,
-        { right: Spacing.lg + insets.right, bottom: Spacing.lg + insets.bottom },
+        { end: Spacing.lg + endInset, bottom: Spacing.lg + insets.bottom },
       ]}
     >
       {tipShown ? (

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
 import type { LoadView } from '../hooks/use-holder-load';
+import { t } from '../l18n/texts';
 import { Colors } from '../theme/app-theme';
 import { ThemeSheet } from '../theme/contrast';
 import { LoadFailure } from './load-failure';
@@ -33,7 +34,7 @@ export function LoadSpinner({ onPicture = true }: { onPicture?: boolean }) {
       <ActivityIndicator
         size="large"
         color={onPicture ? '#FFFFFF' : Colors.appBar}
-        accessibilityLabel="Chargement"
+        accessibilityLabel={t('chrome.loading')}
       />
     </View>
   );

@@ -3,6 +3,10 @@ import { ServiceRequestForm } from './service-request-form';
 /** The subscription request form. */
 export function AddAbonnementScreen() {
   return (
-    <ServiceRequestForm title="Add Abonnement" categoryLabel="Type abonnement" type="abonnement" />
+    <ServiceRequestForm
+      title="requestForm.abonnementTitle"
+      categoryLabel="requestForm.abonnementCategory"
+      type="abonnement"
+    />
   );
 }

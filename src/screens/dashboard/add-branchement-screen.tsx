@@ -4,8 +4,8 @@ import { ServiceRequestForm } from './service-request-form';
 export function AddBranchementScreen() {
   return (
     <ServiceRequestForm
-      title="Add Branchement"
-      categoryLabel="Type Branchement"
+      title="requestForm.branchementTitle"
+      categoryLabel="requestForm.branchementCategory"
       type="branchement"
     />
   );

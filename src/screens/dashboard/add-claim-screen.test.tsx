@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
 import { Text } from 'react-native';
 
+import { AppLanguage } from '../../l18n/texts';
 import { ClaimProvider } from '../../providers/claim-provider';
 import { familyJson, typeJson } from '../../test-support/claim-fixtures';
 import { multipartParts } from '../../test-support/multipart';
@@ -12,7 +13,12 @@ import { afterFade, stackOf } from '../../test-support/screen-steps';
 import { gate } from '../../test-support/test-server';
 import { ScaffoldMessenger } from '../../widgets/custom-snack-bar';
 import { PICKER_FAILED } from '../../widgets/forms/file-choice';
-import { AddClaimScreen, MISSING_FAMILY, MISSING_TYPE, SEND_FAILED } from './add-claim-screen';
+import { AddClaimScreen } from './add-claim-screen';
+
+const SEND_FAILED = "Erreur lors de l'envoi de la réclamation";
+// What follows the prefix when a choice is missing (nothing is sent then).
+const MISSING_FAMILY = ' : veuillez choisir une famille et un type de réclamation.';
+const MISSING_TYPE = ' : veuillez choisir un type de réclamation.';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 const getDocumentAsync = DocumentPicker.getDocumentAsync as jest.Mock;
@@ -287,5 +293,68 @@ describe('AddClaimScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Choisir un fichier' }));
     await waitFor(() => expect(bar()).toBe(PICKER_FAILED));
     expect(screen.getByText('a.pdf')).toBeTruthy();
+  });
+});
+
+// A value inside an Arabic sentence keeps its own direction between these two marks.
+const inArabic = (value: string) => `\u2068${value}\u2069`;
+
+describe('AddClaimScreen in Arabic', () => {
+  beforeAll(() => AppLanguage.use('ar'));
+  afterAll(() => AppLanguage.use('fr'));
+
+  async function openArabicForm() {
+    await renderApp(routes, '/dashboard/claims/new');
+    await waitFor(() => expect(offered('الفئة')).toEqual(['Facturation', 'Compteur']));
+  }
+
+  test('the labels, the placeholders and the priorities are Arabic; the families as sent', async () => {
+    await openArabicForm();
+    expect(screen.getByText('شكاية جديدة')).toBeTruthy();
+    expect(entries('الفئة')[0]).toBe('اختر الفئة');
+    expect(entries('النوع')).toEqual(['اختر الفئة أولا']);
+    expect(entries('الأولوية')).toEqual(['منخفضة', 'متوسطة', 'مرتفعة']);
+    expect(chosen('الأولوية')).toBe('متوسطة');
+    for (const field of ['الموضوع', 'الرسالة']) expect(screen.getByLabelText(field)).toBeTruthy();
+    await choose('الفئة', '1');
+    await waitFor(() =>
+      expect(entries('النوع')).toEqual(['اختر النوع', 'Facture contestée', 'Double paiement']),
+    );
+  });
+
+  test.each([
+    ['no family', async () => undefined, 'خطأ أثناء إرسال الشكاية: يرجى اختيار الفئة ونوع الشكاية.'],
+    [
+      'a family but no type',
+      async () => {
+        await choose('الفئة', '2');
+        await waitFor(() => expect(offered('النوع')).toEqual(['Compteur défectueux']));
+      },
+      'خطأ أثناء إرسال الشكاية: يرجى اختيار نوع الشكاية.',
+    ],
+  ])('with %s, "إرسال" sends nothing and says what is missing', async (_n, prepare, told) => {
+    await openArabicForm();
+    await prepare();
+    await fireEvent.press(screen.getByRole('button', { name: 'إرسال' }));
+    await waitFor(() => expect(bar()).toBe(told));
+    expect(posts()).toEqual([]);
+  });
+
+  test('a 422 puts the server’s messages as sent under the fields, its map kept apart', async () => {
+    server.on('POST /api/claims', {
+      status: 422,
+      json: { message: 'X', errors: { title: ['Le sujet est obligatoire.'] } },
+    });
+    await openArabicForm();
+    await choose('الفئة', '1');
+    await waitFor(() => expect(offered('النوع')).toHaveLength(2));
+    await choose('النوع', '11');
+    await fireEvent.press(screen.getByRole('button', { name: 'إرسال' }));
+    await waitFor(() =>
+      expect(bar()).toBe(
+        `خطأ أثناء إرسال الشكاية: ${inArabic('{title: Le sujet est obligatoire.}')}`,
+      ),
+    );
+    expect(screen.getByText('Le sujet est obligatoire.')).toBeTruthy();
   });
 });

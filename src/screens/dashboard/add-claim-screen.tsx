@@ -8,6 +8,7 @@ import { useFormErrors } from '../../hooks/use-form-errors';
 import { useMounted } from '../../hooks/use-mounted';
 import { useSend } from '../../hooks/use-send';
 import { useUploadProgress } from '../../hooks/use-upload-progress';
+import { t } from '../../l18n/texts';
 import { TICKET_PRIORITIES, TicketPriority, TicketPriorityExtension } from '../../models/claim';
 import { FadePageRoute } from '../../navigation/fade-page-route';
 import { Routes } from '../../navigation/routes';
@@ -26,15 +27,10 @@ import { LoadRetry } from '../../widgets/forms/load-retry';
 import { SelectField } from '../../widgets/forms/select-field';
 import { AuthButton } from '../../widgets/inputs/auth-widgets';
 
-export const SEND_FAILED = "Erreur lors de l'envoi de la réclamation";
-// What follows the prefix when a choice is missing (nothing is sent then).
-export const MISSING_FAMILY = ' : veuillez choisir une famille et un type de réclamation.';
-export const MISSING_TYPE = ' : veuillez choisir un type de réclamation.';
-
-const PRIORITY_ITEMS = TICKET_PRIORITIES.map((p) => ({
-  label: TicketPriorityExtension.getName(p),
-  value: p,
-}));
+// Built at render: the labels are in the language of the moment.
+function priorityItems() {
+  return TICKET_PRIORITIES.map((p) => ({ label: TicketPriorityExtension.getName(p), value: p }));
+}
 
 function showError(message: string): void {
   ScaffoldMessenger.showSnackBar(customSnackBar(message, true));
@@ -88,14 +84,15 @@ export function AddClaimScreen() {
   // Only the types of the family now chosen: the holder's list may still be another family's
   // while the new one loads, and a type of another family must never be sent with this one.
   const typeItems = claimProvider._ticketTypes
-    .filter((t) => family !== null && String(t.ticketFamilyId) === family)
-    .map((t) => ({ label: t.name, value: String(t.id) }));
+    .filter((ft) => family !== null && String(ft.ticketFamilyId) === family)
+    .map((ft) => ({ label: ft.name, value: String(ft.id) }));
   const familyItems = claimProvider._families.map((f) => ({ label: f.name, value: String(f.id) }));
-  const shownType = type !== null && typeItems.some((t) => t.value === type) ? type : null;
+  const shownType = type !== null && typeItems.some((item) => item.value === type) ? type : null;
 
   const submit = () => {
     if (family === null || shownType === null) {
-      showError(SEND_FAILED + (family === null ? MISSING_FAMILY : MISSING_TYPE));
+      // Nothing is sent: the bar says which choice is missing.
+      showError(t(family === null ? 'addClaim.missingFamily' : 'addClaim.missingType'));
       return;
     }
     void send.run(
@@ -115,8 +112,8 @@ export function AddClaimScreen() {
         onFailure: (error) =>
           showError(
             error instanceof ApiException
-              ? SEND_FAILED + error.toString()
-              : `${SEND_FAILED} : ${failureMessage(error)}`,
+              ? t('addClaim.refused', { errors: error.toString() })
+              : t('addClaim.failed', { reason: failureMessage(error) }),
           ),
       },
     );
@@ -127,17 +124,17 @@ export function AddClaimScreen() {
   )?.[1];
 
   return (
-    <Scaffold title="Nouvelle réclamation">
+    <Scaffold title={t('addClaim.title')}>
       <StackWithBackgroundWidget backgroundImage={backgroundImage} showBack={false}>
         <View style={styles.margin}>
           <Card variant="panel">
             <SelectField
-              label="Famille"
+              label={t('addClaim.family')}
               value={family}
               items={familyItems}
               onChange={chooseFamily}
               error={formErrors.errorFor('ticket_family_id')}
-              placeholder="Choisissez une famille"
+              placeholder={t('addClaim.familyPlaceholder')}
               gap={familiesFailure ? Spacing.xs : undefined}
             />
             {familiesFailure ? (
@@ -150,35 +147,35 @@ export function AddClaimScreen() {
               />
             ) : null}
             <SelectField
-              label="Type"
+              label={t('addClaim.type')}
               value={shownType}
               items={typeItems}
               onChange={setType}
               error={formErrors.errorFor('ticket_type_id')}
-              placeholder={
-                family === null ? "Choisissez d'abord une famille" : 'Choisissez un type'
-              }
+              placeholder={t(
+                family === null ? 'addClaim.typeAfterFamily' : 'addClaim.typePlaceholder',
+              )}
               gap={typesFailure && family !== null ? Spacing.xs : undefined}
             />
             {typesFailure && family !== null ? (
               <LoadRetry message={typesFailure} onRetry={() => _loadTypes(family)} />
             ) : null}
             <SelectField
-              label="Priorité"
+              label={t('addClaim.priority')}
               value={priority}
-              items={PRIORITY_ITEMS}
+              items={priorityItems()}
               onChange={setPriority}
               error={formErrors.errorFor('priority')}
             />
             <CustomTextField
-              label="Sujet"
+              label={t('addClaim.subject')}
               value={subject}
               onChangeText={setSubject}
               errorText={formErrors.errorFor('title')}
             />
             {/* A claim's message runs over several lines: the box shows four and grows. */}
             <CustomTextField
-              label="Message"
+              label={t('addClaim.message')}
               value={message}
               onChangeText={setMessage}
               multiline
@@ -187,7 +184,7 @@ export function AddClaimScreen() {
             />
             <FileChoice files={attachments} error={attachmentError} />
             <AuthButton
-              label="Envoyer"
+              label={t('addClaim.send')}
               onPressed={submit}
               loading={send.sending}
               progress={upload.share}

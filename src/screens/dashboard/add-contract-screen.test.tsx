@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { setTimeout as realSetTimeout } from 'node:timers';
 
 import { AppConfig } from '../../config';
+import { AppLanguage } from '../../l18n/texts';
 import { renderApp } from '../../test-support/render-app';
 import { signedInTestServer } from '../../test-support/signed-in-test-server';
 import { type Reply, TestServer } from '../../test-support/test-server';
@@ -278,5 +279,84 @@ describe('AddContractScreen confirmation', () => {
     } finally {
       AppConfig.serverBaseUrl = server.url;
     }
+  });
+});
+
+describe('AddContractScreen in Arabic', () => {
+  beforeAll(() => AppLanguage.use('ar'));
+  afterAll(() => AppLanguage.use('fr'));
+
+  const arabicNumber = () => screen.getByLabelText('رقم العقد');
+  const arabicConfirmation = () => screen.getByLabelText('أكد رقم العقد');
+
+  test.each([
+    ['both empty', '', '', 'رقم العقد إلزامي', 'يرجى تأكيد رقم العقد'],
+    [
+      'six digits',
+      '123456',
+      '123456',
+      'يجب أن يتكون رقم العقد من 7 أحرف على الأقل',
+      'يجب أن يتكون رقم العقد من 7 أحرف على الأقل',
+    ],
+    ['a letter in both', '12345a7', '12345a7', null, 'يجب أن يتكون رقم العقد من أرقام فقط'],
+    ['two different numbers', '1234567', '7654321', null, 'رقما العقد غير متطابقين'],
+  ])(
+    '%s: the messages are Arabic',
+    async (_what, number, confirmation, numberMessage, confirmationMessage) => {
+      await renderApp(routes, '/dashboard/add_contract');
+      expect(screen.getByText('إضافة عقد')).toBeTruthy();
+      expect(screen.getByText('معلومات العقد')).toBeTruthy();
+      await fireEvent.changeText(arabicNumber(), number);
+      await fireEvent.changeText(arabicConfirmation(), confirmation);
+      await press('إضافة');
+      expect(messageUnder(arabicNumber())).toBe(numberMessage);
+      expect(messageUnder(arabicConfirmation())).toBe(confirmationMessage);
+      expect(screen.queryByText('هل أنت متأكد من إضافة هذا العقد؟')).toBeNull();
+    },
+  );
+
+  test('the dialog and the bar of success are Arabic; the number goes out as typed', async () => {
+    server.on('POST /api/contrat/existant', { status: 201, json: { message: 'ignored' } });
+    server.on('GET /api/contracts', { json: { contracts: [] } });
+    const { getPathname } = await renderApp(routes, '/dashboard/add_contract');
+    await fireEvent.changeText(arabicNumber(), '1234567');
+    await fireEvent.changeText(arabicConfirmation(), '1234567');
+    await press('إضافة');
+    await waitFor(() => expect(screen.getByText('هل أنت متأكد من إضافة هذا العقد؟')).toBeTruthy());
+    // The title comes first, then the question and the two actions, cancel first.
+    let dialog = screen.getByText('هل أنت متأكد من إضافة هذا العقد؟');
+    while (!within(dialog).queryByRole('button', { name: 'إلغاء' })) dialog = dialog.parent!;
+    const dialogTexts = dialog
+      .queryAll((n) => n.type === 'Text' && typeof n.props.children === 'string')
+      .map((n) => n.props.children as string);
+    expect(dialogTexts).toEqual(['تأكيد', 'هل أنت متأكد من إضافة هذا العقد؟', 'إلغاء', 'تأكيد']);
+    await press('تأكيد');
+    await waitFor(() => expect(getPathname()).toBe('/dashboard/contracts'));
+    expect(server.requests.find((r) => r.method === 'POST')!.json()).toEqual({
+      number: '1234567',
+      number_confirmation: '1234567',
+    });
+    expect(ScaffoldMessenger.current).toMatchObject({
+      message: 'تم إرسال طلبك وستتم دراسته في أقرب الآجال.',
+      backgroundColor: Colors.green,
+    });
+  });
+
+  test("a server's message is shown as it came, in its own language", async () => {
+    server.on('POST /api/contrat/existant', {
+      status: 422,
+      json: { message: 'Ce N° Contrat est déjà rattaché à un compte client.' },
+    });
+    await renderApp(routes, '/dashboard/add_contract');
+    await fireEvent.changeText(arabicNumber(), '1234567');
+    await fireEvent.changeText(arabicConfirmation(), '1234567');
+    await press('إضافة');
+    await press('تأكيد');
+    await waitFor(() =>
+      expect(ScaffoldMessenger.current).toMatchObject({
+        message: 'Ce N° Contrat est déjà rattaché à un compte client.',
+        backgroundColor: Colors.red,
+      }),
+    );
   });
 });

@@ -7,6 +7,7 @@ import { failureMessage } from '../../api/failure-message';
 import { HttpError } from '../../api/http-client';
 import { useFormErrors } from '../../hooks/use-form-errors';
 import { useSend } from '../../hooks/use-send';
+import { t } from '../../l18n/texts';
 import { FadePageRoute } from '../../navigation/fade-page-route';
 import { Routes } from '../../navigation/routes';
 import { backgroundImage } from '../../theme/assets';
@@ -23,22 +24,21 @@ import { TextField } from '../../widgets/forms/text-field';
 import { Text } from '../../theme/text';
 
 const MIN_LENGTH = 7;
-const TOO_SHORT = 'Le N° Contrat doit contenir au moins 7 caractères';
 const DIGITS = /^[0-9]+$/;
 
 /** The first rule the number breaks, or null. Lengths count UTF-16 code units. */
 export function validateNumber(number: string): string | null {
-  if (number.length === 0) return 'Le N° Contrat est obligatoire';
-  if (number.length < MIN_LENGTH) return TOO_SHORT;
+  if (number.length === 0) return t('addContract.required');
+  if (number.length < MIN_LENGTH) return t('addContract.tooShort');
   return null;
 }
 
 /** The first rule the confirmation breaks; only it is checked for digits, equality does the rest. */
 export function validateConfirmation(confirmation: string, number: string): string | null {
-  if (confirmation.length === 0) return 'Veuillez confirmer le N° Contrat';
-  if (confirmation.length < MIN_LENGTH) return TOO_SHORT;
-  if (!DIGITS.test(confirmation)) return 'Le N° Contrat doit contenir uniquement des chiffres';
-  if (confirmation !== number) return 'Les N° Contrats ne correspondent pas';
+  if (confirmation.length === 0) return t('addContract.confirmRequired');
+  if (confirmation.length < MIN_LENGTH) return t('addContract.tooShort');
+  if (!DIGITS.test(confirmation)) return t('addContract.digitsOnly');
+  if (confirmation !== number) return t('addContract.mismatch');
   return null;
 }
 
@@ -57,12 +57,7 @@ export function AddContractScreen() {
 
   // kept: the utility's name for it, spelling included
   const _showSucsess = () => {
-    ScaffoldMessenger.showSnackBar(
-      customSnackBar(
-        'Votre demande a été envoyée et sera examinée dans les meilleurs délais.',
-        false,
-      ),
-    );
+    ScaffoldMessenger.showSnackBar(customSnackBar(t('addContract.sent'), false));
   };
 
   const _showError = (message: string) => {
@@ -98,16 +93,16 @@ export function AddContractScreen() {
   };
 
   return (
-    <Scaffold title="Ajouter un Contrat">
+    <Scaffold title={t('addContract.title')}>
       <StackWithBackgroundWidget backgroundImage={backgroundImage} showBack={false}>
         <View style={styles.margin}>
           <Card variant="panel">
             <Text accessibilityRole="header" style={styles.heading}>
-              Informations du contrat
+              {t('addContract.heading')}
             </Text>
             <View style={styles.gap} />
             <TextField
-              hint="N° Contrat"
+              hint={t('addContract.number')}
               value={number}
               onChangeText={setNumber}
               error={form.errorFor('number')}
@@ -117,7 +112,7 @@ export function AddContractScreen() {
               onEnter={add}
             />
             <TextField
-              hint="Confirmez le N° Contrat"
+              hint={t('addContract.confirmNumber')}
               value={confirmation}
               onChangeText={setConfirmation}
               error={form.errorFor('number_confirmation')}
@@ -126,16 +121,15 @@ export function AddContractScreen() {
               gap={Spacing.xl}
               onEnter={add}
             />
-            <AppButton title="Ajouter" onPress={add} />
+            <AppButton title={t('addContract.add')} onPress={add} />
           </Card>
         </View>
       </StackWithBackgroundWidget>
       <ConfirmDialog
         visible={dialogOpen}
-        title="Confirmation"
-        message="Êtes-vous sûr de vouloir ajouter ce contrat ?"
-        cancelLabel="Annuler"
-        confirmLabel="Confirmer"
+        title={t('addContract.dialogTitle')}
+        message={t('addContract.dialogQuestion')}
+        confirmLabel={t('addContract.confirm')}
         loading={send.sending}
         onCancel={() => setDialogOpen(false)}
         onConfirm={confirm}

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
+import { AppLanguage } from '../../l18n/texts';
 import { hostViews, onlyHostView } from '../../test-support/host-tree';
 import { renderApp } from '../../test-support/render-app';
 import { expectLoadFailure, pressRetry, SERVER_DOWN } from '../../test-support/screen-steps';
@@ -263,5 +264,29 @@ describe('the call button', () => {
     await waitFor(() => expect(log).toHaveBeenCalledWith(`Error: Could not launch ${phone}`));
     expect(canOpenURL).not.toHaveBeenCalled();
     expect(openURL).not.toHaveBeenCalled();
+  });
+});
+
+// A value inside an Arabic sentence keeps its own direction between these two marks.
+const inArabic = (value: string) => `\u2068${value}\u2069`;
+
+describe('AgenciesScreen in Arabic', () => {
+  beforeAll(() => AppLanguage.use('ar'));
+  afterAll(() => AppLanguage.use('fr'));
+
+  test('the number keeps its order inside the Arabic call label and on its own line', async () => {
+    server.on('GET /api/agencies', { json: [MAARIF] });
+    await renderApp(routes, '/dashboard/agencies');
+    const call = await screen.findByRole('button', {
+      name: `اتصال ${inArabic('+212 522 25 14 30')}`,
+    });
+    expect(screen.getByText('الوكالات')).toBeTruthy();
+    expect(screen.getByText(inArabic('+212 522 25 14 30'))).toBeTruthy();
+    // The agency's own texts, as the server sent them.
+    expect(screen.getByText('Agence Maarif')).toBeTruthy();
+    expect(screen.getByText('27, rue Ibnou Mounir')).toBeTruthy();
+    // The marks are for the eye only: the dialler gets the bare number.
+    await fireEvent.press(call);
+    await waitFor(() => expect(openURL).toHaveBeenCalledWith('tel:+212522251430'));
   });
 });

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useHolderLoad } from '../../hooks/use-holder-load';
+import { t } from '../../l18n/texts';
 import type { Agency } from '../../models/agency';
 import { AgencyProvider } from '../../providers/agency-provider';
 import { useReadHolder } from '../../providers/provider-scope';
@@ -21,7 +22,7 @@ export function AgenciesScreen() {
   const [state, reload] = useHolderLoad<readonly Agency[]>(_loadAgencies, NO_AGENCIES);
 
   return (
-    <Scaffold title="Agences">
+    <Scaffold title={t('agencies.title')}>
       <BackgroundList
         load={state}
         onRetry={reload}

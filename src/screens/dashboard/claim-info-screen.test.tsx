@@ -3,6 +3,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import { Linking, Text } from 'react-native';
 
 import { AppConfig } from '../../config';
+import { AppLanguage } from '../../l18n/texts';
 import { detailJson, messageJson } from '../../test-support/claim-fixtures';
 import { multipartParts } from '../../test-support/multipart';
 import { pickedFile } from '../../test-support/picked-files';
@@ -16,7 +17,11 @@ import {
 } from '../../test-support/screen-steps';
 import { gate, TestServer } from '../../test-support/test-server';
 import { ScaffoldMessenger } from '../../widgets/custom-snack-bar';
-import { CLAIM_CLOSED, ClaimInfoScreen, REPLY_SENT, REPLY_TOO_SHORT } from './claim-info-screen';
+import { ClaimInfoScreen } from './claim-info-screen';
+
+const REPLY_TOO_SHORT = 'Le message doit contenir au moins 100 caractères';
+const REPLY_SENT = 'Message a été envoyé avec succès';
+const CLAIM_CLOSED = 'Réclamation a été cloturée avec succès';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 const getDocumentAsync = DocumentPicker.getDocumentAsync as jest.Mock;
@@ -319,5 +324,62 @@ describe('ClaimInfoScreen', () => {
   test('formatDate gives the conversation’s own form', () => {
     expect(ClaimInfoScreen.formatDate('2024-03-05T09:07:00Z')).toBe('5-3-2024 9:7');
     expect(ClaimInfoScreen.formatDate('2024-11-02T14:05:00Z')).toBe('2-11-2024 14:5');
+  });
+});
+
+// A value inside an Arabic sentence keeps its own direction between these two marks.
+const inArabic = (value: string | number) => `\u2068${value}\u2069`;
+
+describe('ClaimInfoScreen in Arabic', () => {
+  beforeAll(() => AppLanguage.use('ar'));
+  afterAll(() => AppLanguage.use('fr'));
+
+  async function openArabic(ticket: Record<string, unknown>) {
+    server.on('GET /api/claims/7', { json: detailJson(7, ticket) });
+    await renderApp(routes, '/dashboard/claim?id=7');
+    await waitFor(() => expect(screen.getByText(`الشكاية رقم: ${inArabic(7)}`)).toBeTruthy());
+  }
+
+  test('the conversation: Arabic labels around the server’s names, e-mail, date and text', async () => {
+    await openArabic({
+      status: 1,
+      messages: [
+        messageJson({
+          media: [{ file_name: 'photo.png', original_url: 'https://portail.tovenir.ma/f/1' }],
+        }),
+      ],
+    });
+    expect(screen.getByText(`الشكاية رقم ${inArabic(7)}`)).toBeTruthy();
+    expect(screen.getByText(`النوع: ${inArabic('Facture contestée')}`)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'إغلاق الشكاية' })).toBeTruthy();
+    expect(screen.getByText('الرد')).toBeTruthy();
+    expect(
+      screen.getByText(
+        `رد من ${inArabic('Nadia')} ${inArabic('El Idrissi')}\n` +
+          `${inArabic('service.client@tovenir.ma')}\n${inArabic('2-11-2024 14:5')}`,
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('Bonjour, nous avons vérifié votre relevé.')).toBeTruthy();
+    expect(screen.getByText('المرفقات')).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'photo.png' })).toBeTruthy();
+    // The hint shows once the label has moved up, with the focus.
+    await fireEvent(screen.getByLabelText('الرسالة'), 'focus');
+    expect(screen.getByLabelText('الرسالة').props.placeholder).toBe('اكتب رسالتك هنا...');
+  });
+
+  test.each([
+    ['a closed claim', { status: 0 }, 'هذه الشكاية مغلقة. يمكنك الرد عليها لإعادة فتحها.'],
+    ['no message yet', { messages: [] }, 'لا يوجد أي رد بعد.'],
+  ])('%s is told in Arabic', async (_n, ticket, told) => {
+    await openArabic(ticket);
+    expect(screen.getByText(told)).toBeTruthy();
+  });
+
+  test('a short answer is refused in Arabic and nothing is sent', async () => {
+    await openArabic({});
+    await fireEvent.changeText(screen.getByLabelText('الرسالة'), 'a'.repeat(99));
+    await fireEvent.press(screen.getByRole('button', { name: 'إرسال' }));
+    expect(bar()?.message).toBe('يجب أن تحتوي الرسالة على 100 حرف على الأقل');
+    expect(posts()).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import { failureMessage } from '../../api/failure-message';
 import { useHolderLoad } from '../../hooks/use-holder-load';
 import { useSend } from '../../hooks/use-send';
 import { useUploadProgress } from '../../hooks/use-upload-progress';
+import { t, type TextKey } from '../../l18n/texts';
 import {
   type ClaimDetail,
   type ClaimMedia,
@@ -41,9 +42,6 @@ import { shownFileName } from '../../utils/file-names';
 
 /** Answers shorter than this (in UTF-16 code units, nothing trimmed) are refused. */
 export const MIN_REPLY_LENGTH = 100;
-export const REPLY_TOO_SHORT = 'Le message doit contenir au moins 100 caractères';
-export const REPLY_SENT = 'Message a été envoyé avec succès';
-export const CLAIM_CLOSED = 'Réclamation a été cloturée avec succès';
 
 function showBar(message: string, isError: boolean): void {
   ScaffoldMessenger.showSnackBar(customSnackBar(message, isError));
@@ -87,22 +85,22 @@ export function ClaimInfoScreen() {
   // The answer and the close share one guard: one of them at a time.
   const send = useSend({ upload });
 
-  const leaveFor = (message: string) => ({
+  const leaveFor = (message: TextKey) => ({
     leaves: true,
-    onSuccess: () => showBar(message, false),
+    onSuccess: () => showBar(t(message), false),
     then: () => FadePageRoute.replace(router, Routes.claims),
   });
 
   const sendReply = () => {
     if (claimId === null) return;
     if (reply.length < MIN_REPLY_LENGTH) {
-      showBar(REPLY_TOO_SHORT, true);
+      showBar(t('claimInfo.tooShort'), true);
       return;
     }
     void send.run(
       (onProgress) => claimProvider.update(claimId, reply, attachments.files, onProgress),
       {
-        ...leaveFor(REPLY_SENT),
+        ...leaveFor('claimInfo.sent'),
         onFailure: (error) =>
           showBar(error instanceof ApiException ? error.toString() : failureMessage(error), true),
       },
@@ -112,7 +110,7 @@ export function ClaimInfoScreen() {
   // No progress of its own: the claim stays shown while it closes.
   const closeClaim = (detail: ClaimDetail) => {
     void send.run(() => claimProvider.closeClaim(detail.claim.id), {
-      ...leaveFor(CLAIM_CLOSED),
+      ...leaveFor('claimInfo.closedDone'),
       showsProgress: false,
       onFailure: (error) => showBar(failureMessage(error), true),
     });
@@ -122,7 +120,7 @@ export function ClaimInfoScreen() {
   if (claimId === null) {
     content = (
       <PictureBackdrop style={styles.pictureNote}>
-        <Text style={styles.onPicture}>Aucune réclamation indiquée.</Text>
+        <Text style={styles.onPicture}>{t('claimInfo.noClaim')}</Text>
       </PictureBackdrop>
     );
   } else if (send.sending) {
@@ -141,16 +139,13 @@ export function ClaimInfoScreen() {
           <View style={styles.column}>
             {state.data.claim.status === 0 ? (
               <Card variant="surface" style={styles.notice}>
-                <Text style={styles.noticeText}>
-                  Cette réclamation est clôturée. Vous pouvez répondre à cette réclamation pour la
-                  rouvrir.
-                </Text>
+                <Text style={styles.noticeText}>{t('claimInfo.closedNotice')}</Text>
               </Card>
             ) : (
               <AppButton
                 variant="dangerBar"
-                title="Clôture"
-                accessibilityHint="Clôture la réclamation"
+                title={t('claimInfo.close')}
+                accessibilityHint={t('claimInfo.closeHint')}
                 onPress={() => closeClaim(state.data!)}
                 style={styles.closeBar}
               />
@@ -160,19 +155,19 @@ export function ClaimInfoScreen() {
               informationButton={false}
               typeName={state.data.typeName}
             />
-            <ListHeading size={20}>Réponse</ListHeading>
+            <ListHeading size={20}>{t('claimInfo.answers')}</ListHeading>
             <UserResponseSection messages={state.data.messages} />
             <Card variant="panel">
               <TextField
-                label="Message"
-                hint="Votre message ici..."
+                label={t('claimInfo.message')}
+                hint={t('claimInfo.hint')}
                 value={reply}
                 onChangeText={setReply}
                 multiline
                 minLines={4}
               />
               <FileChoice files={attachments} />
-              <AppButton title="Envoyer" onPress={sendReply} style={styles.send} />
+              <AppButton title={t('claimInfo.send')} onPress={sendReply} style={styles.send} />
             </Card>
           </View>
         ) : null}
@@ -181,7 +176,7 @@ export function ClaimInfoScreen() {
   }
 
   return (
-    <Scaffold title={`Réclamation #${claimId ?? ''}`}>
+    <Scaffold title={t('claimInfo.title', { id: claimId ?? '' })}>
       <StackWithBackgroundWidget backgroundImage={backgroundImage} showBack>
         {content}
       </StackWithBackgroundWidget>
@@ -194,7 +189,7 @@ function UserResponseSection({ messages }: { messages: readonly ClaimMessage[] }
   if (messages.length === 0) {
     return (
       <PictureBackdrop style={styles.noAnswer}>
-        <Text style={styles.onPicture}>Aucune réponse disponible.</Text>
+        <Text style={styles.onPicture}>{t('claimInfo.noAnswer')}</Text>
       </PictureBackdrop>
     );
   }
@@ -208,16 +203,20 @@ function UserResponseSection({ messages }: { messages: readonly ClaimMessage[] }
 }
 
 function MessageItem({ message }: { message: ClaimMessage }) {
-  const header =
-    `Réponse de ${message.firstName} ${message.lastName}\n${message.email}\n` +
-    formatMessageDate(message.createdAt);
+  // Names, e-mail and date are the server's: each keeps its own direction in an Arabic header.
+  const header = t('claimInfo.messageHeader', {
+    firstName: message.firstName,
+    lastName: message.lastName,
+    email: message.email,
+    date: formatMessageDate(message.createdAt),
+  });
   return (
     <View style={styles.message}>
       <Text style={styles.messageHeader}>{header}</Text>
       <Text style={styles.messageBody}>{message.body}</Text>
       {message.media.length > 0 ? (
         <View style={styles.media}>
-          <Text style={styles.mediaHeading}>Pièces jointes</Text>
+          <Text style={styles.mediaHeading}>{t('claimInfo.attachments')}</Text>
           {message.media.map((file, i) => (
             <AttachmentLink key={i} file={file} />
           ))}

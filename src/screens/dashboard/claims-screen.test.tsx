@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { claimJson } from '../../test-support/claim-fixtures';
+import { AppLanguage } from '../../l18n/texts';
+import { claimJson, familyJson } from '../../test-support/claim-fixtures';
 import { renderApp } from '../../test-support/render-app';
 import { signedInTestServer } from '../../test-support/signed-in-test-server';
 import {
@@ -70,4 +71,58 @@ describe('ClaimsScreen', () => {
     await pressRetry();
     await waitFor(() => expect(titles()).toEqual(['N° Réclamation: 5']));
   });
+});
+
+// A value inside an Arabic sentence keeps its own direction between these two marks.
+const inArabic = (value: string | number) => `\u2068${value}\u2069`;
+
+describe('ClaimsScreen in Arabic', () => {
+  beforeAll(() => AppLanguage.use('ar'));
+  afterAll(() => AppLanguage.use('fr'));
+
+  test('the server’s subjects and families as sent, the numbers and dates kept apart', async () => {
+    server.on('GET /api/claims', {
+      json: {
+        claims: [
+          claimJson(7, {
+            title: 'Fuite rue Atlas',
+            family: familyJson(1, 'الفوترة'),
+            updated_at: '2024-01-09T07:05:00Z',
+          }),
+        ],
+      },
+    });
+    await renderApp(routes, '/dashboard/claims');
+    await waitFor(() => expect(screen.getByText(`الشكاية رقم: ${inArabic(7)}`)).toBeTruthy());
+    for (const line of [
+      `الموضوع: ${inArabic('Fuite rue Atlas')}`,
+      `الفئة: ${inArabic('الفوترة')}`,
+      `آخر تحديث: ${inArabic('9-1-2024 (7:05)')}`,
+    ]) {
+      expect(screen.getByText(line)).toBeTruthy();
+    }
+    expect(screen.getByText('الشكايات')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'التفاصيل' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'إضافة شكاية' })).toBeTruthy();
+    // No French line is left on the card.
+    expect(screen.queryByText(/^(N° Réclamation|Sujet|Famille|Mise à jour): /)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Information' })).toBeNull();
+  });
+
+  test.each([
+    // status, priority, status word, priority word
+    [1, 0, 'مفتوحة', 'منخفضة'],
+    [0, 1, 'مغلقة', 'مرتفعة'],
+    [2, 2, 'مغلقة', 'مرتفعة'],
+  ])(
+    'status %p and priority %p read %p and %p on their chips',
+    async (status, priority, statusWord, priorityWord) => {
+      server.on('GET /api/claims', { json: { claims: [claimJson(3, { status, priority })] } });
+      await renderApp(routes, '/dashboard/claims');
+      await waitFor(() => expect(screen.getByText(statusWord)).toBeTruthy());
+      expect(screen.getByText(priorityWord)).toBeTruthy();
+      expect(screen.getByLabelText(`الحالة: ${inArabic(statusWord)}`)).toBeTruthy();
+      expect(screen.getByLabelText(`الأولوية: ${inArabic(priorityWord)}`)).toBeTruthy();
+    },
+  );
 });

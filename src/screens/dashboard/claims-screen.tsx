@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useHolderLoad } from '../../hooks/use-holder-load';
+import { t } from '../../l18n/texts';
 import type { Claim } from '../../models/claim';
 import { ClaimProvider } from '../../providers/claim-provider';
 import { useReadHolder } from '../../providers/provider-scope';
@@ -33,7 +34,7 @@ export function ClaimsScreen() {
   const [state, reload] = useHolderLoad(_loadClaims, NO_CLAIMS);
 
   return (
-    <Scaffold title="Reclamations">
+    <Scaffold title={t('claims.title')}>
       <BackgroundList
         load={state}
         onRetry={reload}
@@ -44,7 +45,7 @@ export function ClaimsScreen() {
       />
       <FloatingActionButton
         icon="add"
-        tooltip="Ajouter une réclamation"
+        tooltip={t('claims.add')}
         onPress={() => router.push(NEW_CLAIM_PATH)}
       />
     </Scaffold>

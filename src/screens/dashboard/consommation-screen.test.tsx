@@ -4,6 +4,7 @@ import { setTimeout as realSetTimeout } from 'node:timers';
 import { Text } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
 
+import { AppLanguage } from '../../l18n/texts';
 import { type HostNode, onlyPropsGiven } from '../../test-support/host-tree';
 import { renderApp } from '../../test-support/render-app';
 import { gate } from '../../test-support/test-server';
@@ -155,5 +156,40 @@ describe('ConsommationScreen', () => {
     await waitFor(() => expect(getPathname()).toBe('/dashboard/other'));
     await settle();
     expect(periodRequests()).toBe(1);
+  });
+});
+
+describe('ConsommationScreen in Arabic', () => {
+  beforeAll(() => AppLanguage.use('ar'));
+  afterAll(() => AppLanguage.use('fr'));
+
+  // A value inside an Arabic label keeps its own direction between FSI and PDI.
+  const kept = (value: string) => `\u2068${value}\u2069`;
+
+  test('the eight lines in Arabic, each value as received, the amount in dirhams', async () => {
+    server.on(`GET ${PATH}`, {
+      json: {
+        consommation: [{ ...periodJson('202603-1002457', '245.10'), etat_facture: 'غير مؤداة' }],
+      },
+    });
+    await renderApp(routes, '/dashboard/consommation?id=1002457');
+    expect(screen.getByText(`العقد رقم: ${kept('1002457')}`)).toBeTruthy();
+    const title = await screen.findByText(`رقم الفاتورة: ${kept('202603-1002457')}`);
+    let card = title;
+    while (!within(card).queryByText(/^حالة الأداء: /)) card = card.parent!;
+    const shown = card
+      .queryAll((n) => n.type === 'Text' && typeof n.props.children === 'string')
+      .map((n: HostNode) => n.props.children as string);
+    expect(shown).toEqual([
+      `رقم الفاتورة: ${kept('202603-1002457')}`,
+      `الشهر: ${kept('2026-03')}`,
+      `رقم العداد: ${kept('EA-0245712')}`,
+      `مؤشر القراءة: ${kept('4321')}`,
+      `الاستهلاك: ${kept('17')}`,
+      `تاريخ الفاتورة: ${kept('2026-03-05')}`,
+      `آخر أجل للأداء: ${kept('2026-03-25')}`,
+      `المبلغ مع احتساب الرسوم: ${kept('245.10')} درهم`,
+      `حالة الأداء: ${kept('غير مؤداة')}`,
+    ]);
   });
 });

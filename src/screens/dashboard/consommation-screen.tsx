@@ -1,6 +1,7 @@
 import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo } from 'react';
 
+import { t } from '../../l18n/texts';
 import type { ConsommationDetail } from '../../models/consommation-detail';
 import { ContractProvider } from '../../providers/contract-provider';
 import { useReadHolder } from '../../providers/provider-scope';
@@ -59,7 +60,7 @@ export function ConsommationScreen() {
   );
 
   return (
-    <Scaffold title={`Contrat N°: ${consommationId}`}>
+    <Scaffold title={t('consommation.title', { number: consommationId })}>
       <BackgroundList
         load={state}
         onRetry={reload}
@@ -84,16 +85,16 @@ function periodKey(period: ConsommationDetail, index: number): string {
 const PeriodCard = memo(function PeriodCard({ period }: { period: ConsommationDetail }) {
   return (
     <InfoCard
-      title={`N° Facture: ${period.invoiceNumber}`}
+      title={t('invoices.number', { number: period.invoiceNumber })}
       lines={[
-        `Mois: ${period.consumptionMonth}`,
-        `Num compteur: ${period.meterNumber}`,
-        `Index Relevé: ${period.meterIndex}`,
-        `Consommation: ${period.consumedQuantity}`,
-        `Date Facture: ${period.billingDate}`,
-        `Date limite paiement: ${period.dueDate}`,
-        `Montant TTC: ${period.amountInclTax} MAD`,
-        `Réglement: ${period.settlementState}`,
+        t('consommation.month', { month: period.consumptionMonth }),
+        t('consommation.meter', { meter: period.meterNumber }),
+        t('consommation.index', { index: period.meterIndex }),
+        t('consommation.quantity', { quantity: period.consumedQuantity }),
+        t('consommation.billingDate', { date: period.billingDate }),
+        t('consommation.dueDate', { date: period.dueDate }),
+        t('consommation.amount', { amount: period.amountInclTax }),
+        t('consommation.settlement', { state: period.settlementState }),
       ]}
     />
   );

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { AppLanguage } from '../../l18n/texts';
 import { renderApp } from '../../test-support/render-app';
 import { ConsommationScreen } from './consommation-screen';
 import { ConsommationsScreen } from './consommations-screen';
@@ -91,6 +92,46 @@ describe('ConsommationsScreen', () => {
     await fireEvent.press(screen.getAllByRole('button', { name: 'Information' })[2]);
     await waitFor(() => expect(getPathname()).toBe('/dashboard/consommation'));
     expect(screen.getByText('Contrat N°: 3002450')).toBeTruthy();
+    await waitFor(() =>
+      expect(server.requests.map((r) => r.url)).toContain('/api/consommations/3002450'),
+    );
+  });
+});
+
+describe('ConsommationsScreen in Arabic', () => {
+  beforeAll(() => AppLanguage.use('ar'));
+  afterAll(() => AppLanguage.use('fr'));
+
+  // A value inside an Arabic label keeps its own direction between FSI and PDI.
+  const kept = (value: string) => `\u2068${value}\u2069`;
+  const titles = () => screen.queryAllByText(/^رقم العقد: /).map((t) => t.props.children as string);
+
+  test('cards in Arabic around the values as sent; the search still filters', async () => {
+    const arabic = { ...three[0], adresse: 'حي المعاريف، الدار البيضاء' };
+    server.on('GET /api/consommations', { json: { consommations: [arabic, three[1], three[2]] } });
+    await renderApp(routes, '/dashboard/consommations');
+    await waitFor(() => expect(titles()).toHaveLength(3));
+    expect(screen.getByText('الاستهلاكات')).toBeTruthy();
+    expect(screen.getByText('العقود المرتبطة بحسابك')).toBeTruthy();
+    expect(screen.getByText(`العنوان: ${kept('حي المعاريف، الدار البيضاء')}`)).toBeTruthy();
+    expect(screen.getByText(`الوكالة: ${kept('Agence 2003189')}`)).toBeTruthy();
+    expect(screen.getAllByText(`تاريخ الاشتراك: ${kept('2016-03-14')}`)).toHaveLength(3);
+    expect(screen.getAllByRole('button', { name: 'التفاصيل' })).toHaveLength(3);
+
+    await fireEvent.changeText(screen.getByLabelText('بحث'), '245');
+    expect(titles()).toEqual([`رقم العقد: ${kept('1002457')}`, `رقم العقد: ${kept('3002450')}`]);
+    expect(screen.queryByText(/^(N° Contrat|Date Abonnement|Adresse|Agence): /)).toBeNull();
+  });
+
+  test('"التفاصيل" opens the periods under the number alone in the address', async () => {
+    server.on('GET /api/consommations', { json: { consommations: three } });
+    server.on('GET /api/consommations/3002450', { json: { consommation: [] } });
+    const { getPathname, getSearchParams } = await renderApp(routes, '/dashboard/consommations');
+    await waitFor(() => expect(titles()).toHaveLength(3));
+    await fireEvent.press(screen.getAllByRole('button', { name: 'التفاصيل' })[2]);
+    await waitFor(() => expect(getPathname()).toBe('/dashboard/consommation'));
+    expect(getSearchParams()).toEqual({ id: '3002450' });
+    expect(screen.getByText(`العقد رقم: ${kept('3002450')}`)).toBeTruthy();
     await waitFor(() =>
       expect(server.requests.map((r) => r.url)).toContain('/api/consommations/3002450'),
     );

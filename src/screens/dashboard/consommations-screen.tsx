@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { memo, useCallback } from 'react';
 
+import { t } from '../../l18n/texts';
 import type { Consommation } from '../../models/consommation';
 import { Routes, withId } from '../../navigation/routes';
 import { ContractProvider } from '../../providers/contract-provider';
@@ -33,9 +34,9 @@ export function ConsommationsScreen() {
   );
 
   return (
-    <Scaffold title="Consommations">
+    <Scaffold title={t('consommations.title')}>
       <SearchableList
-        heading="Les contrats liés à votre compte"
+        heading={t('contracts.heading')}
         load={state}
         onRetry={reload}
         data={state.data}
@@ -54,14 +55,14 @@ const ConsommationCard = memo(function ConsommationCard({
 }) {
   return (
     <InfoCard
-      title={`N° Contrat: ${entry.contractNumber}`}
+      title={t('contracts.cardTitle', { number: entry.contractNumber })}
       lines={[
-        `Date Abonnement: ${entry.subscriptionDate}`,
-        `Adresse: ${entry.supplyAddress}`,
-        `Agence: ${entry.agencyName}`,
+        t('contracts.subscriptionDate', { date: entry.subscriptionDate }),
+        t('contracts.address', { address: entry.supplyAddress }),
+        t('contracts.agency', { agency: entry.agencyName }),
       ]}
     >
-      <CardBarButton label="Information" onPress={() => onOpen(entry.contractNumber)} />
+      <CardBarButton label={t('consommations.open')} onPress={() => onOpen(entry.contractNumber)} />
     </InfoCard>
   );
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { AppConfig } from '../../config';
+import { AppLanguage } from '../../l18n/texts';
 import { renderApp } from '../../test-support/render-app';
 import { signedInTestServer } from '../../test-support/signed-in-test-server';
 import { gate, type Reply } from '../../test-support/test-server';
@@ -53,7 +54,7 @@ const FIELDS = ['Service', 'Sujet', 'Message'];
 
 /** What follows each field on screen: its message, when it shows one. */
 /** The texts on screen in reading order, with "[label]" where each field's input is. */
-function readingOrder(): string[] {
+function readingOrder(fields: string[] = FIELDS): string[] {
   const out: string[] = [];
   const walk = (n: Node) => {
     if (n.type === 'Text') {
@@ -61,16 +62,16 @@ function readingOrder(): string[] {
       return;
     }
     const label = n.props.accessibilityLabel;
-    if (typeof n.type === 'string' && FIELDS.includes(label)) out.push(`[${label}]`);
+    if (typeof n.type === 'string' && fields.includes(label)) out.push(`[${label}]`);
     for (const c of n.children) if (typeof c !== 'string') walk(c);
   };
   walk(screen.container);
   return out;
 }
 
-function underFields(): Record<string, string | undefined> {
-  const out = readingOrder();
-  return Object.fromEntries(FIELDS.map((f) => [f, out[out.indexOf(`[${f}]`) + 1]]));
+function underFields(fields: string[] = FIELDS): Record<string, string | undefined> {
+  const out = readingOrder(fields);
+  return Object.fromEntries(fields.map((f) => [f, out[out.indexOf(`[${f}]`) + 1]]));
 }
 
 const REFUSED: Reply = {
@@ -259,5 +260,54 @@ describe('ContactScreen', () => {
     } finally {
       AppConfig.serverBaseUrl = base;
     }
+  });
+});
+
+// A value inside an Arabic sentence keeps its own direction between these two marks.
+const inArabic = (value: string) => `\u2068${value}\u2069`;
+
+describe('ContactScreen in Arabic', () => {
+  beforeAll(() => AppLanguage.use('ar'));
+  afterAll(() => AppLanguage.use('fr'));
+
+  const AR_FIELDS = ['الخدمة', 'الموضوع', 'الرسالة'];
+  const arSend = () => screen.getByRole('button', { name: 'إرسال' });
+
+  test('the labels and services are Arabic, the telephone kept apart in its line', async () => {
+    await open();
+    for (const t of ['اتصل بنا', 'لنتحدث', 'مقرنا الرئيسي', AppConfig.contactAddress]) {
+      expect(screen.getByText(t)).toBeTruthy();
+    }
+    expect(screen.getByText(`الهاتف: ${inArabic(AppConfig.contactPhone)}`)).toBeTruthy();
+    const items = screen.getByLabelText('الخدمة').props.items as { label: string }[];
+    expect(items.map((i) => i.label)).toEqual([
+      '',
+      'خدمة الزبناء',
+      'الموارد البشرية',
+      'مسؤول الموقع',
+    ]);
+  });
+
+  test('a 422 puts the server’s own messages, as sent, under the Arabic fields', async () => {
+    server.on('POST /api/contact', REFUSED);
+    await open();
+    await fireEvent.press(arSend());
+    await waitFor(() => expect(screen.getByText('Le champ sujet est obligatoire.')).toBeTruthy());
+    expect(underFields(AR_FIELDS)).toEqual({
+      الخدمة: 'Le champ service est obligatoire.',
+      الموضوع: 'Le champ sujet est obligatoire.',
+      الرسالة: 'Le champ message est obligatoire.',
+    });
+    expect(ScaffoldMessenger.current).toBeNull();
+  });
+
+  test.each([
+    ['a refusal', { status: 500, json: {} }, 'خطأ أثناء إرسال الرسالة'],
+    ['a success', { json: {} }, 'تم إرسال الرسالة بنجاح'],
+  ] as const)('%s is told in Arabic', async (_n, reply, told) => {
+    server.on('POST /api/contact', reply);
+    await open();
+    await fireEvent.press(arSend());
+    await waitFor(() => expect(ScaffoldMessenger.current?.message).toBe(told));
   });
 });

@@ -4,6 +4,7 @@ import { ImageBackground, View } from 'react-native';
 import { AppConfig } from '../../config';
 import { useFormErrors } from '../../hooks/use-form-errors';
 import { useSend } from '../../hooks/use-send';
+import { t, type TextKey } from '../../l18n/texts';
 import { ContactProvider } from '../../providers/contact-provider';
 import { useWatchHolder } from '../../providers/provider-scope';
 import { backgroundImage } from '../../theme/assets';
@@ -21,12 +22,17 @@ import { Text } from '../../theme/text';
 export type ServiceCode = '' | 'client_service' | 'rh_service' | 'web_master';
 
 /** The services a message can go to; the first, an empty line, sends "". */
-export const SERVICES: readonly { label: string; value: ServiceCode }[] = [
-  { label: '', value: '' },
-  { label: 'Service Client', value: 'client_service' },
-  { label: 'Service RH', value: 'rh_service' },
-  { label: 'WebMaster', value: 'web_master' },
+const SERVICES: readonly { label: TextKey | null; value: ServiceCode }[] = [
+  { label: null, value: '' },
+  { label: 'contact.serviceClient', value: 'client_service' },
+  { label: 'contact.serviceHr', value: 'rh_service' },
+  { label: 'contact.webMaster', value: 'web_master' },
 ];
+
+/** The drop-down's items, named in the language of the moment. */
+export function services(): { label: string; value: ServiceCode }[] {
+  return SERVICES.map((s) => ({ label: s.label === null ? '' : t(s.label), value: s.value }));
+}
 
 const SERVICE_RADIUS = 5;
 
@@ -43,7 +49,7 @@ export function ContactScreen() {
   // No checks here: the server's are the form's.
   const submit = () => {
     void send.run(() => contactProvider.send(service, subject, message), {
-      onSuccess: () => ScaffoldMessenger.showSnackBar(plainSnackBar('Message envoyé avec succès')),
+      onSuccess: () => ScaffoldMessenger.showSnackBar(plainSnackBar(t('contact.sent'))),
       then: () => {
         setService('');
         setSubject('');
@@ -52,27 +58,36 @@ export function ContactScreen() {
       },
       onFailure: (_error, underFields) => {
         if (underFields) return;
-        ScaffoldMessenger.showSnackBar(
-          plainSnackBar("Erreur lors de l'envoi du message", 1000, true),
-        );
+        ScaffoldMessenger.showSnackBar(plainSnackBar(t('contact.failed'), 1000, true));
       },
     });
   };
 
   return (
-    <Scaffold title="Dashboard">
+    <Scaffold title={t('contact.title')}>
       <ImageBackground source={backgroundImage} resizeMode="cover" style={styles.fill}>
         <FormScroll contentContainerStyle={styles.content}>
           <Card variant="panel" style={styles.panel}>
             <Text accessibilityRole="header" style={styles.title}>
-              Contactez-nous
+              {t('contact.heading')}
             </Text>
             {_buildDropdownField(fieldErrors.errorFor('service_type'), setService, service)}
-            {_buildTextField(fieldErrors.errorFor('subject'), 'Sujet', setSubject, subject)}
-            {_buildTextField(fieldErrors.errorFor('message'), 'Message', setMessage, message, 5)}
+            {_buildTextField(
+              fieldErrors.errorFor('subject'),
+              t('contact.subject'),
+              setSubject,
+              subject,
+            )}
+            {_buildTextField(
+              fieldErrors.errorFor('message'),
+              t('contact.message'),
+              setMessage,
+              message,
+              5,
+            )}
             <View style={styles.actions}>
               <AppButton
-                title="Envoyer"
+                title={t('contact.send')}
                 icon="send"
                 loading={contactProvider.isLoading}
                 loadingMode="inline"
@@ -82,11 +97,11 @@ export function ContactScreen() {
           </Card>
           <Card variant="panel" style={styles.panel}>
             <Text accessibilityRole="header" style={styles.heading}>
-              Parlons
+              {t('contact.talk')}
             </Text>
-            <Text style={styles.line}>{`Téléphone: ${AppConfig.contactPhone}`}</Text>
+            <Text style={styles.line}>{t('contact.phone', { phone: AppConfig.contactPhone })}</Text>
             <Text accessibilityRole="header" style={[styles.heading, styles.headingApart]}>
-              Notre siège social
+              {t('contact.headOffice')}
             </Text>
             <Text style={styles.line}>{AppConfig.contactAddress}</Text>
           </Card>
@@ -103,9 +118,9 @@ function _buildDropdownField(
 ) {
   return (
     <SelectField
-      label="Service"
+      label={t('contact.service')}
       value={value}
-      items={SERVICES}
+      items={services()}
       placeholder={null}
       onChange={onChange}
       error={error}

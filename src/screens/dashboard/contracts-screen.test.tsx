@@ -1,5 +1,8 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import { AppLanguage } from '../../l18n/texts';
+import type { HostNode } from '../../test-support/host-tree';
 import { renderApp } from '../../test-support/render-app';
 import { gate } from '../../test-support/test-server';
 import { ContractsScreen } from './contracts-screen';
@@ -133,3 +136,85 @@ describe('ContractsScreen', () => {
     expect(cardTitles()).toEqual([]);
   });
 });
+
+describe('ContractsScreen in Arabic', () => {
+  beforeAll(() => AppLanguage.use('ar'));
+  afterAll(() => AppLanguage.use('fr'));
+
+  // A value inside an Arabic label keeps its own direction between FSI and PDI.
+  const kept = (value: string) => `\u2068${value}\u2069`;
+  const titles = () => screen.queryAllByText(/^رقم العقد: /).map((t) => t.props.children as string);
+
+  const ADDRESS = '27، شارع ابن منير، الدار البيضاء';
+  function arabicContract(id: number, number: string) {
+    const json = contractJson(id, number, true);
+    return { ...json, detail: { ...json.detail!, adresse: ADDRESS, agence_abonnement: 'Maârif' } };
+  }
+
+  test('the cards speak Arabic and show what the server sent, each value isolated', async () => {
+    server.on('GET /api/contracts', {
+      json: { contracts: [contractJson(1, '4005561', false), arabicContract(2, 'AB-1002457')] },
+    });
+    await renderApp(routes, '/dashboard/contracts');
+    await waitFor(() =>
+      expect(titles()).toEqual([kept('AB-1002457'), kept('4005561')].map((n) => `رقم العقد: ${n}`)),
+    );
+    expect(screen.getByText('الاشتراكات')).toBeTruthy();
+    expect(screen.getByText('العقود المرتبطة بحسابك')).toBeTruthy();
+    expect(screen.getByText(`تاريخ الاشتراك: ${kept('2016-03-14')}`)).toBeTruthy();
+    expect(screen.getByText(`العنوان: ${kept(ADDRESS)}`)).toBeTruthy();
+    expect(screen.getByText(`الوكالة: ${kept('Maârif')}`)).toBeTruthy();
+    expect(screen.getByLabelText('عقد مصادق عليه')).toBeTruthy();
+    expect(screen.getByLabelText('عقد غير مصادق عليه')).toBeTruthy();
+    expect(screen.queryByText(/Contrat|Abonnement|Adresse|Agence|Les contrats/)).toBeNull();
+  });
+
+  test('the search field says "بحث" and still filters on the number', async () => {
+    const numbers = ['1002457', '2003189', '3002450'];
+    server.on('GET /api/contracts', {
+      json: { contracts: numbers.map((n, i) => arabicContract(i + 1, n)) },
+    });
+    await renderApp(routes, '/dashboard/contracts');
+    await waitFor(() => expect(titles()).toHaveLength(3));
+    const input = screen.getByLabelText('بحث');
+    expect(input.props.placeholder).toBe('بحث');
+    expect(screen.queryByLabelText('Recherche')).toBeNull();
+    await fireEvent.changeText(input, '245');
+    expect(titles()).toEqual([`رقم العقد: ${kept('1002457')}`, `رقم العقد: ${kept('3002450')}`]);
+    await fireEvent.changeText(input, '');
+    expect(titles()).toHaveLength(3);
+  });
+
+  test('a card mirrors: its icon leads the row and its parts set no left or right', async () => {
+    server.on('GET /api/contracts', { json: { contracts: [arabicContract(1, '1002457')] } });
+    await renderApp(routes, '/dashboard/contracts');
+    const icon = await screen.findByLabelText('عقد مصادق عليه');
+    // The row that holds the icon and the texts: the icon comes first, at the start side.
+    let row = icon.parent!;
+    while (!within(row).queryByText(/^رقم العقد: /)) row = row.parent!;
+    const order = row.queryAll(
+      (n) => n === icon || (typeof n.props.children === 'string' && n.type === 'Text'),
+    );
+    expect(order[0]).toBe(icon);
+    expect(physicalSides(row)).toEqual([]);
+  });
+});
+
+const PHYSICAL =
+  /^(margin|padding|border)(Left|Right)|^border(Top|Bottom)(Left|Right)Radius$|^(left|right)$/;
+
+/** The styles under `node` that stay on one side whatever the direction: left, right, textAlign left. */
+function physicalSides(node: HostNode): string[] {
+  return node
+    .queryAll(() => true, { includeSelf: true })
+    .flatMap((n) => {
+      const style = (StyleSheet.flatten(n.props.style) ?? {}) as Record<string, unknown>;
+      return Object.keys(style)
+        .filter(
+          (key) =>
+            PHYSICAL.test(key) ||
+            (key === 'textAlign' && (style[key] === 'left' || style[key] === 'right')),
+        )
+        .map((key) => `${String(n.type)} ${key}`);
+    });
+}

@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 
+import { t } from '../../l18n/texts';
 import type { Contract } from '../../models/contract';
 import { ContractProvider } from '../../providers/contract-provider';
 import { useReadHolder } from '../../providers/provider-scope';
@@ -21,9 +22,9 @@ export function ContractsScreen() {
   const [state, reload] = useHolderLoad(_loadContracts, NO_CONTRACTS);
 
   return (
-    <Scaffold title="Abonnements">
+    <Scaffold title={t('contracts.title')}>
       <SearchableList
-        heading="Les contrats liés à votre compte"
+        heading={t('contracts.heading')}
         load={state}
         onRetry={reload}
         data={state.data}
@@ -38,12 +39,12 @@ function renderContract({ item }: { item: Contract }) {
 }
 
 function ContractCard({ contract }: { contract: Contract }) {
-  const title = `N° Contrat: ${contract.contractNumber}`;
+  const title = t('contracts.cardTitle', { number: contract.contractNumber });
   if (!contract.isApproved) {
     return (
       <InfoCard
         title={title}
-        leading={{ name: 'block', color: Colors.red, label: 'Contrat non approuvé' }}
+        leading={{ name: 'block', color: Colors.red, label: t('contracts.notApproved') }}
       />
     );
   }
@@ -51,11 +52,11 @@ function ContractCard({ contract }: { contract: Contract }) {
   return (
     <InfoCard
       title={title}
-      leading={{ name: 'check-circle', color: Colors.green, label: 'Contrat approuvé' }}
+      leading={{ name: 'check-circle', color: Colors.green, label: t('contracts.approved') }}
       lines={[
-        `Date Abonnement: ${detail.subscriptionDate}`,
-        `Adresse: ${detail.supplyAddress}`,
-        `Agence: ${detail.agencyName}`,
+        t('contracts.subscriptionDate', { date: detail.subscriptionDate }),
+        t('contracts.address', { address: detail.supplyAddress }),
+        t('contracts.agency', { agency: detail.agencyName }),
       ]}
     />
   );

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
 
+import { AppLanguage, t } from '../../l18n/texts';
 import { followUpRequestJson } from '../../test-support/fixtures';
 import { multipartParts, partSummary } from '../../test-support/multipart';
 import { type PickedName, pickerGives } from '../../test-support/picked-files';
@@ -61,9 +62,10 @@ function detailIs(contract: Record<string, unknown>, id = '12') {
   server.on(`GET /api/demandes/${id}`, { json: { contract } });
 }
 
-async function openDetail(id = '12') {
+/** Opens the detail and waits for its number, given as the language in use shows it. */
+async function openDetail(id = '12', number = `Demande N°: ${id}`) {
   const app = await renderApp(routes, `/dashboard/demand?id=${id}`);
-  await waitFor(() => expect(screen.getByText(`Demande N°: ${id}`)).toBeTruthy());
+  await waitFor(() => expect(screen.getByText(number)).toBeTruthy());
   return app;
 }
 
@@ -353,4 +355,112 @@ describe('DemandScreen', () => {
     await expectLoadFailure(UNEXPECTED_ANSWER);
     expect(screen.getByText('Contrat N°: 12')).toBeTruthy();
   });
+});
+
+// A value inside an Arabic sentence keeps its own direction between these two marks.
+const inArabic = (value: string) => `\u2068${value}\u2069`;
+
+describe('DemandScreen in Arabic', () => {
+  beforeAll(async () => {
+    await AppLanguage.use('ar');
+  });
+  afterAll(async () => {
+    await AppLanguage.use('fr');
+  });
+
+  const AR_LABELS = {
+    cin: 'بطاقة التعريف الوطنية (الوجه والظهر)',
+    permis_habiter: 'رخصة السكن',
+  };
+  const AR_PREFIX = 'خطأ أثناء إرسال الطلب: ';
+
+  test('the title and the number keep the identifier apart, from the start', async () => {
+    const held = gate();
+    server.on('GET /api/demandes/12', { json: { contract: contractJson() }, delay: held.promise });
+    await renderApp(routes, '/dashboard/demand?id=12');
+    expect(screen.getByText(`عقد رقم: ${inArabic('12')}`)).toBeTruthy();
+    held.open();
+    await waitFor(() => expect(screen.getByText(`الطلب رقم: ${inArabic('12')}`)).toBeTruthy());
+  });
+
+  test.each([
+    [
+      'a company asked for its permit and identity card',
+      {
+        type: 'branchement',
+        client_type: 'moral',
+        custom_properties: {
+          rejected_reason: 'Hors zone',
+          supplement_files: ['permis_habiter', 'cin'],
+        },
+      },
+      [
+        `سبب الرفض: ${inArabic('Hors zone')}`,
+        `يرجى تقديم الوثائق المطلوبة: ${inArabic('permis_habiter - cin')}`,
+        AR_LABELS.cin,
+        AR_LABELS.permis_habiter,
+        'رد',
+        'المعلومات الشخصية',
+        `الاسم التجاري: ${inArabic('Atlas')}`,
+        `الممثل: ${inArabic('M. Alami')}`,
+        `التعريف الموحد للمقاولة: ${inArabic('0015')}`,
+        `التعريف الضريبي: ${inArabic('4021')}`,
+        `رقم البطاقة الوطنية: ${inArabic('AB123456')}`,
+        `البريد الإلكتروني: ${inArabic('salma@example.ma')}`,
+        `الهاتف: ${inArabic('0612345678')}`,
+        `معلومات طلب ${inArabic('ربط')}`,
+        `نوع ${inArabic('ربط')}: ${inArabic('2')}`,
+        `الاستعمال: ${inArabic('22')}`,
+        `عنوان الاستهلاك: ${inArabic('Adresse A')}`,
+        `عنوان المراسلة: ${inArabic('Adresse B')}`,
+      ],
+    ],
+    [
+      'a person, a kind the app does not know shown as sent',
+      { type: 'raccordement', client_type: 'physical' },
+      [
+        'المعلومات الشخصية',
+        `الاسم والنسب: ${inArabic('Salma Bennani')}`,
+        `رقم البطاقة الوطنية: ${inArabic('AB123456')}`,
+        `البريد الإلكتروني: ${inArabic('salma@example.ma')}`,
+        `الهاتف: ${inArabic('0612345678')}`,
+        `معلومات طلب ${inArabic('raccordement')}`,
+        `نوع ${inArabic('raccordement')}: ${inArabic('2')}`,
+      ],
+    ],
+  ])('%s: every line in Arabic, the values kept apart', async (_name, overrides, lines) => {
+    detailIs(contractJson(overrides));
+    await openDetail('12', `الطلب رقم: ${inArabic('12')}`);
+    const all = texts();
+    const start = all.indexOf('Dossier incomplet');
+    expect(all.slice(start + 1, start + 1 + lines.length)).toEqual(lines);
+  });
+
+  test.each([
+    [
+      422,
+      { message: 'x', errors: { cin: ['Le fichier est requis'] } },
+      () => inArabic('{cin: Le fichier est requis}'),
+    ],
+    [
+      500,
+      { message: 'Erreur interne du serveur.' },
+      () => t('failure.unavailable', { status: 500 }),
+    ],
+  ])(
+    'an answer %i: the Arabic prefix, then what failed; the file kept',
+    async (status, json, failed) => {
+      detailIs(contractJson({ custom_properties: { supplement_files: ['cin'] } }));
+      const { getPathname } = await openDetail('12', `الطلب رقم: ${inArabic('12')}`);
+      await choose(AR_LABELS.cin, 'cin.pdf');
+      server.on('POST /api/demandes/12', { status, json });
+      await fireEvent.press(screen.getByRole('button', { name: 'رد' }));
+      await waitFor(() =>
+        expect(screen.getByRole('alert')).toHaveTextContent(`${AR_PREFIX}${failed()}`),
+      );
+      expect(screen.getByRole('button', { name: 'رد' })).toBeTruthy();
+      expect(chosenIn(AR_LABELS.cin)).toBe('cin.pdf');
+      expect(getPathname()).toBe('/dashboard/demand');
+    },
+  );
 });

@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import { useHolderLoad } from '../../hooks/use-holder-load';
 import { useSend } from '../../hooks/use-send';
 import { useUploadProgress } from '../../hooks/use-upload-progress';
+import { t, type TextKey } from '../../l18n/texts';
 import type { SlotKey } from '../../models/demande-documents';
 import { readDemandDetail } from '../../models/follow-up-request';
 import { FadePageRoute } from '../../navigation/fade-page-route';
@@ -29,16 +30,17 @@ import {
   dataText,
   documentsRequest,
   rejectionReason,
+  requestKind,
   sendFailureText,
   statusColor,
 } from './service-request-logic';
 import { Text } from '../../theme/text';
 
-const LABELS: Record<SlotKey, string> = {
-  cinFile: "PIÈCE D'IDENTITÉ (RECTO/VERSO)",
-  bailFile: "JUSTIFICATIF D'OCCUPATION DU LOCAL",
-  statutSocieteFile: 'STATUT DE LA SOCIÉTÉ',
-  permisHabiterFile: "PERMIS D'HABITER",
+const LABELS: Record<SlotKey, TextKey> = {
+  cinFile: 'demand.doc.cin',
+  bailFile: 'demand.doc.bail',
+  statutSocieteFile: 'demand.doc.statutSociete',
+  permisHabiterFile: 'requests.doc.permisHabiter',
 };
 
 /** One service request: status, the documents asked for with their sending, and its data. */
@@ -55,7 +57,7 @@ export function DemandScreen() {
 
   return (
     // kept: the utility's title for it, on a request's detail
-    <Scaffold title={`Contrat N°: ${consommationId ?? ''}`}>
+    <Scaffold title={t('demand.title', { id: consommationId ?? '' })}>
       <StackWithBackgroundWidget backgroundImage={backgroundImage} showBack>
         {consommationId === null ? null : <DemandDetail consommationId={consommationId} />}
       </StackWithBackgroundWidget>
@@ -141,25 +143,25 @@ function StatusCard({
   return (
     <Card variant="surface" borderColor={statusColor(badge.class)} style={styles.card}>
       <Text accessibilityRole="header" style={styles.number}>
-        {`Demande N°: ${id}`}
+        {t('demand.number', { id })}
       </Text>
       <Text style={styles.status}>{textForm(badge.name)}</Text>
-      {reason === null ? null : <Text style={styles.reason}>{`Raison: ${reason}`}</Text>}
+      {reason === null ? null : <Text style={styles.reason}>{t('demand.reason', { reason })}</Text>}
       {asked === null ? null : (
         <View style={styles.documents}>
-          <Text style={styles.prompt}>{`Merci de fournir votre: ${asked.codes.join(' - ')}`}</Text>
+          <Text style={styles.prompt}>{t('demand.asked', { codes: asked.codes.join(' - ') })}</Text>
           {asked.documents.map((d) => (
             <View key={d.slot} style={styles.document}>
-              <Text style={styles.documentLabel}>{LABELS[d.slot]}</Text>
+              <Text style={styles.documentLabel}>{t(LABELS[d.slot])}</Text>
               <FilePickField
-                accessibilityLabel={LABELS[d.slot]}
+                accessibilityLabel={t(LABELS[d.slot])}
                 chosen={names[d.slot]}
                 onPress={() => onPick(d.slot)}
               />
             </View>
           ))}
           <AppButton
-            title="Répondre"
+            title={t('demand.reply')}
             onPress={onSend}
             loading={sending}
             progress={sentShare}
@@ -173,32 +175,37 @@ function StatusCard({
 }
 
 function PersonalCard({ contract }: { contract: JsonObject }) {
-  const line = (label: string, key: string) => `${label}${dataText(contract, key)}`;
+  const line = (label: TextKey, key: string) => t(label, { value: dataText(contract, key) });
   const lines: string[] = [];
-  if (contract.client_type === 'physical') lines.push(line('Nom et prénom: ', 'full_name'));
+  if (contract.client_type === 'physical') lines.push(line('demand.fullName', 'full_name'));
   if (contract.client_type === 'moral') {
     lines.push(
-      line('Raison sociale: ', 'company_name'),
-      line('Représentant: ', 'representative'),
-      line('ICE: ', 'ice_number'),
-      line('IF: ', 'if_number'),
+      line('demand.companyName', 'company_name'),
+      line('demand.representative', 'representative'),
+      line('demand.ice', 'ice_number'),
+      line('demand.if', 'if_number'),
     );
   }
-  lines.push(line('C.I.N: ', 'cin'), line('Adresse mail: ', 'email'), line('Téléphone: ', 'phone'));
-  return <LinesCard heading="Informations Personnelles" lines={lines} />;
+  lines.push(
+    line('demand.cin', 'cin'),
+    line('demand.email', 'email'),
+    line('demand.phone', 'phone'),
+  );
+  return <LinesCard heading={t('demand.personal')} lines={lines} />;
 }
 
 function RequestCard({ contract }: { contract: JsonObject }) {
-  const type = textForm(contract.type);
+  const type = requestKind(contract.type);
+  const value = (key: string) => ({ value: dataText(contract, key) });
   // As the utility lays it out: "address" under the consumption label and the other way round.
   return (
     <LinesCard
-      heading={`Informations ${type}`}
+      heading={t('demand.requestHeading', { type })}
       lines={[
-        `Type ${type}: ${dataText(contract, 'subscription_type')}`,
-        `Usage: ${dataText(contract, 'subscription_usage')}`,
-        `Adresse de consommation: ${dataText(contract, 'address')}`,
-        `Adresse de correspondance: ${dataText(contract, 'consumer_address')}`,
+        t('demand.category', { type, ...value('subscription_type') }),
+        t('demand.usage', value('subscription_usage')),
+        t('demand.consumptionAddress', value('address')),
+        t('demand.correspondenceAddress', value('consumer_address')),
       ]}
     />
   );

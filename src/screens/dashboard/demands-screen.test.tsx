@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { AppLanguage } from '../../l18n/texts';
 import { followUpRequestJson } from '../../test-support/fixtures';
 import { renderApp } from '../../test-support/render-app';
 import { signedInTestServer } from '../../test-support/signed-in-test-server';
@@ -171,6 +172,54 @@ describe('DemandsScreen', () => {
     await renderApp(routes, '/dashboard/demands');
     await waitFor(() => expect(titles().length).toBeGreaterThan(0));
     expect(titles().length).toBeLessThan(50);
+  });
+});
+
+// A value inside an Arabic sentence keeps its own direction between these two marks.
+const inArabic = (value: string | number) => `\u2068${value}\u2069`;
+
+describe('DemandsScreen in Arabic', () => {
+  beforeAll(async () => {
+    await AppLanguage.use('ar');
+  });
+  afterAll(async () => {
+    await AppLanguage.use('fr');
+  });
+
+  test.each([
+    [
+      'a connection request being processed',
+      { type: 'branchement', starts_at: '2024-03-06 09:00:00', ends_at: '2024-04-01' },
+      [
+        `النوع: ${inArabic('ربط')}`,
+        `تاريخ الطلب: ${inArabic('05-03-2024')}`,
+        `تاريخ بدء المعالجة: ${inArabic('2024-03-06 09:00:00')}`,
+        `تاريخ انتهاء المعالجة: ${inArabic('2024-04-01')}`,
+        `الحالة: ${inArabic('En attente de traitement')}`,
+      ],
+    ],
+    [
+      'a subscription request, a phase without its words',
+      { phase_badge: null },
+      [`النوع: ${inArabic('اشتراك')}`, `تاريخ الطلب: ${inArabic('05-03-2024')}`, 'الحالة: '],
+    ],
+    [
+      'a kind the app does not know, as sent',
+      { type: 'raccordement' },
+      [`النوع: ${inArabic('raccordement')}`],
+    ],
+  ])('%s: its card in Arabic, numbers and dates kept apart', async (_name, overrides, lines) => {
+    listOf([followUpRequestJson(9, overrides)]);
+    await renderApp(routes, '/dashboard/demands');
+    const title = `الطلب رقم: ${inArabic(9)}`;
+    await screen.findByText(title);
+    expect(screen.getByText('تتبع الطلبات')).toBeTruthy();
+    expect(screen.getByText('قائمة الطلبات المقدمة عبر الإنترنت')).toBeTruthy();
+    const all = screen.queryAllByText(/./).map((t) => String(t.props.children));
+    const start = all.indexOf(title);
+    expect(all.slice(start + 1, start + 1 + lines.length)).toEqual(lines);
+    const open = screen.getByRole('button', { name: 'التفاصيل' });
+    expect(open.props.accessibilityHint).toBe(`الطلب رقم ${inArabic(9)}`);
   });
 });
 

@@ -3,6 +3,7 @@ import { memo, useCallback, useMemo } from 'react';
 import { View } from 'react-native';
 
 import { useHolderLoad } from '../../hooks/use-holder-load';
+import { t } from '../../l18n/texts';
 import type { FollowUpRequest } from '../../models/follow-up-request';
 import { Routes, withId } from '../../navigation/routes';
 import { ContractProvider } from '../../providers/contract-provider';
@@ -15,7 +16,7 @@ import { CardBarButton, InfoCard } from '../../widgets/lists/info-card';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
 import { SearchableList } from '../../widgets/lists/searchable-list';
 import { TileGrid } from '../../widgets/lists/tile-grid';
-import { formatDemandDate, phaseBox } from './service-request-logic';
+import { formatDemandDate, phaseBox, requestKind } from './service-request-logic';
 import { Text } from '../../theme/text';
 
 // The two request forms, as on the dashboard.
@@ -38,10 +39,10 @@ export function DemandsScreen() {
   const tiles = useMemo(() => <TileGrid tiles={DEMAND_TILES} />, []);
 
   return (
-    <Scaffold title="Liste des demandes">
+    <Scaffold title={t('demands.title')}>
       <SearchableList
         top={tiles}
-        heading="Liste des demandes en ligne"
+        heading={t('demands.heading')}
         load={state}
         onRetry={reload}
         data={state.data}
@@ -66,19 +67,26 @@ const RequestCard = memo(function RequestCard({ request }: { request: FollowUpRe
   const id = String(request.id);
   return (
     <InfoCard
-      title={`N° Demande: ${id}`}
-      lines={[`Type: ${request.type}`, `Date demande: ${formatDemandDate(request.createdAt)}`]}
+      title={t('demands.number', { id })}
+      lines={[
+        t('demands.type', { type: requestKind(request.type) }),
+        t('demands.filedOn', { date: formatDemandDate(request.createdAt) }),
+      ]}
     >
       {isBlank(request.startsAt) ? null : (
-        <Box color={START_COLOR} text={`Date début traitement: ${request.startsAt}`} />
+        <Box color={START_COLOR} text={t('demands.startedOn', { date: request.startsAt ?? '' })} />
       )}
       {isBlank(request.endsAt) ? null : (
-        <Box color={END_COLOR} text={`Date fin traitement: ${request.endsAt}`} />
+        <Box color={END_COLOR} text={t('demands.endedOn', { date: request.endsAt ?? '' })} />
       )}
-      <Box color={phase.color} text={`Status: ${phase.text}`} testID={`phase-${id}`} />
+      <Box
+        color={phase.color}
+        text={t('demands.phase', { phase: phase.text })}
+        testID={`phase-${id}`}
+      />
       <CardBarButton
-        label="Information"
-        hint={`Demande N° ${id}`}
+        label={t('consommations.open')}
+        hint={t('demands.openHint', { id })}
         onPress={() => router.push(withId(Routes.demand, id))}
       />
     </InfoCard>

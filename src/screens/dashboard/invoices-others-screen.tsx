@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import { View } from 'react-native';
+import { t } from '../../l18n/texts';
 import type { Invoice } from '../../models/invoice';
 import { InvoiceProvider } from '../../providers/invoice-provider';
 import { useReadHolder } from '../../providers/provider-scope';
@@ -42,7 +43,7 @@ export function InvoicesOthersScreen() {
   const [state, reload] = useHolderLoad(_loadContracts, NO_INVOICES);
 
   return (
-    <Scaffold title="Autres factures">
+    <Scaffold title={t('invoices.othersTitle')}>
       <BackgroundInvoiceList load={state} onRetry={reload} Card={OtherInvoiceCard} />
     </Scaffold>
   );
@@ -51,11 +52,13 @@ export function InvoicesOthersScreen() {
 function OtherInvoiceCard({ invoice }: { invoice: Invoice }) {
   return (
     <InvoiceCard contractNumber={invoice.contractNumber}>
-      <InvoiceLine>{`N° Facture: ${invoice.invoiceNumber}`}</InvoiceLine>
-      <InvoiceLine>{`Date: ${invoice.billingDate}`}</InvoiceLine>
-      <InvoiceLine>{`Adresse: ${invoice.supplyAddress}`}</InvoiceLine>
-      <InvoiceLine>{`Type facture: ${invoice.invoiceType}`}</InvoiceLine>
-      <InvoiceLine>{`Montant TTC: ${numberText(invoice.amountInclTax)}`}</InvoiceLine>
+      <InvoiceLine>{t('invoices.number', { number: invoice.invoiceNumber })}</InvoiceLine>
+      <InvoiceLine>{t('invoices.date', { date: invoice.billingDate })}</InvoiceLine>
+      <InvoiceLine>{t('contracts.address', { address: invoice.supplyAddress })}</InvoiceLine>
+      <InvoiceLine>{t('invoices.type', { type: invoice.invoiceType })}</InvoiceLine>
+      <InvoiceLine>
+        {t('invoices.amount', { amount: numberText(invoice.amountInclTax) })}
+      </InvoiceLine>
       <View
         testID="status-badge"
         style={[styles.badge, { backgroundColor: statusBadgeColor(invoice.subscriptionStatus) }]}

@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 
+import { t } from '../../l18n/texts';
 import { openUrl } from '../../platform/url-opener';
 import type { Invoice } from '../../models/invoice';
 import { InvoiceProvider } from '../../providers/invoice-provider';
@@ -24,7 +25,7 @@ export function InvoicesPayedScreen() {
   const [state, reload] = useHolderLoad(_loadContracts, NO_INVOICES);
 
   return (
-    <Scaffold title="Mes impayés">
+    <Scaffold title={t('invoices.unpaidTitle')}>
       <BackgroundInvoiceList load={state} onRetry={reload} Card={UnpaidInvoiceCard} />
     </Scaffold>
   );
@@ -33,13 +34,13 @@ export function InvoicesPayedScreen() {
 function UnpaidInvoiceCard({ invoice }: { invoice: Invoice }) {
   return (
     <InvoiceCard contractNumber={invoice.contractNumber}>
-      <InvoiceLine>{`Date: ${invoice.subscriptionDate}`}</InvoiceLine>
-      <InvoiceLine>{`Adresse: ${invoice.supplyAddress}`}</InvoiceLine>
-      <InvoiceLine>{`Agence: ${invoice.agencyName}`}</InvoiceLine>
-      <InvoiceLine>{`Type facture: ${invoice.fluidType}`}</InvoiceLine>
+      <InvoiceLine>{t('invoices.date', { date: invoice.subscriptionDate })}</InvoiceLine>
+      <InvoiceLine>{t('contracts.address', { address: invoice.supplyAddress })}</InvoiceLine>
+      <InvoiceLine>{t('contracts.agency', { agency: invoice.agencyName })}</InvoiceLine>
+      <InvoiceLine>{t('invoices.type', { type: invoice.fluidType })}</InvoiceLine>
       <CardBarButton
-        label="Payer"
-        hint={`Contrat ${invoice.contractNumber}`}
+        label={t('invoices.pay')}
+        hint={t('invoices.payHint', { number: invoice.contractNumber })}
         onPress={() => void openUrl(contractPaymentUrl(invoice.contractNumber)).catch(() => {})}
       />
     </InvoiceCard>

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { Pressable, View } from 'react-native';
 
+import { t } from '../../l18n/texts';
 import { canOpenUrl, openUrl } from '../../platform/url-opener';
 import type { Invoice } from '../../models/invoice';
 import { InvoiceProvider } from '../../providers/invoice-provider';
@@ -38,7 +39,7 @@ export function InvoicesScreen() {
   const [state, reload] = useHolderLoad(load, NO_INVOICES);
 
   return (
-    <Scaffold title="Invoices">
+    <Scaffold title={t('invoices.allTitle')}>
       {state.status === 'error' ? (
         <View style={styles.failed}>
           {HEADING}
@@ -67,24 +68,27 @@ function InvoiceRow({ invoice }: { invoice: Invoice }) {
       <View style={styles.texts}>
         <Text style={styles.title}>{contractNumber}</Text>
         <Text style={styles.subtitle}>
-          {`N° Contrat: ${contractNumber} - Montant: ${numberText(invoice.amountInclTax)}`}
+          {t('invoices.rowSubtitle', {
+            number: contractNumber,
+            amount: numberText(invoice.amountInclTax),
+          })}
         </Text>
       </View>
       {invoice.isPaid ? (
-        // kept: the utility's text for it
-        <Text style={styles.paid}>Payéd</Text>
+        // kept: the utility's text for it ("Payéd")
+        <Text style={styles.paid}>{t('invoices.paid')}</Text>
       ) : (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Non Payé"
-          accessibilityHint={`Payer le contrat ${contractNumber}`}
+          accessibilityLabel={t('invoices.unpaid')}
+          accessibilityHint={t('invoices.unpaidHint', { number: contractNumber })}
           onPress={() =>
             // Nothing is shown to the customer when no app takes the address.
             void launchPayment(contractNumber).catch((error: unknown) => console.log(String(error)))
           }
           style={({ pressed }) => [styles.unpaid, pressed && styles.pressed]}
         >
-          <Text style={styles.unpaidText}>Non Payé</Text>
+          <Text style={styles.unpaidText}>{t('invoices.unpaid')}</Text>
         </Pressable>
       )}
     </View>
@@ -107,7 +111,7 @@ const styles = ThemeSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
-  texts: { flex: 1, marginRight: 12 },
+  texts: { flex: 1, marginEnd: 12 },
   title: { fontSize: 16, color: Colors.text },
   subtitle: { fontSize: 14, color: Colors.greyText, marginTop: 2 },
   paid: { color: Colors.green, fontSize: 14 },

@@ -2,7 +2,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { FlatList, Linking, StyleSheet } from 'react-native';
 
 import { AppConfig } from '../../config';
-import { onlyPropsGiven } from '../../test-support/host-tree';
+import { AppLanguage } from '../../l18n/texts';
+import { type HostNode, hostViews, onlyPropsGiven } from '../../test-support/host-tree';
 import { renderApp } from '../../test-support/render-app';
 import { gate } from '../../test-support/test-server';
 import { textsOutsideTheTheme } from '../../test-support/text-faces';
@@ -289,3 +290,112 @@ describe('the three invoice screens', () => {
     expect(textsOutsideTheTheme()).toEqual([]);
   });
 });
+
+describe('the invoice screens in Arabic', () => {
+  beforeAll(() => AppLanguage.use('ar'));
+  afterAll(() => AppLanguage.use('fr'));
+
+  // A value inside an Arabic label keeps its own direction between FSI and PDI.
+  const kept = (value: string) => `\u2068${value}\u2069`;
+  const contractTitle = (number: string) => `رقم العقد: ${kept(number)}`;
+  const ADDRESS = '27، شارع ابن منير، الدار البيضاء';
+  const HEADING = 'الفواتير المرتبطة بحسابك';
+
+  test('unpaid: Arabic lines around the values as sent, and "أداء" pays that contract', async () => {
+    serve('mes-impayes', [
+      invoice({ adresse: ADDRESS }),
+      invoice({ n_contrat_abonnement: '12&fid=9', agence_abonnement: 'Agence Hay Hassani' }),
+    ]);
+    await renderApp(routes, '/dashboard/mes-impayes');
+    await shown(contractTitle('12&fid=9'));
+    expect(screen.getByText('فواتيري غير المؤداة')).toBeTruthy();
+    expect(screen.getByText(HEADING)).toBeTruthy();
+    expect(screen.getByText(contractTitle('1002457'))).toBeTruthy();
+    expect(screen.getAllByText(`التاريخ: ${kept('2016-03-14')}`)).toHaveLength(2);
+    expect(screen.getByText(`العنوان: ${kept(ADDRESS)}`)).toBeTruthy();
+    expect(screen.getByText(`الوكالة: ${kept('Agence Hay Hassani')}`)).toBeTruthy();
+    expect(screen.getAllByText(`نوع الفاتورة: ${kept('EAU')}`)).toHaveLength(2);
+    const pay = screen.getAllByRole('button', { name: 'أداء' });
+    expect(pay[1].props.accessibilityHint).toBe(`العقد ${kept('12&fid=9')}`);
+    await fireEvent.press(pay[1]);
+    // The address carries the number alone, without the marks that isolate it on screen.
+    expect(openURL.mock.calls).toEqual([[`${PORTAL}&NUM_CTA=12%26fid%3D9`]]);
+    expect(
+      screen.queryByText(/^(N° Contrat|Date|Adresse|Agence|Type facture): |Factures/),
+    ).toBeNull();
+  });
+
+  test('others: the invoice number, the amount with no unit added, the status as sent', async () => {
+    serve('autres-factures', [
+      invoice({ n_contrat_abonnement: 'A1', montant_ttc: 120, status_abonnement: 'ACTIF' }),
+      invoice({ n_contrat_abonnement: 'E4', montant_ttc: '12,5', status_abonnement: 'résilié' }),
+    ]);
+    await renderApp(routes, '/dashboard/autres-factures');
+    await shown(contractTitle('E4'));
+    expect(screen.getByText('فواتير أخرى')).toBeTruthy();
+    expect(screen.getAllByText(`رقم الفاتورة: ${kept('202611-1002457')}`)).toHaveLength(2);
+    expect(screen.getAllByText(`التاريخ: ${kept('2026-11-05')}`)).toHaveLength(2);
+    expect(screen.getAllByText(`نوع الفاتورة: ${kept('Consommation')}`)).toHaveLength(2);
+    expect(screen.getByText(`المبلغ مع احتساب الرسوم: ${kept('120.0')}`)).toBeTruthy();
+    expect(screen.getByText(`المبلغ مع احتساب الرسوم: ${kept('null')}`)).toBeTruthy();
+    expect(screen.getByText('Actif')).toBeTruthy();
+    expect(screen.getByText('Résilié')).toBeTruthy();
+  });
+
+  test('all: "مؤداة" for a paid invoice, "غير مؤداة" opens the portal for the others', async () => {
+    serve('all', [
+      invoice({ n_contrat_abonnement: '111', etat_facture: 'P', montant_ttc: '99.5' }),
+      invoice({ n_contrat_abonnement: '222', etat_facture: 'p' }),
+    ]);
+    await renderApp(routes, '/dashboard/invoices');
+    expect(screen.getByText('الفواتير')).toBeTruthy();
+    await shown(`${contractTitle('222')} - المبلغ: ${kept('120.5')}`);
+    expect(screen.getByText(`${contractTitle('111')} - المبلغ: ${kept('99.5')}`)).toBeTruthy();
+    expect(screen.getByText(HEADING)).toBeTruthy();
+    // The row's title is the number alone: nothing around it to isolate it from.
+    expect(screen.getByText('111')).toBeTruthy();
+    expect(screen.getAllByText('مؤداة')).toHaveLength(1);
+    const unpaid = screen.getByRole('button', { name: 'غير مؤداة' });
+    expect(unpaid.props.accessibilityHint).toBe(`أداء فاتورة العقد ${kept('222')}`);
+    await fireEvent.press(unpaid);
+    await waitFor(() => expect(openURL).toHaveBeenCalledWith(`${PORTAL}&NUM_CTA=222`));
+    expect(screen.queryByText(/Payéd|Non Payé|Montant/)).toBeNull();
+  });
+
+  test.each([
+    ['/dashboard/mes-impayes', 'mes-impayes'],
+    ['/dashboard/autres-factures', 'autres-factures'],
+    ['/dashboard/invoices', 'all'],
+  ])(
+    '%s: the cards mirror, nothing in them is set on the left or the right',
+    async (path, category) => {
+      serve(category, [invoice(), invoice({ etat_facture: 'P' })]);
+      await renderApp(routes, path);
+      await waitFor(() => expect(screen.getAllByText(/^رقم العقد: /).length).toBeGreaterThan(0));
+      // The scrolling list: the heading and every card drawn.
+      const list = hostViews('RCTScrollView').find(
+        (v) => within(v).queryAllByText(/^رقم العقد: /).length > 0,
+      );
+      expect(physicalSides(list!)).toEqual([]);
+    },
+  );
+});
+
+const PHYSICAL =
+  /^(margin|padding|border)(Left|Right)|^border(Top|Bottom)(Left|Right)Radius$|^(left|right)$/;
+
+/** The styles under `node` that stay on one side whatever the direction: left, right, textAlign left. */
+function physicalSides(node: HostNode): string[] {
+  return node
+    .queryAll(() => true, { includeSelf: true })
+    .flatMap((n) => {
+      const style = (StyleSheet.flatten(n.props.style) ?? {}) as Record<string, unknown>;
+      return Object.keys(style)
+        .filter(
+          (key) =>
+            PHYSICAL.test(key) ||
+            (key === 'textAlign' && (style[key] === 'left' || style[key] === 'right')),
+        )
+        .map((key) => `${String(n.type)} ${key}`);
+    });
+}

@@ -1,6 +1,7 @@
 // The four document blocks of the request forms, and the documents a request cannot go without.
 import { View } from 'react-native';
 
+import { t, type TextKey } from '../../l18n/texts';
 import type { SlotKey } from '../../models/demande-documents';
 import { Colors, Fonts, FontSizes, Spacing } from '../../theme/tokens';
 import { ThemeSheet } from '../../theme/contrast';
@@ -9,27 +10,23 @@ import { AppButton } from '../../widgets/forms/app-button';
 import { ErrorLine } from '../../widgets/forms/error-line';
 import type { ChosenDocuments, DocumentSlots } from './use-document-slots';
 
-const DOCUMENT_BLOCKS: { slot: SlotKey; label: string }[] = [
-  { slot: 'cinFile', label: "Upload PIÈCE D'IDENTITÉ (RECTO/VERSO)" },
-  { slot: 'statutSocieteFile', label: 'STATUT DE LA SOCIETE' },
-  { slot: 'permisHabiterFile', label: "PERMIS D'HABITER" },
-  {
-    slot: 'bailFile',
-    label:
-      "JUSTIFICATIF D'OCCUPATION DU LOCAL (CONTRAT DE BAIL OU CONTRAT D'ACHAT OU ACTE D'HÉRITAGE...)",
-  },
+const DOCUMENT_BLOCKS: { slot: SlotKey; label: TextKey }[] = [
+  { slot: 'cinFile', label: 'requestForm.doc.cin' },
+  { slot: 'statutSocieteFile', label: 'requestForm.doc.statutSociete' },
+  { slot: 'permisHabiterFile', label: 'requests.doc.permisHabiter' },
+  { slot: 'bailFile', label: 'requestForm.doc.bail' },
 ];
 
 /** The single documents a request is refused without, in the blocks' order, with their names. */
-const REQUIRED: { slot: 'cinFile' | 'statutSocieteFile' | 'permisHabiterFile'; name: string }[] = [
-  { slot: 'cinFile', name: "la pièce d'identité (recto/verso)" },
-  { slot: 'statutSocieteFile', name: 'le statut de la société' },
-  { slot: 'permisHabiterFile', name: "le permis d'habiter" },
+const REQUIRED: { slot: 'cinFile' | 'statutSocieteFile' | 'permisHabiterFile'; name: TextKey }[] = [
+  { slot: 'cinFile', name: 'requestForm.missing.cin' },
+  { slot: 'statutSocieteFile', name: 'requestForm.missing.statutSociete' },
+  { slot: 'permisHabiterFile', name: 'requestForm.missing.permisHabiter' },
 ];
 
 /** What "Veuillez joindre …" names: the required documents not chosen yet. */
 export function missingDocuments(files: ChosenDocuments): string[] {
-  return REQUIRED.filter((r) => !files[r.slot]).map((r) => r.name);
+  return REQUIRED.filter((r) => !files[r.slot]).map((r) => t(r.name));
 }
 
 /** A button per document, the chosen files' names under it, then the server's message for it. */
@@ -43,7 +40,7 @@ export function DocumentBlocks({
   return DOCUMENT_BLOCKS.map((block) => (
     <View key={block.slot} style={styles.document}>
       <AppButton
-        title={block.label}
+        title={t(block.label)}
         variant="outline"
         icon="upload-file"
         onPress={() => void documents.select(block.slot)}
@@ -60,7 +57,7 @@ const styles = ThemeSheet.create({
   document: { marginBottom: Spacing.md },
   chosen: {
     marginTop: Spacing.xs,
-    marginLeft: Spacing.md,
+    marginStart: Spacing.md,
     fontSize: FontSizes.label,
     fontFamily: Fonts.notoSans,
     color: Colors.greyText,

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { demandeWireName } from '../../api/demande-fields';
 import { failureMessage } from '../../api/failure-message';
 import { useHolderLoad } from '../../hooks/use-holder-load';
+import { t, type TextKey } from '../../l18n/texts';
 import { ContractProvider } from '../../providers/contract-provider';
 import { useReadHolder } from '../../providers/provider-scope';
 import { DataError, type JsonObject } from '../../utils/json';
@@ -17,9 +18,9 @@ import { categoryChoices, parseCategories, usageChoices } from './service-reques
 export type ClientType = 'physical' | 'moral';
 
 const CLIENT_TYPES = [
-  { label: 'Physique', value: 'physical' },
-  { label: 'Moral', value: 'moral' },
-] as const;
+  { label: 'requestForm.physical', value: 'physical' },
+  { label: 'requestForm.moral', value: 'moral' },
+] as const satisfies readonly { label: TextKey; value: ClientType }[];
 
 /** The six typed texts, under the names of the request fields they are sent as. */
 export interface Texts {
@@ -56,16 +57,16 @@ export const NO_ENTRIES: RequestEntries = {
 /** The text inputs in their order; the company ones show for a "moral" applicant only. */
 const TEXT_INPUTS: {
   key: keyof Texts;
-  label: string;
+  label: TextKey;
   company: boolean;
   keyboardType?: 'number-pad';
 }[] = [
-  { key: 'companyName', label: 'Raison sociale', company: true },
-  { key: 'representative', label: 'Représentant', company: true },
-  { key: 'iceNumber', label: 'ICE', company: true, keyboardType: 'number-pad' },
-  { key: 'ifNumber', label: 'IF', company: true, keyboardType: 'number-pad' },
-  { key: 'consumerAddress', label: 'Adresse de consommation', company: false },
-  { key: 'address', label: 'Adresse de correspondance', company: false },
+  { key: 'companyName', label: 'requestForm.companyName', company: true },
+  { key: 'representative', label: 'requestForm.representative', company: true },
+  { key: 'iceNumber', label: 'requestForm.ice', company: true, keyboardType: 'number-pad' },
+  { key: 'ifNumber', label: 'requestForm.if', company: true, keyboardType: 'number-pad' },
+  { key: 'consumerAddress', label: 'requestForm.consumptionAddress', company: false },
+  { key: 'address', label: 'requestForm.correspondenceAddress', company: false },
 ];
 
 const NO_CATEGORIES: ReadonlyMap<string, JsonObject> = new Map();
@@ -77,12 +78,12 @@ export function validateRequestForm(entries: RequestEntries): Record<string, str
   const { clientType, texts, categoryChoice } = entries;
   // kept: the utility's texts, in English beside the French labels
   return {
-    client_type: clientType === '' ? 'Please select a client type' : null,
+    client_type: clientType === '' ? t('requestForm.noClientType') : null,
     company_name:
-      clientType === 'moral' && texts.companyName === '' ? 'Please enter company name' : null,
-    consumer_address: texts.consumerAddress === '' ? 'Please enter an address' : null,
-    address: texts.address === '' ? 'Please enter an address' : null,
-    subscription_type: categoryChoice === '' ? 'Please select a subscription type' : null,
+      clientType === 'moral' && texts.companyName === '' ? t('requestForm.noCompanyName') : null,
+    consumer_address: texts.consumerAddress === '' ? t('requestForm.noAddress') : null,
+    address: texts.address === '' ? t('requestForm.noAddress') : null,
+    subscription_type: categoryChoice === '' ? t('requestForm.noCategory') : null,
   };
 }
 
@@ -95,7 +96,7 @@ export function RequestFields({
 }: {
   entries: RequestEntries;
   onChange: (change: (entries: RequestEntries) => RequestEntries) => void;
-  categoryLabel: string;
+  categoryLabel: TextKey;
   /** The message under an input, by the name its field is sent as. */
   errorOf: (field: string) => string | undefined;
 }) {
@@ -116,7 +117,7 @@ export function RequestFields({
     if (categoryLoad.status !== 'error') return;
     ScaffoldMessenger.showSnackBar(
       customSnackBar(
-        `Impossible de charger les types d'abonnement. ${failureMessage(categoryLoad.error)}`,
+        t('requestForm.categoriesFailed', { reason: failureMessage(categoryLoad.error) }),
         true,
       ),
     );
@@ -134,9 +135,9 @@ export function RequestFields({
   return (
     <>
       <SelectField
-        label="Type de Client"
+        label={t('requestForm.clientType')}
         value={clientType === '' ? null : clientType}
-        items={CLIENT_TYPES}
+        items={CLIENT_TYPES.map((c) => ({ label: t(c.label), value: c.value }))}
         onChange={(choice) => onChange((e) => ({ ...e, clientType: choice }))}
         error={errorOf('client_type')}
         placeholder={NO_CHOICE}
@@ -145,7 +146,7 @@ export function RequestFields({
         input.company && clientType !== 'moral' ? null : (
           <TextField
             key={input.key}
-            label={input.label}
+            label={t(input.label)}
             value={texts[input.key]}
             onChangeText={text(input.key)}
             error={errorOf(demandeWireName[input.key])}
@@ -154,7 +155,7 @@ export function RequestFields({
         ),
       )}
       <SelectField
-        label={categoryLabel}
+        label={t(categoryLabel)}
         value={categoryChoice === '' ? null : categoryChoice}
         items={categories}
         onChange={(choice) => onChange((e) => ({ ...e, categoryChoice: choice, usageChoice: '' }))}
@@ -163,13 +164,10 @@ export function RequestFields({
         gap={categoryLoad.status === 'error' ? 0 : undefined}
       />
       {categoryLoad.status === 'error' ? (
-        <LoadRetry
-          message="Les types d'abonnement n'ont pas pu être chargés."
-          onRetry={reloadCategories}
-        />
+        <LoadRetry message={t('requestForm.categoriesRetry')} onRetry={reloadCategories} />
       ) : null}
       <SelectField
-        label="Usage"
+        label={t('requestForm.usage')}
         value={usageChoice === '' ? null : usageChoice}
         items={usages}
         onChange={(choice) => onChange((e) => ({ ...e, usageChoice: choice }))}

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
 
+import { AppLanguage, t } from '../../l18n/texts';
 import { User } from '../../models/user';
 import { SharedPrefs } from '../../session/shared-prefs';
 import { userJson } from '../../test-support/fixtures';
@@ -112,6 +113,38 @@ const MESSAGES = [
   'Please enter an address',
   'Please select a subscription type',
 ];
+
+// The same form in Arabic: its labels, document buttons and messages.
+const AR = {
+  clientType: 'نوع الزبون',
+  companyName: 'الاسم التجاري',
+  representative: 'الممثل',
+  ice: 'التعريف الموحد للمقاولة (ICE)',
+  if: 'التعريف الضريبي (IF)',
+  consumption: 'عنوان الاستهلاك',
+  correspondence: 'عنوان المراسلة',
+  abonnement: 'نوع الاشتراك',
+  branchement: 'نوع الربط',
+  usage: 'الاستعمال',
+  send: 'إرسال',
+};
+const AR_DOCS = {
+  cin: 'إرفاق بطاقة التعريف الوطنية (الوجه والظهر)',
+  statut: 'النظام الأساسي للشركة',
+  permis: 'رخصة السكن',
+  bail: 'وثيقة إثبات شغل المحل (عقد الكراء أو عقد الشراء أو رسم الإراثة...)',
+};
+const AR_MESSAGES = {
+  clientType: 'يرجى اختيار نوع الزبون',
+  companyName: 'يرجى إدخال الاسم التجاري',
+  address: 'يرجى إدخال العنوان',
+  category: 'يرجى اختيار نوع الاشتراك',
+};
+const AR_PREFIX = 'خطأ أثناء إرسال الطلب: ';
+INPUT_LABELS.push(...Object.values(AR), ...Object.values(AR_DOCS));
+MESSAGES.push(...Object.values(AR_MESSAGES));
+/** A value set inside Arabic text keeps its own direction. */
+const isolated = (value: string) => `\u2068${value}\u2069`;
 
 async function pick(block: string, ...names: string[]) {
   pickerGives(getDocumentAsync, ...names);
@@ -424,4 +457,128 @@ describe('a refused send', () => {
     expect(screen.getByRole('button', { name: 'Envoyer' })).toBeTruthy();
     expect(messageUnder('Adresse de consommation')).toBeNull();
   });
+});
+
+describe('in Arabic', () => {
+  beforeAll(async () => {
+    await AppLanguage.use('ar');
+  });
+  afterAll(async () => {
+    await AppLanguage.use('fr');
+  });
+
+  async function fillValidInArabic(categoryLabel = AR.abonnement) {
+    await choose(AR.clientType, 'physical');
+    await type(AR.consumption, 'Conso 1');
+    await type(AR.correspondence, 'Corresp 2');
+    await choose(categoryLabel, '1');
+    await pick(AR_DOCS.cin, 'cin.pdf');
+    await pick(AR_DOCS.statut, 'statuts.pdf');
+    await pick(AR_DOCS.permis, 'permis.pdf');
+  }
+
+  test.each([
+    ['/dashboard/add_abonnement', 'طلب اشتراك', AR.abonnement, 'abonnement'],
+    ['/dashboard/add_branchement', 'طلب ربط', AR.branchement, 'branchement'],
+  ])('%s: "%s", "%s", and still sent as "%s"', async (route, title, label, kind) => {
+    server.on('POST /api/demandes', { status: 201, json: {} });
+    const { getPathname } = await openForm(route, label);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(optionsOf(AR.clientType)).toEqual(['شخص ذاتي', 'شخص معنوي']);
+    for (const block of Object.values(AR_DOCS)) {
+      expect(screen.getByRole('button', { name: block })).toBeTruthy();
+    }
+    await fillValidInArabic(label);
+    await press(AR.send);
+    await waitFor(() => expect(getPathname()).toBe('/dashboard/contracts'));
+    const fields = Object.fromEntries(partSummary(multipartParts(sentRequest())));
+    expect([fields.type, fields.client_type, fields.subscription_type]).toEqual([
+      kind,
+      'physical',
+      '1',
+    ]);
+  });
+
+  test.each([
+    [
+      'nothing filled',
+      () => {},
+      {
+        [AR.clientType]: AR_MESSAGES.clientType,
+        [AR.consumption]: AR_MESSAGES.address,
+        [AR.correspondence]: AR_MESSAGES.address,
+        [AR.abonnement]: AR_MESSAGES.category,
+        [AR.usage]: null,
+      },
+    ],
+    [
+      'a company without its name',
+      async () => {
+        await choose(AR.clientType, 'moral');
+        await type(AR.consumption, 'A');
+      },
+      {
+        [AR.companyName]: AR_MESSAGES.companyName,
+        [AR.representative]: null,
+        [AR.ice]: null,
+        [AR.if]: null,
+        [AR.consumption]: null,
+        [AR.correspondence]: AR_MESSAGES.address,
+      },
+    ],
+  ])('%s: the messages under the inputs', async (_name, fill, expected) => {
+    await openForm('/dashboard/add_abonnement', AR.abonnement);
+    await fill();
+    await press(AR.send);
+    for (const [label, message] of Object.entries(expected)) {
+      expect([label, messageUnder(label)]).toEqual([label, message]);
+    }
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+  });
+
+  test('missing documents are named in Arabic, with the Arabic comma', async () => {
+    await openForm('/dashboard/add_abonnement', AR.abonnement);
+    await choose(AR.clientType, 'physical');
+    await type(AR.consumption, 'A');
+    await type(AR.correspondence, 'B');
+    await choose(AR.abonnement, '7');
+    await pick(AR_DOCS.cin, 'cin.pdf');
+    await press(AR.send);
+    expect(bar()).toHaveTextContent(
+      `${AR_PREFIX}يرجى إرفاق ${isolated('النظام الأساسي للشركة، رخصة السكن')}.`,
+    );
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+  });
+
+  test.each([
+    [
+      'an answer 503',
+      { status: 503, json: {} },
+      () => `${AR_PREFIX}${t('failure.unavailable', { status: 503 })}`,
+      null,
+    ],
+    [
+      'a refusal 422',
+      { status: 422, json: { message: 'x', errors: { consumer_address: ['Server: adresse'] } } },
+      // The server's French messages keep their own direction after the Arabic prefix.
+      () => `${AR_PREFIX}${isolated('{consumer_address: Server: adresse}')}`,
+      'Server: adresse',
+    ],
+  ])(
+    '%s: the prefix, then what failed; nothing typed or chosen is lost',
+    async (_n, answer, text, under) => {
+      server.on('POST /api/demandes', answer);
+      const { getPathname } = await openForm('/dashboard/add_abonnement', AR.abonnement);
+      await fillValidInArabic();
+      await press(AR.send);
+      await waitFor(() => expect(bar()).toHaveTextContent(text()));
+      expect(screen.getByRole('button', { name: AR.send })).toBeTruthy();
+      expect(messageUnder(AR.consumption)).toBe(under);
+      expect(getPathname()).toBe('/dashboard/add_abonnement');
+      expect(screen.getByLabelText(AR.consumption).props.value).toBe('Conso 1');
+      expect(screen.getByLabelText(AR.correspondence).props.value).toBe('Corresp 2');
+      expect(screen.getByText('cin.pdf')).toBeTruthy();
+      expect(screen.getByText('statuts.pdf')).toBeTruthy();
+    },
+  );
 });

@@ -6,6 +6,7 @@ import { useFormErrors } from '../../hooks/use-form-errors';
 import { useSend } from '../../hooks/use-send';
 import { useStoredUser } from '../../hooks/use-stored-user';
 import { useUploadProgress } from '../../hooks/use-upload-progress';
+import { t, type TextKey } from '../../l18n/texts';
 import { FadePageRoute } from '../../navigation/fade-page-route';
 import { Routes } from '../../navigation/routes';
 import { ContractProvider } from '../../providers/contract-provider';
@@ -26,8 +27,8 @@ import { useDocumentSlots } from './use-document-slots';
 
 /** What tells the subscription form and the connection form apart. */
 export interface ServiceRequestFormProps {
-  title: string;
-  categoryLabel: string;
+  title: TextKey;
+  categoryLabel: TextKey;
   type: 'abonnement' | 'branchement';
 }
 
@@ -68,7 +69,7 @@ export function ServiceRequestForm({ title, categoryLabel, type }: ServiceReques
   };
 
   return (
-    <Scaffold title={title}>
+    <Scaffold title={t(title)}>
       <StackWithBackgroundWidget backgroundImage={backgroundImage} showBack={false}>
         <View style={styles.column}>
           <Card variant="panel">
@@ -80,7 +81,7 @@ export function ServiceRequestForm({ title, categoryLabel, type }: ServiceReques
             />
             <DocumentBlocks documents={documents} errorFor={fieldErrors.errorFor} />
             <AuthButton
-              label="Envoyer"
+              label={t('requestForm.send')}
               onPressed={submit}
               loading={send.sending}
               progress={upload.share}

@@ -1,6 +1,7 @@
 // What the request screens compute from the server's data, kept apart from their drawing.
 import { ApiException } from '../../api/api-exception';
 import { failureMessage } from '../../api/failure-message';
+import { isolate, t, type TextKey } from '../../l18n/texts';
 import { DEMANDE_DOCUMENTS, type DemandeDocument } from '../../models/demande-documents';
 import { calendarFields } from '../../utils/iso-date-time';
 import { isJsonObject, type JsonObject } from '../../utils/json';
@@ -139,9 +140,21 @@ export function usageChoices(category: JsonObject | undefined): Choice[] {
 
 /** The message bar of a failed send: the prefix, then the field messages or what failed. */
 export function sendFailureText(error: unknown): string {
-  if (error instanceof ApiException) return `${SEND_FAILURE_PREFIX}${error.toString()}`;
-  return `${SEND_FAILURE_PREFIX}${failureMessage(error)}`;
+  // The server's messages keep their own direction after an Arabic prefix.
+  if (error instanceof ApiException)
+    return `${t('requests.sendFailed')}${isolate(error.toString())}`;
+  return `${t('requests.sendFailed')}${failureMessage(error)}`;
 }
 
-// kept: the utility's text for it, though these forms send service requests, not claims
-export const SEND_FAILURE_PREFIX = "Erreur lors de l'envoi de la réclamation ";
+// Shared ----------------------------------------------------------------------------------------
+
+const KINDS: ReadonlyMap<unknown, TextKey> = new Map<unknown, TextKey>([
+  ['abonnement', 'requests.kind.abonnement'],
+  ['branchement', 'requests.kind.branchement'],
+]);
+
+/** A request's kind in the app's language; a kind the app does not know, as the server wrote it. */
+export function requestKind(type: unknown): string {
+  const key = KINDS.get(type);
+  return key ? t(key) : textForm(type);
+}

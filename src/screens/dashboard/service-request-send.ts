@@ -1,9 +1,9 @@
 // What "Envoyer" of a request form sends, or why it sends nothing.
+import { t } from '../../l18n/texts';
 import type { User } from '../../models/user';
 import type { StoreDemande } from '../../providers/contract-provider';
 import { missingDocuments } from './service-request-documents';
 import type { RequestEntries } from './service-request-fields';
-import { SEND_FAILURE_PREFIX } from './service-request-logic';
 import type { ChosenDocuments } from './use-document-slots';
 
 export type PreparedRequest = { request: StoreDemande } | { refusal: string };
@@ -19,14 +19,13 @@ export function prepareRequest(
   files: ChosenDocuments,
 ): PreparedRequest {
   if (!user) {
-    return {
-      refusal: `${SEND_FAILURE_PREFIX}Vos informations personnelles ne sont pas disponibles sur cet appareil : déconnectez-vous puis reconnectez-vous avant d'envoyer la demande.`,
-    };
+    return { refusal: `${t('requests.sendFailed')}${t('requestForm.noUser')}` };
   }
   const { cinFile, permisHabiterFile, statutSocieteFile } = files;
   if (!cinFile || !permisHabiterFile || !statutSocieteFile) {
+    const missing = missingDocuments(files).join(t('requestForm.missingSeparator'));
     return {
-      refusal: `${SEND_FAILURE_PREFIX}Veuillez joindre ${missingDocuments(files).join(', ')}.`,
+      refusal: `${t('requests.sendFailed')}${t('requestForm.missing', { documents: missing })}`,
     };
   }
   return {

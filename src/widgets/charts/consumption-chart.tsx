@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
+import { t } from '../../l18n/texts';
 import type { ConsommationDetail } from '../../models/consommation-detail';
 import { ThemeSheet } from '../../theme/contrast';
 import { Colors, Radii, Shadows, Spacing } from '../../theme/tokens';
@@ -29,7 +30,8 @@ export function quantityBars(periods: readonly ConsommationDetail[]): QuantityBa
 
 /** What the chart shows, period by period, for a screen reader. */
 export function quantitySummary(bars: readonly QuantityBar[]): string {
-  return `Quantités facturées par période. ${bars.map((b) => `${b.label}: ${b.quantity}`).join('; ')}`;
+  const periods = bars.map((b) => t('charts.quantityPeriod', { period: b.label, quantity: b.quantity }));
+  return t('charts.quantitySummary', { periods: periods.join(t('charts.separator')) });
 }
 
 /** The billed quantity of each period, above the period cards. */

@@ -1,6 +1,7 @@
 import { memo, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { isolate, t } from '../../l18n/texts';
 import { canOpenUrl, openUrl } from '../../platform/url-opener';
 import MaterialIcons from '../../theme/icons';
 import { Colors, Fonts, Radii, Spacing } from '../../theme/tokens';
@@ -72,10 +73,12 @@ export const AgenceCardWidget = memo(function AgenceCardWidget({
         ) : null}
         <View style={styles.row}>
           <MaterialIcons name="phone" size={18} color={Colors.white} />
-          <Text style={styles.line}>{phone}</Text>
+          {/* Digits and spaces have no direction of their own: in Arabic the groups would
+              otherwise be laid out from the right, in reverse order. */}
+          <Text style={styles.line}>{isolate(phone)}</Text>
         </View>
         <AppButton
-          title={`Appeler ${phone}`}
+          title={t('agencies.call', { phone })}
           icon="phone"
           variant="positive"
           onPress={() => call(phone)}
@@ -111,7 +114,7 @@ const styles = ThemeSheet.create({
     textAlign: 'center',
   },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: Spacing.s },
-  // Left-aligned: an address that wraps stays one block next to its pin.
+  // Aligned to the start of the line: an address that wraps stays one block next to its pin.
   line: { color: Colors.white, fontSize: 14, fontFamily: Fonts.notoSans, flexShrink: 1 },
   button: { marginTop: Spacing.sm },
 });

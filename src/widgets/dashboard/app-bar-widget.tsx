@@ -2,6 +2,7 @@ import { Pressable } from 'react-native';
 
 import { Colors } from '../../theme/app-theme';
 import { signOut } from '../../hooks/sign-out';
+import { t } from '../../l18n/texts';
 import MaterialIcons from '../../theme/icons';
 import { ThemeSheet } from '../../theme/contrast';
 import { TitleBar, TitleBarHeading } from '../plain-app-bar';
@@ -19,7 +20,7 @@ export function AppBarWidget({ title, onOpenDrawer }: Props) {
       {onOpenDrawer ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Ouvrir le menu"
+          accessibilityLabel={t('chrome.openMenu')}
           onPress={onOpenDrawer}
           hitSlop={8}
           style={styles.icon}
@@ -30,7 +31,7 @@ export function AppBarWidget({ title, onOpenDrawer }: Props) {
       <TitleBarHeading title={title} inset={12} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Déconnecter"
+        accessibilityLabel={t('chrome.signOut')}
         onPress={() => void signOut()}
         hitSlop={8}
         style={styles.icon}

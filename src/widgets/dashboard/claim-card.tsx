@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { memo } from 'react';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 
+import { t } from '../../l18n/texts';
 import type { Claim } from '../../models/claim';
 import { Routes, withId } from '../../navigation/routes';
 import { Colors, Fonts, FontSizes, Radii, Spacing } from '../../theme/tokens';
@@ -16,7 +17,7 @@ export interface Chip {
   color: string;
 }
 
-/** The status and priority chips of a claim: their words and background colours. */
+/** The status and priority chips of a claim: their words, in the app's language, and colours. */
 export function claimChips(claim: Pick<Claim, 'status' | 'priority'>): {
   status: Chip;
   priority: Chip;
@@ -24,13 +25,13 @@ export function claimChips(claim: Pick<Claim, 'status' | 'priority'>): {
   return {
     status: {
       // Only 1 reads "Ouverte", but only 0 is red: a status of 2 is "Fermée" on green.
-      label: claim.status === 1 ? 'Ouverte' : 'Fermée',
+      label: t(claim.status === 1 ? 'claimCard.open' : 'claimCard.closed'),
       color: claim.status !== 0 ? Colors.green200 : Colors.red200,
     },
     priority:
       claim.priority === 0
-        ? { label: 'Faible', color: Colors.yellow200 }
-        : { label: 'Élevée', color: Colors.orange200 },
+        ? { label: t('claimCard.low'), color: Colors.yellow200 }
+        : { label: t('claimCard.high'), color: Colors.orange200 },
   };
 }
 
@@ -48,20 +49,28 @@ function ClaimCardView({ claim, informationButton, typeName, style }: Props) {
   const chips = claimChips(claim);
   return (
     <Card style={style}>
-      <Text style={styles.title}>{`N° Réclamation: ${claim.id}`}</Text>
-      <Text style={styles.line}>{`Sujet: ${claim.title}`}</Text>
-      <Text style={styles.line}>{`Famille: ${claim.family.name}`}</Text>
-      {typeName ? <Text style={styles.line}>{`Type: ${typeName}`}</Text> : null}
-      <Text style={styles.line}>{`Mise à jour: ${formatCardDate(claim.updatedAt)}`}</Text>
+      <Text style={styles.title}>{t('claimCard.number', { id: claim.id })}</Text>
+      <Text style={styles.line}>{t('claimCard.subject', { title: claim.title })}</Text>
+      <Text style={styles.line}>{t('claimCard.family', { name: claim.family.name })}</Text>
+      {typeName ? <Text style={styles.line}>{t('claimCard.type', { name: typeName })}</Text> : null}
+      <Text style={styles.line}>
+        {t('claimCard.updated', { date: formatCardDate(claim.updatedAt) })}
+      </Text>
       <View style={styles.chips}>
-        <ChipView chip={chips.status} what="Statut" />
-        <ChipView chip={chips.priority} what="Priorité" />
+        <ChipView
+          chip={chips.status}
+          label={t('claimCard.status', { label: chips.status.label })}
+        />
+        <ChipView
+          chip={chips.priority}
+          label={t('claimCard.priority', { label: chips.priority.label })}
+        />
       </View>
       {informationButton ? (
         <AppButton
           variant="bar"
-          title="Information"
-          accessibilityHint={`Ouvre la réclamation ${claim.id}`}
+          title={t('claimCard.information')}
+          accessibilityHint={t('claimCard.informationHint', { id: claim.id })}
           onPress={() => router.push(withId(Routes.claim, String(claim.id)))}
         />
       ) : null}
@@ -69,11 +78,11 @@ function ClaimCardView({ claim, informationButton, typeName, style }: Props) {
   );
 }
 
-function ChipView({ chip, what }: { chip: Chip; what: string }) {
+function ChipView({ chip, label }: { chip: Chip; label: string }) {
   return (
     <View
       accessible
-      accessibilityLabel={`${what}: ${chip.label}`}
+      accessibilityLabel={label}
       style={[styles.chip, { backgroundColor: chip.color }]}
     >
       <Text style={styles.chipText}>{chip.label}</Text>

@@ -31,7 +31,8 @@ export const selectorStyles = ThemeSheet.create({
   selector: {
     flexShrink: 1,
     minWidth: 150,
-    marginRight: Spacing.md,
+    // Before the chart switch, whichever side that is.
+    marginEnd: Spacing.md,
     borderWidth: 1,
     borderColor: Colors.lightGrey,
     borderRadius: Radii.chip,

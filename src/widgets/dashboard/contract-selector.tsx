@@ -2,6 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import { memo } from 'react';
 import { View } from 'react-native';
 
+import { t } from '../../l18n/texts';
 import { Colors } from '../../theme/tokens';
 import {
   type ContractSelectorProps,
@@ -18,7 +19,7 @@ export const ContractSelector = memo(function ContractSelector({
   return (
     <View style={selectorStyles.selector}>
       <Picker
-        accessibilityLabel="Contrat"
+        accessibilityLabel={t('dashboard.contract')}
         selectedValue={selected}
         onValueChange={(v) => onChoose(String(v))}
         style={selectorStyles.picker}

@@ -2,6 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { t } from '../../l18n/texts';
 import { Colors } from '../../theme/tokens';
 import {
   type ContractSelectorProps,
@@ -79,7 +80,7 @@ export const ContractSelector = memo(function ContractSelector({
     <View style={selectorStyles.selector}>
       <Picker
         ref={attach}
-        accessibilityLabel="Contrat"
+        accessibilityLabel={t('dashboard.contract')}
         selectedValue={selected}
         onValueChange={(v) => onChoose(String(v))}
         style={selectorStyles.picker}

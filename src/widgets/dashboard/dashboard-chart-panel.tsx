@@ -2,12 +2,14 @@ import { useMemo, useState } from 'react';
 import { View } from 'react-native';
 
 import type { DashboardChart } from '../../hooks/use-dashboard-chart';
+import { t } from '../../l18n/texts';
 import { Colors, Radii, Shadows, Spacing } from '../../theme/tokens';
 import { ThemeSheet } from '../../theme/contrast';
 import { LoadFailure } from '../load-failure';
 import { LoadSpinner } from '../load-gate';
 import { ChartFrame } from '../charts/chart-frame';
 import { barGroups, lineSeries, type BarGroup } from '../charts/chart-data';
+import { monthName } from '../charts/chart-months';
 import { CHART_HEIGHT } from '../charts/chart-style';
 import { useInvoiceCharts } from '../charts/use-invoice-charts';
 import { ContractSelector } from './contract-selector';
@@ -24,8 +26,8 @@ interface Props {
 export function chartSummary(groups: readonly BarGroup[]): string {
   const months = groups
     .filter((g) => g.label !== '')
-    .map((g) => `${g.label}: ${g.current} cette année, ${g.last} l'année précédente`);
-  return `Montants facturés par mois. ${months.join('; ')}`;
+    .map((g) => t('charts.invoiceMonth', { month: g.label, current: g.current, last: g.last }));
+  return t('charts.invoiceSummary', { months: months.join(t('charts.separator')) });
 }
 
 /**
@@ -47,23 +49,25 @@ export function DashboardChartPanel({ contractNumbers, chart: c }: Props) {
   // Made again only when what it shows changes: the summaries' arrival, which brings the
   // balance, does not wait for the chart to be drawn anew.
   const { isBar, chart } = c;
+  // The server's month labels, named in the app's language.
+  const months = useMemo(() => chart.months.map(monthName), [chart.months]);
   const drawn = useMemo(() => {
     if (!charts || width <= 0) return null;
     const { InvoiceBarChart, InvoiceLineChart } = charts;
     return isBar ? (
       <InvoiceBarChart
         key={chart.version}
-        groups={barGroups(chart.currentYearPoints, chart.lastYearPoints, chart.months)}
+        groups={barGroups(chart.currentYearPoints, chart.lastYearPoints, months)}
         width={width}
       />
     ) : (
       <InvoiceLineChart
         key={chart.version}
-        series={lineSeries(chart.currentYearPoints, chart.lastYearPoints, chart.months)}
+        series={lineSeries(chart.currentYearPoints, chart.lastYearPoints, months)}
         width={width}
       />
     );
-  }, [charts, width, isBar, chart]);
+  }, [charts, width, isBar, chart, months]);
   const body = () => {
     if (c.retrying) return <LoadSpinner onPicture={false} />;
     if (c.failure) return <LoadFailure error={c.failure.error} onRetry={c.retry} framed={false} />;
@@ -88,7 +92,7 @@ export function DashboardChartPanel({ contractNumbers, chart: c }: Props) {
         testID="dashboard-chart"
         summary={
           shown
-            ? chartSummary(barGroups(chart.currentYearPoints, chart.lastYearPoints, chart.months))
+            ? chartSummary(barGroups(chart.currentYearPoints, chart.lastYearPoints, months))
             : null
         }
         style={styles.chart}

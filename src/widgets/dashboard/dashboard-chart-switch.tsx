@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { t } from '../../l18n/texts';
 import { Colors } from '../../theme/app-theme';
 import { Text } from '../../theme/text';
 import { ThemeSheet } from '../../theme/contrast';
@@ -12,34 +13,38 @@ interface Props {
   onToggle: () => void;
 }
 
-/** The "Bar" / "Line" pill: each word picks its chart, the rest of the pill swaps them. */
+/** The bar / line pill: each word picks its chart, the rest of the pill swaps them. */
 export function DashboardChartSwitch({ isBar, onBar, onLine, onToggle }: Props) {
   return (
     <View style={styles.pill}>
       {/* Behind the words, so that only taps that miss both of them reach it. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Changer de graphique"
+        accessibilityLabel={t('dashboard.chartSwap')}
         onPress={onToggle}
         style={StyleSheet.absoluteFill}
         testID="chart-switch-margin"
       />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Bar"
+        accessibilityLabel={t('dashboard.chartBar')}
         accessibilityState={{ selected: isBar }}
         onPress={onBar}
       >
-        <Text style={[styles.word, isBar ? styles.on : styles.off]}>Bar</Text>
+        <Text style={[styles.word, isBar ? styles.on : styles.off]}>
+          {t('dashboard.chartBar')}
+        </Text>
       </Pressable>
       <View style={styles.gap} pointerEvents="none" />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Line"
+        accessibilityLabel={t('dashboard.chartLine')}
         accessibilityState={{ selected: !isBar }}
         onPress={onLine}
       >
-        <Text style={[styles.word, isBar ? styles.off : styles.on]}>Line</Text>
+        <Text style={[styles.word, isBar ? styles.off : styles.on]}>
+          {t('dashboard.chartLine')}
+        </Text>
       </Pressable>
     </View>
   );

@@ -4,6 +4,7 @@ import { Animated, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-
 import { useAnimatedValue } from '../../hooks/use-animated-value';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { t, type TextKey } from '../../l18n/texts';
 import { type RoutePath, Routes } from '../../navigation/routes';
 import { Colors, theme } from '../../theme/app-theme';
 import { useStoredUser } from '../../hooks/use-stored-user';
@@ -12,27 +13,28 @@ import MaterialIcons from '../../theme/icons';
 import { AppColumn } from '../app-column';
 import { Text } from '../../theme/text';
 import { motionDuration } from '../../theme/display-preferences';
+import { towardEnd } from '../../theme/direction';
 import { ThemeSheet } from '../../theme/contrast';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
 interface MenuEntry {
   icon: IconName;
-  title: string;
+  /** The entry's title in the table of texts: read when the menu draws, in the app's language. */
+  title: TextKey;
   route: RoutePath;
 }
 
 export const MENU: readonly MenuEntry[] = [
-  { icon: 'dashboard', title: 'Tableau de bord', route: Routes.dashboard },
-  { icon: 'description', title: 'Suivi des demandes', route: Routes.demands },
-  { icon: 'description', title: 'Mes abonnements', route: Routes.contracts },
-  { icon: 'table-chart', title: 'Mes consommations', route: Routes.consommations },
-  { icon: 'receipt', title: 'Autres factures', route: Routes.otherInvoices },
-  { icon: 'receipt', title: 'Mes impayés', route: Routes.unpaidInvoices },
-  { icon: 'report-problem', title: 'Réclamations', route: Routes.claims },
-  { icon: 'location-city', title: 'Nos Agences', route: Routes.agencies },
-  // kept: the utility's text for it
-  { icon: 'contact-mail', title: 'Contacter Nous', route: Routes.contact },
+  { icon: 'dashboard', title: 'menu.dashboard', route: Routes.dashboard },
+  { icon: 'description', title: 'menu.demands', route: Routes.demands },
+  { icon: 'description', title: 'menu.contracts', route: Routes.contracts },
+  { icon: 'table-chart', title: 'menu.consommations', route: Routes.consommations },
+  { icon: 'receipt', title: 'menu.otherInvoices', route: Routes.otherInvoices },
+  { icon: 'receipt', title: 'menu.unpaidInvoices', route: Routes.unpaidInvoices },
+  { icon: 'report-problem', title: 'menu.claims', route: Routes.claims },
+  { icon: 'location-city', title: 'menu.agencies', route: Routes.agencies },
+  { icon: 'contact-mail', title: 'menu.contact', route: Routes.contact },
 ];
 
 const DRAWER_WIDTH = 304;
@@ -52,7 +54,7 @@ export function DrawerWidget({ open, onClose }: Props) {
       navigationBarTranslucent
       animationType="none"
       onRequestClose={onClose}
-      accessibilityLabel="Menu"
+      accessibilityLabel={t('chrome.menu')}
     >
       {open ? <DrawerPanel onClose={onClose} /> : null}
     </Modal>
@@ -64,7 +66,8 @@ function DrawerPanel({ onClose }: { onClose: () => void }) {
   const insets = useSafeAreaInsets();
   // _loadUserData: the header's name, "" until the stored customer has been read.
   const displayName = useStoredUser()?.displayName ?? '';
-  const slide = useAnimatedValue(-DRAWER_WIDTH);
+  // From beyond the column's start edge: the left in French, the right in Arabic.
+  const slide = useAnimatedValue(towardEnd(-DRAWER_WIDTH));
 
   useEffect(() => {
     Animated.timing(slide, {
@@ -83,7 +86,7 @@ function DrawerPanel({ onClose }: { onClose: () => void }) {
     <View style={styles.overlay}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Fermer le menu"
+        accessibilityLabel={t('chrome.closeMenu')}
         style={StyleSheet.absoluteFill}
         onPress={onClose}
       />
@@ -97,25 +100,27 @@ function DrawerPanel({ onClose }: { onClose: () => void }) {
           <ScrollView style={styles.list} bounces={false}>
             <View style={[styles.header, { paddingTop: 24 + insets.top }]}>
               <MaterialIcons name="account-circle" size={56} color="rgba(255,255,255,0.9)" />
-              <Text style={[theme.text.bodyLarge, styles.greeting]}>Bienvenu, {displayName}</Text>
+              <Text style={[theme.text.bodyLarge, styles.greeting]}>
+                {t('chrome.greeting', { name: displayName })}
+              </Text>
               <View style={{ height: 5 }} />
             </View>
             {MENU.map((entry) => (
               <Pressable
                 key={entry.title}
                 accessibilityRole="button"
-                accessibilityLabel={entry.title}
+                accessibilityLabel={t(entry.title)}
                 onPress={() => go(entry.route)}
                 style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
               >
                 <MaterialIcons name={entry.icon} size={24} color={Colors.greyText} />
-                <Text style={styles.rowText}>{entry.title}</Text>
+                <Text style={styles.rowText}>{t(entry.title)}</Text>
               </Pressable>
             ))}
           </ScrollView>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Déconnecter"
+            accessibilityLabel={t('chrome.signOut')}
             onPress={() => {
               onClose();
               void signOut();
@@ -128,7 +133,9 @@ function DrawerPanel({ onClose }: { onClose: () => void }) {
             ]}
           >
             <MaterialIcons name="logout" size={24} color={Colors.redStrong} />
-            <Text style={[styles.rowText, { color: Colors.redStrong }]}>Déconnecter</Text>
+            <Text style={[styles.rowText, { color: Colors.redStrong }]}>
+              {t('chrome.signOut')}
+            </Text>
           </Pressable>
         </Animated.View>
       </AppColumn>
@@ -143,7 +150,7 @@ const styles = ThemeSheet.create({
     position: 'absolute',
     top: 0,
     bottom: 0,
-    left: 0,
+    start: 0,
     width: DRAWER_WIDTH,
     maxWidth: '85%',
     backgroundColor: Colors.surface,
@@ -163,7 +170,7 @@ const styles = ThemeSheet.create({
   },
   rowPressed: { backgroundColor: '#E3F2FD' },
   rowText: {
-    marginLeft: 24,
+    marginStart: 24,
     fontSize: 15,
     color: Colors.text,
     fontFamily: theme.text.bodyMedium.fontFamily,

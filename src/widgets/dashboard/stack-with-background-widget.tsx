@@ -8,7 +8,9 @@ import {
   View,
 } from 'react-native';
 
+import { t } from '../../l18n/texts';
 import { Routes } from '../../navigation/routes';
+import { mirrored } from '../../theme/direction';
 import MaterialIcons from '../../theme/icons';
 import { FormScroll } from '../forms/form-scroll';
 import { keyboardScroll } from '../keyboard-scroll';
@@ -38,13 +40,14 @@ export function StackWithBackgroundWidget({
         <View style={styles.backBar}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Retour"
+            accessibilityLabel={t('chrome.back')}
             // A screen opened by a link has nothing below it: back leads to the dashboard.
             onPress={() => (router.canGoBack() ? router.back() : router.replace(Routes.dashboard))}
             hitSlop={8}
             style={styles.back}
           >
-            <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+            {/* It points the way back: toward the start, the right in Arabic. */}
+            <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" style={mirrored()} />
           </Pressable>
         </View>
       ) : null}

@@ -7,6 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { t } from '../../l18n/texts';
 import MaterialIcons from '../../theme/icons';
 import { Colors, Fonts, FontSizes, Radii, Shadows, Sizes, Spacing } from '../../theme/tokens';
 import { Text } from '../../theme/text';
@@ -61,7 +62,7 @@ export function AppButton({
   onPress,
   loading = false,
   loadingMode = 'replace',
-  loadingLabel = 'Envoi en cours',
+  loadingLabel = t('forms.sending'),
   progress = null,
   indicatorColor = Colors.white,
   disabled = false,
@@ -129,25 +130,26 @@ export function AppButton({
 export function SentShare({
   share,
   color,
-  label = 'Envoi en cours',
+  label = t('forms.sending'),
 }: {
   share: number;
   color: string;
   label?: string;
 }) {
   const percent = Math.round(Math.min(1, Math.max(0, share)) * 100);
+  const figure = t('forms.percent', { percent });
   return (
     <View
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={label}
-      accessibilityValue={{ min: 0, max: 100, now: percent, text: `${percent} %` }}
+      accessibilityValue={{ min: 0, max: 100, now: percent, text: figure }}
       style={styles.share}
     >
       <View style={[styles.track, { borderColor: color }]}>
         <View style={[styles.fill, { width: `${percent}%`, backgroundColor: color }]} />
       </View>
-      <Text style={[styles.percent, { color }]}>{`${percent} %`}</Text>
+      <Text style={[styles.percent, { color }]}>{figure}</Text>
     </View>
   );
 }
@@ -158,7 +160,7 @@ const styles = ThemeSheet.create({
   indicatorBox: { minHeight: Sizes.button, alignItems: 'center', justifyContent: 'center' },
   barIndicatorBox: { minHeight: Sizes.cardBar, marginTop: Spacing.m },
   inactive: { opacity: 0.55 },
-  icon: { marginRight: Spacing.sm },
+  icon: { marginEnd: Spacing.sm },
   share: { alignItems: 'center', gap: Spacing.xs },
   track: { width: 160, height: 8, borderRadius: 4, borderWidth: 1, overflow: 'hidden' },
   fill: { height: '100%' },

@@ -1,6 +1,7 @@
 import { Modal, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { t } from '../../l18n/texts';
 import { Colors, Fonts, FontSizes, Radii, Shadows, Spacing } from '../../theme/tokens';
 import { AppColumn } from '../app-column';
 import { ThemeSheet } from '../../theme/contrast';
@@ -27,7 +28,7 @@ export function ConfirmDialog({
   title,
   message,
   confirmLabel,
-  cancelLabel = 'Annuler',
+  cancelLabel = t('forms.cancel'),
   onConfirm,
   onCancel,
   loading = false,
@@ -109,5 +110,5 @@ const styles = ThemeSheet.create({
   },
   messageAlone: { marginTop: 0 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: Spacing.xl },
-  lastAction: { marginLeft: Spacing.sm },
+  lastAction: { marginStart: Spacing.sm },
 });

@@ -1,3 +1,4 @@
+import { AppLanguage } from '../../l18n/texts';
 import { theme } from '../../theme/app-theme';
 import { Colors, Fonts, FontSizes, Radii, Spacing } from '../../theme/tokens';
 import { Text } from '../../theme/text';
@@ -27,7 +28,12 @@ export function ErrorLine({ message, variant = 'small', onPicture = false }: Pro
     <Text
       // Read out when it appears, as the customer's eyes are on the field, not on this line.
       accessibilityLiveRegion="polite"
-      style={[variant === 'strong' ? styles.strong : styles.small, onPicture && styles.plate]}
+      style={[
+        variant === 'strong' ? styles.strong : styles.small,
+        onPicture && styles.plate,
+        // Under the field's start even when the message is in Latin letters (a server's).
+        AppLanguage.isRTL && styles.rightToLeft,
+      ]}
     >
       {message}
     </Text>
@@ -40,10 +46,10 @@ const styles = ThemeSheet.create({
     fontSize: FontSizes.caption,
     fontFamily: Fonts.notoSans,
     marginTop: Spacing.s,
-    marginLeft: Spacing.md,
+    marginStart: Spacing.md,
   },
   // Both start where the field's text starts.
-  strong: { ...theme.input.errorText, marginTop: Spacing.s, marginLeft: Spacing.md },
+  strong: { ...theme.input.errorText, marginTop: Spacing.s, marginStart: Spacing.md },
   // Its text still starts where the field's text starts.
   plate: {
     alignSelf: 'flex-start',
@@ -51,6 +57,7 @@ const styles = ThemeSheet.create({
     borderRadius: Radii.chip,
     paddingHorizontal: Spacing.sm,
     paddingVertical: Spacing.xxs,
-    marginLeft: Spacing.md - Spacing.sm,
+    marginStart: Spacing.md - Spacing.sm,
   },
+  rightToLeft: { textAlign: 'right' },
 });

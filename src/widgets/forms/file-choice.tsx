@@ -3,6 +3,8 @@ import { View } from 'react-native';
 
 import { AppConfig } from '../../config';
 import { useMounted } from '../../hooks/use-mounted';
+import { fr } from '../../l18n/fr';
+import { t, type TextKey, type TextValues } from '../../l18n/texts';
 import { pickDocuments } from '../../platform/document-picker';
 import type { UploadFile } from '../../platform/upload-file.types';
 import { Colors, Fonts, FontSizes, Spacing } from '../../theme/tokens';
@@ -13,20 +15,36 @@ import { AppButton } from './app-button';
 import { ErrorLine } from './error-line';
 import { Text } from '../../theme/text';
 
-export const PICKER_FAILED = "Impossible d'ouvrir le choix des fichiers.";
+/**
+ * The French of the error bar shown when the picker cannot open, for the screens' tests. The bar
+ * itself reads `t('files.pickerFailed')` when it shows, in the app's language.
+ */
+export const PICKER_FAILED = fr['files.pickerFailed'];
 
 /** The chosen files' names as every form shows them. */
 export function fileNames(files: readonly UploadFile[]): string {
-  return files.map((f) => shownFileName(f.name)).join(', ');
+  return files.map((f) => shownFileName(f.name)).join(t('files.separator'));
 }
 
 function megabytes(bytes: number): string {
   const mb = Math.round((bytes / (1024 * 1024)) * 10) / 10;
-  return `${String(mb).replace('.', ',')} Mo`;
+  return t('files.megabytes', { size: String(mb).replace('.', ',') });
 }
 
 function quoted(files: readonly UploadFile[]): string {
-  return files.map((f) => `« ${shownFileName(f.name)} »`).join(', ');
+  return files
+    .map((f) => t('files.quoted', { name: shownFileName(f.name) }))
+    .join(t('files.separator'));
+}
+
+/** The sentence naming files left out, for one of them or several. */
+function leftOut(
+  files: readonly UploadFile[],
+  one: TextKey,
+  many: TextKey,
+  limit: TextValues,
+): string {
+  return t(files.length > 1 ? many : one, { files: quoted(files), ...limit });
 }
 
 /**
@@ -46,16 +64,14 @@ export function withinUploadLimits(
   const refusals: string[] = [];
   if (tooLarge.length > 0) {
     refusals.push(
-      `${quoted(tooLarge)} : ${megabytes(maxBytes)} au plus par fichier, ${
-        tooLarge.length > 1 ? 'ces fichiers ne sont pas retenus' : "ce fichier n'est pas retenu"
-      }.`,
+      leftOut(tooLarge, 'files.tooLargeOne', 'files.tooLargeMany', {
+        size: megabytes(maxBytes),
+      }),
     );
   }
   if (tooMany.length > 0) {
     refusals.push(
-      `${quoted(tooMany)} : ${AppConfig.uploadMaxFiles} fichiers au plus par envoi, ${
-        tooMany.length > 1 ? 'ces fichiers ne sont pas retenus' : "ce fichier n'est pas retenu"
-      }.`,
+      leftOut(tooMany, 'files.tooManyOne', 'files.tooManyMany', { max: AppConfig.uploadMaxFiles }),
     );
   }
   return { kept, refusals };
@@ -78,7 +94,7 @@ export async function pickFiles({
   try {
     picked = await pickDocuments({ multiple });
   } catch {
-    ScaffoldMessenger.showSnackBar(customSnackBar(PICKER_FAILED, true));
+    ScaffoldMessenger.showSnackBar(customSnackBar(t('files.pickerFailed'), true));
     return [];
   }
   const { kept, refusals } = withinUploadLimits(picked, room);
@@ -122,7 +138,7 @@ export function FileChoice({ files, error, gap = Spacing.lg }: Props) {
     <View style={gap ? { marginBottom: gap } : undefined}>
       <View style={styles.row}>
         <AppButton
-          title="Choisir un fichier"
+          title={t('files.choose')}
           icon="attach-file"
           onPress={() => void files.pick()}
           style={styles.button}
@@ -130,7 +146,7 @@ export function FileChoice({ files, error, gap = Spacing.lg }: Props) {
         />
         {/* Every name shows, however many: the customer sees all that will be sent. */}
         <Text style={[styles.names, files.names === null && styles.none]}>
-          {files.names ?? 'Aucun fichier choisi'}
+          {files.names ?? t('files.none')}
         </Text>
       </View>
       <ErrorLine message={error} />

@@ -45,7 +45,7 @@ const styles = ThemeSheet.create({
   pressed: { backgroundColor: Colors.primaryWash },
   chosen: {
     flex: 1,
-    marginRight: Spacing.sm,
+    marginEnd: Spacing.sm,
     fontSize: FontSizes.input,
     color: Colors.grey,
     fontFamily: Fonts.notoSans,

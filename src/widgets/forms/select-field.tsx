@@ -114,7 +114,7 @@ const styles = ThemeSheet.create({
   label: {
     fontSize: FontSizes.caption,
     color: Colors.primaryInk,
-    marginLeft: Spacing.xs,
+    marginStart: Spacing.xs,
     fontFamily: Fonts.notoSans,
   },
   // The toolkit's error colour for a label (red 700); only the message has its own red.

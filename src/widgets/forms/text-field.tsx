@@ -8,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { AppLanguage } from '../../l18n/texts';
 import { theme } from '../../theme/app-theme';
 import MaterialIcons from '../../theme/icons';
 import { Colors, Fonts, FontSizes, Radii, Shadows, Sizes, Spacing } from '../../theme/tokens';
@@ -126,7 +127,8 @@ export function TextField({
       cursorColor={Colors.cursor}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
-      style={[styles.text, multilineText, ...style]}
+      // Typed text starts at the field's start, an e-mail or a number in Arabic too.
+      style={[styles.text, multilineText, AppLanguage.isRTL && styles.rightToLeft, ...style]}
     />
   );
 
@@ -224,11 +226,11 @@ const styles = ThemeSheet.create({
     paddingBottom: Spacing.s - 1,
   },
   // The label is placed from inside the border: one pixel back when the border grows.
-  labelThick: { left: Spacing.md - 1, marginTop: -1 },
+  labelThick: { start: Spacing.md - 1, marginTop: -1 },
   labelledInput: { paddingVertical: Spacing.xxs, paddingHorizontal: 0 },
   label: {
     position: 'absolute',
-    left: Spacing.md,
+    start: Spacing.md,
     top: 18,
     fontSize: FontSizes.input,
     color: Colors.greyText,
@@ -246,5 +248,6 @@ const styles = ThemeSheet.create({
     backgroundColor: Colors.surface,
     ...Shadows.low,
   },
-  searchText: { flex: 1, height: '100%', marginLeft: Spacing.sm },
+  searchText: { flex: 1, height: '100%', marginStart: Spacing.sm },
+  rightToLeft: { textAlign: 'right' },
 });

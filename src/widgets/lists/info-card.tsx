@@ -68,7 +68,7 @@ export function CardBarButton({
 const styles = ThemeSheet.create({
   card: { marginBottom: Spacing.md },
   row: { flexDirection: 'row', alignItems: 'center' },
-  leading: { width: 40, marginRight: Spacing.md, alignItems: 'center' },
+  leading: { width: 40, marginEnd: Spacing.md, alignItems: 'center' },
   texts: { flex: 1 },
   title: {
     fontSize: FontSizes.title,

@@ -3,25 +3,24 @@ import { View } from 'react-native';
 
 import type { HolderLoad } from '../../hooks/use-holder-load';
 import type { Invoice } from '../../models/invoice';
+import { t } from '../../l18n/texts';
 import { Colors } from '../../theme/app-theme';
 import { ThemeSheet } from '../../theme/contrast';
 import { BackgroundList, ListHeading } from './background-list';
 import { Text } from '../../theme/text';
-
-export const INVOICES_HEADING = 'Les Factures liées à votre compte';
 
 /** The heading above an invoice list; white with a shadow when it stands on the picture. */
 export function InvoiceListHeading({ onPicture }: { onPicture: boolean }) {
   if (onPicture) {
     return (
       <View style={styles.headingBox}>
-        <ListHeading>{INVOICES_HEADING}</ListHeading>
+        <ListHeading>{t('invoices.heading')}</ListHeading>
       </View>
     );
   }
   return (
     <Text accessibilityRole="header" style={[styles.heading, styles.headingBox]}>
-      {INVOICES_HEADING}
+      {t('invoices.heading')}
     </Text>
   );
 }
@@ -30,7 +29,8 @@ export function invoiceKey(invoice: Invoice, index: number): string {
   return `${index}-${invoice.invoiceNumber}`;
 }
 
-// One element for every render: the list keeps its header mounted.
+// One element for every render: the list keeps its header mounted. An element only: its text
+// is read when it is drawn, in the language of that moment.
 const HEADING_ON_PICTURE = <InvoiceListHeading onPicture />;
 
 /** Invoice cards over the picture under their heading, once loaded; else spinner or failure. */
@@ -66,7 +66,7 @@ export function InvoiceCard({
 }) {
   return (
     <View style={styles.card}>
-      <Text style={styles.title}>{`N° Contrat: ${contractNumber}`}</Text>
+      <Text style={styles.title}>{t('contracts.cardTitle', { number: contractNumber })}</Text>
       {children}
     </View>
   );

@@ -3,7 +3,7 @@
 // screen's design fixes by its colours, listed below with the design they come from; a listed
 // contrast that no longer occurs fails too, so that the list stays exact.
 import assert from 'node:assert/strict';
-import { describe } from 'node:test';
+import { before, describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -25,6 +25,13 @@ import {
   signInOnce,
   text,
 } from './journeys';
+import { filledIn, inLanguage, type Language } from './languages';
+
+// The screens in the language of the run: French, or Arabic through the table's two columns.
+let language: Language = 'fr';
+const say = (french: string) => inLanguage(language, french);
+const sayWith = (entry: string, values: Record<string, string>) =>
+  filledIn(language, entry, values);
 
 // The contrasts that the screens' designs fix.
 const APP_BAR: ContrastAllowance = {
@@ -69,7 +76,9 @@ const CHART_SWITCH: ContrastAllowance[] = [
 const TILE = (title: string, part: string): ContrastAllowance => ({
   fg: '#ffffff',
   bg: 'picture',
-  text: title,
+  get text() {
+    return say(title);
+  },
   why: `tile title: white, bold, 18 on black at 40 % over the tile's picture (${part})`,
 });
 const DASHBOARD: ContrastAllowance[] = [
@@ -82,7 +91,9 @@ const DASHBOARD: ContrastAllowance[] = [
 const DISPLAY_SMALL = (heading: string, part: string): ContrastAllowance => ({
   fg: '#ffffff',
   bg: 'picture',
-  text: heading,
+  get text() {
+    return say(heading);
+  },
   why: `heading in the theme's display-small style, white, on the background picture (design of the theme, ${part})`,
 });
 /** On a form's translucent white panel, which axe counts as picture. */
@@ -115,8 +126,13 @@ interface ScreenCase {
   allowed: ContrastAllowance[];
 }
 
-const shows = (t: string) => (page: Page) => see(text(page, t), `"${t}"`);
-const showsMatch = (t: RegExp) => (page: Page) => see(page.getByText(t), `${t}`);
+const shows = (french: string) => (page: Page) => see(text(page, say(french)), `"${say(french)}"`);
+const escaped = (literal: string) => literal.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** A text that begins as the table's `entry` does, up to its first field. */
+const showsStart = (entry: string) => (page: Page) => {
+  const start = say(entry).split('{')[0];
+  return see(page.getByText(new RegExp(`^${escaped(start)}`)), `"${start}…"`);
+};
 
 const SCREENS: ScreenCase[] = [
   {
@@ -132,10 +148,10 @@ const SCREENS: ScreenCase[] = [
     signedIn: false,
     ready: shows('Se connecter à votre compte'),
     act: async (page) => {
-      await input(page, 'Email').fill('personne@tovenir.ma');
-      await input(page, 'Mot de passe').fill('pas-le-bon');
-      await button(page, 'Connexion').click();
-      await see(text(page, 'Échec de la connexion').nth(1), 'the message under "Email"');
+      await input(page, say('Email')).fill('personne@tovenir.ma');
+      await input(page, say('Mot de passe')).fill('pas-le-bon');
+      await button(page, say('Connexion')).click();
+      await see(text(page, say('Échec de la connexion')).nth(1), 'the message under "Email"');
     },
     allowed: [
       PLAIN_BAR,
@@ -153,7 +169,9 @@ const SCREENS: ScreenCase[] = [
       {
         fg: '#ffffff',
         bg: 'picture',
-        text: 'Créer votre compte',
+        get text() {
+          return say('Créer votre compte');
+        },
         why: 'heading "Créer votre compte": white, 15, bold, on the background picture (design of the account screens)',
       },
     ],
@@ -178,9 +196,12 @@ const SCREENS: ScreenCase[] = [
     signedIn: true,
     ready: shows('Janvier'),
     act: async (page) => {
-      await button(page, 'Ouvrir le menu').click();
+      await button(page, say('Ouvrir le menu')).click();
       await see(page.getByRole('navigation'), 'the menu');
-      await see(text(page, 'Bienvenu, Monsieur Youssef Alami').last(), 'the greeting');
+      await see(
+        text(page, sayWith('Bienvenu, {name}', { name: 'Monsieur Youssef Alami' })).last(),
+        'the greeting',
+      );
     },
     // The dashboard under the menu is still in the page.
     allowed: DASHBOARD.filter((a) => a.bg !== 'picture'),
@@ -189,7 +210,7 @@ const SCREENS: ScreenCase[] = [
     name: 'contracts',
     path: () => '/dashboard/contracts',
     signedIn: true,
-    ready: showsMatch(/^N° Contrat: /),
+    ready: showsStart('N° Contrat: {number}'),
     allowed: [APP_BAR],
   },
   {
@@ -198,8 +219,8 @@ const SCREENS: ScreenCase[] = [
     signedIn: true,
     ready: shows('Informations du contrat'),
     act: async (page) => {
-      await button(page, 'Ajouter').click();
-      await see(text(page, 'Le N° Contrat est obligatoire'), 'the number message');
+      await button(page, say('Ajouter')).click();
+      await see(text(page, say('Le N° Contrat est obligatoire')), 'the number message');
     },
     allowed: [APP_BAR, FIELD_ERROR('contracts')],
   },
@@ -209,10 +230,10 @@ const SCREENS: ScreenCase[] = [
     signedIn: true,
     ready: shows('Informations du contrat'),
     act: async (page) => {
-      await input(page, 'N° Contrat').fill('1234567');
-      await input(page, 'Confirmez le N° Contrat').fill('1234567');
-      await button(page, 'Ajouter').click();
-      await see(text(page, 'Êtes-vous sûr de vouloir ajouter ce contrat ?'), 'the dialog');
+      await input(page, say('N° Contrat')).fill('1234567');
+      await input(page, say('Confirmez le N° Contrat')).fill('1234567');
+      await button(page, say('Ajouter')).click();
+      await see(text(page, say('Êtes-vous sûr de vouloir ajouter ce contrat ?')), 'the dialog');
     },
     allowed: [APP_BAR],
   },
@@ -220,21 +241,21 @@ const SCREENS: ScreenCase[] = [
     name: 'consumption list',
     path: () => '/dashboard/consommations',
     signedIn: true,
-    ready: showsMatch(/^N° Contrat: /),
+    ready: showsStart('N° Contrat: {number}'),
     allowed: [APP_BAR, BLUE_BAR('"Information", consumption')],
   },
   {
     name: 'consumption periods',
     path: ({ contract }) => `/dashboard/consommation?id=${contract}`,
     signedIn: true,
-    ready: showsMatch(/^N° Facture: /),
+    ready: showsStart('N° Facture: {number}'),
     allowed: [APP_BAR],
   },
   {
     name: 'invoices',
     path: () => '/dashboard/invoices',
     signedIn: true,
-    ready: showsMatch(/^N° Contrat: /),
+    ready: showsStart('N° Contrat: {number}'),
     allowed: [
       APP_BAR,
       {
@@ -249,14 +270,14 @@ const SCREENS: ScreenCase[] = [
     name: 'other invoices',
     path: () => '/dashboard/autres-factures',
     signedIn: true,
-    ready: showsMatch(/^N° Contrat: /),
+    ready: showsStart('N° Contrat: {number}'),
     allowed: [APP_BAR],
   },
   {
     name: 'unpaid invoices',
     path: () => '/dashboard/mes-impayes',
     signedIn: true,
-    ready: showsMatch(/^N° Contrat: /),
+    ready: showsStart('N° Contrat: {number}'),
     allowed: [APP_BAR, BLUE_BAR('"Payer", invoice screens')],
   },
   {
@@ -271,7 +292,7 @@ const SCREENS: ScreenCase[] = [
     name: 'requests list',
     path: () => '/dashboard/demands',
     signedIn: true,
-    ready: showsMatch(/^N° Demande: /),
+    ready: showsStart('N° Demande: {id}'),
     allowed: [
       APP_BAR,
       BLUE_BAR('"Information", requests list'),
@@ -301,8 +322,8 @@ const SCREENS: ScreenCase[] = [
     ready: (page) =>
       page.locator('option', { hasText: 'Domestique' }).first().waitFor({ state: 'attached' }),
     act: async (page) => {
-      await button(page, 'Envoyer').click();
-      await see(text(page, 'Please select a client type'), 'a field message');
+      await button(page, say('Envoyer')).click();
+      await see(text(page, say('Please select a client type')), 'a field message');
     },
     allowed: [APP_BAR, FIELD_ERROR('request form')],
   },
@@ -318,7 +339,7 @@ const SCREENS: ScreenCase[] = [
     name: 'claims list',
     path: () => '/dashboard/claims',
     signedIn: true,
-    ready: showsMatch(/^Sujet/),
+    ready: showsStart('Sujet: {title}'),
     allowed: [APP_BAR, BLUE_BAR('"Information", claims list')],
   },
   {
@@ -361,7 +382,7 @@ const SCREENS: ScreenCase[] = [
     name: 'agencies',
     path: () => '/dashboard/agencies',
     signedIn: true,
-    ready: showsMatch(/^Appeler /),
+    ready: showsStart('Appeler {phone}'),
     allowed: [
       APP_BAR,
       {
@@ -429,10 +450,13 @@ async function settled(page: Page): Promise<void> {
  */
 function everyScreen(
   title: string,
-  look: { prefix: string; askedFor?: AskedFor },
+  look: { prefix: string; askedFor?: AskedFor; language?: Language },
   allowedOf: (screen: ScreenCase) => ContrastAllowance[],
 ): void {
   describe(title, { timeout: JOURNEY_TIMEOUT * SCREENS.length }, () => {
+    before(() => {
+      language = look.language ?? 'fr';
+    });
     for (const screen of SCREENS) {
       const allowed = allowedOf(screen);
       journey(
@@ -497,5 +521,16 @@ everyScreen('accessibility of every screen', { prefix: 'a11y' }, (screen) => scr
 everyScreen(
   'accessibility of every screen, more contrast asked',
   { prefix: 'a11y-contrast', askedFor: { contrast: 'more' } },
+  () => [],
+);
+// In Arabic, right to left, the same screens keep to the same rules, with the same exceptions.
+everyScreen(
+  'accessibility of every screen in Arabic',
+  { prefix: 'a11y-ar', askedFor: { locale: 'ar-MA' }, language: 'ar' },
+  (screen) => screen.allowed,
+);
+everyScreen(
+  'accessibility of every screen in Arabic, more contrast asked',
+  { prefix: 'a11y-ar-contrast', askedFor: { locale: 'ar-MA', contrast: 'more' }, language: 'ar' },
   () => [],
 );

@@ -6,8 +6,6 @@ import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { ar } from '../src/l18n/ar';
-import { fr, type TextKey } from '../src/l18n/fr';
 import { baseUrl, box, getJson, readStorage, screenshot, see } from './browser';
 import {
   button,
@@ -20,16 +18,11 @@ import {
   signInOnce,
   text,
 } from './journeys';
+import { ar, fr, inLanguage, type TextKey } from './languages';
 
 const ARABIC = { locale: 'ar-MA' };
 
-/** The key of a French text of the table: the journeys find controls by what French calls them. */
-function keyOf(french: string): TextKey {
-  const key = (Object.keys(fr) as TextKey[]).find((k) => fr[k] === french);
-  if (!key) throw new Error(`no text "${french}" in the French column`);
-  return key;
-}
-const arabicFor = (french: string) => ar[keyOf(french)];
+const arabicFor = (french: string) => inLanguage('ar', french);
 
 // Unicode's isolates around values: invisible, and not part of what a text says.
 const ISOLATES = /[\u2066-\u2069]/g;
@@ -51,9 +44,7 @@ const FRENCH_PIECES = [
 
 function frenchIn(shown: string): string | undefined {
   const said = shown.replace(ISOLATES, '').trim();
-  return FRENCH_PIECES.find((piece) =>
-    piece.length >= 8 ? said.includes(piece) : said === piece,
-  );
+  return FRENCH_PIECES.find((piece) => (piece.length >= 8 ? said.includes(piece) : said === piece));
 }
 
 /** Every text the page shows or speaks: visible text, names, placeholders, and the options. */
@@ -332,7 +323,10 @@ describe('the mirrored chrome', { timeout: JOURNEY_TIMEOUT * 3 }, () => {
       );
       await page.goto(`${baseUrl()}/dashboard/contracts`);
       await see(text(page, ar['load.failedTitle']), 'the failure, in Arabic');
-      await see(text(page, ar['failure.unavailable'].replace('{status}', '\u2068500\u2069')), 'why');
+      await see(
+        text(page, ar['failure.unavailable'].replace('{status}', '\u2068500\u2069')),
+        'why',
+      );
       await screenshot(page, 'ar-failed-load', 0);
       fail = false;
       await button(page, ar['load.retry']).click();
@@ -370,7 +364,11 @@ describe('the switch between the two languages', { timeout: JOURNEY_TIMEOUT * 2 
       await see(button(page, arabicFor('Ouvrir le menu')), 'the dashboard, in Arabic');
       await button(page, arabicFor('Déconnecter')).first().click();
       await see(button(page, 'Français'), 'the sign-in screen after sign-out, still in Arabic');
-      assert.equal(await readStorage(page, 'app_language'), 'ar', 'the choice outlives the session');
+      assert.equal(
+        await readStorage(page, 'app_language'),
+        'ar',
+        'the choice outlives the session',
+      );
       assert.equal(await readStorage(page, 'auth_token'), null, 'the session is gone');
     },
   );

@@ -30,7 +30,10 @@ async function settles(started: Promise<void>): Promise<boolean> {
 beforeEach(() => {
   storage = installMemoryStorage();
   jest.mocked(showDirection).mockReset().mockResolvedValue(true);
-  jest.mocked(restartIn).mockReset().mockReturnValue(new Promise<never>(() => {}));
+  jest
+    .mocked(restartIn)
+    .mockReset()
+    .mockReturnValue(new Promise<never>(() => {}));
   jest.mocked(deviceLanguage).mockReset().mockReturnValue(null);
 });
 afterEach(async () => {
@@ -97,9 +100,9 @@ describe('the language of a start', () => {
   });
 
   test.each([
-    ['laid out in place', true, false],
-    ['laid out the other way', false, true],
-  ])('a run %s: restarted %p', async (_what, inPlace, restarts) => {
+    { run: 'laid out in place', inPlace: true, restarts: false },
+    { run: 'laid out the other way', inPlace: false, restarts: true },
+  ])('a run $run: restarted $restarts', async ({ inPlace, restarts }) => {
     storage.setItem(KEY, 'ar');
     jest.mocked(showDirection).mockResolvedValue(inPlace);
     // A restart ends the run: the start then never goes on to the first screen.

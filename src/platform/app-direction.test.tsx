@@ -4,8 +4,7 @@ import { reloadAppAsync } from 'expo';
 import { getLocales } from 'expo-localization';
 import { I18nManager, NativeModules } from 'react-native';
 
-import { startLanguage } from '../l18n/language-choice';
-import { LANGUAGE_KEY } from '../l18n/language-choice';
+import { LANGUAGE_KEY, startLanguage } from '../l18n/language-choice';
 import { AppLanguage } from '../l18n/texts';
 import { restartIn, showDirection } from './app-direction';
 

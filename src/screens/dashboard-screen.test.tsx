@@ -18,7 +18,7 @@ import { theme } from '../theme/app-theme';
 import { setTimeout as realSetTimeout } from 'node:timers';
 
 import { claimJson } from '../test-support/claim-fixtures';
-import { TILES } from '../widgets/lists/dashboard-tile';
+import { TILES, tileTitle } from '../widgets/lists/dashboard-tile';
 import { ClaimsScreen } from './dashboard/claims-screen';
 import { ContractsScreen } from './dashboard/contracts-screen';
 import { DemandsScreen } from './dashboard/demands-screen';
@@ -194,7 +194,7 @@ describe('DashboardScreen loading', () => {
       await waitFor(() => expect(invoiceRequests()).toHaveLength(1));
       const pictures = () =>
         TILES.filter(
-          (t) => hostViews('Image', screen.getByRole('button', { name: t.title })).length > 0,
+          (t) => hostViews('Image', screen.getByRole('button', { name: tileTitle(t) })).length > 0,
         );
       expect(pictures()).toEqual([]);
       held.open();
@@ -446,14 +446,14 @@ describe('DashboardScreen tiles', () => {
     async (first, second) => {
       const { getPathname } = await openDashboard();
       const [a, b] = [TILES[first], TILES[second]];
-      await fireEvent.press(tile(a.title));
+      await fireEvent.press(tile(tileTitle(a)));
       await advance(150);
-      await fireEvent.press(tile(b.title));
-      expect(highlighted()).toEqual([b.title]);
-      expect(transformOf(a.title)).toEqual([]);
+      await fireEvent.press(tile(tileTitle(b)));
+      expect(highlighted()).toEqual([tileTitle(b)]);
+      expect(transformOf(tileTitle(a))).toEqual([]);
       await advance(60);
       // Still moving: lifted further than when it took over, and not at its end yet.
-      const [scale] = transformOf(b.title);
+      const [scale] = transformOf(tileTitle(b));
       expect(scale.scale).toBeGreaterThan(1.05);
       expect(scale.scale).toBeLessThan(1.1);
       await advance(40);

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { useDashboardChart } from '../hooks/use-dashboard-chart';
 import { useHolderLoad } from '../hooks/use-holder-load';
 import { useStoredUser } from '../hooks/use-stored-user';
+import { t } from '../l18n/texts';
 import type { ContractDetail } from '../models/contract';
 import { ContractProvider } from '../providers/contract-provider';
 import { useReadHolder } from '../providers/provider-scope';
@@ -57,11 +58,13 @@ export function DashboardScreen() {
       (details.length === 0 || chart.chart.version > 0 || chart.failure !== null));
   if (settled && !pictures) setPictures(true);
   return (
-    <Scaffold title="Dashboard">
+    <Scaffold title={t('dashboard.title')}>
       <StackWithBackgroundWidget backgroundImage={backgroundImage} showBack={false}>
         <View style={styles.column}>
           <PictureBackdrop>
-            <Text style={[theme.text.bodyLarge, styles.greeting]}>Bienvenu, {displayName}</Text>
+            <Text style={[theme.text.bodyLarge, styles.greeting]}>
+              {t('chrome.greeting', { name: displayName })}
+            </Text>
           </PictureBackdrop>
           <View style={styles.gap} />
           {summaries.status === 'error' ? (

@@ -35,8 +35,7 @@ export function ForgotPasswordScreen() {
   // Enter while the answer is awaited must not send a second mail.
   const submit = () => {
     void send.run(() => auth.sendPasswordResetLink(email), {
-      onSuccess: () =>
-        ScaffoldMessenger.showSnackBar(customSnackBar(t('forgot.sent'), false)),
+      onSuccess: () => ScaffoldMessenger.showSnackBar(customSnackBar(t('forgot.sent'), false)),
       then: () => {
         if (timer.current) clearTimeout(timer.current);
         timer.current = setTimeout(() => router.replace(Routes.login), RETURN_TO_LOGIN_MS);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { WebView } from 'react-native-webview';
 
 import { AppConfig } from '../config';
+import { AppLanguage } from '../l18n/texts';
 import { onlyHostView, onlyPropsGiven } from '../test-support/host-tree';
 import { renderApp } from '../test-support/render-app';
 import { LaravelWebView } from './laravel-web-view';
@@ -47,6 +48,17 @@ describe('LaravelWebView', () => {
     expect(screen.getByRole('header', { name: 'Liste des demandes' })).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Ouvrir le menu' }));
     expect(await screen.findByText('Nos Agences')).toBeTruthy();
+  });
+
+  test('in Arabic, the same page under its Arabic title', async () => {
+    await AppLanguage.use('ar');
+    try {
+      const view = await open();
+      expect(view.props.source).toEqual({ uri: START });
+      expect(screen.getByRole('header', { name: 'قائمة الطلبات' })).toBeTruthy();
+    } finally {
+      await AppLanguage.use('fr');
+    }
   });
 
   test('every finished page load writes one console line with its address', async () => {

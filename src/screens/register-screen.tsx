@@ -87,7 +87,8 @@ export function RegisterScreen() {
         then: () => FadePageRoute.replace(router, Routes.dashboard),
         // A 422 replaces every field message; any other failure keeps them.
         onFailure: (_error, underFields) => {
-          if (!underFields) ScaffoldMessenger.showSnackBar(customSnackBar(t('register.failed'), true));
+          if (!underFields)
+            ScaffoldMessenger.showSnackBar(customSnackBar(t('register.failed'), true));
         },
       },
     );

@@ -1,5 +1,7 @@
 // Decimal texts as the server writes them, and the app's text form of a number.
 
+import { t } from '../l18n/texts';
+
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 /** Parses a decimal text (white space around, sign, fraction, exponent); undefined when it does not parse. */
@@ -50,4 +52,9 @@ export function scalarText(value: unknown): string {
 export function twoDecimals(value: number): string {
   // toFixed works on the exact binary value and picks the larger magnitude on a tie.
   return value.toFixed(2);
+}
+
+/** An amount of money as the app shows it: two decimals, then the currency in the app's language. */
+export function dirhams(value: number): string {
+  return t('payment.amount', { amount: twoDecimals(value) });
 }

@@ -433,7 +433,7 @@ describe.each(IN_LANGUAGE)('the chrome in $language', (texts) => {
           <DrawerWidget open onClose={() => undefined} />
         </TestSafeArea>,
       );
-      const panel = () => screen.getByRole('navigation');
+      const panel = () => hostViews('View').find((n) => n.props.role === 'navigation')!;
       const style = () => StyleSheet.flatten(panel().props.style);
       expect(style()).toMatchObject({ position: 'absolute', start: 0, width: 304 });
       expect(style().transform).toEqual([{ translateX: texts.slideFrom }]);
@@ -472,7 +472,7 @@ describe.each(IN_LANGUAGE)('the chrome in $language', (texts) => {
     const arrow = hostViews('Text', back).find(
       (n) => StyleSheet.flatten(n.props.style)?.fontFamily === ICON_FAMILY,
     )!;
-    expect(arrow.props.children).toBe(glyphOf('arrow-back'));
+    expect([arrow.props.children].flat().join('')).toBe(glyphOf('arrow-back'));
     expect(StyleSheet.flatten(arrow.props.style).transform).toEqual(texts.backArrowFlip);
   });
 

@@ -167,7 +167,8 @@ describe('the claims list', () => {
       await renderApp({ 'dashboard/claims': ClaimsScreen }, '/dashboard/claims', undefined, insets);
       const plus = await screen.findByRole('button', { name: 'Ajouter une réclamation' });
       const corner = ancestor(plus, (n) => styleOf(n).position === 'absolute');
-      expect(styleOf(corner)).toMatchObject({ bottom: 16 + insets.bottom, right: 16 });
+      // At the end side: the right in French.
+      expect(styleOf(corner)).toMatchObject({ bottom: 16 + insets.bottom, end: 16 });
       await screen.findByText('N° Réclamation: 3');
       // The button's 56, its margins (16 under, 16 over) and 8 more.
       expect(bottomRoom(hostViews('RCTScrollView')[0])).toBe(96 + insets.bottom);

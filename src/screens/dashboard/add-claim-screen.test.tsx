@@ -323,7 +323,11 @@ describe('AddClaimScreen in Arabic', () => {
   });
 
   test.each([
-    ['no family', async () => undefined, 'خطأ أثناء إرسال الشكاية: يرجى اختيار الفئة ونوع الشكاية.'],
+    [
+      'no family',
+      async () => undefined,
+      'خطأ أثناء إرسال الشكاية: يرجى اختيار الفئة ونوع الشكاية.',
+    ],
     [
       'a family but no type',
       async () => {

@@ -203,7 +203,7 @@ function UserResponseSection({ messages }: { messages: readonly ClaimMessage[] }
 }
 
 function MessageItem({ message }: { message: ClaimMessage }) {
-  // Names, e-mail and date are the server's: each keeps its own direction in an Arabic header.
+  // The author's names and e-mail as sent, and the date: each keeps its own direction in Arabic.
   const header = t('claimInfo.messageHeader', {
     firstName: message.firstName,
     lastName: message.lastName,

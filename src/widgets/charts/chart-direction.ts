@@ -28,21 +28,30 @@ export interface DrawnLine {
 
 /**
  * A line of `values` (one per month, January first) as the line chart is to be given it over
- * `positions` evenly spaced places. When the library flips the drawing, which maps position k
- * onto position `positions - 1 - k` as the first and last places stand equally far inside the
- * ends, the line is given the other way round and right-aligned, places before the line left
- * undrawn: the flip brings January back to the left.
+ * `positions` evenly spaced places. Where the library flips the drawing, the line is given the
+ * other way round and ending at the last place (the places before it undrawn), so that the flip
+ * brings January back to the left: the drawing is as wide as the library adds up the spacing
+ * after every point, so that the last point's spacing of 0 (`lastOfFlipped`) makes its centre
+ * the centre of the places, and place k lands on place positions - 1 - k.
  */
-export function drawnLine(values: readonly number[], positions: number, flipped: boolean): DrawnLine {
+export function drawnLine(
+  values: readonly number[],
+  positions: number,
+  flipped: boolean,
+): DrawnLine {
   if (!flipped || values.length === 0) {
     return { data: values.map((value) => ({ value })), startIndex: 0 };
   }
   const before = Math.max(positions - values.length, 0);
-  return {
-    data: [
-      ...Array.from({ length: before }, () => ({ value: 0, hideDataPoint: true })),
-      ...[...values].reverse().map((value) => ({ value })),
-    ],
-    startIndex: before,
-  };
+  const data: lineDataItem[] = [
+    ...Array.from({ length: before }, () => ({ value: 0, hideDataPoint: true })),
+    ...[...values].reverse().map((value) => ({ value })),
+  ];
+  return { data: lastOfFlipped(data, flipped), startIndex: before };
+}
+
+/** The data set with no spacing after its last point where the library flips the drawing. */
+export function lastOfFlipped(data: lineDataItem[], flipped: boolean): lineDataItem[] {
+  if (!flipped || data.length === 0) return data;
+  return [...data.slice(0, -1), { ...data[data.length - 1], spacing: 0 }];
 }

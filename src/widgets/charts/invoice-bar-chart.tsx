@@ -1,4 +1,5 @@
 import { useMemo } from 'react';
+import { View } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts/dist/BarChart';
 import type { barDataItem } from 'react-native-gifted-charts';
 
@@ -13,6 +14,7 @@ import {
   sharedAxisProps,
 } from './chart-style';
 import { MonthLabel } from './month-label';
+import { TIME_AXIS } from './chart-direction';
 
 const LABELS_AREA = 20;
 /** Below the plot: the labels' area, and room for the second row of names. */
@@ -65,19 +67,21 @@ export function InvoiceBarChart({ groups, width }: Props) {
   );
 
   return (
-    <BarChart
-      data={data}
-      width={plotWidth}
-      height={PLOT_HEIGHT}
-      barWidth={barWidth}
-      initialSpacing={initialSpacing}
-      endSpacing={0}
-      xAxisLabelsHeight={LABELS_AREA}
-      labelsExtraHeight={LABELS_AREA}
-      {...sharedAxisProps(groups.flatMap((g) => [g.current, g.last]))}
-      barBorderTopLeftRadius={3}
-      barBorderTopRightRadius={3}
-      disablePress
-    />
+    <View style={TIME_AXIS}>
+      <BarChart
+        data={data}
+        width={plotWidth}
+        height={PLOT_HEIGHT}
+        barWidth={barWidth}
+        initialSpacing={initialSpacing}
+        endSpacing={0}
+        xAxisLabelsHeight={LABELS_AREA}
+        labelsExtraHeight={LABELS_AREA}
+        {...sharedAxisProps(groups.flatMap((g) => [g.current, g.last]))}
+        barBorderTopLeftRadius={3}
+        barBorderTopRightRadius={3}
+        disablePress
+      />
+    </View>
   );
 }

@@ -4,6 +4,7 @@ import { LineChart } from 'react-native-gifted-charts/dist/LineChart';
 import type { lineDataItem } from 'react-native-gifted-charts';
 
 import type { LineSeries } from './chart-data';
+import { chartFlipsLines, drawnLine, lastOfFlipped, TIME_AXIS } from './chart-direction';
 import {
   CHART_HEIGHT,
   CURRENT_YEAR_COLOR,
@@ -39,24 +40,35 @@ export function InvoiceLineChart({ series, width }: Props) {
   // The first and last points stand far enough inside the frame for their names to be whole.
   const spacing = Math.max((plotWidth - 2 * LABEL_REACH) / Math.max(positions - 1, 1), 4);
 
+  // The months' names stay in order under the axis whatever the library does with the lines.
+  const flipped = chartFlipsLines();
   const axis = useMemo<lineDataItem[]>(
     () =>
-      series.labels.map((label, k) => ({
-        value: 0,
-        labelComponent: () => <MonthLabel text={label} row={labelRow(k, spacing)} />,
-      })),
-    [series.labels, spacing],
+      lastOfFlipped(
+        series.labels.map((label, k) => ({
+          value: 0,
+          labelComponent: () => <MonthLabel text={label} row={labelRow(k, spacing)} />,
+        })),
+        flipped,
+      ),
+    [series.labels, spacing, flipped],
   );
   const { current: currentYear, last: lastYear } = series;
-  const current = useMemo(() => currentYear.map((value) => ({ value })), [currentYear]);
-  const last = useMemo(() => lastYear.map((value) => ({ value })), [lastYear]);
+  const current = useMemo(
+    () => drawnLine(currentYear, positions, flipped),
+    [currentYear, positions, flipped],
+  );
+  const last = useMemo(() => drawnLine(lastYear, positions, flipped), [lastYear, positions, flipped]);
+  const shared = sharedAxisProps([...currentYear, ...lastYear]);
 
   return (
-    <View style={{ width }}>
+    <View style={[TIME_AXIS, { width }]}>
       <LineChart
         data={axis}
-        data2={current}
-        data3={last}
+        data2={current.data}
+        startIndex2={current.startIndex}
+        data3={last.data}
+        startIndex3={last.startIndex}
         color1="transparent"
         thickness1={0}
         hideDataPoints1
@@ -72,7 +84,9 @@ export function InvoiceLineChart({ series, width }: Props) {
         spacing={spacing}
         initialSpacing={LABEL_REACH}
         endSpacing={LABEL_REACH}
-        {...sharedAxisProps([...currentYear, ...lastYear])}
+        {...shared}
+        // The library reveals a flipped line from the wrong end, moving it as it grows.
+        isAnimated={shared.isAnimated && !flipped}
       />
       <View testID="line-chart-frame" pointerEvents="none" style={styles.border} />
     </View>

@@ -1,4 +1,5 @@
 import { useMemo } from 'react';
+import { View } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts/dist/BarChart';
 import type { barDataItem } from 'react-native-gifted-charts';
 
@@ -12,6 +13,7 @@ import {
 } from './chart-style';
 import { barLayout } from './invoice-bar-chart';
 import { MonthLabel } from './month-label';
+import { TIME_AXIS } from './chart-direction';
 
 const LABELS_AREA = 20;
 
@@ -42,19 +44,21 @@ export function QuantityBarChart({ bars, width }: Props) {
   );
 
   return (
-    <BarChart
-      data={data}
-      width={plotWidth}
-      height={QUANTITY_PLOT_HEIGHT}
-      barWidth={barWidth}
-      initialSpacing={initialSpacing}
-      endSpacing={0}
-      xAxisLabelsHeight={LABELS_AREA}
-      labelsExtraHeight={LABELS_AREA}
-      {...sharedAxisProps(bars.map((b) => b.quantity))}
-      barBorderTopLeftRadius={2}
-      barBorderTopRightRadius={2}
-      disablePress
-    />
+    <View style={TIME_AXIS}>
+      <BarChart
+        data={data}
+        width={plotWidth}
+        height={QUANTITY_PLOT_HEIGHT}
+        barWidth={barWidth}
+        initialSpacing={initialSpacing}
+        endSpacing={0}
+        xAxisLabelsHeight={LABELS_AREA}
+        labelsExtraHeight={LABELS_AREA}
+        {...sharedAxisProps(bars.map((b) => b.quantity))}
+        barBorderTopLeftRadius={2}
+        barBorderTopRightRadius={2}
+        disablePress
+      />
+    </View>
   );
 }

@@ -1,12 +1,13 @@
 import { useRouter } from 'expo-router';
 import { Pressable, View } from 'react-native';
 
+import { t } from '../../l18n/texts';
 import { Routes } from '../../navigation/routes';
 import { openUrl } from '../../platform/url-opener';
 import { Colors } from '../../theme/app-theme';
 import MaterialIcons from '../../theme/icons';
 import { ThemeSheet } from '../../theme/contrast';
-import { tryParseDecimal, twoDecimals } from '../../utils/numbers';
+import { dirhams, tryParseDecimal } from '../../utils/numbers';
 import { paymentFormUrl } from '../../utils/portal';
 import { Text } from '../../theme/text';
 
@@ -25,27 +26,27 @@ export function PaymentCard({ balance }: Props) {
     <View style={styles.card}>
       <View style={styles.row}>
         <MaterialIcons name="attach-money" size={40} color={Colors.primary} />
-        <Text style={styles.title}>{due ? 'Solde à payer' : 'Solde'}</Text>
+        <Text style={styles.title}>{t(due ? 'payment.balanceDue' : 'payment.balance')}</Text>
       </View>
-      <Text style={styles.amount}>{`${twoDecimals(amount)} DH`}</Text>
+      <Text style={styles.amount}>{dirhams(amount)}</Text>
       {due ? (
         <View style={styles.buttons}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Mes impayés"
+            accessibilityLabel={t('menu.unpaidInvoices')}
             // In the dashboard's place: back from the unpaid invoices leaves the app's history.
             onPress={() => router.replace(Routes.unpaidInvoices)}
             style={({ pressed }) => [styles.button, styles.red, pressed && styles.pressed]}
           >
-            <Text style={styles.buttonText}>Mes impayés</Text>
+            <Text style={styles.buttonText}>{t('menu.unpaidInvoices')}</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Payer en ligne"
+            accessibilityLabel={t('payment.payOnline')}
             onPress={() => void openUrl(paymentFormUrl()).catch(() => undefined)}
             style={({ pressed }) => [styles.button, styles.green, pressed && styles.pressed]}
           >
-            <Text style={styles.buttonText}>Payer en ligne</Text>
+            <Text style={styles.buttonText}>{t('payment.payOnline')}</Text>
           </Pressable>
         </View>
       ) : null}

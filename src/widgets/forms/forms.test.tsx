@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Text, View } from 'react-native';
+import { AccessibilityInfo, I18nManager, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../../api/api-service';
 import { AppConfig } from '../../config';
 import { useFormErrors } from '../../hooks/use-form-errors';
 import { PROGRESS_SHOWN_FROM_BYTES, useUploadProgress } from '../../hooks/use-upload-progress';
+import { AppLanguage, type Language } from '../../l18n/texts';
 import { TestSafeArea } from '../../test-support/render-app';
 import { TestServer } from '../../test-support/test-server';
 import { theme } from '../../theme/app-theme';
@@ -13,6 +14,8 @@ import { Colors } from '../../theme/tokens';
 import { Card } from '../card';
 import { AppButton } from './app-button';
 import { ConfirmDialog } from './confirm-dialog';
+import { FileChoice, fileNames } from './file-choice';
+import { LoadRetry } from './load-retry';
 import { SelectField } from './select-field';
 import { TextField, type TextFieldProps } from './text-field';
 
@@ -409,5 +412,125 @@ describe('Card', () => {
     );
     const card = screen.getByLabelText('Demande 12');
     expect(card).toHaveStyle({ borderWidth: 2, borderColor: Colors.green });
+  });
+});
+
+const FSI = '\u2068';
+const PDI = '\u2069';
+
+// The kit's own words in each language, and where its lines start.
+const KIT = [
+  {
+    language: 'fr',
+    cancel: 'Annuler',
+    sending: 'Envoi en cours',
+    figure: '42 %',
+    choose: 'Choisir un fichier',
+    none: 'Aucun fichier choisi',
+    names: 'a.pdf, b.pdf',
+    retry: 'Réessayer',
+    // Typed text and error lines follow the letters, as they always have: left for French.
+    textAlign: undefined,
+  },
+  {
+    language: 'ar',
+    cancel: 'إلغاء',
+    sending: 'جار الإرسال',
+    figure: `${FSI}42${PDI}٪`,
+    choose: 'اختيار ملف',
+    none: 'لم يتم اختيار أي ملف',
+    names: 'a.pdf، b.pdf',
+    retry: 'إعادة المحاولة',
+    // Right, the start, even for an e-mail or a server's message in Latin letters.
+    textAlign: 'right',
+  },
+] as const;
+
+describe.each(KIT)('the form kit in $language', (kit) => {
+  const language: Language = kit.language;
+  let laidOut: jest.ReplaceProperty<boolean> | undefined;
+  beforeAll(async () => {
+    await AppLanguage.use(language);
+    laidOut = jest.replaceProperty(I18nManager, 'isRTL', language === 'ar');
+  });
+  afterAll(async () => {
+    laidOut?.restore();
+    await AppLanguage.use('fr');
+  });
+  const styleOf = (n: Node) => (StyleSheet.flatten(n.props.style) ?? {}) as Record<string, unknown>;
+
+  test('a field: its label and error line from the start side, its text at the start', async () => {
+    await render(
+      <TextField label="Email" value="x@y.ma" onChangeText={() => {}} error="Requis" />,
+    );
+    // The error's 2-wide border takes the label one pixel back, from 12.
+    expect(styleOf(screen.getByText('Email'))).toMatchObject({ position: 'absolute', start: 11 });
+    expect(styleOf(screen.getByText('Email'))).not.toHaveProperty('left');
+    const line = styleOf(screen.getByText('Requis'));
+    expect(line).toMatchObject({ marginStart: 12 });
+    expect(line).not.toHaveProperty('marginLeft');
+    expect(line.textAlign).toBe(kit.textAlign);
+    expect(styleOf(screen.getByLabelText('Email')).textAlign).toBe(kit.textAlign);
+  });
+
+  test('a drop-down: its small label from the start side', async () => {
+    await render(
+      <SelectField label="Civilité" value={null} items={[]} onChange={() => {}} error="Requis" />,
+    );
+    const label = styleOf(screen.getByText('Civilité'));
+    expect(label).toMatchObject({ marginStart: 4 });
+    expect(label).not.toHaveProperty('marginLeft');
+    expect(styleOf(screen.getByText('Requis')).textAlign).toBe(kit.textAlign);
+  });
+
+  test('the dialog offers cancel first, in the language, the confirm action after it', async () => {
+    await render(
+      <TestSafeArea>
+        <ConfirmDialog
+          visible
+          message="?"
+          confirmLabel="OK"
+          onConfirm={() => {}}
+          onCancel={() => {}}
+        />
+      </TestSafeArea>,
+    );
+    const buttons = screen.getAllByRole('button');
+    expect(buttons.map((b) => b.props.accessibilityLabel)).toEqual([kit.cancel, 'OK']);
+    expect(styleOf(buttons[1])).toMatchObject({ marginStart: 8 });
+    expect(styleOf(buttons[1])).not.toHaveProperty('marginLeft');
+  });
+
+  test('an upload under way: its name and its figure', async () => {
+    await render(<AppButton title="Envoyer" onPress={() => {}} loading progress={0.42} />);
+    const bar = screen.getByRole('progressbar', { name: kit.sending });
+    expect(bar.props.accessibilityValue).toMatchObject({ now: 42, text: kit.figure });
+    expect(screen.getByText(kit.figure)).toBeTruthy();
+  });
+
+  test('the file choice, before and after a choice', async () => {
+    const choice = (names: string | null) => ({ files: [], names, pick: async () => {} });
+    await render(<FileChoice files={choice(null)} />);
+    expect(screen.getByRole('button', { name: kit.choose })).toBeTruthy();
+    expect(screen.getByText(kit.none)).toBeTruthy();
+    const names = fileNames([
+      { uri: 'file:///a', name: 'a.pdf', mimeType: null },
+      { uri: 'file:///b', name: 'b.pdf', mimeType: null },
+    ]);
+    expect(names).toBe(kit.names);
+    await screen.rerender(<FileChoice files={choice(names)} />);
+    expect(screen.getByText(kit.names)).toBeTruthy();
+    expect(screen.queryByText(kit.none)).toBeNull();
+  });
+
+  test('a failed choice list: the retry button, and the sentence read out with it', async () => {
+    jest.mocked(AccessibilityInfo.announceForAccessibility).mockClear();
+    const onRetry = jest.fn();
+    await render(<LoadRetry message="Liste indisponible." onRetry={onRetry} />);
+    await fireEvent.press(screen.getByRole('button', { name: kit.retry }));
+    expect(onRetry).toHaveBeenCalled();
+    expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith(
+      `Liste indisponible. ${kit.retry}`,
+    );
   });
 });

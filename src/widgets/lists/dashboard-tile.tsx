@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppConfig } from '../../config';
+import { AppLanguage, t, type TextKey } from '../../l18n/texts';
 import { type RoutePath, Routes } from '../../navigation/routes';
 import { ClaimProvider } from '../../providers/claim-provider';
 import { ContractProvider } from '../../providers/contract-provider';
@@ -10,7 +11,8 @@ import { Text } from '../../theme/text';
 import { ThemeSheet } from '../../theme/contrast';
 
 export interface TileInfo {
-  title: string;
+  /** The title's key: the text is the app's language's, read when the tile is drawn. */
+  titleKey: TextKey;
   /** Path of the picture on the server. */
   image: string;
   route: RoutePath;
@@ -22,37 +24,57 @@ export interface TileInfo {
 }
 
 export const TILES: readonly TileInfo[] = [
-  { title: "Demande d'abonnement", image: '/img/abonnement.jpg', route: Routes.addAbonnement },
-  { title: 'Demande de branchement', image: '/img/branchement.jpg', route: Routes.addBranchement },
-  { title: 'Ajouter un contrat existant', image: '/img/contrat.jpg', route: Routes.addContract },
   {
-    title: 'Mes abonnements',
+    titleKey: 'dashboard.tileAbonnement',
+    image: '/img/abonnement.jpg',
+    route: Routes.addAbonnement,
+  },
+  {
+    titleKey: 'dashboard.tileBranchement',
+    image: '/img/branchement.jpg',
+    route: Routes.addBranchement,
+  },
+  {
+    titleKey: 'dashboard.tileAddContract',
+    image: '/img/contrat.jpg',
+    route: Routes.addContract,
+  },
+  {
+    titleKey: 'menu.contracts',
     image: '/img/all-contract-sq.jpg',
     route: Routes.contracts,
     loadAhead: (holders) => holders.lookup(ContractProvider).loadAhead('contracts'),
   },
   {
-    title: 'Suivi des demandes',
+    titleKey: 'menu.demands',
     image: '/img/doc-sq.jpg',
     route: Routes.demands,
     loadAhead: (holders) => holders.lookup(ContractProvider).loadAhead('requests'),
   },
   {
-    title: 'Mes reclamations',
+    titleKey: 'dashboard.tileClaims',
     image: '/img/claim-sq.jpg',
     route: Routes.claims,
     loadAhead: (holders) => holders.lookup(ClaimProvider).loadAhead(),
   },
 ];
 
-/** The lift of a tapped tile: its three motions follow one controller going from 0 to 1. */
-export function tileMotion(controller: Animated.Value) {
+/** The tile's title in the app's language. */
+export function tileTitle(tile: TileInfo): string {
+  return t(tile.titleKey);
+}
+
+/**
+ * The lift of a tapped tile: its three motions follow one controller going from 0 to 1. Right to
+ * left, the tilt is the mirror image: about the top-right corner, the other way round.
+ */
+export function tileMotion(controller: Animated.Value, rtl = false) {
   const easing = Easing.bezier(0.42, 0, 0.58, 1);
   return {
     scale: controller.interpolate({ inputRange: [0, 1], outputRange: [1, 1.1], easing }),
     rotate: controller.interpolate({
       inputRange: [0, 1],
-      outputRange: ['0rad', '0.1rad'],
+      outputRange: ['0rad', rtl ? '-0.1rad' : '0.1rad'],
       easing,
     }),
     translateY: controller.interpolate({ inputRange: [0, 1], outputRange: [0, -10], easing }),
@@ -75,18 +97,20 @@ interface Props {
 
 export function DashboardTile({ tile, motion, picture, onPress }: Props) {
   const [pictureFailed, setPictureFailed] = useState(false);
-  // Scale, then rotate, then lift, about the tile's top-left corner.
+  const title = tileTitle(tile);
+  // Scale, then rotate, then lift, about the tile's top corner on the side the row starts.
   const transform = motion
     ? [{ scale: motion.scale }, { rotate: motion.rotate }, { translateY: motion.translateY }]
     : [];
+  const transformOrigin = AppLanguage.isRTL ? 'right top' : 'left top';
   return (
     <Animated.View
-      testID={`tile-${tile.title}`}
-      style={[styles.tile, { transform, transformOrigin: 'left top' }, motion && styles.raised]}
+      testID={`tile-${title}`}
+      style={[styles.tile, { transform, transformOrigin }, motion && styles.raised]}
     >
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={tile.title}
+        accessibilityLabel={title}
         accessibilityState={{ selected: motion !== null }}
         onPress={onPress}
         style={styles.card}
@@ -107,7 +131,7 @@ export function DashboardTile({ tile, motion, picture, onPress }: Props) {
         <View style={styles.titleBox}>
           {/* The tiles are squares of a grid: their titles grow only so far. */}
           <Text maxFontSizeMultiplier={TILE_TEXT_SCALE} style={styles.title}>
-            {tile.title}
+            {title}
           </Text>
         </View>
       </Pressable>

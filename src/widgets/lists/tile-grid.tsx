@@ -4,6 +4,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 import { useAnimatedValue } from '../../hooks/use-animated-value';
 import { useMounted } from '../../hooks/use-mounted';
+import { AppLanguage } from '../../l18n/texts';
 import { useHolderRegistry } from '../../providers/provider-scope';
 import { Spacing } from '../../theme/tokens';
 import { DisplayPreferences } from '../../theme/display-preferences';
@@ -32,7 +33,8 @@ export function TileGrid({ tiles, pictures = true }: Props) {
   const [tap, setTap] = useState<{ position: number } | null>(null);
   const _selectedIndex = tap?.position ?? -1;
   const _animationController = useAnimatedValue(0);
-  const motion = useMemo(() => tileMotion(_animationController), [_animationController]);
+  const rtl = AppLanguage.isRTL;
+  const motion = useMemo(() => tileMotion(_animationController, rtl), [_animationController, rtl]);
   const ahead = useRef<{ position: number; drop: () => void } | null>(null);
   const ran = useRef<{ position: number } | null>(null);
 

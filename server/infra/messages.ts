@@ -148,7 +148,10 @@ const TABLE = {
     fr: 'Veuillez confirmer le N° Contrat',
     ar: 'يرجى تأكيد رقم العقد',
   },
-  'contract.mismatch': { fr: 'Les N° Contrats ne correspondent pas', ar: 'رقما العقد غير متطابقين' },
+  'contract.mismatch': {
+    fr: 'Les N° Contrats ne correspondent pas',
+    ar: 'رقما العقد غير متطابقين',
+  },
   'contract.taken': {
     fr: 'Ce N° Contrat est déjà rattaché à un compte client.',
     ar: 'رقم العقد هذا مضاف من قبل إلى حساب زبون.',
@@ -266,7 +269,10 @@ const TABLE = {
   'claim.notFound': { fr: 'Réclamation introuvable.', ar: 'الشكاية غير موجودة.' },
   'claim.familyNotFound': { fr: 'Famille introuvable.', ar: 'الفئة غير موجودة.' },
   'claim.familyRequired': { fr: 'Veuillez choisir une famille.', ar: 'يرجى اختيار الفئة.' },
-  'claim.familyInvalid': { fr: "La famille choisie n'existe pas.", ar: 'الفئة المختارة غير موجودة.' },
+  'claim.familyInvalid': {
+    fr: "La famille choisie n'existe pas.",
+    ar: 'الفئة المختارة غير موجودة.',
+  },
   'claim.typeRequired': { fr: 'Veuillez choisir un type.', ar: 'يرجى اختيار النوع.' },
   'claim.typeInvalid': { fr: "Le type choisi n'existe pas.", ar: 'النوع المختار غير موجود.' },
   'claim.typeOfOtherFamily': {
@@ -355,7 +361,7 @@ const FIELD = /\{(\w+)\}/g;
 export function msg(key: MessageKey, values: Record<string, Value> = {}): Wording {
   return (lang) =>
     TABLE[key][lang].replace(FIELD, (whole, name: string) =>
-      name in values ? say(values[name], lang) : whole,
+      Object.hasOwn(values, name) ? say(values[name], lang) : whole,
     );
 }
 
@@ -379,11 +385,14 @@ const PLURALS = { fr: new Intl.PluralRules('fr'), ar: new Intl.PluralRules('ar')
  */
 export function waitWording(ms: number): Wording {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
-  const [unit, n] = seconds < 60 ? ['second', seconds] : ['minute', Math.ceil(seconds / 60)];
+  const unit = seconds < 60 ? 'second' : 'minute';
+  const n = unit === 'second' ? seconds : Math.ceil(seconds / 60);
   return (lang) => {
     const rule = PLURALS[lang].select(n);
     const form = rule === 'one' || rule === 'two' || rule === 'few' ? rule : 'other';
-    return msg(`wait.${unit}.${form}` as MessageKey, { n })(lang);
+    // Every unit and form has its entry, or this does not compile.
+    const key: MessageKey = `wait.${unit}.${form}`;
+    return msg(key, { n })(lang);
   };
 }
 

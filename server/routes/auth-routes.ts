@@ -133,7 +133,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
         loginsPerAddress.hit(client, account);
       }
     }
-    if (!user || !valid) return reply.code(401).send({ message: say(MESSAGES.badCredentials, request.lang) });
+    if (!user || !valid)
+      return reply.code(401).send({ message: say(MESSAGES.badCredentials, request.lang) });
     loginsPerPair.clear(`${account} ${client}`);
     usualAddresses.add(account, client);
     return sessionAnswer(ctx, user.id);

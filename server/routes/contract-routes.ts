@@ -4,12 +4,7 @@ import { currentUserId } from '../stores/auth';
 import type { ServerContext } from '../context';
 import { MONTH_LABELS, nowIso } from '../infra/format';
 import { msg, say, type Text } from '../infra/messages';
-import {
-  type ContractRow,
-  type DetailRow,
-  recordStore,
-  toDetail,
-} from '../stores/records';
+import { type ContractRow, type DetailRow, recordStore, toDetail } from '../stores/records';
 import { hasErrors, readInput, rule, sendValidationErrors, validate } from '../infra/validation';
 
 const ATTACH = {

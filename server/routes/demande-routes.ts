@@ -53,11 +53,7 @@ const max255 = rule.maxLength(255, MESSAGES.tooLong);
 // Control characters and direction overrides would change how the text reads where it is shown.
 const plain = rule.plainText(msg('demande.unsafe'));
 const STORE_RULES: Record<string, Rule[]> = {
-  cin: [
-    rule.required(msg('demande.cinRequired')),
-    rule.maxLength(20, MESSAGES.tooLong),
-    plain,
-  ],
+  cin: [rule.required(msg('demande.cinRequired')), rule.maxLength(20, MESSAGES.tooLong), plain],
   client_type: [
     rule.required(msg('demande.clientTypeRequired')),
     rule.oneOf(['physical', 'moral'], msg('demande.clientTypeRequired')),
@@ -87,9 +83,7 @@ const STORE_RULES: Record<string, Rule[]> = {
       if (value === null || value === undefined) return undefined;
       const category = findCategory(String(input.subscription_type));
       if (!category) return undefined;
-      return usagesOf(category).includes(String(value))
-        ? undefined
-        : msg('demande.usageUnknown');
+      return usagesOf(category).includes(String(value)) ? undefined : msg('demande.usageUnknown');
     },
   ],
   company_name: [
@@ -263,12 +257,10 @@ export function registerDemandeRoutes(api: FastifyInstance, ctx: ServerContext):
       for (const d of documents) linkDemandeFile(db, newId, d.file.id, d.code, at);
       return newId;
     })();
-    return reply
-      .code(201)
-      .send({
-        message: say(MESSAGES.stored, request.lang),
-        demande: demandeJson(findDemande(db, id, userId)!),
-      });
+    return reply.code(201).send({
+      message: say(MESSAGES.stored, request.lang),
+      demande: demandeJson(findDemande(db, id, userId)!),
+    });
   });
 
   api.post<{ Params: { id: string } }>('/api/demandes/:id', async (request, reply) => {

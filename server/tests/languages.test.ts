@@ -46,7 +46,11 @@ async function post(
 ): Promise<Answer> {
   const response = await fetch(server.url + path, {
     method: 'POST',
-    headers: { Accept: 'application/json', ...(token && { Authorization: `Bearer ${token}` }), ...headers },
+    headers: {
+      Accept: 'application/json',
+      ...(token && { Authorization: `Bearer ${token}` }),
+      ...headers,
+    },
     body,
   });
   const text = await response.text();
@@ -77,7 +81,13 @@ beforeAll(async () => {
   const wrong = { email: DEMO_EMAIL, password: 'not-the-password' };
   expect((await tight.request('POST', '/api/auth/login', { body: wrong })).status).toBe(401);
   const claim = await firstClaimId(tight, tightToken);
-  const sent = await post(tight, `/api/claims/${claim}`, form({ body: 'Relevé' }, [600 * 1024]), {}, tightToken);
+  const sent = await post(
+    tight,
+    `/api/claims/${claim}`,
+    form({ body: 'Relevé' }, [600 * 1024]),
+    {},
+    tightToken,
+  );
   expect(sent.status).toBe(200);
 });
 afterAll(async () => {
@@ -142,11 +152,14 @@ describe('the message table', () => {
   const fields = (text: string) => new Set([...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]));
   const entries = Object.entries(MESSAGE_TABLE) as [MessageKey, { fr: string; ar: string }][];
 
-  test.each(entries)('%s is in Arabic script and fills only fields the French has', (_key, entry) => {
-    expect(entry.ar).toMatch(ARABIC);
-    const french = fields(entry.fr);
-    for (const name of fields(entry.ar)) expect(french).toContain(name);
-  });
+  test.each(entries)(
+    '%s is in Arabic script and fills only fields the French has',
+    (_key, entry) => {
+      expect(entry.ar).toMatch(ARABIC);
+      const french = fields(entry.fr);
+      for (const name of fields(entry.ar)) expect(french).toContain(name);
+    },
+  );
 
   // The Arabic of one and two says the number in words ("دقيقة واحدة", "دقيقتين").
   test.each(entries.filter(([key]) => !/\.(one|two)$/.test(key)))(
@@ -235,15 +248,20 @@ const CASES: Case[] = [
   {
     name: 'an upload of more files than allowed (413)',
     ask: (headers) =>
-      post(plain, '/api/claims', form({ title: 'Compteur' }, Array(11).fill(1024)), headers, plainToken),
+      post(
+        plain,
+        '/api/claims',
+        form({ title: 'Compteur' }, Array(11).fill(1024)),
+        headers,
+        plainToken,
+      ),
     status: 413,
     fr: 'Les documents envoyés sont trop volumineux : 5 Mo au plus par fichier et 10 fichiers au plus par envoi.',
     ar: 'حجم الوثائق المرسلة كبير جدًا: 5 ميغابايت كحد أقصى لكل ملف، ولا يتجاوز عدد الملفات 10 في كل إرسال.',
   },
   {
     name: 'an unknown claim (404)',
-    ask: (headers) =>
-      plain.request('GET', '/api/claims/987654', { token: plainToken, headers }),
+    ask: (headers) => plain.request('GET', '/api/claims/987654', { token: plainToken, headers }),
     status: 404,
     fr: 'Réclamation introuvable.',
     ar: 'الشكاية غير موجودة.',
@@ -257,8 +275,7 @@ const CASES: Case[] = [
   },
   {
     name: 'a changed attachment link (404, plain text)',
-    ask: (headers) =>
-      plain.request('GET', '/storage/claims/1?expires=1&signature=00', { headers }),
+    ask: (headers) => plain.request('GET', '/storage/claims/1?expires=1&signature=00', { headers }),
     status: 404,
     read: (answer) => answer.text,
     fr: 'Ce lien n’est pas valable.\n',
@@ -310,7 +327,10 @@ describe.each(CASES)('$name', (c) => {
 
 // Requests refused with several field messages at once, from every form of the app.
 const REFUSED: [string, (headers: Headers) => Promise<Answer>][] = [
-  ['an empty registration', (headers) => plain.request('POST', '/api/auth/register', { body: {}, headers })],
+  [
+    'an empty registration',
+    (headers) => plain.request('POST', '/api/auth/register', { body: {}, headers }),
+  ],
   [
     'a registration with every field wrong',
     (headers) =>
@@ -337,7 +357,10 @@ const REFUSED: [string, (headers: Headers) => Promise<Answer>][] = [
         body: { email: DEMO_EMAIL, password: ' '.repeat(9), password_confirmation: ' '.repeat(9) },
       }),
   ],
-  ['an empty sign-in', (headers) => plain.request('POST', '/api/auth/login', { body: {}, headers })],
+  [
+    'an empty sign-in',
+    (headers) => plain.request('POST', '/api/auth/login', { body: {}, headers }),
+  ],
   [
     'a reset mail for an unknown e-mail',
     (headers) =>
@@ -382,14 +405,26 @@ const REFUSED: [string, (headers: Headers) => Promise<Answer>][] = [
         headers,
       }),
   ],
-  ['an empty claim', (headers) => post(plain, '/api/claims', form({ x: '1' }), headers, plainToken)],
+  [
+    'an empty claim',
+    (headers) => post(plain, '/api/claims', form({ x: '1' }), headers, plainToken),
+  ],
   [
     'a claim with wrong choices and an empty file',
     (headers) =>
       post(
         plain,
         '/api/claims',
-        form({ ticket_family_id: '999', ticket_type_id: 'x', priority: '7', title: 'x'.repeat(256), body: 'a\u0000' }, [0]),
+        form(
+          {
+            ticket_family_id: '999',
+            ticket_type_id: 'x',
+            priority: '7',
+            title: 'x'.repeat(256),
+            body: 'a\u0000',
+          },
+          [0],
+        ),
         headers,
         plainToken,
       ),
@@ -442,7 +477,9 @@ describe.each(REFUSED)('%s', (_name, ask) => {
         expect(frenchMessages[i]).not.toMatch(ARABIC);
       });
     }
-    expect(arabic.body.message).toBe(Object.values(arabic.body.errors as Record<string, string[]>)[0][0]);
+    expect(arabic.body.message).toBe(
+      Object.values(arabic.body.errors as Record<string, string[]>)[0][0],
+    );
   });
 });
 
@@ -454,7 +491,11 @@ describe('French answers', () => {
     const plainAnswer = await ask({});
     for (const language of OTHERS) {
       const other = await ask({ 'Accept-Language': language });
-      expect([language, other.status, other.text]).toEqual([language, plainAnswer.status, plainAnswer.text]);
+      expect([language, other.status, other.text]).toEqual([
+        language,
+        plainAnswer.status,
+        plainAnswer.text,
+      ]);
     }
   });
 });

@@ -13,7 +13,7 @@ describe('the browser language at start', () => {
     [{ languages: ['fr-FR', 'en-US'], language: 'en-US' }, 'fr', AppLocale.fr],
     [{ languages: ['en'], language: 'fr' }, 'en', AppLocale.en],
     [{ languages: [], language: 'fr-CA' }, 'fr', AppLocale.fr],
-    [{ languages: ['ar-MA'], language: 'ar-MA' }, 'ar', AppLocale.en],
+    [{ languages: ['ar-MA'], language: 'ar-MA' }, 'ar', AppLocale.ar],
     [{ languages: undefined, language: '' }, null, AppLocale.en],
   ] as [Partial<Navigator>, string | null, AppLocale][])(
     '%j gives %s and the %s table',

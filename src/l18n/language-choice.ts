@@ -30,7 +30,7 @@ async function storedChoice(): Promise<string | null> {
 export async function startLanguage(known?: Language): Promise<void> {
   const next = known ?? languageFor(await storedChoice(), deviceLanguage());
   await AppLanguage.use(next);
-  if (!showDirection(next)) await restartIn(next);
+  if (!(await showDirection(next))) await restartIn(next);
 }
 
 /** The customer's switch: the choice kept, and the app started again in that language. */

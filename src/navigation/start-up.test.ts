@@ -1,16 +1,27 @@
 import { KeyValueStore as WebStore } from '../platform/key-value-store.web';
+import type * as LanguageChoice from '../l18n/language-choice';
+import type { Language } from '../l18n/texts';
 import type { SharedPrefs as Prefs } from '../session/shared-prefs';
 
 type StartUp = typeof import('./start-up');
 
-/** A fresh start-up module over a store whose immediate answer is `peeked`. */
-function startUpWith(peeked: string | null | undefined, stored: string | null = null) {
+/**
+ * A fresh start-up module over a store whose immediate answer is `peeked` for the token and
+ * `language` for the language of the run (French unless said; null: not known at once).
+ */
+function startUpWith(
+  peeked: string | null | undefined,
+  stored: string | null = null,
+  language: Language | null = 'fr',
+) {
   let modules!: { startUp: StartUp; prefs: typeof Prefs };
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy of each module */
     const prefs = (require('../session/shared-prefs') as { SharedPrefs: typeof Prefs }).SharedPrefs;
     jest.spyOn(prefs, 'peekToken').mockReturnValue(peeked);
     jest.spyOn(prefs, 'getToken').mockResolvedValue(stored);
+    const choice = require('../l18n/language-choice') as typeof LanguageChoice;
+    jest.spyOn(choice, 'peekLanguage').mockReturnValue(language ?? undefined);
     modules = { startUp: require('./start-up') as StartUp, prefs };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
@@ -26,6 +37,15 @@ describe('start-up at once', () => {
     const { startUp } = startUpWith(peeked);
     expect(startUp.startUpNow()).toBe(route);
     expect(startUp.getInitialRoute()).toBe(route);
+  });
+
+  test.each([
+    ['Arabic, whose texts are fetched first', 'ar'],
+    ['a language not yet known', null],
+  ] as const)('a run in %s gives nothing at once', (_what, language) => {
+    const { startUp } = startUpWith('Bearer abc', null, language);
+    expect(startUp.startUpNow()).toBeNull();
+    expect(startUp.getInitialRoute()).toBe('/auth/auth');
   });
 
   test('a store that answers only later gives nothing at once; the awaited start-up decides', async () => {

@@ -27,11 +27,17 @@ export async function showDirection(language: 'fr' | 'ar'): Promise<boolean> {
   return false;
 }
 
-export async function restartIn(language: 'fr' | 'ar'): Promise<never> {
+export async function restartIn(language: 'fr' | 'ar'): Promise<void> {
   const rtl = language === 'ar';
   I18nManager.allowRTL(rtl);
   I18nManager.forceRTL(rtl);
   await AsyncStorage.setItem(RESTARTED_FOR, language).catch(() => {});
-  await reloadAppAsync('language changed');
-  return new Promise<never>(() => {});
+  try {
+    await reloadAppAsync('language changed');
+  } catch {
+    // No restart: the app goes on as it is laid out, in the language's texts.
+    console.log('The app could not be restarted for its language');
+    return;
+  }
+  return new Promise<void>(() => {});
 }

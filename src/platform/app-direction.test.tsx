@@ -115,6 +115,15 @@ describe('restartIn on Android', () => {
     expect(await AsyncStorage.getItem(MARKER)).toBe(language);
   });
 
+  test('a reload the platform refuses lets the run go on as it is laid out', async () => {
+    runningRTL(false);
+    reload.mockRejectedValueOnce(new Error('no reload here'));
+    const restart = restartIn('ar');
+
+    expect(await settled(restart)).toBe(true);
+    expect(console.log).toHaveBeenCalledWith('The app could not be restarted for its language');
+  });
+
   test('after a reload that did not mirror, the next start runs as it is and says so', async () => {
     runningRTL(false);
     void restartIn('ar');

@@ -5,6 +5,9 @@ export interface AppDirectionModule {
    * `lang`); false when this run is laid out the other way and must restart.
    */
   showDirection(language: 'fr' | 'ar'): Promise<boolean>;
-  /** Starts the app again laid out for `language`; the run ends, so it never resolves. */
-  restartIn(language: 'fr' | 'ar'): Promise<never>;
+  /**
+   * Starts the app again laid out for `language`: the run ends there. Resolves only when the
+   * restart could not be made, so that the app goes on as it is rather than hang.
+   */
+  restartIn(language: 'fr' | 'ar'): Promise<void>;
 }

@@ -10,8 +10,8 @@ export async function showDirection(language: 'fr' | 'ar'): Promise<boolean> {
   return true;
 }
 
-export function restartIn(): Promise<never> {
+export function restartIn(): Promise<void> {
   // Every text and every layout is made again from the stored choice.
   globalThis.location?.reload();
-  return new Promise<never>(() => {});
+  return new Promise<void>(() => {});
 }

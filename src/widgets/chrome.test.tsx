@@ -383,6 +383,7 @@ const IN_LANGUAGE = [
     // The drawer comes in from beyond the left edge, toward the end.
     slideFrom: -304,
     backArrowFlip: undefined,
+    barStart: 'left',
   },
   {
     language: 'ar',
@@ -397,6 +398,8 @@ const IN_LANGUAGE = [
     greetingAlone: 'مرحبا، ',
     slideFrom: 304,
     backArrowFlip: [{ scaleX: -1 }],
+    // A server's message in Latin letters starts at the right too.
+    barStart: 'right',
   },
 ] as const;
 
@@ -460,6 +463,26 @@ describe.each(IN_LANGUAGE)('the chrome in $language', (texts) => {
     expect(screen.getAllByRole('button', { name: texts.signOut })).toHaveLength(2);
   });
 
+  test.each([
+    [
+      'a plain bar starts its text at the start side',
+      () => plainSnackBar('Message envoyé'),
+      'start',
+    ],
+    ["the app's bar centres it", () => customSnackBar('Message envoyé', false), 'center'],
+  ] as const)('%s', async (_what, bar, align) => {
+    await render(
+      <TestSafeArea>
+        <MessageBarHost />
+      </TestSafeArea>,
+    );
+    await act(() => ScaffoldMessenger.showSnackBar(bar()));
+    expect(screen.getByText('Message envoyé')).toHaveStyle({
+      textAlign: align === 'start' ? texts.barStart : align,
+    });
+    await act(() => ScaffoldMessenger.hideCurrentSnackBar());
+  });
+
   test('the back arrow points toward the start', async () => {
     await render(
       <TestSafeArea>
@@ -500,7 +523,12 @@ describe.each(IN_LANGUAGE)('the chrome in $language', (texts) => {
 });
 
 describe('a value inside a sentence keeps its own direction', () => {
-  const file = (name: string, size = 10) => ({ uri: `file:///${name}`, name, mimeType: null, size });
+  const file = (name: string, size = 10) => ({
+    uri: `file:///${name}`,
+    name,
+    mimeType: null,
+    size,
+  });
   const refusal = () =>
     withinUploadLimits([file('a.pdf'), file('b.pdf'), file('scan 2024.pdf')], 2).refusals;
   const tooLarge = () =>

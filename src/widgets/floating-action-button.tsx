@@ -42,10 +42,7 @@ export function FloatingActionButton({ icon, tooltip, onPress }: Props) {
   return (
     <View
       pointerEvents="box-none"
-      style={[
-        styles.corner,
-        { end: Spacing.lg + endInset, bottom: Spacing.lg + insets.bottom },
-      ]}
+      style={[styles.corner, { end: Spacing.lg + endInset, bottom: Spacing.lg + insets.bottom }]}
     >
       {tipShown ? (
         <View pointerEvents="none" style={styles.tip}>

@@ -133,9 +133,7 @@ function DrawerPanel({ onClose }: { onClose: () => void }) {
             ]}
           >
             <MaterialIcons name="logout" size={24} color={Colors.redStrong} />
-            <Text style={[styles.rowText, { color: Colors.redStrong }]}>
-              {t('chrome.signOut')}
-            </Text>
+            <Text style={[styles.rowText, { color: Colors.redStrong }]}>{t('chrome.signOut')}</Text>
           </Pressable>
         </Animated.View>
       </AppColumn>

@@ -460,9 +460,7 @@ describe.each(KIT)('the form kit in $language', (kit) => {
   const styleOf = (n: Node) => (StyleSheet.flatten(n.props.style) ?? {}) as Record<string, unknown>;
 
   test('a field: its label and error line from the start side, its text at the start', async () => {
-    await render(
-      <TextField label="Email" value="x@y.ma" onChangeText={() => {}} error="Requis" />,
-    );
+    await render(<TextField label="Email" value="x@y.ma" onChangeText={() => {}} error="Requis" />);
     // The error's 2-wide border takes the label one pixel back, from 12.
     expect(styleOf(screen.getByText('Email'))).toMatchObject({ position: 'absolute', start: 11 });
     expect(styleOf(screen.getByText('Email'))).not.toHaveProperty('left');

@@ -1,6 +1,7 @@
 import { userJson } from '../test-support/fixtures';
 import { installMemoryStorage } from '../test-support/memory-storage';
 import { SharedPrefs } from '../session/shared-prefs';
+import { AppLanguage } from '../l18n/texts';
 import { User } from './user';
 
 const storage = installMemoryStorage();
@@ -72,5 +73,25 @@ describe('SharedPrefs', () => {
     await expect(SharedPrefs.getUser()).rejects.toThrow();
     storage.setItem('user_data', JSON.stringify(userJson({ cin: undefined })));
     await expect(SharedPrefs.getUser()).rejects.toThrow('cin');
+  });
+});
+
+describe('the name the greetings show', () => {
+  afterAll(() => AppLanguage.use('fr'));
+
+  test.each([
+    ['fr', 'Monsieur', 'Monsieur Youssef Alami'],
+    ['fr', 'Mademoiselle', 'Mademoiselle Youssef Alami'],
+    ['ar', 'Monsieur', 'السيد Youssef Alami'],
+    ['ar', 'Madame', 'السيدة Youssef Alami'],
+    // A civility the registration does not offer is shown as the server sent it.
+    ['ar', 'Docteur', 'Docteur Youssef Alami'],
+    ['ar', 'constructor', 'constructor Youssef Alami'],
+  ] as const)('in %s, "%s" gives "%s"', async (language, civility, shown) => {
+    await AppLanguage.use(language);
+    const user = User.fromJson(
+      userJson({ civility_value: civility, first_name: 'Youssef', last_name: 'Alami' }),
+    );
+    expect(user.displayName).toBe(shown);
   });
 });

@@ -1,4 +1,18 @@
+import { AppLanguage, t, type TextKey } from '../l18n/texts';
 import { asObject, optionalString, requireInt, requireString } from '../utils/json';
+
+// The civilities the registration offers, as the server spells them back: the app's own words,
+// so they are shown in the app's language; any other is shown as sent.
+const CIVILITIES: Readonly<Record<string, TextKey>> = {
+  Monsieur: 'register.civilityMr',
+  Madame: 'register.civilityMrs',
+  Mademoiselle: 'register.civilityMiss',
+};
+
+function civilityWord(value: string): string {
+  const key = Object.hasOwn(CIVILITIES, value) ? CIVILITIES[value] : undefined;
+  return AppLanguage.current === 'ar' && key ? t(key) : value;
+}
 
 /** The signed-in customer. */
 export class User {
@@ -57,7 +71,7 @@ export class User {
 
   /** "Monsieur Youssef Alami": civility, first and last name. */
   get displayName(): string {
-    return `${this.civility_value} ${this.first_name} ${this.last_name}`;
+    return `${civilityWord(this.civility_value)} ${this.first_name} ${this.last_name}`;
   }
 }
 

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { StyleSheet, Text } from 'react-native';
+import { I18nManager, StyleSheet, Text, type ViewStyle } from 'react-native';
 import { BarChart, LineChart } from 'react-native-gifted-charts';
 
 import { AppConfig } from '../config';
+import { AppLanguage } from '../l18n/texts';
 import { User } from '../models/user';
 import { ContractProvider } from '../providers/contract-provider';
 import { followUpRequestJson, userJson } from '../test-support/fixtures';
@@ -22,6 +23,7 @@ import { TILES, tileTitle } from '../widgets/lists/dashboard-tile';
 import { ClaimsScreen } from './dashboard/claims-screen';
 import { ContractsScreen } from './dashboard/contracts-screen';
 import { DemandsScreen } from './dashboard/demands-screen';
+import { AppBarWidget } from '../widgets/dashboard/app-bar-widget';
 import { DashboardScreen } from './dashboard-screen';
 
 // renderApp runs on jest's fake clock: animations move only when the test advances it, while
@@ -563,5 +565,167 @@ describe("a tile's list loads during the lift", () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     await waitFor(() => expect(screen.getByText('N° Contrat: 1002457')).toBeTruthy());
     expect(asked('/api/contracts')).toHaveLength(2);
+  });
+});
+
+describe('DashboardScreen in Arabic, on a phone laid out right to left', () => {
+  beforeAll(() => AppLanguage.use('ar'));
+  afterAll(() => AppLanguage.use('fr'));
+  // Where the chart library reads the phone's direction.
+  beforeEach(() => jest.replaceProperty(I18nManager, 'isRTL', true));
+
+  // A value inside Arabic text keeps its own direction.
+  const iso = (value: string) => `\u2068${value}\u2069`;
+  const FRENCH_MONTHS = [
+    'Janvier',
+    'Février',
+    'Mars',
+    'Avril',
+    'Mai',
+    'Juin',
+    'Juillet',
+    'Août',
+    'Septembre',
+    'Octobre',
+    'Novembre',
+    'Décembre',
+  ];
+  const ARABIC_MONTHS = [
+    'يناير',
+    'فبراير',
+    'مارس',
+    'أبريل',
+    'ماي',
+    'يونيو',
+    'يوليوز',
+    'غشت',
+    'شتنبر',
+    'أكتوبر',
+    'نونبر',
+    'دجنبر',
+  ];
+  const styleOf = (node: ReturnType<typeof screen.getByText>): ViewStyle =>
+    StyleSheet.flatten(node.props.style as ViewStyle) ?? {};
+  const hostsAbove = (node: ReturnType<typeof screen.getByText>) => {
+    const above = [];
+    for (let n = node.parent; n; n = n.parent) if (typeof n.type === 'string') above.push(n);
+    return above;
+  };
+  const monthNames = () =>
+    hostViews('Text', screen.getByTestId('dashboard-chart'))
+      .map((t) => String(t.props.children))
+      .filter((name) => name !== '');
+
+  async function openWithAYear() {
+    await SharedPrefs.saveUser(User.fromJson(userJson()));
+    withContracts('1002457', '2003189');
+    server.on('GET /api/invoice/1002457', {
+      json: {
+        this_year_invoices: [40, 42, 44, 46, 48],
+        last_year_invoices: FRENCH_MONTHS.map((_, i) => 100 + i),
+        labels: FRENCH_MONTHS,
+      },
+    });
+    await renderApp(routes, '/dashboard');
+    await layOutChart();
+    await waitFor(() => expect(barValues()[0]).toBe(40));
+  }
+
+  test('greeting, balance in dirhams, payment, chart switch, selector and tiles speak Arabic', async () => {
+    await openWithAYear();
+    await waitFor(() =>
+      expect(screen.getByText(`مرحبا، ${iso('Madame Salma Bennani')}`)).toBeTruthy(),
+    );
+    expect(onlyPropsGiven(AppBarWidget).title).toBe('لوحة التحكم');
+    expect(screen.getByText('الرصيد المستحق')).toBeTruthy();
+    expect(screen.getByText(`${iso('80.50')} درهم`)).toBeTruthy();
+    for (const name of [
+      'فواتيري غير المؤداة',
+      'الأداء عبر الإنترنت',
+      'تغيير الرسم البياني',
+      'طلب اشتراك',
+      'طلب ربط',
+      'إضافة عقد قائم',
+      'اشتراكاتي',
+      'تتبع الطلبات',
+      'شكاياتي',
+    ]) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+    expect(screen.getByRole('button', { name: 'أعمدة' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'خط' })).not.toBeSelected();
+    expect(screen.getByLabelText('العقد')).toBeTruthy();
+    expect(screen.queryByText(/Bienvenu|Solde|DH|Payer|Bar|Line|Mes |Demande/)).toBeNull();
+  });
+
+  test('the bars name the months in Arabic from January at the left; the summary speaks Arabic', async () => {
+    await openWithAYear();
+    expect(monthNames()).toEqual(ARABIC_MONTHS);
+    // The bars and their names stand in a drawing laid out left to right, January first.
+    const bars = hostViews('Text', screen.getByTestId('dashboard-chart'));
+    for (const name of bars) {
+      const set = hostsAbove(name).find((v) => styleOf(v).direction !== undefined);
+      expect(set && styleOf(set).direction).toBe('ltr');
+    }
+    const summary = String(screen.getByTestId('dashboard-chart').props['aria-label']);
+    expect(summary.startsWith('المبالغ المفوترة حسب الشهر. ')).toBe(true);
+    expect(summary).toContain(
+      `${iso('يناير')}: ${iso('40')} هذه السنة، ${iso('100')} السنة الماضية؛ ${iso('فبراير')}`,
+    );
+    expect(summary).toContain(`${iso('دجنبر')}: ${iso('0')} هذه السنة، ${iso('111')} السنة الماضية`);
+    expect(summary).not.toMatch(/[A-Za-zéû]/);
+  });
+
+  test('the line chart is not mirrored: January at the left, each line as it runs', async () => {
+    await openWithAYear();
+    await fireEvent.press(screen.getByRole('button', { name: 'خط' }));
+    const chart = screen.getByTestId('dashboard-chart');
+
+    // The month names stand from the left in month order.
+    const placed = hostViews('Text', chart).map((t) => {
+      const place = hostsAbove(t).find((v) => styleOf(v).position === 'absolute')!;
+      return [Number(styleOf(place).left), String(t.props.children)] as const;
+    });
+    expect([...placed].sort((a, b) => a[0] - b[0]).map(([, name]) => name)).toEqual(
+      ARABIC_MONTHS,
+    );
+
+    // The library turns each line's view over (scaleX -1 about its centre); the chart gives
+    // it the lines the other way round, so that on screen January's dot is the leftmost.
+    const dots = hostViews('RNSVGCircle', chart).map((dot) => {
+      const turned = hostsAbove(dot).find((v) =>
+        (styleOf(v).transform as { scaleX?: number }[] | undefined)?.some((t) => t.scaleX === -1),
+      );
+      expect(turned).toBeDefined();
+      const x = Number(dot.props.cx);
+      return { x: Number(styleOf(turned!).width) - x, y: Number(dot.props.cy), fill: dot.props.fill };
+    });
+    const thisYear = dots.filter((d) => JSON.stringify(d.fill) === JSON.stringify(dots[0].fill));
+    const lines = [thisYear, dots.filter((d) => !thisYear.includes(d))];
+    expect(lines.map((l) => l.length).sort()).toEqual([12, 5]);
+    for (const line of lines) {
+      // The amounts rise month by month: from the left, each dot stands higher.
+      const fromTheLeft = [...line].sort((a, b) => a.x - b.x).map((d) => d.y);
+      expect(fromTheLeft).toEqual([...fromTheLeft].sort((a, b) => b - a));
+    }
+    // Both lines start at January's place, under its name.
+    const firstOf = (line: typeof dots) => Math.min(...line.map((d) => d.x));
+    expect(firstOf(lines[0])).toBeCloseTo(firstOf(lines[1]), 6);
+  });
+
+  test('a tapped tile tilts the mirror way, about its top-right corner', async () => {
+    server.on('GET /api/dashboard', { json: { contracts: [] } });
+    await renderApp(routes, '/dashboard');
+    await summariesLoaded();
+    await fireEvent.press(screen.getByRole('button', { name: 'اشتراكاتي' }));
+    await act(() => jest.advanceTimersByTime(150));
+    const style = screen.getByTestId('tile-اشتراكاتي').props.style as {
+      transform: Record<string, string | number>[];
+      transformOrigin: string;
+    };
+    const [scale, rotate] = style.transform;
+    expect(scale.scale).toBeGreaterThan(1);
+    expect(parseFloat(String(rotate.rotate))).toBeLessThan(0);
+    expect(style.transformOrigin).toBe('right top');
   });
 });

@@ -1,11 +1,15 @@
 // Which face each text on screen is drawn in.
 import { StyleSheet } from 'react-native';
 
-import { Fonts } from '../theme/font-families';
+import { ArabicFaces, Fonts } from '../theme/font-families';
 import { ICON_FAMILY } from '../theme/icon-family';
 import { type HostNode, hostViews } from './host-tree';
 
-const THEME_FACES = new Set<string>([...Object.values(Fonts), ICON_FAMILY]);
+const THEME_FACES = new Set<string>([
+  ...Object.values(Fonts),
+  ...Object.values(ArabicFaces),
+  ICON_FAMILY,
+]);
 
 const hasWords = (node: HostNode) =>
   [node.props.children]

@@ -1,4 +1,12 @@
-import { numberText, parseDecimal, scalarText, tryParseDecimal, twoDecimals } from './numbers';
+import { AppLanguage } from '../l18n/texts';
+import {
+  dirhams,
+  numberText,
+  parseDecimal,
+  scalarText,
+  tryParseDecimal,
+  twoDecimals,
+} from './numbers';
 
 test.each([
   [0, '0.0'],
@@ -58,4 +66,20 @@ test.each([
   [1234567.891, '1234567.89'],
 ])('twoDecimals(%p) is %p', (value, text) => {
   expect(twoDecimals(value)).toBe(text);
+});
+
+describe('dirhams', () => {
+  afterAll(() => AppLanguage.use('fr'));
+
+  // The figure is written alike in both languages; in Arabic it keeps its own direction.
+  test.each([
+    ['fr', 80.5, '80.50 DH'],
+    ['fr', -15, '-15.00 DH'],
+    ['ar', 80.5, '\u206880.50\u2069 درهم'],
+    ['ar', -0.004, '\u2068-0.00\u2069 درهم'],
+    ['ar', 1234567.891, '\u20681234567.89\u2069 درهم'],
+  ] as const)('in %s, %p is %p', async (language, value, text) => {
+    await AppLanguage.use(language);
+    expect(dirhams(value)).toBe(text);
+  });
 });

@@ -382,7 +382,7 @@ const IN_LANGUAGE = [
     greetingAlone: 'Bienvenu, ',
     // The drawer comes in from beyond the left edge, toward the end.
     slideFrom: -304,
-    backArrowFlip: undefined,
+    arrowFlip: undefined,
     barStart: 'left',
   },
   {
@@ -397,7 +397,7 @@ const IN_LANGUAGE = [
     greeting: `مرحبا، ${FSI}Madame Salma Bennani${PDI}`,
     greetingAlone: 'مرحبا، ',
     slideFrom: 304,
-    backArrowFlip: [{ scaleX: -1 }],
+    arrowFlip: [{ scaleX: -1 }],
     // A server's message in Latin letters starts at the right too.
     barStart: 'right',
   },
@@ -415,6 +415,11 @@ describe.each(IN_LANGUAGE)('the chrome in $language', (texts) => {
     laidOut?.restore();
     await AppLanguage.use('fr');
   });
+
+  async function openMenuIn() {
+    await fireEvent.press(screen.getByRole('button', { name: texts.openMenu }));
+    return screen.findByRole('button', { name: texts.dashboard });
+  }
 
   test('the title bar reads menu, title, sign-out from its start, named in the language, in a row that mirrors', async () => {
     await renderApp(routes, '/dashboard');
@@ -457,8 +462,7 @@ describe.each(IN_LANGUAGE)('the chrome in $language', (texts) => {
   ] as const)('with %s the drawer greets with its %s', async (_n, line, user) => {
     if (user) await AsyncStorage.setItem('user_data', JSON.stringify(user));
     await renderApp(routes, '/dashboard');
-    await fireEvent.press(screen.getByRole('button', { name: texts.openMenu }));
-    await screen.findByRole('button', { name: texts.dashboard });
+    await openMenuIn();
     await waitFor(() => expect(screen.getByText(texts[line], { exact: true })).toBeTruthy());
     expect(screen.getAllByRole('button', { name: texts.signOut })).toHaveLength(2);
   });
@@ -483,20 +487,30 @@ describe.each(IN_LANGUAGE)('the chrome in $language', (texts) => {
     await act(() => ScaffoldMessenger.hideCurrentSnackBar());
   });
 
-  test('the back arrow points toward the start', async () => {
-    await render(
-      <TestSafeArea>
-        <StackWithBackgroundWidget backgroundImage={{ uri: 'bg.png' }} showBack>
-          <Text>body</Text>
-        </StackWithBackgroundWidget>
-      </TestSafeArea>,
-    );
-    const back = screen.getByRole('button', { name: texts.back });
-    const arrow = hostViews('Text', back).find(
-      (n) => StyleSheet.flatten(n.props.style)?.fontFamily === ICON_FAMILY,
-    )!;
-    expect([arrow.props.children].flat().join('')).toBe(glyphOf('arrow-back'));
-    expect(StyleSheet.flatten(arrow.props.style).transform).toEqual(texts.backArrowFlip);
+  /** Each icon under `node`: its glyph and how it is flipped. */
+  const iconTurns = (node: HostNode) =>
+    hostViews('Text', node)
+      .filter((n) => StyleSheet.flatten(n.props.style)?.fontFamily === ICON_FAMILY)
+      .map((n) => [
+        [n.props.children].flat().join(''),
+        StyleSheet.flatten(n.props.style).transform,
+      ]);
+
+  test('the arrows point along the reading: back toward the start, sign-out toward the end', async () => {
+    await SecureStore.setItemAsync('auth_token', 'Bearer t');
+    await renderApp(routes, '/dashboard/consommation');
+    const back = await screen.findByRole('button', { name: texts.back });
+    expect(iconTurns(back)).toEqual([[glyphOf('arrow-back'), texts.arrowFlip]]);
+    await openMenuIn();
+    const signOuts = screen.getAllByRole('button', { name: texts.signOut });
+    // The title bar's and the drawer's.
+    expect(signOuts.flatMap(iconTurns)).toEqual([
+      [glyphOf('logout'), texts.arrowFlip],
+      [glyphOf('logout'), texts.arrowFlip],
+    ]);
+    // The other icons show no way: drawn as they are.
+    const menu = screen.getByRole('button', { name: texts.openMenu });
+    expect(iconTurns(menu)).toEqual([[glyphOf('menu'), undefined]]);
   });
 
   test.each([

@@ -133,6 +133,7 @@ export function MessageBarHost() {
   return (
     <View
       pointerEvents="box-none"
+      // The window's own sides, in either direction: the insets do not mirror.
       style={[styles.host, { bottom: lift, left: insets.left, right: insets.right }]}
     >
       <Animated.View

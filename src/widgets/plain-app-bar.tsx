@@ -32,6 +32,7 @@ export function TitleBar({
         {
           backgroundColor: color,
           paddingTop: insets.top,
+          // The window's own sides, in either direction: the insets do not mirror.
           paddingLeft: insets.left,
           paddingRight: insets.right,
         },

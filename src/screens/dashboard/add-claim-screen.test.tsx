@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
 import { Text } from 'react-native';
 
-import { AppLanguage } from '../../l18n/texts';
+import { AppLanguage, t } from '../../l18n/texts';
 import { ClaimProvider } from '../../providers/claim-provider';
 import { familyJson, typeJson } from '../../test-support/claim-fixtures';
 import { multipartParts } from '../../test-support/multipart';
@@ -12,7 +12,6 @@ import { signedInTestServer } from '../../test-support/signed-in-test-server';
 import { afterFade, stackOf } from '../../test-support/screen-steps';
 import { gate } from '../../test-support/test-server';
 import { ScaffoldMessenger } from '../../widgets/custom-snack-bar';
-import { PICKER_FAILED } from '../../widgets/forms/file-choice';
 import { AddClaimScreen } from './add-claim-screen';
 
 const SEND_FAILED = "Erreur lors de l'envoi de la réclamation";
@@ -291,7 +290,7 @@ describe('AddClaimScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Choisir un fichier' }));
     await waitFor(() => expect(screen.getByText('a.pdf')).toBeTruthy());
     await fireEvent.press(screen.getByRole('button', { name: 'Choisir un fichier' }));
-    await waitFor(() => expect(bar()).toBe(PICKER_FAILED));
+    await waitFor(() => expect(bar()).toBe(t('files.pickerFailed')));
     expect(screen.getByText('a.pdf')).toBeTruthy();
   });
 });

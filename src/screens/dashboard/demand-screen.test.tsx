@@ -11,7 +11,6 @@ import { signedInTestServer } from '../../test-support/signed-in-test-server';
 import { expectLoadFailure, UNEXPECTED_ANSWER } from '../../test-support/screen-steps';
 import { gate } from '../../test-support/test-server';
 import { ScaffoldMessenger } from '../../widgets/custom-snack-bar';
-import { PICKER_FAILED } from '../../widgets/forms/file-choice';
 import { DemandScreen } from './demand-screen';
 import { DemandsScreen } from './demands-screen';
 
@@ -197,7 +196,7 @@ describe('DemandScreen', () => {
     expect(chosenIn(LABELS.cin)).toBe('cin-new.pdf');
     getDocumentAsync.mockRejectedValueOnce(new Error('no document provider'));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: LABELS.cin })));
-    expect(screen.getByRole('alert')).toHaveTextContent(PICKER_FAILED);
+    expect(screen.getByRole('alert')).toHaveTextContent(t('files.pickerFailed'));
     expect(chosenIn(LABELS.cin)).toBe('cin-new.pdf');
     await choose(LABELS.contrat_bail, 'b0.pdf', 'b1.pdf', 'b2.pdf');
     expect(getDocumentAsync).toHaveBeenLastCalledWith(expect.objectContaining({ multiple: true }));

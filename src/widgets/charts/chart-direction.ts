@@ -1,4 +1,4 @@
-import { I18nManager, type ViewStyle } from 'react-native';
+import { I18nManager, Platform, type ViewStyle } from 'react-native';
 
 import type { lineDataItem } from 'react-native-gifted-charts';
 
@@ -7,7 +7,10 @@ import type { lineDataItem } from 'react-native-gifted-charts';
  * utility's own reports draw it: the drawing is laid out left to right even in Arabic, where the
  * rest of the screen mirrors. The month names inside it stay Arabic text.
  */
-export const TIME_AXIS: ViewStyle = { direction: 'ltr' };
+export const TIME_AXIS = (
+  // The web takes the layout direction from the writing direction (CSS direction).
+  Platform.OS === 'web' ? { writingDirection: 'ltr' } : { direction: 'ltr' }
+) as ViewStyle;
 
 /**
  * Whether the chart library turns its lines over. On a phone laid out right to left it flips the
@@ -28,11 +31,10 @@ export interface DrawnLine {
 
 /**
  * A line of `values` (one per month, January first) as the line chart is to be given it over
- * `positions` evenly spaced places. Where the library flips the drawing, the line is given the
- * other way round and ending at the last place (the places before it undrawn), so that the flip
- * brings January back to the left: the drawing is as wide as the library adds up the spacing
- * after every point, so that the last point's spacing of 0 (`lastOfFlipped`) makes its centre
- * the centre of the places, and place k lands on place positions - 1 - k.
+ * `positions` evenly spaced places. Where the library flips the drawing, the line goes in the
+ * other way round and ends at the last place (the places before it left undrawn): the flip then
+ * brings January back to the left. It does so exactly once the drawing is as wide as the places
+ * with their margins, which `unpadded` sees to.
  */
 export function drawnLine(
   values: readonly number[],
@@ -47,11 +49,16 @@ export function drawnLine(
     ...Array.from({ length: before }, () => ({ value: 0, hideDataPoint: true })),
     ...[...values].reverse().map((value) => ({ value })),
   ];
-  return { data: lastOfFlipped(data, flipped), startIndex: before };
+  return { data: unpadded(data, flipped), startIndex: before };
 }
 
-/** The data set with no spacing after its last point where the library flips the drawing. */
-export function lastOfFlipped(data: lineDataItem[], flipped: boolean): lineDataItem[] {
+/**
+ * A data set without the spacing the library counts after its last point, where it flips the
+ * drawing: the drawing's width is the sum of every point's spacing and the two margins, one
+ * spacing more than the places take, which would set the flip's centre half a spacing off the
+ * places' centre. Every data set of the chart goes through it, the widest one sets the width.
+ */
+export function unpadded(data: lineDataItem[], flipped: boolean): lineDataItem[] {
   if (!flipped || data.length === 0) return data;
   return [...data.slice(0, -1), { ...data[data.length - 1], spacing: 0 }];
 }

@@ -1,6 +1,7 @@
+import { AppLanguage } from '../../l18n/texts';
 import { ConsommationDetail } from '../../models/consommation-detail';
 import { labelEvery } from './chart-style';
-import { quantityBars } from './consumption-chart';
+import { quantityBars, quantitySummary } from './consumption-chart';
 
 const period = (month: string, quantity: string) =>
   new ConsommationDetail('F', month, 'M', '1', quantity, 'd', 'd', '1.00', 'NP');
@@ -53,5 +54,22 @@ describe('labelEvery', () => {
     [4, 10],
   ])('bars %d apart: a name every %d', (pitch, every) => {
     expect(labelEvery(pitch)).toBe(every);
+  });
+});
+
+describe('quantitySummary', () => {
+  afterAll(() => AppLanguage.use('fr'));
+  const bars = quantityBars([period('2026-02', '12.5'), period('2025-12', '9')]);
+
+  // Periods and quantities keep their own direction inside the Arabic sentence.
+  test.each([
+    ['fr', 'Quantités facturées par période. 2025-12: 9; 2026-02: 12.5'],
+    [
+      'ar',
+      'الكميات المفوترة حسب الفترة. \u2068\u20682025-12\u2069: \u20689\u2069؛ \u20682026-02\u2069: \u206812.5\u2069\u2069',
+    ],
+  ] as const)('in %s', async (language, spoken) => {
+    await AppLanguage.use(language);
+    expect(quantitySummary(bars)).toBe(spoken);
   });
 });

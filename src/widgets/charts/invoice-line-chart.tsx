@@ -4,7 +4,7 @@ import { LineChart } from 'react-native-gifted-charts/dist/LineChart';
 import type { lineDataItem } from 'react-native-gifted-charts';
 
 import type { LineSeries } from './chart-data';
-import { chartFlipsLines, drawnLine, lastOfFlipped, TIME_AXIS } from './chart-direction';
+import { chartFlipsLines, drawnLine, unpadded, TIME_AXIS } from './chart-direction';
 import {
   CHART_HEIGHT,
   CURRENT_YEAR_COLOR,
@@ -44,7 +44,7 @@ export function InvoiceLineChart({ series, width }: Props) {
   const flipped = chartFlipsLines();
   const axis = useMemo<lineDataItem[]>(
     () =>
-      lastOfFlipped(
+      unpadded(
         series.labels.map((label, k) => ({
           value: 0,
           labelComponent: () => <MonthLabel text={label} row={labelRow(k, spacing)} />,
@@ -85,7 +85,7 @@ export function InvoiceLineChart({ series, width }: Props) {
         initialSpacing={LABEL_REACH}
         endSpacing={LABEL_REACH}
         {...shared}
-        // The library reveals a flipped line from the wrong end, moving it as it grows.
+        // Flipped, the library's reveal would slide the lines in from the wrong side: drawn at once.
         isAnimated={shared.isAnimated && !flipped}
       />
       <View testID="line-chart-frame" pointerEvents="none" style={styles.border} />

@@ -3,6 +3,7 @@ import { Pressable } from 'react-native';
 import { Colors } from '../../theme/app-theme';
 import { signOut } from '../../hooks/sign-out';
 import { t } from '../../l18n/texts';
+import { mirrored } from '../../theme/direction';
 import MaterialIcons from '../../theme/icons';
 import { ThemeSheet } from '../../theme/contrast';
 import { TitleBar, TitleBarHeading } from '../plain-app-bar';
@@ -36,7 +37,8 @@ export function AppBarWidget({ title, onOpenDrawer }: Props) {
         hitSlop={8}
         style={styles.icon}
       >
-        <MaterialIcons name="logout" size={24} color="#FFFFFF" />
+        {/* Its arrow leaves toward the end, the way the reading goes. */}
+        <MaterialIcons name="logout" size={24} color="#FFFFFF" style={mirrored()} />
       </Pressable>
     </TitleBar>
   );

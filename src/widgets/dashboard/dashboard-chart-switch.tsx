@@ -31,9 +31,7 @@ export function DashboardChartSwitch({ isBar, onBar, onLine, onToggle }: Props) 
         accessibilityState={{ selected: isBar }}
         onPress={onBar}
       >
-        <Text style={[styles.word, isBar ? styles.on : styles.off]}>
-          {t('dashboard.chartBar')}
-        </Text>
+        <Text style={[styles.word, isBar ? styles.on : styles.off]}>{t('dashboard.chartBar')}</Text>
       </Pressable>
       <View style={styles.gap} pointerEvents="none" />
       <Pressable

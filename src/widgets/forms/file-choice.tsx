@@ -3,7 +3,6 @@ import { View } from 'react-native';
 
 import { AppConfig } from '../../config';
 import { useMounted } from '../../hooks/use-mounted';
-import { fr } from '../../l18n/fr';
 import { t, type TextKey, type TextValues } from '../../l18n/texts';
 import { pickDocuments } from '../../platform/document-picker';
 import type { UploadFile } from '../../platform/upload-file.types';
@@ -14,12 +13,6 @@ import { customSnackBar, ScaffoldMessenger } from '../custom-snack-bar';
 import { AppButton } from './app-button';
 import { ErrorLine } from './error-line';
 import { Text } from '../../theme/text';
-
-/**
- * The French of the error bar shown when the picker cannot open, for the screens' tests. The bar
- * itself reads `t('files.pickerFailed')` when it shows, in the app's language.
- */
-export const PICKER_FAILED = fr['files.pickerFailed'];
 
 /** The chosen files' names as every form shows them. */
 export function fileNames(files: readonly UploadFile[]): string {

@@ -672,7 +672,9 @@ describe('DashboardScreen in Arabic, on a phone laid out right to left', () => {
     expect(summary).toContain(
       `${iso('يناير')}: ${iso('40')} هذه السنة، ${iso('100')} السنة الماضية؛ ${iso('فبراير')}`,
     );
-    expect(summary).toContain(`${iso('دجنبر')}: ${iso('0')} هذه السنة، ${iso('111')} السنة الماضية`);
+    expect(summary).toContain(
+      `${iso('دجنبر')}: ${iso('0')} هذه السنة، ${iso('111')} السنة الماضية`,
+    );
     expect(summary).not.toMatch(/[A-Za-zéû]/);
   });
 
@@ -686,9 +688,7 @@ describe('DashboardScreen in Arabic, on a phone laid out right to left', () => {
       const place = hostsAbove(t).find((v) => styleOf(v).position === 'absolute')!;
       return [Number(styleOf(place).left), String(t.props.children)] as const;
     });
-    expect([...placed].sort((a, b) => a[0] - b[0]).map(([, name]) => name)).toEqual(
-      ARABIC_MONTHS,
-    );
+    expect([...placed].sort((a, b) => a[0] - b[0]).map(([, name]) => name)).toEqual(ARABIC_MONTHS);
 
     // The library turns each line's view over (scaleX -1 about its centre); the chart gives
     // it the lines the other way round, so that on screen January's dot is the leftmost.
@@ -698,7 +698,11 @@ describe('DashboardScreen in Arabic, on a phone laid out right to left', () => {
       );
       expect(turned).toBeDefined();
       const x = Number(dot.props.cx);
-      return { x: Number(styleOf(turned!).width) - x, y: Number(dot.props.cy), fill: dot.props.fill };
+      return {
+        x: Number(styleOf(turned!).width) - x,
+        y: Number(dot.props.cy),
+        fill: dot.props.fill,
+      };
     });
     const thisYear = dots.filter((d) => JSON.stringify(d.fill) === JSON.stringify(dots[0].fill));
     const lines = [thisYear, dots.filter((d) => !thisYear.includes(d))];

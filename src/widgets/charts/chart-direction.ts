@@ -7,10 +7,9 @@ import type { lineDataItem } from 'react-native-gifted-charts';
  * utility's own reports draw it: the drawing is laid out left to right even in Arabic, where the
  * rest of the screen mirrors. The month names inside it stay Arabic text.
  */
-export const TIME_AXIS = (
+export const TIME_AXIS =
   // The web takes the layout direction from the writing direction (CSS direction).
-  Platform.OS === 'web' ? { writingDirection: 'ltr' } : { direction: 'ltr' }
-) as ViewStyle;
+  (Platform.OS === 'web' ? { writingDirection: 'ltr' } : { direction: 'ltr' }) as ViewStyle;
 
 /**
  * Whether the chart library turns its lines over. On a phone laid out right to left it flips the

@@ -30,7 +30,9 @@ export function quantityBars(periods: readonly ConsommationDetail[]): QuantityBa
 
 /** What the chart shows, period by period, for a screen reader. */
 export function quantitySummary(bars: readonly QuantityBar[]): string {
-  const periods = bars.map((b) => t('charts.quantityPeriod', { period: b.label, quantity: b.quantity }));
+  const periods = bars.map((b) =>
+    t('charts.quantityPeriod', { period: b.label, quantity: b.quantity }),
+  );
   return t('charts.quantitySummary', { periods: periods.join(t('charts.separator')) });
 }
 

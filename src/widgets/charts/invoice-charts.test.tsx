@@ -49,7 +49,9 @@ function drawing() {
   const lines = hostViews('RNSVGPath')
     .filter((p) => /^M\d/.test(String(p.props.d)) && p.props.stroke)
     .map((p) => {
-      const numbers = String(p.props.d).match(/-?\d+(\.\d+)?/g)!.map(Number);
+      const numbers = String(p.props.d)
+        .match(/-?\d+(\.\d+)?/g)!
+        .map(Number);
       const points: [number, number][] = [];
       for (let i = 0; i < numbers.length; i += 2) {
         points.push([onScreen(p, numbers[i]), numbers[i + 1]]);
@@ -104,26 +106,33 @@ describe('the invoice line chart on a phone laid out right to left', () => {
     ['three months each', amounts(3, 10), amounts(3, 20), MONTHS.slice(0, 3)],
     ['nothing yet this year', [], amounts(9, 100), MONTHS],
     ['a single month', [12.5], [30], MONTHS.slice(0, 1)],
-  ])('%s: lines, dots and month names stand where left to right puts them', async (_, now, before, months) => {
-    const series = lineSeries(convertInvoicesToSpots(now), convertInvoicesToSpots(before), months);
-    const chart = <InvoiceLineChart series={series} width={WIDTH} />;
+  ])(
+    '%s: lines, dots and month names stand where left to right puts them',
+    async (_, now, before, months) => {
+      const series = lineSeries(
+        convertInvoicesToSpots(now),
+        convertInvoicesToSpots(before),
+        months,
+      );
+      const chart = <InvoiceLineChart series={series} width={WIDTH} />;
 
-    await draw(chart, false);
-    const leftToRight = drawing();
-    const monthsLeftToRight = monthsFromTheLeft();
+      await draw(chart, false);
+      const leftToRight = drawing();
+      const monthsLeftToRight = monthsFromTheLeft();
 
-    await draw(chart, true);
-    // The library does turn the lines' views over: what it draws inside them is turned back.
-    expect(hostViews('RNSVGCircle').every(turnedOver)).toBe(true);
-    expect(drawing()).toEqual(leftToRight);
-    expect(monthsFromTheLeft()).toEqual(monthsLeftToRight);
-    expect(monthsLeftToRight).toEqual(months);
-    // The amounts rise month by month: from the left, each point of a line stands higher.
-    for (const { points } of drawing().lines.filter((l) => l.points.length > 1)) {
-      const heights = points.map(([, y]) => y);
-      expect(heights).toEqual([...heights].sort((a, b) => b - a));
-    }
-  });
+      await draw(chart, true);
+      // The library does turn the lines' views over: what it draws inside them is turned back.
+      expect(hostViews('RNSVGCircle').every(turnedOver)).toBe(true);
+      expect(drawing()).toEqual(leftToRight);
+      expect(monthsFromTheLeft()).toEqual(monthsLeftToRight);
+      expect(monthsLeftToRight).toEqual(months);
+      // The amounts rise month by month: from the left, each point of a line stands higher.
+      for (const { points } of drawing().lines.filter((l) => l.points.length > 1)) {
+        const heights = points.map(([, y]) => y);
+        expect(heights).toEqual([...heights].sort((a, b) => b - a));
+      }
+    },
+  );
 });
 
 describe('every chart lays time out from left to right, whatever the screen does', () => {
@@ -144,8 +153,6 @@ describe('every chart lays time out from left to right, whatever the screen does
     const inTreeOrder = hostViews('Text')
       .map((t) => String(t.props.children))
       .filter((name) => name !== '');
-    expect(inTreeOrder).toEqual(
-      MONTHS.filter((_, i) => inTreeOrder.includes(MONTHS[i])),
-    );
+    expect(inTreeOrder).toEqual(MONTHS.filter((_, i) => inTreeOrder.includes(MONTHS[i])));
   });
 });

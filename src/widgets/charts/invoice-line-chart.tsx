@@ -58,7 +58,10 @@ export function InvoiceLineChart({ series, width }: Props) {
     () => drawnLine(currentYear, positions, flipped),
     [currentYear, positions, flipped],
   );
-  const last = useMemo(() => drawnLine(lastYear, positions, flipped), [lastYear, positions, flipped]);
+  const last = useMemo(
+    () => drawnLine(lastYear, positions, flipped),
+    [lastYear, positions, flipped],
+  );
   const shared = sharedAxisProps([...currentYear, ...lastYear]);
 
   return (

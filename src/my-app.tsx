@@ -14,6 +14,7 @@ import { TransitionRouteObserver } from './navigation/transition-route-observer'
 import { useHolderRegistry } from './providers/provider-scope';
 import { AppColumn } from './widgets/app-column';
 import { DisplayPreferences } from './theme/display-preferences';
+import { webDirection } from './theme/direction';
 import { customSnackBar, MessageBarHost, ScaffoldMessenger } from './widgets/custom-snack-bar';
 
 // kept: the utility's design has a route observer, though no screen subscribes to it yet
@@ -251,7 +252,7 @@ export function MyApp() {
   }, [navigation]);
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} {...webDirection('rtl')}>
       <AppColumn style={styles.phone}>
         {/* Every screen stands under a blue title bar that runs up behind the status bar. */}
         <StatusBar style="light" />

@@ -633,8 +633,9 @@ describe('DashboardScreen in Arabic, on a phone laid out right to left', () => {
 
   test('greeting, balance in dirhams, payment, chart switch, selector and tiles speak Arabic', async () => {
     await openWithAYear();
+    // The customer's name, its civility in the account's words, kept in its own direction.
     await waitFor(() =>
-      expect(screen.getByText(`مرحبا، ${iso('Madame Salma Bennani')}`)).toBeTruthy(),
+      expect(screen.getByText(/^مرحبا، \u2068[^\u2069]*Salma Bennani\u2069$/)).toBeTruthy(),
     );
     expect(onlyPropsGiven(AppBarWidget).title).toBe('لوحة التحكم');
     expect(screen.getByText('الرصيد المستحق')).toBeTruthy();

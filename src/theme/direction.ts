@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle, type ViewProps } from 'react-native';
 
 import { AppLanguage } from '../l18n/texts';
 
@@ -15,3 +15,14 @@ export function towardEnd(distance: number): number {
 }
 
 const MIRROR: TextStyle = { transform: [{ scaleX: -1 }] };
+
+/**
+ * What a view takes to lay its subtree out in `direction` on the web, where react-native-web
+ * turns start and end into left and right by the nearest `dir` above (not the page's): the app's
+ * root says its language's, and a drawing that runs left to right in any language says so. Nothing
+ * on the phone, whose direction is the run's, nor in French, which is the default.
+ */
+export function webDirection(direction: 'ltr' | 'rtl'): ViewProps {
+  if (Platform.OS !== 'web' || !AppLanguage.isRTL) return {};
+  return { dir: direction, lang: direction === 'rtl' ? AppLanguage.tag : undefined } as ViewProps;
+}

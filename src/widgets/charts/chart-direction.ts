@@ -8,8 +8,8 @@ import type { lineDataItem } from 'react-native-gifted-charts';
  * rest of the screen mirrors. The month names inside it stay Arabic text.
  */
 export const TIME_AXIS =
-  // The web takes the layout direction from the writing direction (CSS direction).
-  (Platform.OS === 'web' ? { writingDirection: 'ltr' } : { direction: 'ltr' }) as ViewStyle;
+  // The web takes its direction from the view's `dir` (webDirection), which also sets the CSS one.
+  (Platform.OS === 'web' ? {} : { direction: 'ltr' }) as ViewStyle;
 
 /**
  * Whether the chart library turns its lines over. On a phone laid out right to left it flips the

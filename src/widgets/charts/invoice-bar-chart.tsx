@@ -15,6 +15,7 @@ import {
 } from './chart-style';
 import { MonthLabel } from './month-label';
 import { TIME_AXIS } from './chart-direction';
+import { webDirection } from '../../theme/direction';
 
 const LABELS_AREA = 20;
 /** Below the plot: the labels' area, and room for the second row of names. */
@@ -67,7 +68,7 @@ export function InvoiceBarChart({ groups, width }: Props) {
   );
 
   return (
-    <View style={TIME_AXIS}>
+    <View style={TIME_AXIS} {...webDirection('ltr')}>
       <BarChart
         data={data}
         width={plotWidth}

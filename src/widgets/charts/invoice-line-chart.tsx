@@ -5,6 +5,7 @@ import type { lineDataItem } from 'react-native-gifted-charts';
 
 import type { LineSeries } from './chart-data';
 import { chartFlipsLines, drawnLine, unpadded, TIME_AXIS } from './chart-direction';
+import { webDirection } from '../../theme/direction';
 import {
   CHART_HEIGHT,
   CURRENT_YEAR_COLOR,
@@ -65,7 +66,7 @@ export function InvoiceLineChart({ series, width }: Props) {
   const shared = sharedAxisProps([...currentYear, ...lastYear]);
 
   return (
-    <View style={[TIME_AXIS, { width }]}>
+    <View style={[TIME_AXIS, { width }]} {...webDirection('ltr')}>
       <LineChart
         data={axis}
         data2={current.data}

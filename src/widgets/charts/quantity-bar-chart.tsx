@@ -14,6 +14,7 @@ import {
 import { barLayout } from './invoice-bar-chart';
 import { MonthLabel } from './month-label';
 import { TIME_AXIS } from './chart-direction';
+import { webDirection } from '../../theme/direction';
 
 const LABELS_AREA = 20;
 
@@ -44,7 +45,7 @@ export function QuantityBarChart({ bars, width }: Props) {
   );
 
   return (
-    <View style={TIME_AXIS}>
+    <View style={TIME_AXIS} {...webDirection('ltr')}>
       <BarChart
         data={data}
         width={plotWidth}

@@ -4,9 +4,13 @@ import { AppLanguage } from '../l18n/texts';
 
 // Read at render: the language, and with it the direction, is settled before the first screen.
 
-/** A horizontal flip in Arabic, for icons that point a way (back, forward, send). */
-export function mirrored(): TextStyle | null {
-  return AppLanguage.isRTL ? MIRROR : null;
+// The icons that point a way: back, sending off, leaving. Others (a phone, a search glass, a
+// refresh's turn) read the same in both directions.
+const POINTING = new Set(['arrow-back', 'send', 'logout']);
+
+/** A horizontal flip in Arabic, for an icon that points a way; the icons take it themselves. */
+export function mirroredIcon(name: string): TextStyle | null {
+  return AppLanguage.isRTL && POINTING.has(name) ? MIRROR : null;
 }
 
 /** A horizontal distance signed for the reading direction: positive goes toward the end. */

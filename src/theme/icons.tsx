@@ -1,6 +1,7 @@
 import type { ComponentProps } from 'react';
 import createIconSet from '@expo/vector-icons/createIconSet';
 
+import { mirroredIcon } from './direction';
 import { ICON_FAMILY } from './icon-family';
 import { ICON_GLYPHS } from './icon-glyphs';
 
@@ -23,6 +24,7 @@ function Icon(props: ComponentProps<typeof IconSet>) {
       accessibilityElementsHidden
       allowFontScaling={false}
       {...props}
+      style={[props.style, mirroredIcon(props.name)]}
     />
   );
 }

@@ -6,6 +6,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { mirroredIcon } from './direction';
 import { ICON_GLYPHS } from './icon-glyphs';
 import { ICON_FAMILY } from './icon-family';
 import { Text } from './text';
@@ -39,7 +40,7 @@ function Icon({ name, size = 12, color, style, children, ...props }: Props) {
       // A glyph of the icon font says nothing: the control it sits in carries the name.
       aria-hidden
       {...props}
-      style={[{ fontSize: size, color }, style, glyphStyle]}
+      style={[{ fontSize: size, color }, style, glyphStyle, mirroredIcon(name)]}
     >
       {code === undefined ? '?' : String.fromCodePoint(code)}
       {children}

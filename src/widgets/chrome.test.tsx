@@ -394,7 +394,7 @@ const IN_LANGUAGE = [
     dashboard: 'لوحة التحكم',
     contact: 'اتصل بنا',
     // The name keeps its own direction inside the Arabic greeting.
-    greeting: `مرحبا، ${FSI}Madame Salma Bennani${PDI}`,
+    greeting: `مرحبا، ${FSI}السيدة Salma Bennani${PDI}`,
     greetingAlone: 'مرحبا، ',
     slideFrom: 304,
     arrowFlip: [{ scaleX: -1 }],

@@ -3,7 +3,6 @@ import { Pressable } from 'react-native';
 import { Colors } from '../../theme/app-theme';
 import { signOut } from '../../hooks/sign-out';
 import { t } from '../../l18n/texts';
-import { mirrored } from '../../theme/direction';
 import MaterialIcons from '../../theme/icons';
 import { ThemeSheet } from '../../theme/contrast';
 import { TitleBar, TitleBarHeading } from '../plain-app-bar';
@@ -38,7 +37,7 @@ export function AppBarWidget({ title, onOpenDrawer }: Props) {
         style={styles.icon}
       >
         {/* Its arrow leaves toward the end, the way the reading goes. */}
-        <MaterialIcons name="logout" size={24} color="#FFFFFF" style={mirrored()} />
+        <MaterialIcons name="logout" size={24} color="#FFFFFF" />
       </Pressable>
     </TitleBar>
   );

@@ -13,7 +13,7 @@ import MaterialIcons from '../../theme/icons';
 import { AppColumn } from '../app-column';
 import { Text } from '../../theme/text';
 import { motionDuration } from '../../theme/display-preferences';
-import { mirrored, towardEnd } from '../../theme/direction';
+import { towardEnd } from '../../theme/direction';
 import { ThemeSheet } from '../../theme/contrast';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
@@ -132,7 +132,7 @@ function DrawerPanel({ onClose }: { onClose: () => void }) {
               pressed && styles.rowPressed,
             ]}
           >
-            <MaterialIcons name="logout" size={24} color={Colors.redStrong} style={mirrored()} />
+            <MaterialIcons name="logout" size={24} color={Colors.redStrong} />
             <Text style={[styles.rowText, { color: Colors.redStrong }]}>{t('chrome.signOut')}</Text>
           </Pressable>
         </Animated.View>

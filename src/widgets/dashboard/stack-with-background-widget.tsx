@@ -10,7 +10,6 @@ import {
 
 import { t } from '../../l18n/texts';
 import { Routes } from '../../navigation/routes';
-import { mirrored } from '../../theme/direction';
 import MaterialIcons from '../../theme/icons';
 import { FormScroll } from '../forms/form-scroll';
 import { keyboardScroll } from '../keyboard-scroll';
@@ -46,8 +45,7 @@ export function StackWithBackgroundWidget({
             hitSlop={8}
             style={styles.back}
           >
-            {/* It points the way back: toward the start, the right in Arabic. */}
-            <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" style={mirrored()} />
+            <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
           </Pressable>
         </View>
       ) : null}

@@ -37,7 +37,7 @@ beforeEach(() => {
   jest.mocked(deviceLanguage).mockReset().mockReturnValue(null);
 });
 afterEach(async () => {
-  await AppLanguage.use('fr');
+  await AppLanguage.load('fr');
   if (original) Object.defineProperty(globalThis, 'localStorage', original);
   else delete (globalThis as { localStorage?: unknown }).localStorage;
 });

@@ -29,7 +29,7 @@ async function storedChoice(): Promise<string | null> {
  */
 export async function startLanguage(known?: Language): Promise<void> {
   const next = known ?? languageFor(await storedChoice(), deviceLanguage());
-  await AppLanguage.use(next);
+  await AppLanguage.load(next);
   if (!(await showDirection(next))) await restartIn(next);
 }
 

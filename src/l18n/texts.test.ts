@@ -6,7 +6,7 @@ import { AppLanguage, isolate, languageFor, t } from './texts';
 const FSI = '\u2068';
 const PDI = '\u2069';
 
-afterEach(() => AppLanguage.use('fr'));
+afterEach(() => AppLanguage.load('fr'));
 
 describe('t and isolate', () => {
   type Case = [TextKey, Record<string, string | number>, string, string];
@@ -37,7 +37,7 @@ describe('t and isolate', () => {
 
   test.each(cases)('%s %j', async (key, values, french, arabic) => {
     expect(t(key, values)).toBe(french);
-    await AppLanguage.use('ar');
+    await AppLanguage.load('ar');
     expect(t(key, values)).toBe(arabic);
   });
 
@@ -54,7 +54,7 @@ describe('t and isolate', () => {
     ['27، شارع ابن منير', `${FSI}27، شارع ابن منير${PDI}`],
     ['', ''],
   ])('in Arabic, isolate(%j)', async (value, isolated) => {
-    await AppLanguage.use('ar');
+    await AppLanguage.load('ar');
     expect(isolate(value)).toBe(isolated);
   });
 });

@@ -40,7 +40,7 @@ export const AppLanguage = {
     return language;
   },
   /** Makes `language` the app's; the Arabic column is fetched the first time it is needed. */
-  async use(next: Language): Promise<void> {
+  async load(next: Language): Promise<void> {
     const column = next === 'ar' ? (await import('./ar')).ar : fr;
     language = next;
     table = column;

@@ -133,8 +133,8 @@ describe('TicketPriority', () => {
   });
 
   describe('in Arabic', () => {
-    beforeAll(() => AppLanguage.use('ar'));
-    afterAll(() => AppLanguage.use('fr'));
+    beforeAll(() => AppLanguage.load('ar'));
+    afterAll(() => AppLanguage.load('fr'));
 
     test.each([
       [TicketPriority.LOW, 'منخفضة', '0'],

@@ -77,7 +77,7 @@ describe('SharedPrefs', () => {
 });
 
 describe('the name the greetings show', () => {
-  afterAll(() => AppLanguage.use('fr'));
+  afterAll(() => AppLanguage.load('fr'));
 
   test.each([
     ['fr', 'Monsieur', 'Monsieur Youssef Alami'],
@@ -88,7 +88,7 @@ describe('the name the greetings show', () => {
     ['ar', 'Docteur', 'Docteur Youssef Alami'],
     ['ar', 'constructor', 'constructor Youssef Alami'],
   ] as const)('in %s, "%s" gives "%s"', async (language, civility, shown) => {
-    await AppLanguage.use(language);
+    await AppLanguage.load(language);
     const user = User.fromJson(
       userJson({ civility_value: civility, first_name: 'Youssef', last_name: 'Alami' }),
     );

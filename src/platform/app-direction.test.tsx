@@ -49,7 +49,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   jest.restoreAllMocks();
-  await AppLanguage.use('fr');
+  await AppLanguage.load('fr');
 });
 
 describe('showDirection on Android', () => {

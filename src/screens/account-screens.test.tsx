@@ -277,8 +277,8 @@ describe('ForgotPasswordScreen', () => {
 });
 
 describe('in Arabic', () => {
-  beforeAll(() => AppLanguage.use('ar'));
-  afterAll(() => AppLanguage.use('fr'));
+  beforeAll(() => AppLanguage.load('ar'));
+  afterAll(() => AppLanguage.load('fr'));
 
   test.each([
     [
@@ -371,7 +371,7 @@ describe('in Arabic', () => {
 });
 
 describe('the language switch', () => {
-  afterEach(() => AppLanguage.use('fr'));
+  afterEach(() => AppLanguage.load('fr'));
 
   test.each([
     ['fr', '/auth/auth', 'العربية', 'ar'],
@@ -380,7 +380,7 @@ describe('the language switch', () => {
     ['ar', '/forgot-password', 'Français', 'fr'],
   ] as const)('in %p on %s, "%s" keeps %p on the device, then restarts in it', async (...row) => {
     const [now, path, name, next] = row;
-    await AppLanguage.use(now);
+    await AppLanguage.load(now);
     let storedAtRestart: string | null = null;
     jest.mocked(restartIn).mockImplementation(async () => {
       storedAtRestart = await KeyValueStore.getString('app_language');

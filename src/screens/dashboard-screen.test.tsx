@@ -569,8 +569,8 @@ describe("a tile's list loads during the lift", () => {
 });
 
 describe('DashboardScreen in Arabic, on a phone laid out right to left', () => {
-  beforeAll(() => AppLanguage.use('ar'));
-  afterAll(() => AppLanguage.use('fr'));
+  beforeAll(() => AppLanguage.load('ar'));
+  afterAll(() => AppLanguage.load('fr'));
   // Where the chart library reads the phone's direction.
   beforeEach(() => jest.replaceProperty(I18nManager, 'isRTL', true));
 

@@ -51,13 +51,13 @@ describe('LaravelWebView', () => {
   });
 
   test('in Arabic, the same page under its Arabic title', async () => {
-    await AppLanguage.use('ar');
+    await AppLanguage.load('ar');
     try {
       const view = await open();
       expect(view.props.source).toEqual({ uri: START });
       expect(screen.getByRole('header', { name: 'قائمة الطلبات' })).toBeTruthy();
     } finally {
-      await AppLanguage.use('fr');
+      await AppLanguage.load('fr');
     }
   });
 

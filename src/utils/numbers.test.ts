@@ -69,7 +69,7 @@ test.each([
 });
 
 describe('dirhams', () => {
-  afterAll(() => AppLanguage.use('fr'));
+  afterAll(() => AppLanguage.load('fr'));
 
   // The figure is written alike in both languages; in Arabic it keeps its own direction.
   test.each([
@@ -79,7 +79,7 @@ describe('dirhams', () => {
     ['ar', -0.004, '\u2068-0.00\u2069 درهم'],
     ['ar', 1234567.891, '\u20681234567.89\u2069 درهم'],
   ] as const)('in %s, %p is %p', async (language, value, text) => {
-    await AppLanguage.use(language);
+    await AppLanguage.load(language);
     expect(dirhams(value)).toBe(text);
   });
 });

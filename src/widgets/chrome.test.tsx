@@ -407,13 +407,13 @@ describe.each(IN_LANGUAGE)('the chrome in $language', (texts) => {
   const language: Language = texts.language;
   let laidOut: jest.ReplaceProperty<boolean> | undefined;
   beforeAll(async () => {
-    await AppLanguage.use(language);
+    await AppLanguage.load(language);
     // React Native as it runs for this language: right to left for Arabic.
     laidOut = jest.replaceProperty(I18nManager, 'isRTL', language === 'ar');
   });
   afterAll(async () => {
     laidOut?.restore();
-    await AppLanguage.use('fr');
+    await AppLanguage.load('fr');
   });
 
   async function openMenuIn() {
@@ -593,11 +593,11 @@ describe('a value inside a sentence keeps its own direction', () => {
   ] as [Language, string, () => unknown, unknown][])(
     'in %s, %s',
     async (language, _what, sentence, expected) => {
-      await AppLanguage.use(language);
+      await AppLanguage.load(language);
       try {
         expect(sentence()).toEqual(expected);
       } finally {
-        await AppLanguage.use('fr');
+        await AppLanguage.load('fr');
       }
     },
   );

@@ -299,8 +299,8 @@ describe('AddClaimScreen', () => {
 const inArabic = (value: string) => `\u2068${value}\u2069`;
 
 describe('AddClaimScreen in Arabic', () => {
-  beforeAll(() => AppLanguage.use('ar'));
-  afterAll(() => AppLanguage.use('fr'));
+  beforeAll(() => AppLanguage.load('ar'));
+  afterAll(() => AppLanguage.load('fr'));
 
   async function openArabicForm() {
     await renderApp(routes, '/dashboard/claims/new');

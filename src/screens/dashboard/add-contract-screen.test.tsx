@@ -283,8 +283,8 @@ describe('AddContractScreen confirmation', () => {
 });
 
 describe('AddContractScreen in Arabic', () => {
-  beforeAll(() => AppLanguage.use('ar'));
-  afterAll(() => AppLanguage.use('fr'));
+  beforeAll(() => AppLanguage.load('ar'));
+  afterAll(() => AppLanguage.load('fr'));
 
   const arabicNumber = () => screen.getByLabelText('رقم العقد');
   const arabicConfirmation = () => screen.getByLabelText('أكد رقم العقد');

@@ -271,8 +271,8 @@ describe('the call button', () => {
 const inArabic = (value: string) => `\u2068${value}\u2069`;
 
 describe('AgenciesScreen in Arabic', () => {
-  beforeAll(() => AppLanguage.use('ar'));
-  afterAll(() => AppLanguage.use('fr'));
+  beforeAll(() => AppLanguage.load('ar'));
+  afterAll(() => AppLanguage.load('fr'));
 
   test('the number keeps its order inside the Arabic call label and on its own line', async () => {
     server.on('GET /api/agencies', { json: [MAARIF] });

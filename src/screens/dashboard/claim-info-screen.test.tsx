@@ -331,8 +331,8 @@ describe('ClaimInfoScreen', () => {
 const inArabic = (value: string | number) => `\u2068${value}\u2069`;
 
 describe('ClaimInfoScreen in Arabic', () => {
-  beforeAll(() => AppLanguage.use('ar'));
-  afterAll(() => AppLanguage.use('fr'));
+  beforeAll(() => AppLanguage.load('ar'));
+  afterAll(() => AppLanguage.load('fr'));
 
   async function openArabic(ticket: Record<string, unknown>) {
     server.on('GET /api/claims/7', { json: detailJson(7, ticket) });

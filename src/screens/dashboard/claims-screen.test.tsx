@@ -77,8 +77,8 @@ describe('ClaimsScreen', () => {
 const inArabic = (value: string | number) => `\u2068${value}\u2069`;
 
 describe('ClaimsScreen in Arabic', () => {
-  beforeAll(() => AppLanguage.use('ar'));
-  afterAll(() => AppLanguage.use('fr'));
+  beforeAll(() => AppLanguage.load('ar'));
+  afterAll(() => AppLanguage.load('fr'));
 
   test('the server’s subjects and families as sent, the numbers and dates kept apart', async () => {
     server.on('GET /api/claims', {

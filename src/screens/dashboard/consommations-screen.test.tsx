@@ -99,8 +99,8 @@ describe('ConsommationsScreen', () => {
 });
 
 describe('ConsommationsScreen in Arabic', () => {
-  beforeAll(() => AppLanguage.use('ar'));
-  afterAll(() => AppLanguage.use('fr'));
+  beforeAll(() => AppLanguage.load('ar'));
+  afterAll(() => AppLanguage.load('fr'));
 
   // A value inside an Arabic label keeps its own direction between FSI and PDI.
   const kept = (value: string) => `\u2068${value}\u2069`;

@@ -267,8 +267,8 @@ describe('ContactScreen', () => {
 const inArabic = (value: string) => `\u2068${value}\u2069`;
 
 describe('ContactScreen in Arabic', () => {
-  beforeAll(() => AppLanguage.use('ar'));
-  afterAll(() => AppLanguage.use('fr'));
+  beforeAll(() => AppLanguage.load('ar'));
+  afterAll(() => AppLanguage.load('fr'));
 
   const AR_FIELDS = ['الخدمة', 'الموضوع', 'الرسالة'];
   const arSend = () => screen.getByRole('button', { name: 'إرسال' });

@@ -361,10 +361,10 @@ const inArabic = (value: string) => `\u2068${value}\u2069`;
 
 describe('DemandScreen in Arabic', () => {
   beforeAll(async () => {
-    await AppLanguage.use('ar');
+    await AppLanguage.load('ar');
   });
   afterAll(async () => {
-    await AppLanguage.use('fr');
+    await AppLanguage.load('fr');
   });
 
   const AR_LABELS = {

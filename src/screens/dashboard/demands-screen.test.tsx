@@ -180,10 +180,10 @@ const inArabic = (value: string | number) => `\u2068${value}\u2069`;
 
 describe('DemandsScreen in Arabic', () => {
   beforeAll(async () => {
-    await AppLanguage.use('ar');
+    await AppLanguage.load('ar');
   });
   afterAll(async () => {
-    await AppLanguage.use('fr');
+    await AppLanguage.load('fr');
   });
 
   test.each([

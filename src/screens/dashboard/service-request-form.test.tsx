@@ -461,10 +461,10 @@ describe('a refused send', () => {
 
 describe('in Arabic', () => {
   beforeAll(async () => {
-    await AppLanguage.use('ar');
+    await AppLanguage.load('ar');
   });
   afterAll(async () => {
-    await AppLanguage.use('fr');
+    await AppLanguage.load('fr');
   });
 
   async function fillValidInArabic(categoryLabel = AR.abonnement) {

@@ -2,7 +2,7 @@ import { AppLanguage } from '../../l18n/texts';
 import { monthName } from './chart-months';
 
 describe('monthName', () => {
-  afterAll(() => AppLanguage.use('fr'));
+  afterAll(() => AppLanguage.load('fr'));
 
   // [language, the server's label, what the chart shows]
   test.each([
@@ -20,7 +20,7 @@ describe('monthName', () => {
     ['ar', '2026-03', '2026-03'],
     ['ar', '', ''],
   ] as const)('in %s, "%s" shows as "%s"', async (language, label, shown) => {
-    await AppLanguage.use(language);
+    await AppLanguage.load(language);
     expect(monthName(label)).toBe(shown);
   });
 });

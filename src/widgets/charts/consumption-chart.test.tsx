@@ -58,7 +58,7 @@ describe('labelEvery', () => {
 });
 
 describe('quantitySummary', () => {
-  afterAll(() => AppLanguage.use('fr'));
+  afterAll(() => AppLanguage.load('fr'));
   const bars = quantityBars([period('2026-02', '12.5'), period('2025-12', '9')]);
 
   // Periods and quantities keep their own direction inside the Arabic sentence.
@@ -69,7 +69,7 @@ describe('quantitySummary', () => {
       'الكميات المفوترة حسب الفترة. \u2068\u20682025-12\u2069: \u20689\u2069؛ \u20682026-02\u2069: \u206812.5\u2069\u2069',
     ],
   ] as const)('in %s', async (language, spoken) => {
-    await AppLanguage.use(language);
+    await AppLanguage.load(language);
     expect(quantitySummary(bars)).toBe(spoken);
   });
 });

@@ -450,12 +450,12 @@ describe.each(KIT)('the form kit in $language', (kit) => {
   const language: Language = kit.language;
   let laidOut: jest.ReplaceProperty<boolean> | undefined;
   beforeAll(async () => {
-    await AppLanguage.use(language);
+    await AppLanguage.load(language);
     laidOut = jest.replaceProperty(I18nManager, 'isRTL', language === 'ar');
   });
   afterAll(async () => {
     laidOut?.restore();
-    await AppLanguage.use('fr');
+    await AppLanguage.load('fr');
   });
   const styleOf = (n: Node) => (StyleSheet.flatten(n.props.style) ?? {}) as Record<string, unknown>;
 

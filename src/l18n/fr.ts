@@ -95,7 +95,8 @@ export const fr = {
   'files.tooLargeOne': "{files} : {size} au plus par fichier, ce fichier n'est pas retenu.",
   'files.tooLargeMany': '{files} : {size} au plus par fichier, ces fichiers ne sont pas retenus.',
   'files.tooManyOne': "{files} : {max} fichiers au plus par envoi, ce fichier n'est pas retenu.",
-  'files.tooManyMany': '{files} : {max} fichiers au plus par envoi, ces fichiers ne sont pas retenus.',
+  'files.tooManyMany':
+    '{files} : {max} fichiers au plus par envoi, ces fichiers ne sont pas retenus.',
   'files.unreadable': 'Le document « {name} » ne peut plus être lu : choisissez-le à nouveau.',
 
   // ── dashboard, charts and payment ──

@@ -5,6 +5,7 @@ import { setTimeout as realSetTimeout } from 'node:timers';
 
 import { AppConfig } from '../config';
 import { AppLanguage } from '../l18n/texts';
+import { runsIn } from '../test-support/languages';
 import { restartIn } from '../platform/app-direction';
 import { KeyValueStore } from '../platform/key-value-store';
 import { userJson } from '../test-support/fixtures';
@@ -277,8 +278,7 @@ describe('ForgotPasswordScreen', () => {
 });
 
 describe('in Arabic', () => {
-  beforeAll(() => AppLanguage.load('ar'));
-  afterAll(() => AppLanguage.load('fr'));
+  runsIn('ar');
 
   test.each([
     [

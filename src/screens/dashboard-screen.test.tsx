@@ -4,7 +4,7 @@ import { I18nManager, StyleSheet, Text, type ViewStyle } from 'react-native';
 import { BarChart, LineChart } from 'react-native-gifted-charts';
 
 import { AppConfig } from '../config';
-import { AppLanguage } from '../l18n/texts';
+import { runsIn } from '../test-support/languages';
 import { User } from '../models/user';
 import { ContractProvider } from '../providers/contract-provider';
 import { followUpRequestJson, userJson } from '../test-support/fixtures';
@@ -569,8 +569,7 @@ describe("a tile's list loads during the lift", () => {
 });
 
 describe('DashboardScreen in Arabic, on a phone laid out right to left', () => {
-  beforeAll(() => AppLanguage.load('ar'));
-  afterAll(() => AppLanguage.load('fr'));
+  runsIn('ar');
   // Where the chart library reads the phone's direction.
   beforeEach(() => jest.replaceProperty(I18nManager, 'isRTL', true));
 

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { router } from 'expo-router';
-import { AccessibilityInfo, I18nManager, StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 
 import { AppConfig } from '../config';
 import { AppLanguage, type Language } from '../l18n/texts';
@@ -12,6 +12,7 @@ import { ICON_GLYPHS } from '../theme/icon-glyphs';
 import { Colors } from '../theme/tokens';
 import { userJson } from '../test-support/fixtures';
 import { type HostNode, hostViews } from '../test-support/host-tree';
+import { runsIn } from '../test-support/languages';
 import { renderApp, TestSafeArea } from '../test-support/render-app';
 import { CustomTextField } from './dashboard/custom-text-field';
 import { DrawerWidget } from './dashboard/drawer-widget';
@@ -405,16 +406,8 @@ const IN_LANGUAGE = [
 
 describe.each(IN_LANGUAGE)('the chrome in $language', (texts) => {
   const language: Language = texts.language;
-  let laidOut: jest.ReplaceProperty<boolean> | undefined;
-  beforeAll(async () => {
-    await AppLanguage.load(language);
-    // React Native as it runs for this language: right to left for Arabic.
-    laidOut = jest.replaceProperty(I18nManager, 'isRTL', language === 'ar');
-  });
-  afterAll(async () => {
-    laidOut?.restore();
-    await AppLanguage.load('fr');
-  });
+  // React Native as it runs for this language: right to left for Arabic.
+  runsIn(language);
 
   async function openMenuIn() {
     await fireEvent.press(screen.getByRole('button', { name: texts.openMenu }));

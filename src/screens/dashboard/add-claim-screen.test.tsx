@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
 import { Text } from 'react-native';
 
-import { AppLanguage, t } from '../../l18n/texts';
+import { t } from '../../l18n/texts';
+import { runsIn } from '../../test-support/languages';
 import { ClaimProvider } from '../../providers/claim-provider';
 import { familyJson, typeJson } from '../../test-support/claim-fixtures';
 import { multipartParts } from '../../test-support/multipart';
@@ -299,8 +300,7 @@ describe('AddClaimScreen', () => {
 const inArabic = (value: string) => `\u2068${value}\u2069`;
 
 describe('AddClaimScreen in Arabic', () => {
-  beforeAll(() => AppLanguage.load('ar'));
-  afterAll(() => AppLanguage.load('fr'));
+  runsIn('ar');
 
   async function openArabicForm() {
     await renderApp(routes, '/dashboard/claims/new');

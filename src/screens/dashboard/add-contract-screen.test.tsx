@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { setTimeout as realSetTimeout } from 'node:timers';
 
 import { AppConfig } from '../../config';
-import { AppLanguage } from '../../l18n/texts';
+import { runsIn } from '../../test-support/languages';
 import { renderApp } from '../../test-support/render-app';
 import { signedInTestServer } from '../../test-support/signed-in-test-server';
 import { type Reply, TestServer } from '../../test-support/test-server';
@@ -283,8 +283,7 @@ describe('AddContractScreen confirmation', () => {
 });
 
 describe('AddContractScreen in Arabic', () => {
-  beforeAll(() => AppLanguage.load('ar'));
-  afterAll(() => AppLanguage.load('fr'));
+  runsIn('ar');
 
   const arabicNumber = () => screen.getByLabelText('رقم العقد');
   const arabicConfirmation = () => screen.getByLabelText('أكد رقم العقد');

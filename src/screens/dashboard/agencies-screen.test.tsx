@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
-import { AppLanguage } from '../../l18n/texts';
+import { runsIn } from '../../test-support/languages';
 import { hostViews, onlyHostView } from '../../test-support/host-tree';
 import { renderApp } from '../../test-support/render-app';
 import { expectLoadFailure, pressRetry, SERVER_DOWN } from '../../test-support/screen-steps';
@@ -271,8 +271,7 @@ describe('the call button', () => {
 const inArabic = (value: string) => `\u2068${value}\u2069`;
 
 describe('AgenciesScreen in Arabic', () => {
-  beforeAll(() => AppLanguage.load('ar'));
-  afterAll(() => AppLanguage.load('fr'));
+  runsIn('ar');
 
   test('the number keeps its order inside the Arabic call label and on its own line', async () => {
     server.on('GET /api/agencies', { json: [MAARIF] });

@@ -3,7 +3,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import { Linking, Text } from 'react-native';
 
 import { AppConfig } from '../../config';
-import { AppLanguage } from '../../l18n/texts';
+import { runsIn } from '../../test-support/languages';
 import { detailJson, messageJson } from '../../test-support/claim-fixtures';
 import { multipartParts } from '../../test-support/multipart';
 import { pickedFile } from '../../test-support/picked-files';
@@ -331,8 +331,7 @@ describe('ClaimInfoScreen', () => {
 const inArabic = (value: string | number) => `\u2068${value}\u2069`;
 
 describe('ClaimInfoScreen in Arabic', () => {
-  beforeAll(() => AppLanguage.load('ar'));
-  afterAll(() => AppLanguage.load('fr'));
+  runsIn('ar');
 
   async function openArabic(ticket: Record<string, unknown>) {
     server.on('GET /api/claims/7', { json: detailJson(7, ticket) });

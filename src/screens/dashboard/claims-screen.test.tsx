@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppLanguage } from '../../l18n/texts';
+import { runsIn } from '../../test-support/languages';
 import { claimJson, familyJson } from '../../test-support/claim-fixtures';
 import { renderApp } from '../../test-support/render-app';
 import { signedInTestServer } from '../../test-support/signed-in-test-server';
@@ -77,8 +77,7 @@ describe('ClaimsScreen', () => {
 const inArabic = (value: string | number) => `\u2068${value}\u2069`;
 
 describe('ClaimsScreen in Arabic', () => {
-  beforeAll(() => AppLanguage.load('ar'));
-  afterAll(() => AppLanguage.load('fr'));
+  runsIn('ar');
 
   test('the server’s subjects and families as sent, the numbers and dates kept apart', async () => {
     server.on('GET /api/claims', {

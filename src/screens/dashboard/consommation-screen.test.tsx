@@ -4,7 +4,7 @@ import { setTimeout as realSetTimeout } from 'node:timers';
 import { Text } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
 
-import { AppLanguage } from '../../l18n/texts';
+import { runsIn } from '../../test-support/languages';
 import { type HostNode, onlyPropsGiven } from '../../test-support/host-tree';
 import { renderApp } from '../../test-support/render-app';
 import { gate } from '../../test-support/test-server';
@@ -160,8 +160,7 @@ describe('ConsommationScreen', () => {
 });
 
 describe('ConsommationScreen in Arabic', () => {
-  beforeAll(() => AppLanguage.load('ar'));
-  afterAll(() => AppLanguage.load('fr'));
+  runsIn('ar');
 
   // A value inside an Arabic label keeps its own direction between FSI and PDI.
   const kept = (value: string) => `\u2068${value}\u2069`;

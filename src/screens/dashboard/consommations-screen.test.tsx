@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppLanguage } from '../../l18n/texts';
+import { runsIn } from '../../test-support/languages';
 import { renderApp } from '../../test-support/render-app';
 import { ConsommationScreen } from './consommation-screen';
 import { ConsommationsScreen } from './consommations-screen';
@@ -99,8 +99,7 @@ describe('ConsommationsScreen', () => {
 });
 
 describe('ConsommationsScreen in Arabic', () => {
-  beforeAll(() => AppLanguage.load('ar'));
-  afterAll(() => AppLanguage.load('fr'));
+  runsIn('ar');
 
   // A value inside an Arabic label keeps its own direction between FSI and PDI.
   const kept = (value: string) => `\u2068${value}\u2069`;

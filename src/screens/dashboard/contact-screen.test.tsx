@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { AppConfig } from '../../config';
-import { AppLanguage } from '../../l18n/texts';
+import { runsIn } from '../../test-support/languages';
 import { renderApp } from '../../test-support/render-app';
 import { signedInTestServer } from '../../test-support/signed-in-test-server';
 import { gate, type Reply } from '../../test-support/test-server';
@@ -267,8 +267,7 @@ describe('ContactScreen', () => {
 const inArabic = (value: string) => `\u2068${value}\u2069`;
 
 describe('ContactScreen in Arabic', () => {
-  beforeAll(() => AppLanguage.load('ar'));
-  afterAll(() => AppLanguage.load('fr'));
+  runsIn('ar');
 
   const AR_FIELDS = ['الخدمة', 'الموضوع', 'الرسالة'];
   const arSend = () => screen.getByRole('button', { name: 'إرسال' });

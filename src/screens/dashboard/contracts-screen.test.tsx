@@ -1,8 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
-import { AppLanguage } from '../../l18n/texts';
-import type { HostNode } from '../../test-support/host-tree';
+import { physicalSides, runsIn } from '../../test-support/languages';
 import { renderApp } from '../../test-support/render-app';
 import { gate } from '../../test-support/test-server';
 import { ContractsScreen } from './contracts-screen';
@@ -138,8 +136,7 @@ describe('ContractsScreen', () => {
 });
 
 describe('ContractsScreen in Arabic', () => {
-  beforeAll(() => AppLanguage.load('ar'));
-  afterAll(() => AppLanguage.load('fr'));
+  runsIn('ar');
 
   // A value inside an Arabic label keeps its own direction between FSI and PDI.
   const kept = (value: string) => `\u2068${value}\u2069`;
@@ -199,22 +196,3 @@ describe('ContractsScreen in Arabic', () => {
     expect(physicalSides(row)).toEqual([]);
   });
 });
-
-const PHYSICAL =
-  /^(margin|padding|border)(Left|Right)|^border(Top|Bottom)(Left|Right)Radius$|^(left|right)$/;
-
-/** The styles under `node` that stay on one side whatever the direction: left, right, textAlign left. */
-function physicalSides(node: HostNode): string[] {
-  return node
-    .queryAll(() => true, { includeSelf: true })
-    .flatMap((n) => {
-      const style = (StyleSheet.flatten(n.props.style) ?? {}) as Record<string, unknown>;
-      return Object.keys(style)
-        .filter(
-          (key) =>
-            PHYSICAL.test(key) ||
-            (key === 'textAlign' && (style[key] === 'left' || style[key] === 'right')),
-        )
-        .map((key) => `${String(n.type)} ${key}`);
-    });
-}

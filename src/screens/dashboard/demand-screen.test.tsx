@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
 
-import { AppLanguage, t } from '../../l18n/texts';
+import { t } from '../../l18n/texts';
+import { runsIn } from '../../test-support/languages';
 import { followUpRequestJson } from '../../test-support/fixtures';
 import { multipartParts, partSummary } from '../../test-support/multipart';
 import { type PickedName, pickerGives } from '../../test-support/picked-files';
@@ -360,12 +361,7 @@ describe('DemandScreen', () => {
 const inArabic = (value: string) => `\u2068${value}\u2069`;
 
 describe('DemandScreen in Arabic', () => {
-  beforeAll(async () => {
-    await AppLanguage.load('ar');
-  });
-  afterAll(async () => {
-    await AppLanguage.load('fr');
-  });
+  runsIn('ar');
 
   const AR_LABELS = {
     cin: 'بطاقة التعريف الوطنية (الوجه والظهر)',

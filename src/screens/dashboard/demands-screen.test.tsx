@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { AppLanguage } from '../../l18n/texts';
+import { runsIn } from '../../test-support/languages';
 import { followUpRequestJson } from '../../test-support/fixtures';
 import { renderApp } from '../../test-support/render-app';
 import { signedInTestServer } from '../../test-support/signed-in-test-server';
@@ -179,12 +179,7 @@ describe('DemandsScreen', () => {
 const inArabic = (value: string | number) => `\u2068${value}\u2069`;
 
 describe('DemandsScreen in Arabic', () => {
-  beforeAll(async () => {
-    await AppLanguage.load('ar');
-  });
-  afterAll(async () => {
-    await AppLanguage.load('fr');
-  });
+  runsIn('ar');
 
   test.each([
     [

@@ -2,8 +2,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { FlatList, Linking, StyleSheet } from 'react-native';
 
 import { AppConfig } from '../../config';
-import { AppLanguage } from '../../l18n/texts';
-import { type HostNode, hostViews, onlyPropsGiven } from '../../test-support/host-tree';
+import { physicalSides, runsIn } from '../../test-support/languages';
+import { hostViews, onlyPropsGiven } from '../../test-support/host-tree';
 import { renderApp } from '../../test-support/render-app';
 import { gate } from '../../test-support/test-server';
 import { textsOutsideTheTheme } from '../../test-support/text-faces';
@@ -292,8 +292,7 @@ describe('the three invoice screens', () => {
 });
 
 describe('the invoice screens in Arabic', () => {
-  beforeAll(() => AppLanguage.load('ar'));
-  afterAll(() => AppLanguage.load('fr'));
+  runsIn('ar');
 
   // A value inside an Arabic label keeps its own direction between FSI and PDI.
   const kept = (value: string) => `\u2068${value}\u2069`;
@@ -380,22 +379,3 @@ describe('the invoice screens in Arabic', () => {
     },
   );
 });
-
-const PHYSICAL =
-  /^(margin|padding|border)(Left|Right)|^border(Top|Bottom)(Left|Right)Radius$|^(left|right)$/;
-
-/** The styles under `node` that stay on one side whatever the direction: left, right, textAlign left. */
-function physicalSides(node: HostNode): string[] {
-  return node
-    .queryAll(() => true, { includeSelf: true })
-    .flatMap((n) => {
-      const style = (StyleSheet.flatten(n.props.style) ?? {}) as Record<string, unknown>;
-      return Object.keys(style)
-        .filter(
-          (key) =>
-            PHYSICAL.test(key) ||
-            (key === 'textAlign' && (style[key] === 'left' || style[key] === 'right')),
-        )
-        .map((key) => `${String(n.type)} ${key}`);
-    });
-}

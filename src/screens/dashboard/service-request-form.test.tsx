@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
 
-import { AppLanguage, t } from '../../l18n/texts';
+import { t } from '../../l18n/texts';
+import { runsIn } from '../../test-support/languages';
 import { User } from '../../models/user';
 import { SharedPrefs } from '../../session/shared-prefs';
 import { userJson } from '../../test-support/fixtures';
@@ -460,12 +461,7 @@ describe('a refused send', () => {
 });
 
 describe('in Arabic', () => {
-  beforeAll(async () => {
-    await AppLanguage.load('ar');
-  });
-  afterAll(async () => {
-    await AppLanguage.load('fr');
-  });
+  runsIn('ar');
 
   async function fillValidInArabic(categoryLabel = AR.abonnement) {
     await choose(AR.clientType, 'physical');

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
-import { AccessibilityInfo, I18nManager, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../../api/api-service';
 import { AppConfig } from '../../config';
 import { useFormErrors } from '../../hooks/use-form-errors';
 import { PROGRESS_SHOWN_FROM_BYTES, useUploadProgress } from '../../hooks/use-upload-progress';
-import { AppLanguage, type Language } from '../../l18n/texts';
+import { type Language } from '../../l18n/texts';
+import { runsIn } from '../../test-support/languages';
 import { TestSafeArea } from '../../test-support/render-app';
 import { TestServer } from '../../test-support/test-server';
 import { theme } from '../../theme/app-theme';
@@ -448,15 +449,8 @@ const KIT = [
 
 describe.each(KIT)('the form kit in $language', (kit) => {
   const language: Language = kit.language;
-  let laidOut: jest.ReplaceProperty<boolean> | undefined;
-  beforeAll(async () => {
-    await AppLanguage.load(language);
-    laidOut = jest.replaceProperty(I18nManager, 'isRTL', language === 'ar');
-  });
-  afterAll(async () => {
-    laidOut?.restore();
-    await AppLanguage.load('fr');
-  });
+  // React Native as it runs for this language: right to left for Arabic.
+  runsIn(language);
   const styleOf = (n: Node) => (StyleSheet.flatten(n.props.style) ?? {}) as Record<string, unknown>;
 
   test('a field: its label and error line from the start side, its text at the start', async () => {

@@ -14,7 +14,7 @@ import {
   judge,
   measureOnPicture,
 } from './axe';
-import { type AskedFor, baseUrl, getJson, screenshot, see } from './browser';
+import { type AskedFor, baseUrl, screenshot, see } from './browser';
 import {
   button,
   DEMO_EMAIL,
@@ -24,8 +24,10 @@ import {
   launchBrowserForFile,
   signInOnce,
   text,
+  readRecordIds,
+  type RecordIds,
 } from './journeys';
-import { filledIn, inLanguage, type Language } from './languages';
+import { filledIn, frenchLeftOn, inLanguage, type Language, serverTexts } from './languages';
 
 // The screens in the language of the run: French, or Arabic through the table's two columns.
 let language: Language = 'fr';
@@ -108,16 +110,9 @@ const INPUT_ERROR_STYLE: ContrastAllowance = {
   why: "the theme's input error style: red accent, 14, bold, on its white plate (design of the theme, login screen)",
 };
 
-interface Ids {
-  contract: string;
-  request: string;
-  openClaim: string;
-  closedClaim: string;
-}
-
 interface ScreenCase {
   name: string;
-  path: (ids: Ids) => string;
+  path: (ids: RecordIds) => string;
   signedIn: boolean;
   /** Resolves once the screen shows what it loaded. */
   ready: (page: Page) => Promise<unknown>;
@@ -414,30 +409,17 @@ const SCREENS: ScreenCase[] = [
 launchBrowserForFile();
 const demo = signInOnce(DEMO_EMAIL);
 
-let ids: Promise<Ids> | undefined;
+let ids: Promise<RecordIds> | undefined;
+let data: Promise<Set<string>> | undefined;
 /** The records the detail screens open, read from the server once. */
-function recordIds(): Promise<Ids> {
-  ids ??= (async () => {
-    const token = demo().token;
-    const { consommations } = await getJson<{
-      consommations: { n_contrat_abonnement: string }[];
-    }>('/api/consommations', token);
-    const requests = await getJson<{ followUpRequests: { id: number }[] }>('/api/demandes', token);
-    const claims = await getJson<{ claims: { id: number; status: number }[] }>(
-      '/api/claims',
-      token,
-    );
-    const openClaim = claims.claims.find((c) => c.status !== 0);
-    const closedClaim = claims.claims.find((c) => c.status === 0);
-    assert.ok(openClaim && closedClaim, 'the demo customer has an open and a closed claim');
-    return {
-      contract: consommations[0].n_contrat_abonnement,
-      request: String(requests.followUpRequests[0].id),
-      openClaim: String(openClaim.id),
-      closedClaim: String(closedClaim.id),
-    };
-  })();
+function recordIds(): Promise<RecordIds> {
+  ids ??= readRecordIds(demo().token);
   return ids;
+}
+/** The texts of the customer's records, which an Arabic screen shows as sent. */
+function dataTexts(): Promise<Set<string>> {
+  data ??= serverTexts(demo().token);
+  return data;
 }
 
 /** Waits until pictures and fonts are in and the entry animations are over. */
@@ -514,6 +496,13 @@ function everyScreen(
             [],
             'allowed contrasts that the screen no longer shows: take them off its list',
           );
+          if (language === 'ar') {
+            assert.deepEqual(
+              await frenchLeftOn(page, await dataTexts()),
+              [],
+              'texts of the app still in French',
+            );
+          }
           assert.ok((await page.getByRole('banner').count()) >= 1, 'a title bar landmark');
           assert.ok((await page.getByRole('main').count()) >= 1, 'a main landmark');
         },

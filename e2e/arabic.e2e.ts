@@ -6,7 +6,7 @@ import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { baseUrl, box, getJson, readStorage, screenshot, see } from './browser';
+import { baseUrl, box, readStorage, screenshot, see } from './browser';
 import {
   button,
   DEMO_EMAIL,
@@ -17,58 +17,14 @@ import {
   launchBrowserForFile,
   signInOnce,
   text,
+  readRecordIds,
+  type RecordIds,
 } from './journeys';
-import { ar, fr, inLanguage, type TextKey } from './languages';
+import { ar, frenchLeftOn, inLanguage, serverTexts, shownTexts } from './languages';
 
 const ARABIC = { locale: 'ar-MA' };
 
 const arabicFor = (french: string) => inLanguage('ar', french);
-
-// Unicode's isolates around values: invisible, and not part of what a text says.
-const ISOLATES = /[\u2066-\u2069]/g;
-
-/**
- * The French-only pieces of the table: what is left of each French text around its fields,
- * where the Arabic text differs. A short piece counts when a text is just that piece; a longer
- * one wherever it stands.
- */
-const FRENCH_PIECES = [
-  ...new Set(
-    (Object.keys(fr) as TextKey[])
-      .filter((key) => fr[key] !== ar[key])
-      .flatMap((key) => fr[key].split(/\{\w+\}/))
-      .map((piece) => piece.trim())
-      .filter((piece) => /\p{Script=Latin}{2,}/u.test(piece)),
-  ),
-];
-
-function frenchIn(shown: string): string | undefined {
-  const said = shown.replace(ISOLATES, '').trim();
-  return FRENCH_PIECES.find((piece) => (piece.length >= 8 ? said.includes(piece) : said === piece));
-}
-
-/** Every text the page shows or speaks: visible text, names, placeholders, and the options. */
-function shownTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const out: string[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    while (walker.nextNode()) {
-      const node = walker.currentNode;
-      const owner = node.parentElement;
-      if (!owner || owner.closest('noscript, script, style')) continue;
-      const said = node.textContent?.trim();
-      if (said && owner.getClientRects().length > 0) out.push(said);
-    }
-    for (const el of document.querySelectorAll('[aria-label], [placeholder], [title]')) {
-      for (const name of ['aria-label', 'placeholder', 'title']) {
-        const value = el.getAttribute(name)?.trim();
-        if (value) out.push(value);
-      }
-    }
-    out.push(document.title);
-    return out;
-  });
-}
 
 /** Texts drawn beyond the phone's width: cut off or pushed out by the mirrored layout. */
 function outsideTheWidth(page: Page): Promise<string[]> {
@@ -103,52 +59,9 @@ function outsideTheWidth(page: Page): Promise<string[]> {
   });
 }
 
-/** Every text the demo customer's records hold: shown as the server sent them, in any language. */
-async function serverTexts(token: string): Promise<Set<string>> {
-  const texts = new Set<string>();
-  const walk = (value: unknown): void => {
-    if (typeof value === 'string') texts.add(value.trim());
-    else if (Array.isArray(value)) value.forEach(walk);
-    else if (value && typeof value === 'object') Object.values(value).forEach(walk);
-  };
-  const claims = await getJson<{ claims: { id: number }[] }>('/api/claims', token);
-  const requests = await getJson<{ followUpRequests: { id: number }[] }>('/api/demandes', token);
-  const families = await getJson<{ ticketFamilies: { id: number }[] }>('/api/ticket-family', token);
-  const paths = [
-    '/api/dashboard',
-    '/api/contracts',
-    '/api/consommations',
-    '/api/subscriptions',
-    '/api/agencies',
-    '/api/invoices/impayes',
-    '/api/invoices/autres',
-    ...claims.claims.map((c) => `/api/claims/${c.id}`),
-    ...requests.followUpRequests.map((r) => `/api/demandes/${r.id}`),
-    ...families.ticketFamilies.map((f) => `/api/ticket/${f.id}/types`),
-  ];
-  walk(claims);
-  walk(requests);
-  walk(families);
-  for (const path of paths) {
-    try {
-      walk(await getJson<unknown>(path, token));
-    } catch {
-      // A route this customer has no record for: nothing of it is on screen either.
-    }
-  }
-  return texts;
-}
-
-interface Ids {
-  contract: string;
-  request: string;
-  openClaim: string;
-  closedClaim: string;
-}
-
 interface ScreenCase {
   name: string;
-  path: (ids: Ids) => string;
+  path: (ids: RecordIds) => string;
   signedIn: boolean;
 }
 
@@ -197,29 +110,12 @@ const SCREENS: ScreenCase[] = [
 launchBrowserForFile();
 const demo = signInOnce(DEMO_EMAIL);
 
-let known: Promise<{ ids: Ids; data: Set<string> }> | undefined;
+let known: Promise<{ ids: RecordIds; data: Set<string> }> | undefined;
 /** The records the detail screens open and the texts of the customer's records, read once. */
-function customerRecords(): Promise<{ ids: Ids; data: Set<string> }> {
+function customerRecords(): Promise<{ ids: RecordIds; data: Set<string> }> {
   known ??= (async () => {
     const token = demo().token;
-    const { consommations } = await getJson<{
-      consommations: { n_contrat_abonnement: string }[];
-    }>('/api/consommations', token);
-    const requests = await getJson<{ followUpRequests: { id: number }[] }>('/api/demandes', token);
-    const claims = await getJson<{ claims: { id: number; status: number }[] }>(
-      '/api/claims',
-      token,
-    );
-    const openClaim = claims.claims.find((c) => c.status !== 0);
-    const closedClaim = claims.claims.find((c) => c.status === 0);
-    assert.ok(openClaim && closedClaim, 'the demo customer has an open and a closed claim');
-    const ids = {
-      contract: consommations[0].n_contrat_abonnement,
-      request: String(requests.followUpRequests[0].id),
-      openClaim: String(openClaim.id),
-      closedClaim: String(closedClaim.id),
-    };
-    return { ids, data: await serverTexts(token) };
+    return { ids: await readRecordIds(token), data: await serverTexts(token) };
   })();
   return known;
 }
@@ -263,12 +159,7 @@ describe('every screen in Arabic', { timeout: JOURNEY_TIMEOUT * SCREENS.length *
           await screenshot(page, `ar-${width}-${screen.name}`, 0);
           await assertRightToLeft(page);
 
-          const french = (await shownTexts(page))
-            .filter((shown) => !data.has(shown.replace(ISOLATES, '').trim()))
-            .map((shown) => [shown, frenchIn(shown)] as const)
-            .filter(([, piece]) => piece !== undefined)
-            .map(([shown, piece]) => `"${shown}" (the French "${piece}")`);
-          assert.deepEqual(french, [], 'texts of the app still in French');
+          assert.deepEqual(await frenchLeftOn(page, data), [], 'texts of the app still in French');
           assert.deepEqual(await outsideTheWidth(page), [], 'texts beyond the phone width');
 
           if (screen.signedIn) {

@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import {
   baseUrl,
   box,
+  getJson,
   launchBrowser,
   type AskedFor,
   newJourney,
@@ -179,4 +180,30 @@ export async function secondTapDuringLift(
   await second.click();
   await page.waitForURL(`${baseUrl()}${secondRoute}`, { timeout: 5_000 });
   assert.ok(!visited.includes(firstRoute), `the first tile opened too: ${visited.join(' → ')}`);
+}
+
+/** The demo customer's records that the detail screens open. */
+export interface RecordIds {
+  contract: string;
+  request: string;
+  openClaim: string;
+  closedClaim: string;
+}
+
+/** Reads the records the detail screens open from the server, as the customer `token`. */
+export async function readRecordIds(token: string): Promise<RecordIds> {
+  const { consommations } = await getJson<{
+    consommations: { n_contrat_abonnement: string }[];
+  }>('/api/consommations', token);
+  const requests = await getJson<{ followUpRequests: { id: number }[] }>('/api/demandes', token);
+  const claims = await getJson<{ claims: { id: number; status: number }[] }>('/api/claims', token);
+  const openClaim = claims.claims.find((c) => c.status !== 0);
+  const closedClaim = claims.claims.find((c) => c.status === 0);
+  assert.ok(openClaim && closedClaim, 'the demo customer has an open and a closed claim');
+  return {
+    contract: consommations[0].n_contrat_abonnement,
+    request: String(requests.followUpRequests[0].id),
+    openClaim: String(openClaim.id),
+    closedClaim: String(closedClaim.id),
+  };
 }

@@ -1,15 +1,6 @@
-import { I18nManager, Platform, type ViewStyle } from 'react-native';
+import { I18nManager } from 'react-native';
 
 import type { lineDataItem } from 'react-native-gifted-charts';
-
-/**
- * Time runs from left to right in both languages, January at the left, as the bills and the
- * utility's own reports draw it: the drawing is laid out left to right even in Arabic, where the
- * rest of the screen mirrors. The month names inside it stay Arabic text.
- */
-export const TIME_AXIS =
-  // The web takes its direction from the view's `dir` (webDirection), which also sets the CSS one.
-  (Platform.OS === 'web' ? {} : { direction: 'ltr' }) as ViewStyle;
 
 /**
  * Whether the chart library turns its lines over. On a phone laid out right to left it flips the

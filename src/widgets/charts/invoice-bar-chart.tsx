@@ -1,5 +1,4 @@
 import { useMemo } from 'react';
-import { View } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts/dist/BarChart';
 import type { barDataItem } from 'react-native-gifted-charts';
 
@@ -14,8 +13,7 @@ import {
   sharedAxisProps,
 } from './chart-style';
 import { MonthLabel } from './month-label';
-import { TIME_AXIS } from './chart-direction';
-import { webDirection } from '../../theme/direction';
+import { TimeAxis } from './time-axis';
 
 const LABELS_AREA = 20;
 /** Below the plot: the labels' area, and room for the second row of names. */
@@ -68,7 +66,7 @@ export function InvoiceBarChart({ groups, width }: Props) {
   );
 
   return (
-    <View style={TIME_AXIS} {...webDirection('ltr')}>
+    <TimeAxis>
       <BarChart
         data={data}
         width={plotWidth}
@@ -83,6 +81,6 @@ export function InvoiceBarChart({ groups, width }: Props) {
         barBorderTopRightRadius={3}
         disablePress
       />
-    </View>
+    </TimeAxis>
   );
 }

@@ -4,8 +4,8 @@ import { LineChart } from 'react-native-gifted-charts/dist/LineChart';
 import type { lineDataItem } from 'react-native-gifted-charts';
 
 import type { LineSeries } from './chart-data';
-import { chartFlipsLines, drawnLine, unpadded, TIME_AXIS } from './chart-direction';
-import { webDirection } from '../../theme/direction';
+import { chartFlipsLines, drawnLine, unpadded } from './chart-direction';
+import { TimeAxis } from './time-axis';
 import {
   CHART_HEIGHT,
   CURRENT_YEAR_COLOR,
@@ -66,7 +66,7 @@ export function InvoiceLineChart({ series, width }: Props) {
   const shared = sharedAxisProps([...currentYear, ...lastYear]);
 
   return (
-    <View style={[TIME_AXIS, { width }]} {...webDirection('ltr')}>
+    <TimeAxis width={width}>
       <LineChart
         data={axis}
         data2={current.data}
@@ -93,7 +93,7 @@ export function InvoiceLineChart({ series, width }: Props) {
         isAnimated={shared.isAnimated && !flipped}
       />
       <View testID="line-chart-frame" pointerEvents="none" style={styles.border} />
-    </View>
+    </TimeAxis>
   );
 }
 

@@ -1,5 +1,4 @@
 import { useMemo } from 'react';
-import { View } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts/dist/BarChart';
 import type { barDataItem } from 'react-native-gifted-charts';
 
@@ -13,8 +12,7 @@ import {
 } from './chart-style';
 import { barLayout } from './invoice-bar-chart';
 import { MonthLabel } from './month-label';
-import { TIME_AXIS } from './chart-direction';
-import { webDirection } from '../../theme/direction';
+import { TimeAxis } from './time-axis';
 
 const LABELS_AREA = 20;
 
@@ -45,7 +43,7 @@ export function QuantityBarChart({ bars, width }: Props) {
   );
 
   return (
-    <View style={TIME_AXIS} {...webDirection('ltr')}>
+    <TimeAxis>
       <BarChart
         data={data}
         width={plotWidth}
@@ -60,6 +58,6 @@ export function QuantityBarChart({ bars, width }: Props) {
         barBorderTopRightRadius={2}
         disablePress
       />
-    </View>
+    </TimeAxis>
   );
 }

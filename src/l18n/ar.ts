@@ -326,4 +326,8 @@ export const ar: TextTable = {
   'contact.talk': 'لنتحدث',
   'contact.phone': 'الهاتف: {phone}',
   'contact.headOffice': 'مقرنا الرئيسي',
+
+  // ── phone: documents ──
+
+  // ── phone: session and dialogs ──
 };

@@ -331,6 +331,10 @@ export const fr = {
   'contact.talk': 'Parlons',
   'contact.phone': 'Téléphone: {phone}',
   'contact.headOffice': 'Notre siège social',
+
+  // ── phone: documents ──
+
+  // ── phone: session and dialogs ──
 } satisfies Record<string, string>;
 
 export type TextKey = keyof typeof fr;

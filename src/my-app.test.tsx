@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { router } from 'expo-router';
 import { setTimeout as realSetTimeout } from 'node:timers';
-import { StyleSheet, Text } from 'react-native';
+import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 
 import { t } from './l18n/texts';
 import { SignedInArea } from './my-app';
@@ -13,6 +13,7 @@ import { NotFoundScreen } from './screens/not-found-screen';
 import { ContactScreen } from './screens/dashboard/contact-screen';
 import { ContractsScreen } from './screens/dashboard/contracts-screen';
 import { userJson } from './test-support/fixtures';
+import { hostViews } from './test-support/host-tree';
 import { renderApp } from './test-support/render-app';
 import { afterFade, stackOf } from './test-support/screen-steps';
 import { signedInTestServer } from './test-support/signed-in-test-server';
@@ -162,6 +163,17 @@ describe('an address with no screen', () => {
 });
 
 describe('screen transitions', () => {
+  /** The phone's back key, as Android reports it to React Native. */
+  function pressPhoneBack(): void {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  }
+
+  /** The props of the screen on top of the phone's native stack. */
+  function topScreenProps(): Record<string, unknown> {
+    const screens = hostViews('RNSScreen');
+    return screens[screens.length - 1]?.props ?? {};
+  }
+
   // The opacity the screen's own frame gives what it shows.
   function opacityOf(element: ReturnType<typeof screen.getByText>): number {
     for (let node: typeof element | null = element; node; node = node.parent) {
@@ -205,12 +217,40 @@ describe('screen transitions', () => {
     );
     expect(app.getPathname()).toBe('/dashboard/contracts');
 
-    // Going back, it stays on the stack over the screen below while it fades out.
-    await act(() => router.back());
-    expect(opacityOf(screen.getByLabelText('Recherche'))).toBe(0);
-    expect(stackOf(app).screens).toEqual(['(home)/index', 'contracts']);
-    await afterFade(() => expect(stackOf(app).screens).toEqual(['(home)/index']));
+    // Going back with the phone's key, the stack's own fade takes it off over the screen below,
+    // which the phone's stack keeps attached for its animations (a change of presentation
+    // would not bring it back).
+    await act(() => pressPhoneBack());
+    expect(topScreenProps().stackAnimation).toBe('fade');
+    expect(topScreenProps().transitionDuration).toBe(FADE_DURATION_MS);
+    await waitFor(() => expect(stackOf(app).screens).toEqual(['(home)/index']));
     expect(app.getPathname()).toBe('/dashboard');
+  });
+
+  test('back while a screen fades in ends the replacement first: the replaced screen never returns', async () => {
+    await signIn();
+    server.on('GET /api/contracts', contracts);
+    const app = await renderApp(routes, '/dashboard');
+    await screen.findByText('Accueil');
+    await act(() => router.push('/dashboard/contact'));
+    await waitFor(() => expect(stackOf(app).screens).toEqual(['(home)/index', 'contact']));
+
+    await act(() => FadePageRoute.replace(router, '/dashboard/contracts'));
+    await screen.findByLabelText('Recherche');
+    // Every stack the app goes through from here.
+    const seen: string[][] = [];
+    const watch = setInterval(() => seen.push(stackOf(app).screens), 10);
+    // Well within the fade.
+    await act(() => pressPhoneBack());
+    await waitFor(() => expect(stackOf(app).screens).toEqual(['(home)/index']), {
+      timeout: FADE_DURATION_MS / 2,
+    });
+    expect(app.getPathname()).toBe('/dashboard');
+    // Past the fade's end nothing comes back.
+    await act(() => new Promise((resolve) => realSetTimeout(resolve, FADE_DURATION_MS + 100)));
+    expect(stackOf(app).screens).toEqual(['(home)/index']);
+    clearInterval(watch);
+    expect(seen.some((screens) => screens.at(-1) === 'contact')).toBe(false);
   });
 
   test('a screen opened over a fading one ends its fade: the replaced screen goes at once', async () => {

@@ -104,10 +104,35 @@ function Fade({ routeKey, navigation, children }: RouteLayout) {
       left = setTimeout(then, FADE_DURATION_MS);
     };
     const stays = () => FadePageRoute.showsBelow(routeKey) || DisplayPreferences.reduceMotion;
+    // The back action this screen has let through: it is not held a second time.
+    let letGo = false;
     const unsubscribe = navigation.addListener('beforeRemove', (event) => {
-      if (!LEAVING.includes(event.data.action.type) || stays()) return;
+      const action = event.data.action;
+      if (letGo || !LEAVING.includes(action.type)) return;
+      if (entering && FadePageRoute.showsBelow(routeKey) && !FadePageRoute.leaving(routeKey)) {
+        // Back while it fades in: the replacement ends first, so that the screen it replaces
+        // never comes back; then back goes from this one.
+        event.preventDefault();
+        fadeIn.stop();
+        opacity.setValue(1);
+        settle();
+        // Not cleared with this view: the stack under its new key may make it anew meanwhile.
+        setTimeout(() => {
+          if (navigation.isFocused()) navigation.goBack();
+        }, 0);
+        return;
+      }
+      if (stays()) return;
       event.preventDefault();
-      fadeOut(() => navigation.dispatch(event.data.action));
+      if (Platform.OS !== 'web') {
+        // The phone's stack detaches the screens under an opaque one, and a change of its
+        // presentation does not bring them back: the stack's own fade shows the screen below.
+        letGo = true;
+        navigation.setOptions({ animation: 'fade', animationDuration: FADE_DURATION_MS });
+        left = setTimeout(() => navigation.dispatch(action), 0);
+        return;
+      }
+      fadeOut(() => navigation.dispatch(action));
     });
     // The browser's back button: the app follows it once this screen has faded out; when the
     // browser has moved on meanwhile and this screen stays, it shows again.

@@ -29,6 +29,8 @@ const fading = new Set<string>();
 const seeThrough = new Set<string>();
 // Routes that take the place of the one below them once their fade has ended.
 const replacing = new Set<string>();
+// Routes fading out, on their way off the stack.
+const outgoing = new Set<string>();
 
 let stacks = 0;
 // A stack under a new key is, to the browser's history, a replacement of the current entry:
@@ -100,6 +102,7 @@ export const FadePageRoute = {
    */
   settle(routeKey: string, stack: FadeStack): FadeStack | undefined {
     seeThrough.delete(routeKey);
+    outgoing.delete(routeKey);
     if (!replacing.delete(routeKey)) return undefined;
     const at = stack.routes.findIndex((route) => route.key === routeKey);
     if (at < 1) return undefined;
@@ -114,5 +117,11 @@ export const FadePageRoute = {
   /** It is fading out: what is below shows through again. */
   leave(routeKey: string): void {
     seeThrough.add(routeKey);
+    outgoing.add(routeKey);
+  },
+
+  /** Whether it is fading out (rather than still fading in). */
+  leaving(routeKey: string): boolean {
+    return outgoing.has(routeKey);
   },
 };

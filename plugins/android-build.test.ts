@@ -1,7 +1,7 @@
 // What an Android build of the app declares: the native project that `expo prebuild` makes from
 // app.json and the config plugins, read from a temporary copy (the repository keeps no android/).
 import { execFile } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -16,26 +16,50 @@ let project = '';
 const main = (...parts: string[]) => path.join(project, 'android/app/src/main', ...parts);
 const read = (...parts: string[]) => readFileSync(main(...parts), 'utf8');
 
-beforeAll(async () => {
-  project = mkdtempSync(path.join(tmpdir(), 'tovenir-prebuild-'));
+// Settings of the build that the developer's own shell must not bring into a prebuild here.
+const BUILD_SETTINGS = [
+  'EAS_BUILD_PROFILE',
+  'TOVENIR_RELEASE',
+  'DEMO_CLEARTEXT_HOST',
+  'EXPO_PUBLIC_SERVER_BASE_URL',
+  'EXPO_PUBLIC_PAYMENT_PORTAL_URL',
+  'EXPO_PUBLIC_WEB_PAGE_URL',
+];
+
+/** A temporary copy of the project, prebuilt with these build settings. */
+async function prebuild(settings: Record<string, string> = {}): Promise<string> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tovenir-prebuild-'));
   for (const entry of ['app.json', 'package.json', 'assets', 'plugins']) {
-    cpSync(path.join(ROOT, entry), path.join(project, entry), { recursive: true });
+    cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
   }
-  symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
-  await promisify(execFile)(
-    path.join(ROOT, 'node_modules/.bin/expo'),
-    ['prebuild', '--platform', 'android', '--no-install', '--template', TEMPLATE],
-    {
-      cwd: project,
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_UNSTABLE_HEADLESS: '1',
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const name of BUILD_SETTINGS) delete env[name];
+  try {
+    await promisify(execFile)(
+      path.join(ROOT, 'node_modules/.bin/expo'),
+      ['prebuild', '--platform', 'android', '--no-install', '--template', TEMPLATE],
+      {
+        cwd: dir,
+        env: {
+          ...env,
+          ...settings,
+          CI: '1',
+          EXPO_OFFLINE: '1',
+          EXPO_NO_TELEMETRY: '1',
+          EXPO_UNSTABLE_HEADLESS: '1',
+        },
       },
-    },
-  );
+    );
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+  return dir;
+}
+
+beforeAll(async () => {
+  project = await prebuild();
 }, 120_000);
 afterAll(() => {
   if (project) rmSync(project, { recursive: true, force: true });
@@ -199,5 +223,143 @@ describe('the launch resources', () => {
     }
     expect(outside).toEqual([]);
     expect(foreground.pixel(centre, centre)[3]).toBe(255);
+  });
+});
+
+describe('plain HTTP', () => {
+  const application = (dir: string) =>
+    /<application\b[^>]*>/.exec(
+      readFileSync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8'),
+    )?.[0] ?? '';
+  const securityConfig = (dir: string) =>
+    path.join(dir, 'android/app/src/main/res/xml/network_security_config.xml');
+
+  test('is allowed to no host by the manifest every build shares', () => {
+    // The debug manifest alone allows it, for the development server; a release keeps
+    // Android's default: none.
+    expect(application(project)).not.toMatch(/usesCleartextTraffic|networkSecurityConfig/);
+    expect(existsSync(securityConfig(project))).toBe(false);
+  });
+
+  test.each([
+    ['a release given no server address', { TOVENIR_RELEASE: '1' }, 'http://10.0.2.2:8080'],
+    [
+      'an EAS preview build for an http server',
+      { EAS_BUILD_PROFILE: 'preview', EXPO_PUBLIC_SERVER_BASE_URL: 'http://portail.example' },
+      'EXPO_PUBLIC_SERVER_BASE_URL=http://portail.example',
+    ],
+    [
+      'a release whose web page is http',
+      {
+        TOVENIR_RELEASE: '1',
+        EXPO_PUBLIC_SERVER_BASE_URL: 'https://portail.example',
+        EXPO_PUBLIC_WEB_PAGE_URL: 'http://pages.example/demandes',
+      },
+      'EXPO_PUBLIC_WEB_PAGE_URL=http://pages.example/demandes',
+    ],
+    [
+      'a demo build for a host other than its named one',
+      {
+        TOVENIR_RELEASE: '1',
+        DEMO_CLEARTEXT_HOST: '10.0.2.2',
+        EXPO_PUBLIC_SERVER_BASE_URL: 'https://portail.example',
+        EXPO_PUBLIC_PAYMENT_PORTAL_URL: 'http://192.168.1.20:8080',
+      },
+      'EXPO_PUBLIC_PAYMENT_PORTAL_URL=http://192.168.1.20:8080',
+    ],
+  ])(
+    'refuses %s, naming the address',
+    async (_, settings, named) => {
+      const failure = await prebuild(settings).then(
+        () => 'built',
+        (error: { stderr?: string; message: string }) => `${error.stderr ?? ''}${error.message}`,
+      );
+      expect(failure).toContain('A release build of Android refuses plain HTTP');
+      expect(failure).toContain(named);
+      expect(failure).toContain('DEMO_CLEARTEXT_HOST');
+    },
+    120_000,
+  );
+
+  test.each([
+    ['a development build for the demo server', { EAS_BUILD_PROFILE: 'development' }],
+    [
+      'a release for an https server',
+      { TOVENIR_RELEASE: '1', EXPO_PUBLIC_SERVER_BASE_URL: 'https://portail.example' },
+    ],
+  ])(
+    'builds %s, allowing it to no host',
+    async (_, settings) => {
+      const dir = await prebuild(settings);
+      try {
+        expect(application(dir)).not.toMatch(/usesCleartextTraffic|networkSecurityConfig/);
+        expect(existsSync(securityConfig(dir))).toBe(false);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+    120_000,
+  );
+
+  test('a demo build reaches its one named host in plain HTTP, and no other', async () => {
+    const dir = await prebuild({
+      TOVENIR_RELEASE: '1',
+      DEMO_CLEARTEXT_HOST: '10.0.2.2',
+      EXPO_PUBLIC_SERVER_BASE_URL: 'http://10.0.2.2:8080',
+    });
+    try {
+      expect(application(dir)).toContain(
+        'android:networkSecurityConfig="@xml/network_security_config"',
+      );
+      const xml = readFileSync(securityConfig(dir), 'utf8');
+      expect(xml).toMatch(/<base-config cleartextTrafficPermitted="false"\/>/);
+      const domains = [
+        ...xml.matchAll(
+          /<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/g,
+        ),
+      ].map(([, body]) => [...body.matchAll(/<domain\b([^>]*)>([^<]*)<\/domain>/g)]);
+      expect(
+        domains.flat().map(([, attributes, host]) => ({ host, attributes: attributes.trim() })),
+      ).toEqual([{ host: '10.0.2.2', attributes: 'includeSubdomains="false"' }]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 120_000);
+});
+
+describe('the builds for phones', () => {
+  const eas = JSON.parse(readFileSync(path.join(ROOT, 'eas.json'), 'utf8')) as {
+    cli: { appVersionSource?: string };
+    build: Record<
+      string,
+      { extends?: string; autoIncrement?: boolean; env?: Record<string, string> }
+    >;
+  };
+  /** A profile's settings, with those of the profile it extends. */
+  const envOf = (name: string): Record<string, string> => {
+    const profile = eas.build[name];
+    return { ...(profile.extends ? envOf(profile.extends) : {}), ...profile.env };
+  };
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the plugin is CommonJS
+  const network = require('./with-release-network') as {
+    isRelease(env: Record<string, string>): boolean;
+    checkReleaseAddresses(env: Record<string, string>): string | null;
+  };
+
+  test('carry the two ARM ABIs only', () => {
+    const properties = readFileSync(path.join(project, 'android/gradle.properties'), 'utf8');
+    const abis = [...properties.matchAll(/^reactNativeArchitectures=(.*)$/gm)].map(([, v]) => v);
+    expect(abis).toEqual(['armeabi-v7a,arm64-v8a']);
+  });
+
+  test('each store upload gets the next version code, kept by EAS', () => {
+    expect(eas.cli.appVersionSource).toBe('remote');
+    expect(eas.build.production.autoIncrement).toBe(true);
+  });
+
+  test.each(Object.keys(eas.build))('the %s profile is a release its addresses allow', (name) => {
+    const env = { ...envOf(name), EAS_BUILD_PROFILE: name };
+    expect(network.isRelease(env)).toBe(true);
+    expect(() => network.checkReleaseAddresses(env)).not.toThrow();
   });
 });

@@ -1,7 +1,9 @@
-// `npm run fonts`: the web's fonts, made from the installed font packages (nothing is
+// `npm run fonts`: the app's fonts, made from the installed font packages (nothing is
 // downloaded). The text faces keep only Latin with the French accents, the Arabic faces only the
 // Arabic letters, the icon font only the icons the app names below; all as WOFF2 under
-// assets/fonts/. Android keeps the full faces.
+// assets/fonts/ for the web. Android gets the same cuts as TrueType (.ttf, what expo-font loads
+// there), but for the faces no style draws, and with its Arabic faces keeping Latin too: on the
+// phone an Arabic run draws every text in them, names and addresses included.
 // Writes src/theme/icon-glyphs.ts (the icon names and code points the app may use) and
 // assets/fonts/manifest.json (what each file was made from), which a test checks.
 // To use another icon: add its MaterialIcons name to ICONS and run `npm run fonts`.
@@ -35,6 +37,19 @@ const FACES = [
   ],
   ['Quicksand-Bold', '@expo-google-fonts/quicksand/700Bold/Quicksand_700Bold.ttf', 'quicksand-700'],
 ];
+
+/**
+ * The faces Android ships (src/theme/fonts.ts). Quicksand regular is named by display styles that
+ * no screen draws: src/theme/font-families.ts gives its name the Noto Sans face instead.
+ */
+const ANDROID_FACES = new Set([
+  'NotoSans',
+  'NotoSans-SemiBold',
+  'NotoSans-Bold',
+  'OpenSans',
+  'OpenSans-Bold',
+  'Quicksand-Bold',
+]);
 
 /**
  * Noto Sans Arabic, the Arabic letters of every family in Arabic (src/theme/fonts.web.ts declares
@@ -155,9 +170,18 @@ ${lines.join('\n')}
 `;
 }
 
+/** Writes one Android face, and says in the manifest what it was made from. */
+async function androidFace(input, source, text, name, options = {}) {
+  const output = await subsetFont(input, text, { ...options, targetFormat: 'truetype' });
+  const file = `${name}.ttf`;
+  writeFileSync(path.join(outDir, file), output);
+  console.log(`${file}: ${input.length} B -> ${output.length} B`);
+  return { file, source, sourceSha256: sha256(input), sha256: sha256(output) };
+}
+
 async function main() {
   mkdirSync(outDir, { recursive: true });
-  const manifest = { faces: {}, arabic: {}, icons: {} };
+  const manifest = { faces: {}, arabic: {}, icons: {}, android: { faces: {}, arabic: {} } };
   const text = rangesText(LATIN_RANGES);
   for (const [family, source, name] of FACES) {
     const input = readFileSync(require.resolve(source));
@@ -166,6 +190,9 @@ async function main() {
     writeFileSync(path.join(outDir, file), output);
     manifest.faces[family] = { file, source, sourceSha256: sha256(input), sha256: sha256(output) };
     console.log(`${file}: ${input.length} B -> ${output.length} B`);
+    if (ANDROID_FACES.has(family)) {
+      manifest.android.faces[family] = await androidFace(input, source, text, name);
+    }
   }
 
   const hex = (c) => c.toString(16).toUpperCase().padStart(4, '0');
@@ -186,6 +213,7 @@ async function main() {
       sha256: sha256(output),
     };
     console.log(`${file}: ${input.length} B -> ${output.length} B`);
+    manifest.android.arabic[weight] = await androidFace(input, source, arabicText + text, name);
   }
 
   const glyphs = iconGlyphs();
@@ -210,6 +238,10 @@ async function main() {
     glyphs,
   };
   console.log(`material-icons.woff2: ${iconInput.length} B -> ${iconOutput.length} B`);
+  // The phone's icon set draws each icon by its code point, as the web's does.
+  manifest.android.icons = await androidFace(iconInput, ICON_FONT, iconText, 'material-icons', {
+    noLayoutClosure: true,
+  });
 
   writeFileSync(path.join(outDir, 'manifest.json'), `${JSON.stringify(manifest, null, 2)}\n`);
   writeFileSync(path.join(root, 'src', 'theme', 'icon-glyphs.ts'), glyphModule(glyphs));

@@ -1,6 +1,9 @@
-// Font family names as the styles give them. On the phone: the names registered with expo-font.
+// Font family names as the styles give them. On the phone: the names registered with expo-font
+// (src/theme/fonts.ts).
 export const Fonts = {
-  quicksand: 'Quicksand',
+  // Named only by display styles that no screen draws: the phone ships no Quicksand regular, and
+  // such a text would take the body face rather than the system's.
+  quicksand: 'NotoSans',
   quicksandBold: 'Quicksand-Bold',
   openSans: 'OpenSans',
   openSansBold: 'OpenSans-Bold',
@@ -16,11 +19,12 @@ export const ArabicFamilies = { regular: 'NotoSansArabic', bold: 'NotoSansArabic
 
 /**
  * In Arabic a text drawn in one of the styles' families takes Noto Sans Arabic of its weight
- * instead: the Latin faces have no Arabic letters, and Noto Sans Arabic has Latin ones too.
+ * instead: the Latin faces have no Arabic letters, and the Noto Sans Arabic subsets keep the Latin
+ * ones (scripts/make-fonts.mjs).
  * Noto Sans Arabic comes in 400 and 700 only: semi-bold takes the bold.
  */
 export const ArabicFaces: Readonly<Record<Family, string>> = {
-  [Fonts.quicksand]: ArabicFamilies.regular,
+  // Fonts.quicksand is Fonts.notoSans here, below.
   [Fonts.quicksandBold]: ArabicFamilies.bold,
   [Fonts.openSans]: ArabicFamilies.regular,
   [Fonts.openSansBold]: ArabicFamilies.bold,

@@ -6,13 +6,14 @@ import { ICON_FAMILY } from './icon-family';
 import { ICON_GLYPHS } from './icon-glyphs';
 
 /**
- * The app's icons: MaterialIcons, limited to the names in ICON_GLYPHS so that the web can ship
- * only those glyphs. On the phone the package's full font, under the name its own set uses.
+ * The app's icons: MaterialIcons, limited to the names in ICON_GLYPHS so that the app ships only
+ * those glyphs. On the phone the subset of scripts/make-fonts.mjs as TrueType, under the name the
+ * package's own set uses; each icon is drawn by its MaterialIcons code point.
  */
 const IconSet = createIconSet(
   ICON_GLYPHS,
   ICON_FAMILY,
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+  require('../../assets/fonts/material-icons.ttf'),
 );
 
 // A glyph of the icon font says nothing: the control it sits in carries the name.

@@ -5,6 +5,8 @@ import { setTimeout as realSetTimeout } from 'node:timers';
 import { Text } from 'react-native';
 
 import RootLayout from './app/_layout';
+import Index from './app/index';
+import * as LanguageChoice from './l18n/language-choice';
 
 // The native splash module, as the router reaches it.
 jest.mock('expo-router/build/utils/splash', () => ({
@@ -36,4 +38,33 @@ test('the splash stays up until the stored token has been read, then goes once',
   release(null);
   await waitFor(() => expect(screen.getByText('Écran de connexion')).toBeTruthy());
   expect(splash.hide).toHaveBeenCalledTimes(1);
+});
+
+test('a start-up that fails still hides the splash and opens the sign-in screen', async () => {
+  splash.hide.mockClear();
+  // A stored session that would otherwise open the dashboard.
+  await SecureStore.setItemAsync('auth_token', 'Bearer T');
+  const failure = new Error('Could not reload the app in its direction');
+  const started = jest.spyOn(LanguageChoice, 'startLanguage').mockRejectedValueOnce(failure);
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  try {
+    await renderRouter(
+      {
+        _layout: RootLayout,
+        index: Index,
+        'auth/auth': () => <Text>Écran de connexion</Text>,
+        'dashboard/index': () => <Text>Tableau de bord</Text>,
+      },
+      { initialUrl: '/' },
+    );
+    await waitFor(() => expect(screen.getByText('Écran de connexion')).toBeTruthy());
+    expect(splash.hide).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Tableau de bord')).toBeNull();
+    expect(log).toHaveBeenCalledWith('Start-up failed: Error');
+    expect(log.mock.calls.flat().join('\n')).not.toContain('Bearer');
+  } finally {
+    started.mockRestore();
+    log.mockRestore();
+    await SecureStore.deleteItemAsync('auth_token');
+  }
 });

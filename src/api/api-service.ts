@@ -81,9 +81,20 @@ export class ApiService {
     this.client = this._session;
   }
 
-  /** Puts the stored token into "Authorization"; without a token no such header is sent. */
+  /**
+   * Puts the stored token into "Authorization"; without a token no such header is sent. A token
+   * that cannot be read ends the session before anything is sent, and the caller gets the
+   * failure a 401 would give.
+   */
   async setAuthorizationHeader(): Promise<void> {
-    const token = await SharedPrefs.getToken();
+    let token: string | null;
+    try {
+      token = await SharedPrefs.sessionToken();
+    } catch (error) {
+      console.log(`Reading the stored session failed: ${(error as Error)?.name ?? 'error'}`);
+      await SessionEvents.unreadable();
+      throw unreadableSession();
+    }
     if (token) this.client.headers.Authorization = token;
     else delete this.client.headers.Authorization;
     this._session.sessionToken = token;
@@ -360,4 +371,14 @@ export function toApiException(body: unknown): ApiException {
     }
   }
   return new ApiException(fieldErrors);
+}
+
+/** The refusal the server would give the request: the screens tell it as an ended session. */
+function unreadableSession(): HttpError {
+  return new HttpError('status', 'The stored session could not be read', {
+    status: 401,
+    data: '',
+    text: '',
+    headers: new Headers(),
+  });
 }

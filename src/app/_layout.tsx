@@ -2,7 +2,7 @@ import { SplashScreen } from 'expo-router';
 import { useEffect, useState } from 'react';
 
 import { MyApp } from '../my-app';
-import { startUp, startUpNow } from '../navigation/start-up';
+import { startUp, startUpFailed, startUpNow } from '../navigation/start-up';
 import { HolderRegistry, ProviderScope } from '../providers/provider-scope';
 import { usePaletteVersion } from '../theme/contrast';
 import { useAppFonts } from '../theme/fonts';
@@ -20,7 +20,15 @@ export default function RootLayout() {
   const palette = usePaletteVersion();
 
   useEffect(() => {
-    if (!started) void startUp().then(() => setStarted(true));
+    if (started) return;
+    startUp().then(
+      () => setStarted(true),
+      (error: unknown) => {
+        // Whatever failed, the splash must not stay: the sign-in screen is the way on.
+        startUpFailed(error);
+        setStarted(true);
+      },
+    );
   }, [started]);
 
   const ready = started && fontsReady;

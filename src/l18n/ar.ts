@@ -330,4 +330,5 @@ export const ar: TextTable = {
   // ── phone: documents ──
 
   // ── phone: session and dialogs ──
+  'agencies.cannotCall': 'لا يمكن لهذا الجهاز إجراء مكالمات. اتصل بالرقم {phone}.',
 };

@@ -335,6 +335,7 @@ export const fr = {
   // ── phone: documents ──
 
   // ── phone: session and dialogs ──
+  'agencies.cannotCall': "Cet appareil ne peut pas passer d'appels. Composez le {phone}.",
 } satisfies Record<string, string>;
 
 export type TextKey = keyof typeof fr;

@@ -45,6 +45,13 @@ export async function startUp(): Promise<RoutePath> {
   return initialRoute;
 }
 
+/** A start-up that failed: told in the log (its kind only), and the sign-in screen opens. */
+export function startUpFailed(error: unknown): RoutePath {
+  console.log(`Start-up failed: ${(error as Error)?.name ?? 'error'}`);
+  initialRoute = Routes.login;
+  return initialRoute;
+}
+
 export function getInitialRoute(): RoutePath {
   return initialRoute ?? Routes.login;
 }

@@ -36,19 +36,43 @@ export const SessionEvents = {
    * out, or in again, since the request left) ends nothing.
    */
   expired(token: string | null): Promise<void> {
-    if (expiring) return expiring;
-    expiring = (async () => {
+    return end(async () => {
+      let stored: string | null;
       try {
-        if ((await SharedPrefs.getToken()) !== token) return;
-        await SharedPrefs.clear();
-        emit('expired');
-      } catch (error) {
-        // The store could not be read or emptied: the session stays as it is.
-        console.log(`Ending the session failed: ${(error as Error)?.name ?? 'error'}`);
-      } finally {
-        expiring = null;
+        stored = await SharedPrefs.sessionToken();
+      } catch {
+        // A token that cannot be read is no session either.
+        return true;
       }
-    })();
-    return expiring;
+      return stored === token;
+    });
+  },
+
+  /**
+   * The stored token could not be read (a keystore that fails to decrypt it): no request can
+   * go as the customer, so the session ends as on a 401, once however many requests tried.
+   */
+  unreadable(): Promise<void> {
+    return end(async () => true);
   },
 };
+
+/** Ends the session when `ends` says so: the store emptied, then the listeners told. */
+function end(ends: () => Promise<boolean>): Promise<void> {
+  if (expiring) return expiring;
+  expiring = (async () => {
+    try {
+      if (!(await ends())) return;
+      try {
+        await SharedPrefs.clear();
+      } catch (error) {
+        // What is left is read again at the next sign-in, which replaces it.
+        console.log(`Emptying the store failed: ${(error as Error)?.name ?? 'error'}`);
+      }
+      emit('expired');
+    } finally {
+      expiring = null;
+    }
+  })();
+  return expiring;
+}

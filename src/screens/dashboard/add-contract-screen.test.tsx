@@ -3,10 +3,11 @@ import { router } from 'expo-router';
 import { setTimeout as realSetTimeout } from 'node:timers';
 
 import { AppConfig } from '../../config';
+import { onlyHostView } from '../../test-support/host-tree';
 import { runsIn } from '../../test-support/languages';
 import { renderApp } from '../../test-support/render-app';
 import { signedInTestServer } from '../../test-support/signed-in-test-server';
-import { type Reply, TestServer } from '../../test-support/test-server';
+import { gate, type Reply, TestServer } from '../../test-support/test-server';
 import { Colors } from '../../theme/app-theme';
 import { ScaffoldMessenger } from '../../widgets/custom-snack-bar';
 import { AddContractScreen } from './add-contract-screen';
@@ -45,6 +46,16 @@ function messageUnder(input: ReturnType<typeof numberInput>): string | null {
 }
 
 const settle = () => new Promise((r) => realSetTimeout(r, 100));
+
+/** The dialog's own window, as the phone draws it over the activity's. */
+const dialogWindow = () => onlyHostView('Modal');
+
+/** The failure line inside the dialog's window, if any, and how it is read out. */
+function failureInDialog(): { text: string; liveRegion: unknown } | null {
+  const line = within(dialogWindow()).queryByTestId('dialog-failure');
+  if (!line) return null;
+  return { text: line.props.children as string, liveRegion: line.props.accessibilityLiveRegion };
+}
 
 describe('AddContractScreen validation', () => {
   test.each([
@@ -251,11 +262,70 @@ describe('AddContractScreen confirmation', () => {
       // The bar's fade-in ends inside act().
       await act(settle);
       expect(screen.getByText(QUESTION)).toBeTruthy();
+      // The bar lies under the dialog's window: the dialog tells the failure itself.
+      expect(failureInDialog()).toEqual({ text: told, liveRegion: 'polite' });
       await press('Confirmer');
       await waitFor(() => expect(server.requests).toHaveLength(2));
       expect(getPathname()).toBe('/dashboard/add_contract');
       // The second failure's bar fades in inside act() too.
       await act(settle);
+    },
+  );
+
+  test('the failure in the dialog goes when the next try starts, and the next opening starts clean', async () => {
+    const held = gate();
+    // The first try fails at once, the second only when the test lets it.
+    server.on('POST /api/contrat/existant', () =>
+      server.requests.length === 1
+        ? { status: 500, text: '' }
+        : { status: 500, text: '', delay: held.promise },
+    );
+    await renderApp(routes, '/dashboard/add_contract');
+    await openDialog();
+    await press('Confirmer');
+    await waitFor(() => expect(failureInDialog()).not.toBeNull());
+    await press('Confirmer');
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    expect(failureInDialog()).toBeNull();
+    held.open();
+    await waitFor(() => expect(failureInDialog()).not.toBeNull());
+    await press('Annuler');
+    await openDialog();
+    expect(failureInDialog()).toBeNull();
+    await act(settle);
+  });
+
+  const closedWhileSending: [string, Reply, Record<string, unknown>][] = [
+    ['accepted', { status: 201, json: {} }, { message: SENT, backgroundColor: Colors.green }],
+    [
+      'refused without a message',
+      { status: 500, text: '' },
+      {
+        message: 'Le serveur est indisponible pour le moment (code 500).',
+        backgroundColor: Colors.red,
+      },
+    ],
+  ];
+  test.each(closedWhileSending)(
+    'back while the dialog sends: %s, the outcome is told and the form stays, dialog closed',
+    async (_what, reply, told) => {
+      const held = gate();
+      server.on('POST /api/contrat/existant', { ...reply, delay: held.promise });
+      server.on('GET /api/contracts', { json: { contracts: [] } });
+      const { getPathname } = await renderApp(routes, '/dashboard/add_contract');
+      await openDialog();
+      await press('Confirmer');
+      await waitFor(() => expect(server.requests).toHaveLength(1));
+      // The platform's back on the dialog's window.
+      await act(() => dialogWindow().props.onRequestClose());
+      expect(screen.queryByText(QUESTION)).toBeNull();
+      held.open();
+      await waitFor(() => expect(ScaffoldMessenger.current).toMatchObject(told));
+      await act(settle);
+      expect(getPathname()).toBe('/dashboard/add_contract');
+      expect(server.requests.map((r) => r.method)).toEqual(['POST']);
+      expect(screen.queryByText(QUESTION)).toBeNull();
+      expect(numberInput().props.value).toBe('1234567');
     },
   );
 

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { ApiService } from '../../api/api-service';
@@ -50,10 +50,26 @@ export function AddContractScreen() {
   // Messages come from the last press of "Ajouter" and stay while the customer types.
   const form = useFormErrors();
   const [dialogOpen, setDialogOpen] = useState(false);
+  // Why the last "Confirmer" failed, in the dialog itself: the bars are drawn under its window.
+  const [dialogFailure, setDialogFailure] = useState<string | null>(null);
+  // Which opening of the dialog is shown (null: none). A send whose dialog has been closed
+  // (back, "Annuler") still tells its outcome, but no longer moves the customer anywhere.
+  const openings = useRef(0);
+  const shownDialog = useRef<number | null>(null);
   // One request at a time: a quick second press would send the attachment twice.
   const send = useSend();
 
-  const _showConfirmationDialog = () => setDialogOpen(true);
+  const _showConfirmationDialog = () => {
+    openings.current += 1;
+    shownDialog.current = openings.current;
+    setDialogFailure(null);
+    setDialogOpen(true);
+  };
+
+  const closeDialog = () => {
+    shownDialog.current = null;
+    setDialogOpen(false);
+  };
 
   // kept: the utility's name for it, spelling included
   const _showSucsess = () => {
@@ -73,20 +89,27 @@ export function AddContractScreen() {
   };
 
   const confirm = () => {
+    const dialog = shownDialog.current;
+    const stillShown = () => dialog !== null && shownDialog.current === dialog;
+    setDialogFailure(null);
     void send.run(
       () => new ApiService().postUrlApi({ number, number_confirmation: confirmation }),
       {
         onSuccess: _showSucsess,
         // The dialog gives way to a fresh list; this form stays below it, filled in, for back.
         then: () => {
-          setDialogOpen(false);
+          if (!stillShown()) return;
+          closeDialog();
           FadePageRoute.push(router, Routes.contracts);
         },
         onFailure: (error) => {
           const message = serverMessage(error);
-          _showError(message ?? failureMessage(error));
+          const told = message ?? failureMessage(error);
+          _showError(told);
+          if (!stillShown()) return;
           // Without a server message (no network, say) the dialog stays for another try.
-          if (message !== null) setDialogOpen(false);
+          if (message !== null) closeDialog();
+          else setDialogFailure(told);
         },
       },
     );
@@ -131,7 +154,8 @@ export function AddContractScreen() {
         message={t('addContract.dialogQuestion')}
         confirmLabel={t('addContract.confirm')}
         loading={send.sending}
-        onCancel={() => setDialogOpen(false)}
+        failure={dialogFailure}
+        onCancel={closeDialog}
         onConfirm={confirm}
       />
     </Scaffold>

@@ -7,6 +7,7 @@ import { renderApp } from '../../test-support/render-app';
 import { expectLoadFailure, pressRetry, SERVER_DOWN } from '../../test-support/screen-steps';
 import { signedInTestServer } from '../../test-support/signed-in-test-server';
 import { gate } from '../../test-support/test-server';
+import { Colors } from '../../theme/app-theme';
 import { ScaffoldMessenger } from '../../widgets/custom-snack-bar';
 import { AgenciesScreen } from './agencies-screen';
 
@@ -244,15 +245,32 @@ describe('the call button', () => {
     );
   });
 
-  test('a device that cannot call: nothing opens and nothing shows', async () => {
-    canOpenURL.mockResolvedValue(false);
-    await press('05 22 59 10 48');
-    await waitFor(() => expect(log).toHaveBeenCalledWith('Error: Could not launch 05 22 59 10 48'));
-    expect(canOpenURL).toHaveBeenCalledWith('tel:0522591048');
-    expect(openURL).not.toHaveBeenCalled();
-    expect(ScaffoldMessenger.current).toBeNull();
-    expect(screen.queryByRole('alert')).toBeNull();
-  });
+  // The device's answer when no app can dial: asked first, or only told when opening.
+  const cannotDial: [string, () => void, number][] = [
+    ['refuses the tel: address up front', () => canOpenURL.mockResolvedValue(false), 0],
+    [
+      'says yes, then no app takes the address',
+      () => openURL.mockRejectedValue(new Error('Could not open URL')),
+      1,
+    ],
+  ];
+  test.each(cannotDial)(
+    'a device that %s: a red bar gives the number to dial',
+    async (_what, refuse, opened) => {
+      refuse();
+      await press('05 22 59 10 48');
+      await waitFor(() =>
+        expect(ScaffoldMessenger.current).toMatchObject({
+          message: "Cet appareil ne peut pas passer d'appels. Composez le 05 22 59 10 48.",
+          backgroundColor: Colors.red,
+        }),
+      );
+      expect(log).toHaveBeenCalledWith('CannotCallError: Could not launch 05 22 59 10 48');
+      expect(canOpenURL).toHaveBeenCalledWith('tel:0522591048');
+      expect(openURL).toHaveBeenCalledTimes(opened);
+      expect(await screen.findByRole('alert')).toBeTruthy();
+    },
+  );
 
   test.each([
     'javascript:alert(1)//0522591048',
@@ -287,5 +305,19 @@ describe('AgenciesScreen in Arabic', () => {
     // The marks are for the eye only: the dialler gets the bare number.
     await fireEvent.press(call);
     await waitFor(() => expect(openURL).toHaveBeenCalledWith('tel:+212522251430'));
+  });
+
+  test('on a device that cannot call the bar is Arabic, the number kept in its order', async () => {
+    canOpenURL.mockResolvedValue(false);
+    server.on('GET /api/agencies', { json: [MAARIF] });
+    await renderApp(routes, '/dashboard/agencies');
+    await fireEvent.press(
+      await screen.findByRole('button', { name: `اتصال ${inArabic('+212 522 25 14 30')}` }),
+    );
+    await waitFor(() =>
+      expect(ScaffoldMessenger.current?.message).toBe(
+        `لا يمكن لهذا الجهاز إجراء مكالمات. اتصل بالرقم ${inArabic('+212 522 25 14 30')}.`,
+      ),
+    );
   });
 });

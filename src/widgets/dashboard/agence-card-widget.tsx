@@ -7,6 +7,7 @@ import MaterialIcons from '../../theme/icons';
 import { Colors, Fonts, Radii, Spacing } from '../../theme/tokens';
 import { ThemeSheet } from '../../theme/contrast';
 import { telAddress } from '../../utils/telephone';
+import { customSnackBar, ScaffoldMessenger } from '../custom-snack-bar';
 import { AppButton } from '../forms/app-button';
 import { Text } from '../../theme/text';
 
@@ -19,20 +20,35 @@ interface Props {
   phone: string;
 }
 
+/** The device has no dialer for the number (a tablet without telephony, say). */
+class CannotCallError extends Error {
+  override name = 'CannotCallError';
+}
+
 /**
- * The call action: the dialer opens on the number. A text that is no telephone number, or a
- * device that cannot call, fails with "Could not launch …" and nothing shows.
+ * The call action: the dialer opens on the number. A text that is no telephone number fails
+ * with "Could not launch …"; a device that cannot call fails with a `CannotCallError`.
  */
 export async function _makePhoneCall(phone: string): Promise<void> {
   const address = telAddress(phone);
-  if (address === null || !(await canOpenUrl(address))) {
-    throw new Error(`Could not launch ${phone}`);
+  if (address === null) throw new Error(`Could not launch ${phone}`);
+  if (!(await canOpenUrl(address))) throw new CannotCallError(`Could not launch ${phone}`);
+  try {
+    await openUrl(address);
+  } catch {
+    // Android said yes, yet no app took the address.
+    throw new CannotCallError(`Could not launch ${phone}`);
   }
-  await openUrl(address);
 }
 
 function call(phone: string): void {
-  _makePhoneCall(phone).catch((error: unknown) => console.log(String(error)));
+  _makePhoneCall(phone).catch((error: unknown) => {
+    console.log(String(error));
+    // The customer can still dial the number from another phone: the bar gives it.
+    if (error instanceof CannotCallError) {
+      ScaffoldMessenger.showSnackBar(customSnackBar(t('agencies.cannotCall', { phone }), true));
+    }
+  });
 }
 
 /** A square agency card: its picture under a dark layer, name, address, telephone and call button. */

@@ -20,6 +20,11 @@ interface Props {
   onCancel: () => void;
   /** While true a small indicator stands in the confirm action's place. */
   loading?: boolean;
+  /**
+   * Why the last confirmation failed, shown in the dialog: the app's bars are drawn under the
+   * dialog's own window, dimmed by its scrim and out of reach while it stays open.
+   */
+  failure?: string | null;
 }
 
 /** The one confirmation dialog: a title, a question and two text actions, cancel first. */
@@ -32,6 +37,7 @@ export function ConfirmDialog({
   onConfirm,
   onCancel,
   loading = false,
+  failure = null,
 }: Props) {
   const insets = useSafeAreaInsets();
   return (
@@ -64,6 +70,16 @@ export function ConfirmDialog({
               </Text>
             ) : null}
             <Text style={[styles.message, !title && styles.messageAlone]}>{message}</Text>
+            {failure ? (
+              <Text
+                testID="dialog-failure"
+                // Read out when it appears: the customer's eyes are on the dialog's actions.
+                accessibilityLiveRegion="polite"
+                style={styles.failure}
+              >
+                {failure}
+              </Text>
+            ) : null}
             <View style={styles.actions}>
               <AppButton variant="text" title={cancelLabel} onPress={onCancel} />
               <AppButton
@@ -109,6 +125,14 @@ const styles = ThemeSheet.create({
     fontFamily: Fonts.notoSans,
   },
   messageAlone: { marginTop: 0 },
+  failure: {
+    marginTop: Spacing.md,
+    fontSize: FontSizes.body,
+    lineHeight: 20,
+    // Red that keeps 4.5:1 on the dialog's white.
+    color: Colors.redStrong,
+    fontFamily: Fonts.notoSans,
+  },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: Spacing.xl },
   lastAction: { marginStart: Spacing.sm },
 });

@@ -16,6 +16,7 @@ import { AddContractScreen } from '../screens/dashboard/add-contract-screen';
 import { ClaimInfoScreen } from '../screens/dashboard/claim-info-screen';
 import { ClaimsScreen } from '../screens/dashboard/claims-screen';
 import { ContactScreen } from '../screens/dashboard/contact-screen';
+import { ContractsScreen } from '../screens/dashboard/contracts-screen';
 import { claimJson, detailJson, familyJson } from '../test-support/claim-fixtures';
 import { hostViews, ownerInstance } from '../test-support/host-tree';
 import { NO_INSETS, renderApp } from '../test-support/render-app';
@@ -112,16 +113,66 @@ describe("a form's last button clears the navigation bar", () => {
   });
 });
 
+/** Where the app's window lies on the screen, in Android's own coordinates, and its bars. */
+interface Phone {
+  /** The window's top on the screen: 0, or lower for the bottom app in split screen. */
+  top: number;
+  height: number;
+  /** The status bar's part over the window: none for the bottom app in split screen. */
+  statusBar: number;
+  navigationBar: number;
+}
+const FULL_SCREEN: Phone = { top: 0, height: 780, statusBar: 48, navigationBar: 24 };
+
+type Measured = (...box: number[]) => void;
+
+/**
+ * Places the view a ref reaches in the app's root, from `frameTop` down to the window's bottom,
+ * measured as Fabric does on Android: `measureInWindow` from the top of the window's visible
+ * frame (the status bar's bottom; in split screen the window's own top), `measureLayout`
+ * against the root from the root itself, and the root at 0 with the window's size.
+ */
+function placeOnPhone(frame: Node, frameTop: number, phone: Phone) {
+  const instance = ownerInstance(frame) as Record<string, unknown>;
+  const height = phone.height - frameTop;
+  const visibleTop = phone.top + phone.statusBar;
+  const root = { measureInWindow: (done: Measured) => done(0, 0, 360, phone.height) };
+  instance.ownerDocument = { documentElement: root };
+  instance.measureInWindow = (done: Measured) =>
+    done(0, phone.top + frameTop - visibleTop, 360, height);
+  instance.measureLayout = (relative: unknown, done: Measured) => {
+    if (relative === root) done(0, frameTop, 360, height);
+  };
+}
+
+/** The view a ref reaches around `inner`: the one whose component has the native methods. */
+function measuredFrame(inner: Node): Node {
+  const measured = (n: Node) => ownerInstance(n) as { measureInWindow?: unknown } | undefined;
+  return ancestor(inner, (n) => n.type === 'View' && !!measured(n)?.measureInWindow);
+}
+
+/**
+ * A keyboard event as React Native sends it on Android: its top on the screen (the visible
+ * frame's bottom), its height above the navigation bar.
+ */
+const keyboardOn = (phone: Phone, height: number) => ({
+  endCoordinates: {
+    screenX: 0,
+    screenY: phone.top + phone.height - phone.navigationBar - height,
+    width: 360,
+    height,
+  },
+});
+
 describe('the on-screen keyboard', () => {
-  /** The frame around the page's scroll view, placed in the window as the phone would. */
+  // React Native keeps the last keyboard event: the next test starts with the keyboard down.
+  afterEach(() => act(() => DeviceEventEmitter.emit('keyboardDidHide', keyboard(780, 0))));
+
+  /** The frame around the page's scroll view, below the status bar (48) and the title bar (56). */
   async function openWithFrame(route: string, screenOf: ComponentType, url: string) {
     const { page } = await openForm(route, screenOf, url, PHONE);
-    // The view a ref reaches: the one whose component has the native methods.
-    const measured = (n: Node) => ownerInstance(n) as { measureInWindow?: unknown } | undefined;
-    const frame = ancestor(page, (n) => n.type === 'View' && !!measured(n)?.measureInWindow);
-    // Below the status bar (48) and the title bar (56), down to the window's bottom (780).
-    measured(frame)!.measureInWindow = (done: (...box: number[]) => void) =>
-      done(0, 104, 360, 780 - 104);
+    const frame = measuredFrame(page);
+    placeOnPhone(frame, 104, FULL_SCREEN);
     return { page, frame };
   }
   const keyboard = (screenY: number, height: number) => ({
@@ -144,6 +195,72 @@ describe('the on-screen keyboard', () => {
       expect(styleOf(frame).paddingBottom).toBe(780 - 556);
       await act(() => DeviceEventEmitter.emit('keyboardDidHide', keyboard(780, 0)));
       expect(styleOf(frame).paddingBottom).toBe(0);
+    },
+  );
+
+  // Android before 11 tells a new height with another "keyboardDidShow"; a frame change is the
+  // other way the new height can come while the keyboard stays up.
+  test.each(['keyboardDidShow', 'keyboardDidChangeFrame'])(
+    'a new height while the keyboard is up (%s) moves the end of the page with it',
+    async (event) => {
+      const { page, frame } = await openWithFrame(
+        'dashboard/contact',
+        ContactScreen,
+        '/dashboard/contact',
+      );
+      const own = bottomRoom(page) - PHONE.bottom;
+      await act(() => DeviceEventEmitter.emit('keyboardDidShow', keyboardOn(FULL_SCREEN, 300)));
+      expect(styleOf(frame).paddingBottom).toBe(24 + 300);
+      // The navigation bar lies under the keyboard: no room for it above.
+      expect(bottomRoom(page)).toBe(own);
+      // A numeric pad, lower; then the emoji panel, higher.
+      for (const height of [250, 380]) {
+        await act(() => DeviceEventEmitter.emit(event, keyboardOn(FULL_SCREEN, height)));
+        expect(styleOf(frame).paddingBottom).toBe(24 + height);
+      }
+      await act(() => DeviceEventEmitter.emit('keyboardDidHide', keyboard(780, 0)));
+      expect(styleOf(frame).paddingBottom).toBe(0);
+      expect(bottomRoom(page)).toBe(own + PHONE.bottom);
+    },
+  );
+
+  test('a new frame while the keyboard is down leaves the page whole', async () => {
+    const { frame } = await openWithFrame('dashboard/contact', ContactScreen, '/dashboard/contact');
+    await act(() =>
+      DeviceEventEmitter.emit('keyboardDidChangeFrame', keyboardOn(FULL_SCREEN, 300)),
+    );
+    expect(styleOf(frame).paddingBottom).toBe(0);
+  });
+
+  // In split screen the window is part of the screen: the keyboard's top on the screen says
+  // nothing of where it stands in the window.
+  test.each([
+    // The bottom app: no status bar over it, its window from 420 down to the screen's bottom.
+    ['the bottom app', { top: 420, height: 360, statusBar: 0, navigationBar: 24 }, 56, 200, 224],
+    // The top app: the keyboard comes up in the other app's half, over none of this one.
+    ['the top app', { top: 0, height: 380, statusBar: 48, navigationBar: 0 }, 104, 0, 0],
+    // A small window the keyboard covers whole: the page shrinks to nothing, not below.
+    [
+      'a window lower than the keyboard',
+      { top: 500, height: 280, statusBar: 0, navigationBar: 24 },
+      56,
+      260,
+      224,
+    ],
+  ] as [string, Phone, number, number, number][])(
+    'split screen, %s: the page ends at the keyboard',
+    async (_name, phone, frameTop, height, room) => {
+      const insets = { top: phone.statusBar, right: 0, bottom: phone.navigationBar, left: 0 };
+      const { page } = await openForm(
+        'dashboard/contact',
+        ContactScreen,
+        '/dashboard/contact',
+        insets,
+      );
+      const frame = measuredFrame(page);
+      placeOnPhone(frame, frameTop, phone);
+      await act(() => DeviceEventEmitter.emit('keyboardDidShow', keyboardOn(phone, height)));
+      expect(styleOf(frame).paddingBottom).toBe(room);
     },
   );
 
@@ -172,6 +289,36 @@ describe('the claims list', () => {
       await screen.findByText('N° Réclamation: 3');
       // The button's 56, its margins (16 under, 16 over) and 8 more.
       expect(bottomRoom(hostViews('RCTScrollView')[0])).toBe(96 + insets.bottom);
+    },
+  );
+});
+
+describe('a list with its search field, the keyboard up', () => {
+  afterEach(() =>
+    act(() => DeviceEventEmitter.emit('keyboardDidHide', keyboardOn(FULL_SCREEN, 0))),
+  );
+  const contract = { id: 1, user_id: 7, number: '1002457', is_approved: 1 };
+  // The room under the last card: its own, then the navigation bar or the keyboard over it.
+  test.each([
+    ['dashboard/contracts', ContractsScreen, '/dashboard/contracts', 'N° Contrat: 1002457', 32],
+    ['dashboard/claims', ClaimsScreen, '/dashboard/claims', 'N° Réclamation: 3', 96],
+  ] as [string, ComponentType, string, string, number][])(
+    '%s: the last cards scroll out from behind the keyboard',
+    async (route, screenOf, url, card, own) => {
+      server.on('GET /api/contracts', { json: { contracts: [contract] } });
+      await renderApp({ [route]: screenOf }, url, undefined, PHONE);
+      await screen.findByText(card);
+      const list = hostViews('RCTScrollView')[0];
+      placeOnPhone(measuredFrame(list), 104, FULL_SCREEN);
+      expect(bottomRoom(list)).toBe(own + PHONE.bottom);
+      await act(() => DeviceEventEmitter.emit('keyboardDidShow', keyboardOn(FULL_SCREEN, 300)));
+      expect(bottomRoom(hostViews('RCTScrollView')[0])).toBe(own + 24 + 300);
+      await act(() =>
+        DeviceEventEmitter.emit('keyboardDidChangeFrame', keyboardOn(FULL_SCREEN, 250)),
+      );
+      expect(bottomRoom(hostViews('RCTScrollView')[0])).toBe(own + 24 + 250);
+      await act(() => DeviceEventEmitter.emit('keyboardDidHide', keyboardOn(FULL_SCREEN, 0)));
+      expect(bottomRoom(hostViews('RCTScrollView')[0])).toBe(own + PHONE.bottom);
     },
   );
 });

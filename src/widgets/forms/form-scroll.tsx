@@ -1,6 +1,5 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef } from 'react';
 import {
-  type KeyboardMetrics,
   Platform,
   ScrollView,
   type StyleProp,
@@ -10,7 +9,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useKeyboard } from '../../hooks/use-keyboard';
+import { useKeyboardRoom } from '../../hooks/use-keyboard';
 
 interface Props {
   contentContainerStyle?: StyleProp<ViewStyle>;
@@ -22,12 +21,20 @@ interface Props {
 /**
  * The scrolling body of a page, forms above all: its last content clears the navigation bar,
  * and on the phone the focused input stays above the on-screen keyboard.
+ *
+ * Under edge to edge Android no longer shrinks the window for the keyboard, so a frame around
+ * the scroll view shrinks it by the part the keyboard covers. Android's scroll view then brings
+ * its focused input back into view, as it did when the window itself shrank.
  */
 export function FormScroll({ contentContainerStyle, focusable, children }: Props) {
   const insets = useSafeAreaInsets();
+  const frame = useRef<View>(null);
+  const covered = useKeyboardRoom(frame);
   const own = StyleSheet.flatten(contentContainerStyle) ?? {};
   const bottom = Number(own.paddingBottom ?? own.paddingVertical ?? own.padding ?? 0);
-  const content = [styles.grow, own, { paddingBottom: bottom + insets.bottom }];
+  // The keyboard hides the navigation bar: what it covers of the bar needs no room of its own.
+  const bar = Math.max(0, insets.bottom - covered);
+  const content = [styles.grow, own, { paddingBottom: bottom + bar }];
   const scroll = (
     <ScrollView
       style={styles.fill}
@@ -39,35 +46,10 @@ export function FormScroll({ contentContainerStyle, focusable, children }: Props
     </ScrollView>
   );
   // The browser brings the focused field into view by itself.
-  return Platform.OS === 'web' ? scroll : <KeyboardRoom>{scroll}</KeyboardRoom>;
-}
-
-/**
- * Under edge to edge Android no longer shrinks the window for the keyboard, so this frame
- * shrinks the scroll view by the part of it the keyboard covers. Android's scroll view then
- * brings its focused input back into view, as it did when the window itself shrank.
- */
-function KeyboardRoom({ children }: { children: ReactNode }) {
-  const frame = useRef<View>(null);
-  const keyboard = useKeyboard();
-  const [measured, setMeasured] = useState<{ keyboard: KeyboardMetrics; covered: number }>();
-  // Once the keyboard is down, or up with another size, the last measure no longer applies.
-  const covered = keyboard && measured?.keyboard === keyboard ? measured.covered : 0;
-
-  useEffect(() => {
-    if (!keyboard) return;
-    let current = true;
-    frame.current?.measureInWindow((_x, y, _width, height) => {
-      if (current) setMeasured({ keyboard, covered: Math.max(0, y + height - keyboard.screenY) });
-    });
-    return () => {
-      current = false;
-    };
-  }, [keyboard]);
-
+  if (Platform.OS === 'web') return scroll;
   return (
     <View ref={frame} style={[styles.fill, { paddingBottom: covered }]}>
-      {children}
+      {scroll}
     </View>
   );
 }

@@ -1,8 +1,9 @@
-import type { ReactElement } from 'react';
-import { FlatList, type ListRenderItem } from 'react-native';
+import { type ReactElement, useRef } from 'react';
+import { FlatList, type ListRenderItem, Platform, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LoadView } from '../../hooks/use-holder-load';
+import { useKeyboardRoom } from '../../hooks/use-keyboard';
 import { backgroundImage } from '../../theme/assets';
 import { Fonts } from '../../theme/app-theme';
 import { ThemeSheet } from '../../theme/contrast';
@@ -34,7 +35,8 @@ interface CardListProps<T> {
   header?: ReactElement | null;
   /**
    * Room under the last card, e.g. so that a floating button never covers it; the navigation
-   * bar's own height comes on top.
+   * bar's own height comes on top, or, while the on-screen keyboard is up, the part of the list
+   * it covers (the search field's results must scroll out from behind it).
    */
   bottomSpace?: number;
 }
@@ -50,10 +52,14 @@ export function CardList<T>({
   bottomSpace = LIST_BOTTOM_SPACE,
 }: CardListProps<T>) {
   const insets = useSafeAreaInsets();
-  return (
+  const frame = useRef<View>(null);
+  const covered = useKeyboardRoom(frame);
+  // The keyboard lies over the navigation bar: the larger of the two is what hides the cards.
+  const hidden = Math.max(insets.bottom, covered);
+  const list = (
     <FlatList
       style={styles.fill}
-      contentContainerStyle={[styles.content, { paddingBottom: bottomSpace + insets.bottom }]}
+      contentContainerStyle={[styles.content, { paddingBottom: bottomSpace + hidden }]}
       data={data}
       renderItem={renderItem}
       keyExtractor={keyExtractor}
@@ -62,6 +68,13 @@ export function CardList<T>({
       {...keyboardScroll}
       {...LIST_WINDOW}
     />
+  );
+  // The browser scrolls the page above its keyboard by itself.
+  if (Platform.OS === 'web') return list;
+  return (
+    <View ref={frame} style={styles.fill}>
+      {list}
+    </View>
   );
 }
 

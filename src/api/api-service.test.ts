@@ -1,3 +1,5 @@
+import { type ClientRequest, request as httpRequest } from 'node:http';
+
 import { AppConfig } from '../config';
 import { signedInTestServer } from '../test-support/signed-in-test-server';
 import { webPickedFile } from '../test-support/web-picked-file';
@@ -5,7 +7,7 @@ import { ApiException } from './api-exception';
 import { ApiService, mapValidation } from './api-service';
 import type { UploadFile } from '../platform/upload-file.types';
 import { UnsafePathSegmentError } from '../utils/paths';
-import { HttpError } from './http-client';
+import { HttpClient, HttpError } from './http-client';
 import { DataError, decodeJson, decodeObject } from '../utils/json';
 
 const server = signedInTestServer({ token: null });
@@ -345,5 +347,143 @@ describe('answers handed on as JSON text', () => {
     server.on('GET /api/dashboard', () => ({ text, contentType }));
     const answer = await new ApiService().getUrlApi('dashboard');
     expect(() => decodeObject(answer)).toThrow(DataError);
+  });
+});
+
+/**
+ * React Native's XMLHttpRequest as an upload sees it on Android, over node:http: upload progress
+ * as the body is written, the last one when all of it is (no upload load event, as
+ * NetworkingModule tells none), then the answer's headers, body and load. `linkStopsAfter`
+ * stands for a link that stops moving once that many bytes have gone.
+ */
+function deviceXhr({ linkStopsAfter }: { linkStopsAfter?: number } = {}) {
+  return class DeviceXhr {
+    readonly HEADERS_RECEIVED = 2;
+    readyState = 0;
+    status = 0;
+    responseText = '';
+    upload: { onprogress?: (e: ProgressEventInit) => void } = {};
+    onreadystatechange?: () => void;
+    onprogress?: () => void;
+    onload?: () => void;
+    onerror?: () => void;
+    private _method = '';
+    private _url = '';
+    private _headers: Record<string, string> = {};
+    private _answerHeaders = '';
+    private _request?: ClientRequest;
+
+    open(method: string, url: string) {
+      [this._method, this._url, this.readyState] = [method, url, 1];
+    }
+    setRequestHeader(name: string, value: string) {
+      this._headers[name] = value;
+    }
+    getAllResponseHeaders() {
+      return this._answerHeaders;
+    }
+    abort() {
+      this._request?.destroy();
+    }
+    send(form: FormData) {
+      void this._send(form);
+    }
+
+    private async _send(form: FormData) {
+      const encoded = new Response(form);
+      const body = Buffer.from(await encoded.arrayBuffer());
+      const request = httpRequest(this._url, {
+        method: this._method,
+        headers: {
+          ...this._headers,
+          'content-type': encoded.headers.get('content-type') ?? '',
+          'content-length': String(body.length),
+        },
+      });
+      this._request = request;
+      request.on('error', () => !request.destroyed && this.onerror?.());
+      request.on('response', (answer) => {
+        this.status = answer.statusCode ?? 0;
+        this._answerHeaders = Object.entries(answer.headers)
+          .map(([name, value]) => `${name}: ${String(value)}`)
+          .join('\r\n');
+        this.readyState = 2;
+        this.onreadystatechange?.();
+        answer.setEncoding('utf8');
+        answer.on('data', (chunk: string) => {
+          this.responseText += chunk;
+          this.onprogress?.();
+        });
+        answer.on('end', () => {
+          this.readyState = 4;
+          this.onload?.();
+        });
+      });
+      const end = Math.min(body.length, linkStopsAfter ?? body.length);
+      for (let at = 0; at < end; at += 1024) {
+        const chunk = body.subarray(at, Math.min(end, at + 1024));
+        await new Promise((written) => request.write(chunk, written));
+        this.upload.onprogress?.({
+          lengthComputable: true,
+          loaded: at + chunk.length,
+          total: body.length,
+        });
+      }
+      if (end === body.length) request.end();
+    }
+  };
+}
+
+describe('the wait for an upload’s answer', () => {
+  const realXhr = globalThis.XMLHttpRequest;
+  afterEach(() => void (globalThis.XMLHttpRequest = realXhr));
+  const form = () => {
+    const f = new FormData();
+    f.append('subject', 'Fuite');
+    f.append('file', new Blob([new Uint8Array(8 * 1024).fill(7)]), 'scan.pdf');
+    return f;
+  };
+  const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  // Limits in ms, small so that the cases stay quick; the answer comes `answersAfter` ms after
+  // the server has read the whole body.
+  test.each([
+    {
+      what: 'an answer slower than the idle limit',
+      idle: 100,
+      answer: 1000,
+      answersAfter: 300,
+      outcome: 'kept',
+    },
+    {
+      what: 'an answer past its own limit',
+      idle: 100,
+      answer: 200,
+      answersAfter: 500,
+      outcome: 'no answer 200 ms after the last byte',
+    },
+    {
+      what: 'a link stalled while sending',
+      idle: 100,
+      answer: 1000,
+      answersAfter: 0,
+      linkStopsAfter: 4096,
+      outcome: 'no progress for 100 ms',
+    },
+  ])('$what: $outcome', async ({ idle, answer, answersAfter, linkStopsAfter, outcome }) => {
+    globalThis.XMLHttpRequest = deviceXhr({ linkStopsAfter }) as unknown as typeof XMLHttpRequest;
+    server.on('POST /api/claims', () => ({ json: { kept: true }, delay: later(answersAfter) }));
+    const client = new HttpClient({ baseUrl: server.url, headers: {} });
+    const sent = client.upload('POST', '/api/claims', form(), undefined, idle, answer);
+    if (outcome === 'kept') {
+      await expect(sent).resolves.toMatchObject({ status: 200, data: { kept: true } });
+    } else {
+      const error = await sent.catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(HttpError);
+      expect(error).toMatchObject({ kind: 'timeout', message: `POST /api/claims: ${outcome}` });
+    }
+    // The server read the whole form, up to its closing boundary, unless the link stopped.
+    const whole = server.requests.map((r) => r.text().endsWith('--\r\n'));
+    expect(whole).toEqual(linkStopsAfter === undefined ? [true] : []);
   });
 });

@@ -40,9 +40,14 @@ export interface HttpClientOptions {
   headers: Record<string, string>;
   /** Time without an answer after which a request fails, in ms. */
   timeoutMs?: number;
+  /** How long an upload waits for its answer once its last byte has gone, in ms. */
+  uploadAnswerTimeoutMs?: number;
 }
 
 const DEFAULT_TIMEOUT_MS = 30_000;
+// The server stores (and may scan) the files before it answers: on a large send that takes
+// longer than a pause in the link may, and a send it kept must not be reported as failed.
+const DEFAULT_UPLOAD_ANSWER_TIMEOUT_MS = 120_000;
 
 /** How much of a request body has gone out, in bytes. */
 export type UploadProgress = (sent: number, total: number) => void;
@@ -52,11 +57,13 @@ export class HttpClient {
   /** Default headers sent with every request; they replace the client's own. */
   readonly headers: Record<string, string>;
   private readonly _timeoutMs: number;
+  private readonly _uploadAnswerTimeoutMs: number;
 
   constructor(options: HttpClientOptions) {
     this.baseUrl = options.baseUrl;
     this.headers = { ...options.headers };
     this._timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this._uploadAnswerTimeoutMs = options.uploadAnswerTimeoutMs ?? DEFAULT_UPLOAD_ANSWER_TIMEOUT_MS;
   }
 
   get<T = unknown>(path: string): Promise<HttpResponse<T>> {
@@ -114,7 +121,9 @@ export class HttpClient {
   /**
    * Sends a multipart form and tells `onProgress` how much of it has gone. A large body on a slow
    * link may take minutes, so it fails only after `idleMs` without any progress, sending or
-   * receiving. Where the platform has no XMLHttpRequest (Node) the form goes as `request` sends it.
+   * receiving. Once the last byte has gone, nothing moves until the server answers: that wait
+   * has its own limit, `answerMs`. Where the platform has no XMLHttpRequest (Node) the form goes
+   * as `request` sends it.
    */
   upload<T = unknown>(
     method: string,
@@ -122,6 +131,7 @@ export class HttpClient {
     form: FormData,
     onProgress?: UploadProgress,
     idleMs = this._timeoutMs,
+    answerMs = this._uploadAnswerTimeoutMs,
   ): Promise<HttpResponse<T>> {
     if (typeof XMLHttpRequest === 'undefined') return this.request<T>(method, path, form, idleMs);
     return new Promise((resolve, reject) => {
@@ -131,19 +141,30 @@ export class HttpClient {
         clearTimeout(timer);
         reject(new HttpError(kind, `${method} ${path}: ${message}`));
       };
-      const stillMoving = () => {
+      const waitAtMost = (ms: number, message: string) => {
         clearTimeout(timer);
         timer = setTimeout(() => {
           xhr.abort();
-          fail('timeout', `no progress for ${idleMs} ms`);
-        }, idleMs);
+          fail('timeout', message);
+        }, ms);
       };
+      const stillMoving = () => waitAtMost(idleMs, `no progress for ${idleMs} ms`);
+      const allSent = () => waitAtMost(answerMs, `no answer ${answerMs} ms after the last byte`);
       xhr.open(method, this.baseUrl + path);
       // The browser (or the platform) writes the multipart content type and its boundary.
       for (const [name, value] of Object.entries(this.headers)) xhr.setRequestHeader(name, value);
+      // React Native on Android tells only upload progress, the last one as the total is
+      // written; browsers also tell the upload's end.
       xhr.upload.onprogress = (event) => {
-        stillMoving();
+        const whole = event.lengthComputable && event.total > 0 && event.loaded >= event.total;
+        if (whole) allSent();
+        else stillMoving();
         if (event.lengthComputable) onProgress?.(event.loaded, event.total);
+      };
+      xhr.upload.onload = allSent;
+      // The answer's headers, then its body: moving again, within the idle limit.
+      xhr.onreadystatechange = () => {
+        if (xhr.readyState === xhr.HEADERS_RECEIVED) stillMoving();
       };
       xhr.onprogress = stillMoving;
       xhr.onerror = () => fail('network', 'the connection failed');

@@ -328,6 +328,7 @@ export const ar: TextTable = {
   'contact.headOffice': 'مقرنا الرئيسي',
 
   // ── phone: documents ──
+  'files.preparing': 'جار التحضير…',
 
   // ── phone: session and dialogs ──
   'agencies.cannotCall': 'لا يمكن لهذا الجهاز إجراء مكالمات. اتصل بالرقم {phone}.',

@@ -333,6 +333,7 @@ export const fr = {
   'contact.headOffice': 'Notre siège social',
 
   // ── phone: documents ──
+  'files.preparing': 'Préparation…',
 
   // ── phone: session and dialogs ──
   'agencies.cannotCall': "Cet appareil ne peut pas passer d'appels. Composez le {phone}.",

@@ -5,6 +5,8 @@ import type { DocumentPickerModule } from './document-picker.types';
 import type * as Web from './document-picker.web';
 
 export declare const pickDocuments: DocumentPickerModule['pickDocuments'];
+export declare const prepareDocuments: DocumentPickerModule['prepareDocuments'];
+export declare const releaseDocuments: DocumentPickerModule['releaseDocuments'];
 
 type Checked<T extends DocumentPickerModule> = T;
 export type DocumentPickerVariants = Checked<typeof Native> | Checked<typeof Web>;

@@ -1,5 +1,6 @@
 import { getDocumentAsync } from 'expo-document-picker';
 
+import type { PreparedDocuments } from './document-picker.types';
 import type { UploadFile } from './upload-file.types';
 
 // base64 off: the browser keeps the picked File as a reference and streams it when sending.
@@ -14,3 +15,10 @@ export async function pickDocuments({ multiple }: { multiple: boolean }): Promis
     file: asset.file,
   }));
 }
+
+// The browser reads the picked File itself when sending: nothing to copy, nothing to delete.
+export async function prepareDocuments(files: readonly UploadFile[]): Promise<PreparedDocuments> {
+  return { ready: [...files], unreadable: [] };
+}
+
+export function releaseDocuments(_files: readonly UploadFile[]): void {}

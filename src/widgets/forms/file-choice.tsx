@@ -1,10 +1,11 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { AppConfig } from '../../config';
 import { useMounted } from '../../hooks/use-mounted';
 import { t, type TextKey, type TextValues } from '../../l18n/texts';
-import { pickDocuments } from '../../platform/document-picker';
+import { pickDocuments, prepareDocuments, releaseDocuments } from '../../platform/document-picker';
+import type { PreparedDocuments } from '../../platform/document-picker.types';
 import type { UploadFile } from '../../platform/upload-file.types';
 import { Colors, Fonts, FontSizes, Spacing } from '../../theme/tokens';
 import { ThemeSheet } from '../../theme/contrast';
@@ -74,14 +75,19 @@ export function withinUploadLimits(
  * The one way to ask the system's document picker for files of any kind: several at once when
  * `multiple`. Gives them in the picker's order, or [] when the customer cancelled; when the
  * picker cannot open, an error bar says so and nothing is chosen. Files over the send's limits
- * (`room`: how many more files the send can take) are left out, and an error bar names them.
+ * (`room`: how many more files the send can take) are left out before anything is copied, and
+ * an error bar names them, as it names a file that cannot be read. `onPreparing` hears true
+ * while the kept files are being made ready (a download from a cloud drive may take a while),
+ * then false.
  */
 export async function pickFiles({
   multiple,
   room = AppConfig.uploadMaxFiles,
+  onPreparing,
 }: {
   multiple: boolean;
   room?: number;
+  onPreparing?: (preparing: boolean) => void;
 }): Promise<UploadFile[]> {
   let picked: UploadFile[];
   try {
@@ -91,10 +97,29 @@ export async function pickFiles({
     return [];
   }
   const { kept, refusals } = withinUploadLimits(picked, room);
+  let prepared: PreparedDocuments = { ready: [], unreadable: [] };
+  let preparing = false;
+  try {
+    prepared = await prepareDocuments(kept, () => {
+      preparing = true;
+      onPreparing?.(true);
+    });
+  } catch {
+    prepared = { ready: [], unreadable: kept };
+  } finally {
+    if (preparing) onPreparing?.(false);
+  }
+  for (const f of prepared.unreadable) {
+    refusals.push(t('files.unreadable', { name: shownFileName(f.name) }));
+  }
+  // A size the picker did not tell is known once the copy is made.
+  const second = withinUploadLimits(prepared.ready, room);
+  releaseDocuments(prepared.ready.filter((f) => !second.kept.includes(f)));
+  refusals.push(...second.refusals);
   if (refusals.length > 0) {
     ScaffoldMessenger.showSnackBar(customSnackBar(refusals.join(' '), true));
   }
-  return kept;
+  return second.kept;
 }
 
 export interface PickedFiles {
@@ -102,20 +127,37 @@ export interface PickedFiles {
   files: readonly UploadFile[];
   /** Their names joined with ", ", or null while none are chosen. */
   names: string | null;
+  /** True while the files just picked are being made ready for the send. */
+  preparing?: boolean;
   /** Opens the picker for several files. A new choice replaces the previous one; cancelling keeps it. */
   pick: () => Promise<void>;
 }
 
-/** The attachments a form has chosen. */
+/**
+ * The attachments a form has chosen. The copies made for them are let go when a new choice
+ * replaces them and when the form goes (after its send, or when the customer leaves it).
+ */
 export function usePickedFiles(): PickedFiles {
   const mounted = useMounted();
   const [files, setFiles] = useState<readonly UploadFile[]>([]);
+  const [preparing, setPreparing] = useState(false);
+  const held = useRef<readonly UploadFile[]>([]);
+  useEffect(() => () => releaseDocuments(held.current), []);
   const pick = useCallback(async () => {
-    const picked = await pickFiles({ multiple: true });
-    if (picked.length === 0 || !mounted.current) return;
+    const picked = await pickFiles({
+      multiple: true,
+      onPreparing: (now) => mounted.current && setPreparing(now),
+    });
+    if (!mounted.current) {
+      releaseDocuments(picked);
+      return;
+    }
+    if (picked.length === 0) return;
+    releaseDocuments(held.current);
+    held.current = picked;
     setFiles(picked);
   }, [mounted]);
-  return { files, names: files.length === 0 ? null : fileNames(files), pick };
+  return { files, names: files.length === 0 ? null : fileNames(files), preparing, pick };
 }
 
 interface Props {
@@ -134,13 +176,20 @@ export function FileChoice({ files, error, gap = Spacing.lg }: Props) {
           title={t('files.choose')}
           icon="attach-file"
           onPress={() => void files.pick()}
+          disabled={files.preparing === true}
           style={styles.button}
           labelStyle={styles.buttonLabel}
         />
         {/* Every name shows, however many: the customer sees all that will be sent. */}
-        <Text style={[styles.names, files.names === null && styles.none]}>
-          {files.names ?? t('files.none')}
-        </Text>
+        {files.preparing ? (
+          <Text style={[styles.names, styles.none]} accessibilityLiveRegion="polite">
+            {t('files.preparing')}
+          </Text>
+        ) : (
+          <Text style={[styles.names, files.names === null && styles.none]}>
+            {files.names ?? t('files.none')}
+          </Text>
+        )}
       </View>
       <ErrorLine message={error} />
     </View>

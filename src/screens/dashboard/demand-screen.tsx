@@ -107,6 +107,7 @@ function DemandDetail({ consommationId }: { consommationId: string }) {
             id={consommationId}
             contract={contract}
             names={documents.names}
+            preparing={documents.preparing}
             sending={send.sending}
             sentShare={upload.share}
             onPick={(slot) => void documents.select(slot)}
@@ -124,6 +125,7 @@ function StatusCard({
   id,
   contract,
   names,
+  preparing,
   sending,
   sentShare,
   onPick,
@@ -132,6 +134,7 @@ function StatusCard({
   id: string;
   contract: JsonObject;
   names: Readonly<Record<SlotKey, string>>;
+  preparing: SlotKey | null;
   sending: boolean;
   sentShare: number | null;
   onPick: (slot: SlotKey) => void;
@@ -156,6 +159,7 @@ function StatusCard({
               <FilePickField
                 accessibilityLabel={t(LABELS[d.slot])}
                 chosen={names[d.slot]}
+                preparing={preparing === d.slot}
                 onPress={() => onPick(d.slot)}
               />
             </View>

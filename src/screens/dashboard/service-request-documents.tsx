@@ -44,8 +44,11 @@ export function DocumentBlocks({
         variant="outline"
         icon="upload-file"
         onPress={() => void documents.select(block.slot)}
+        disabled={documents.preparing === block.slot}
       />
-      {documents.names[block.slot] !== '' ? (
+      {documents.preparing === block.slot ? (
+        <Text style={styles.chosen}>{t('files.preparing')}</Text>
+      ) : documents.names[block.slot] !== '' ? (
         <Text style={styles.chosen}>{documents.names[block.slot]}</Text>
       ) : null}
       <ErrorLine message={errorFor(block.slot)} />

@@ -1,10 +1,11 @@
 // The documents a request screen has chosen, slot by slot, as the request detail and the two
 // request forms keep them.
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { AppConfig } from '../../config';
 import { useMounted } from '../../hooks/use-mounted';
 import { DEMANDE_DOCUMENTS, type SlotKey } from '../../models/demande-documents';
+import { releaseDocuments } from '../../platform/document-picker';
 import type { UploadFile } from '../../platform/upload-file.types';
 import { fileNames, pickFiles } from '../../widgets/forms/file-choice';
 
@@ -25,6 +26,8 @@ export interface DocumentSlots {
    * choice replaces the slot's previous one; a cancel keeps it.
    */
   select: (slot: SlotKey) => Promise<void>;
+  /** The slot whose chosen files are still being copied into the app, if any. */
+  preparing: SlotKey | null;
 }
 
 interface Chosen {
@@ -40,28 +43,54 @@ const NOTHING_CHOSEN: Chosen = {
 export function useDocumentSlots(): DocumentSlots {
   const mounted = useMounted();
   const [chosen, setChosen] = useState<Chosen>(NOTHING_CHOSEN);
+  const [preparing, setPreparing] = useState<SlotKey | null>(null);
+  // The copies the screen holds, deleted when it goes: every send that succeeds leaves it.
+  const held = useRef(chosen.files);
+  useEffect(() => {
+    held.current = chosen.files;
+  }, [chosen.files]);
+  useEffect(() => () => releaseDocuments(chosenFiles(held.current)), []);
 
   const select = useCallback(
     async (slot: SlotKey) => {
       const multiple = DEMANDE_DOCUMENTS.some((d) => d.slot === slot && d.multiple);
       // All the slots go in one send: the other slots' files leave this one less room.
       const elsewhere = documentCount({ ...chosen.files, [slot]: multiple ? [] : null });
-      const picked = await pickFiles({ multiple, room: AppConfig.uploadMaxFiles - elsewhere });
-      if (picked.length === 0 || !mounted.current) return;
+      const picked = await pickFiles({
+        multiple,
+        room: AppConfig.uploadMaxFiles - elsewhere,
+        onPreparing: (now) => {
+          if (mounted.current) setPreparing(now ? slot : null);
+        },
+      });
+      if (!mounted.current) {
+        releaseDocuments(picked);
+        return;
+      }
+      if (picked.length === 0) return;
       // A single slot keeps only the first file, and shows only what it will send.
       const kept = multiple ? picked : picked.slice(0, 1);
-      setChosen((c) => ({
-        files: { ...c.files, [slot]: multiple ? kept : kept[0] },
-        names: { ...c.names, [slot]: fileNames(kept) },
-      }));
+      releaseDocuments(picked.slice(kept.length));
+      setChosen((c) => {
+        // The slot's earlier choice is replaced: its copies go.
+        releaseDocuments(chosenFiles({ ...NOTHING_CHOSEN.files, [slot]: c.files[slot] }));
+        return {
+          files: { ...c.files, [slot]: multiple ? kept : kept[0] },
+          names: { ...c.names, [slot]: fileNames(kept) },
+        };
+      });
     },
     [mounted, chosen.files],
   );
 
-  return { files: chosen.files, names: chosen.names, select };
+  return { files: chosen.files, names: chosen.names, select, preparing };
+}
+
+function chosenFiles(files: ChosenDocuments): UploadFile[] {
+  const singles = [files.cinFile, files.statutSocieteFile, files.permisHabiterFile];
+  return [...singles.filter((f): f is UploadFile => f !== null), ...files.bailFile];
 }
 
 function documentCount(files: ChosenDocuments): number {
-  const singles = [files.cinFile, files.statutSocieteFile, files.permisHabiterFile];
-  return singles.filter((f) => f !== null).length + files.bailFile.length;
+  return chosenFiles(files).length;
 }

@@ -12,7 +12,7 @@ import { ICON_GLYPHS } from '../theme/icon-glyphs';
 import { Colors } from '../theme/tokens';
 import { userJson } from '../test-support/fixtures';
 import { type HostNode, hostViews } from '../test-support/host-tree';
-import { runsIn } from '../test-support/languages';
+import { physicalSides, runsIn } from '../test-support/languages';
 import { renderApp, TestSafeArea } from '../test-support/render-app';
 import { CustomTextField } from './dashboard/custom-text-field';
 import { DrawerWidget } from './dashboard/drawer-widget';
@@ -345,22 +345,6 @@ describe('CustomTextField', () => {
 // Unicode's isolates, around a value inside a sentence of the other direction.
 const FSI = '\u2068';
 const PDI = '\u2069';
-
-/** The styles under `node` that keep to one side of the window whatever the direction. */
-function physicalSides(node: HostNode): string[] {
-  return node
-    .queryAll(() => true, { includeSelf: true })
-    .flatMap((n) => {
-      const style = (StyleSheet.flatten(n.props.style) ?? {}) as Record<string, unknown>;
-      return Object.keys(style)
-        .filter(
-          (key) =>
-            /^(margin|padding|border)(Left|Right)|^(left|right)$/.test(key) ||
-            (key === 'textAlign' && (style[key] === 'left' || style[key] === 'right')),
-        )
-        .map((key) => `${String(n.type)} ${key}`);
-    });
-}
 
 function upTo(from: HostNode, test: (n: HostNode) => boolean): HostNode {
   let n: HostNode | null = from;

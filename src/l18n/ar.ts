@@ -332,4 +332,6 @@ export const ar: TextTable = {
 
   // ── phone: session and dialogs ──
   'agencies.cannotCall': 'لا يمكن لهذا الجهاز إجراء مكالمات. اتصل بالرقم {phone}.',
+
+  // ── message bars and refusals ──
 };

@@ -337,6 +337,8 @@ export const fr = {
 
   // ── phone: session and dialogs ──
   'agencies.cannotCall': "Cet appareil ne peut pas passer d'appels. Composez le {phone}.",
+
+  // ── message bars and refusals ──
 } satisfies Record<string, string>;
 
 export type TextKey = keyof typeof fr;

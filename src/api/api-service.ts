@@ -370,7 +370,7 @@ export function toApiException(body: unknown): ApiException {
       fieldErrors[field] = String(messages[0]);
     }
   }
-  return new ApiException(fieldErrors);
+  return new ApiException(fieldErrors, typeof body.message === 'string' ? body.message : undefined);
 }
 
 /** The refusal the server would give the request: the screens tell it as an ended session. */

@@ -75,6 +75,37 @@ describe('failureMessage', () => {
     expect(failureMessage(await failureOf({ status, json }))).toBe(message);
   });
 
+  const WAIT = 'Le service est en maintenance : réessayez dans 10 minutes.';
+  const WAIT_AR = 'الخدمة قيد الصيانة، أعد المحاولة بعد 10 دقائق.';
+  const NO_ACCOUNT = 'Aucun compte ne correspond à ce numéro de contrat.';
+  test.each([
+    ['a wait named by the server', 503, { message: WAIT }, WAIT],
+    ['a wait named in Arabic', 503, { message: WAIT_AR }, WAIT_AR],
+    ['a busy server named in Arabic', 429, { message: WAIT_AR }, WAIT_AR],
+    ['a refusal with only its sentence', 422, { message: NO_ACCOUNT }, NO_ACCOUNT],
+    [
+      "the framework's English for a maintenance",
+      503,
+      { message: 'Service Unavailable' },
+      'Le serveur est indisponible pour le moment (code 503).',
+    ],
+    [
+      "the framework's English for a quota",
+      429,
+      { message: 'Too Many Attempts.' },
+      'Le serveur a refusé la demande (code 429).',
+    ],
+    [
+      'a 422 without a sentence',
+      422,
+      { message: 'E_INVALID' },
+      'Le serveur a refusé la demande (code 422).',
+    ],
+  ])('%s: status %p, with Retry-After', async (_what, status, json, message) => {
+    const error = await failureOf({ status, json, headers: { 'Retry-After': '600' } });
+    expect(failureMessage(error)).toBe(message);
+  });
+
   // The demo server's own refusals of an upload, as it words them.
   test.each([
     [413, UPLOAD_TOO_LARGE],
@@ -117,6 +148,30 @@ describe('failureMessage', () => {
     expect(failureMessage(new ApiException({ email: 'x' }))).toBe(
       'Le serveur a refusé les informations envoyées (code 422).',
     );
+  });
+
+  test.each([
+    ['its own sentence', new ApiException({}, `  ${NO_ACCOUNT} `), NO_ACCOUNT],
+    [
+      'the first field message, without a sentence',
+      new ApiException({ contract: 'Ce contrat est déjà rattaché.' }),
+      'Ce contrat est déjà rattaché.',
+    ],
+    [
+      "the framework's English, then a field's sentence",
+      new ApiException(
+        { cin: 'Ce numéro de CIN est déjà utilisé.' },
+        'The given data was invalid.',
+      ),
+      'Ce numéro de CIN est déjà utilisé.',
+    ],
+    [
+      'nothing readable',
+      new ApiException({ email: 'x' }, '<b>422</b>'),
+      'Le serveur a refusé les informations envoyées (code 422).',
+    ],
+  ])('a refused form is told by %s', (_what, error, message) => {
+    expect(failureMessage(error)).toBe(message);
   });
 
   test('the sentence never carries the server text or the request path', async () => {

@@ -23,23 +23,52 @@ export function failureMessage(error: unknown): string {
   // Nothing was sent: the customer has to choose the document again.
   if (error instanceof UnreadableFileError) return error.message;
   if (error instanceof ApiException) {
-    return t('failure.refused422');
+    return serverSentence(error) ?? t('failure.refused422');
   }
   // Data errors, bodies that are not JSON, and anything else nobody expected.
   return t('failure.unexpected');
 }
 
 /**
- * The server's own sentence for a refused upload (over a size or count limit, over a quota): it
- * names the limit, which no sentence of the app can. Only a short plain text is shown as it is.
+ * The server's own sentence for a refusal, when it wrote one for the customer: a size or count
+ * limit, a quota or a wait (413, 429, 503), or a refused form (422, its message, else the first
+ * field's). It names what no sentence of the app can. Only a short plain text is shown as it is;
+ * null for any other failure, where the app's own sentence is the one to show.
  */
-function serverSentence(error: HttpError): string | null {
-  if (error.status !== 413 && error.status !== 429) return null;
+export function serverSentence(error: unknown): string | null {
+  if (error instanceof ApiException) {
+    return [error.serverMessage, ...Object.values(error.errors)].find(shownAsItIs)?.trim() ?? null;
+  }
+  if (!(error instanceof HttpError) || error.kind !== 'status') return null;
+  if (error.status === undefined || !SAID_BY_SERVER.has(error.status)) return null;
   const body = error.body;
   const message =
     typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : null;
-  return typeof message === 'string' && isReadableSentence(message) ? message.trim() : null;
+  return shownAsItIs(message) ? message.trim() : null;
 }
+
+const SAID_BY_SERVER = new Set([413, 422, 429, 503]);
+
+function shownAsItIs(message: unknown): message is string {
+  return (
+    typeof message === 'string' &&
+    isReadableSentence(message) &&
+    !FRAMEWORK_DEFAULTS.has(message.trim().replace(/\.$/, '').toLowerCase())
+  );
+}
+
+// The English a framework writes when nobody wrote a sentence: no news for the customer.
+const FRAMEWORK_DEFAULTS = new Set([
+  'service unavailable',
+  'too many requests',
+  'too many attempts',
+  'unprocessable entity',
+  'unprocessable content',
+  'the given data was invalid',
+  'payload too large',
+  'request entity too large',
+  'content too large',
+]);
 
 function isReadableSentence(text: string): boolean {
   const trimmed = text.trim();

@@ -1,18 +1,20 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { ApiException } from '../api/api-exception';
 
 export interface FormErrors {
   /** The messages shown, by field name (the request's field names). */
   errors: Readonly<Record<string, string>>;
+  /** A field's message; asking for it during render tells that the screen draws that field. */
   errorFor: (key: string) => string | undefined;
   /** Sets one field's message; an empty or absent message removes it. */
   setError: (key: string, message: string | null | undefined) => void;
   /** Replaces every message at once (a form's own validation, say); empty entries are left out. */
   setErrors: (errors: Readonly<Record<string, string | null | undefined>>) => void;
   /**
-   * When `e` is an `ApiException` (a 422 answer), its field messages replace all the shown ones
-   * and the result is true; any other failure changes nothing and gives false.
+   * When `e` is an `ApiException` (a 422 answer), its field messages replace all the shown ones;
+   * the result tells whether one of them is under a field the screen draws. Any other failure
+   * changes nothing and gives false.
    */
   showException: (e: unknown) => boolean;
   clear: () => void;
@@ -21,6 +23,8 @@ export interface FormErrors {
 /** The field messages of a form: the server's 422 answer and the form's own checks, by key. */
 export function useFormErrors(): FormErrors {
   const [errors, setAll] = useState<Readonly<Record<string, string>>>(NONE);
+  // A refusal whose messages name no drawn field would otherwise be shown nowhere.
+  const drawn = useRef(new Set<string>());
 
   const setError = useCallback((key: string, message: string | null | undefined) => {
     setAll((prev) => {
@@ -39,8 +43,9 @@ export function useFormErrors(): FormErrors {
 
   const showException = useCallback((e: unknown) => {
     if (!(e instanceof ApiException)) return false;
-    setAll(withoutEmpty(e.errors));
-    return true;
+    const shown = withoutEmpty(e.errors);
+    setAll(shown);
+    return Object.keys(shown).some((key) => drawn.current.has(key));
   }, []);
 
   const clear = useCallback(() => setAll(NONE), []);
@@ -49,7 +54,10 @@ export function useFormErrors(): FormErrors {
     () => ({
       errors,
       // Own keys only: "constructor" is a field name like any other here.
-      errorFor: (key: string) => (hasOwn.call(errors, key) ? errors[key] : undefined),
+      errorFor: (key: string) => {
+        drawn.current.add(key);
+        return hasOwn.call(errors, key) ? errors[key] : undefined;
+      },
       setError,
       setErrors,
       showException,

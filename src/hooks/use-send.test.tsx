@@ -18,6 +18,8 @@ async function renderSend(options: Omit<SendOptions, 'fieldErrors' | 'upload'> =
   const hook = await renderHook(
     (props: Omit<SendOptions, 'fieldErrors' | 'upload'>) => {
       const fieldErrors = useFormErrors();
+      // The screen draws the email field.
+      fieldErrors.errorFor('email');
       const upload = useUploadProgress();
       return { send: useSend({ ...props, fieldErrors, upload }), fieldErrors, upload };
     },
@@ -95,6 +97,20 @@ describe('useSend', () => {
     expect(h.result.current.fieldErrors.errors).toEqual({ email: 'Adresse inconnue.' });
     expect(h.onFailure).toHaveBeenCalledWith(REFUSED, true);
     expect(ScaffoldMessenger.current).toBeNull();
+  });
+
+  test.each([
+    ['no field message at all', new ApiException({}, 'Votre compte est déjà vérifié.')],
+    [
+      'messages for fields the screen does not draw',
+      new ApiException({ cin: 'CIN déjà utilisé.' }),
+    ],
+  ])('a 422 with %s is not under the fields: the bar tells it', async (_, refusal) => {
+    const h = await renderSend();
+    await h.run();
+    await h.fail(0, refusal);
+    expect(h.onFailure).toHaveBeenCalledWith(refusal, false);
+    expect(ScaffoldMessenger.current?.message).toBe(String(refusal));
   });
 
   test('any other failure keeps the field messages and shows the bar; a retry then sends', async () => {

@@ -11,7 +11,7 @@ export interface SendOptions {
    * flag, and a send is refused while it is up.
    */
   holderBusy?: boolean;
-  /** An `ApiException`'s field messages replace the ones shown. */
+  /** An `ApiException`'s field messages replace the ones shown (see `showException`). */
   fieldErrors?: FormErrors;
   /** Reset before each send; its progress is handed to the request. */
   upload?: UploadShare;
@@ -25,7 +25,9 @@ export interface SendSteps<T> {
   onSuccess?: (result: T) => void;
   /**
    * After a failure: the screen's bar, told even when the screen has gone. `underFields` tells
-   * that the failure's messages are already under their fields (never once the fields are gone).
+   * that the failure's messages are already under fields the screen draws (never once the fields
+   * are gone); when false the screen's bar tells it, with `serverSentence` where the server wrote
+   * one.
    */
   onFailure?: (error: unknown, underFields: boolean) => void;
   /**

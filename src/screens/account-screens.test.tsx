@@ -10,7 +10,7 @@ import { restartIn } from '../platform/app-direction';
 import { KeyValueStore } from '../platform/key-value-store';
 import { userJson } from '../test-support/fixtures';
 import { renderApp } from '../test-support/render-app';
-import { TestServer } from '../test-support/test-server';
+import { type Reply, TestServer } from '../test-support/test-server';
 import { ScaffoldMessenger } from '../widgets/custom-snack-bar';
 import { DashboardScreen } from './dashboard-screen';
 import { ForgotPasswordScreen } from './forgot-password-screen';
@@ -175,6 +175,43 @@ describe('RegisterScreen', () => {
     await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('Register Error'));
     expect(ScaffoldMessenger.current?.durationMs).toBe(1000);
     expect(screen.getByText('CIN invalide')).toBeTruthy();
+  });
+
+  const CLOSED = 'Les inscriptions en ligne sont fermées pour le moment.';
+  const KNOWN = 'Ce numéro de contrat est déjà rattaché à un compte.';
+  const BUSY = 'Trop d’inscriptions depuis cette connexion : réessayez dans 10 minutes.';
+  const MAINTENANCE = 'الخدمة قيد الصيانة، أعد المحاولة بعد ساعة.';
+  const TAKEN = 'Ce numéro de CIN est déjà utilisé.';
+  test.each<[string, Reply, { under?: string; bar: string | null }]>([
+    ['a 422 with only a sentence', { status: 422, json: { message: CLOSED } }, { bar: CLOSED }],
+    [
+      'a 422 naming only a field the form does not show',
+      { status: 422, json: { message: KNOWN, errors: { contract_number: [KNOWN] } } },
+      { bar: KNOWN },
+    ],
+    [
+      'a 422 naming a field of the form',
+      { status: 422, json: { message: TAKEN, errors: { cin: [TAKEN] } } },
+      { under: TAKEN, bar: null },
+    ],
+    ['a 429 with its sentence', { status: 429, json: { message: BUSY } }, { bar: BUSY }],
+    [
+      'a 503 with Retry-After and its Arabic sentence',
+      { status: 503, json: { message: MAINTENANCE }, headers: { 'Retry-After': '3600' } },
+      { bar: MAINTENANCE },
+    ],
+    [
+      'an error page',
+      { status: 500, contentType: 'text/html', text: '<html><h1>Server Error</h1></html>' },
+      { bar: 'Register Error' },
+    ],
+  ])('%s: the customer sees it, under its field or in the bar', async (_n, reply, seen) => {
+    server.on('POST /api/auth/register', reply);
+    await renderApp(routes, '/auth/register');
+    await fireEvent.press(screen.getByRole('button', { name: 'Inscription' }));
+    if (seen.under) expect(await screen.findByText(seen.under)).toBeTruthy();
+    else await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(seen.bar!));
+    expect(ScaffoldMessenger.current?.message ?? null).toBe(seen.bar);
   });
 
   test('a successful registration sends every field untrimmed and opens the dashboard', async () => {

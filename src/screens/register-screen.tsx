@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
+import { serverSentence } from '../api/failure-message';
 import { useFormErrors } from '../hooks/use-form-errors';
 import { useSend } from '../hooks/use-send';
 import { t, type TextKey } from '../l18n/texts';
@@ -86,9 +87,10 @@ export function RegisterScreen() {
         leaves: true,
         then: () => FadePageRoute.replace(router, Routes.dashboard),
         // A 422 replaces every field message; any other failure keeps them.
-        onFailure: (_error, underFields) => {
-          if (!underFields)
-            ScaffoldMessenger.showSnackBar(customSnackBar(t('register.failed'), true));
+        onFailure: (error, underFields) => {
+          if (underFields) return;
+          const told = serverSentence(error) ?? t('register.failed');
+          ScaffoldMessenger.showSnackBar(customSnackBar(told, true));
         },
       },
     );

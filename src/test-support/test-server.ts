@@ -16,6 +16,8 @@ export interface Reply {
   /** Raw body text, sent as text/plain unless a content type is given. */
   text?: string;
   contentType?: string;
+  /** More answer headers (Retry-After, say). */
+  headers?: Record<string, string>;
   /** Holds the answer back until this promise settles. */
   delay?: Promise<unknown>;
 }
@@ -68,10 +70,13 @@ export class TestServer {
             if (reply.delay) await reply.delay.catch(() => undefined);
             const status = reply.status ?? 200;
             if (reply.json !== undefined) {
-              res.writeHead(status, { 'Content-Type': 'application/json' });
+              res.writeHead(status, { ...reply.headers, 'Content-Type': 'application/json' });
               res.end(JSON.stringify(reply.json));
             } else {
-              res.writeHead(status, { 'Content-Type': reply.contentType ?? 'text/plain' });
+              res.writeHead(status, {
+                ...reply.headers,
+                'Content-Type': reply.contentType ?? 'text/plain',
+              });
               res.end(reply.text ?? '');
             }
           })

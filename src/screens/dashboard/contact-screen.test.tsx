@@ -250,6 +250,50 @@ describe('ContactScreen', () => {
     expect(screen.getByText('Le champ sujet est obligatoire.')).toBeTruthy();
   });
 
+  const ALREADY = 'Vous avez déjà envoyé ce message aujourd’hui.';
+  const UNVERIFIED = 'Votre adresse e-mail doit être vérifiée avant tout message.';
+  const BUSY = 'Trop de messages envoyés : réessayez dans 5 minutes.';
+  const MAINTENANCE = 'Le service est en maintenance jusqu’à 14 h.';
+  const SUBJECT = 'Le champ sujet est obligatoire.';
+  test.each<[string, Reply, { under?: string; bar?: string }]>([
+    ['a 422 with only a sentence', { status: 422, json: { message: ALREADY } }, { bar: ALREADY }],
+    [
+      'a 422 naming only a field the form does not show',
+      { status: 422, json: { message: UNVERIFIED, errors: { email: [UNVERIFIED] } } },
+      { bar: UNVERIFIED },
+    ],
+    [
+      'a 422 naming a field of the form',
+      { status: 422, json: { message: SUBJECT, errors: { subject: [SUBJECT] } } },
+      { under: SUBJECT },
+    ],
+    ['a 429 with its sentence', { status: 429, json: { message: BUSY } }, { bar: BUSY }],
+    [
+      'a 503 with Retry-After and its sentence',
+      { status: 503, json: { message: MAINTENANCE }, headers: { 'Retry-After': '3600' } },
+      { bar: MAINTENANCE },
+    ],
+    [
+      'an error page',
+      { status: 500, contentType: 'text/html', text: '<html><h1>Server Error</h1></html>' },
+      { bar: FAILED },
+    ],
+  ])('%s: the customer sees it, under its field or in the bar', async (_n, reply, seen) => {
+    server.on('POST /api/contact', reply);
+    await open();
+    const nothingUnder = underFields();
+    await fill('web_master', 'Lien cassé', 'La page ne charge pas');
+    await send();
+    if (seen.under) {
+      expect(underFields().Sujet).toBe(seen.under);
+      expect(ScaffoldMessenger.current).toBeNull();
+    } else {
+      await waitFor(() => expect(ScaffoldMessenger.current?.message).toBe(seen.bar));
+      expect(ScaffoldMessenger.current?.durationMs).toBe(1000);
+      expect(underFields()).toEqual(nothingUnder);
+    }
+  });
+
   test('an unreachable server gives the same bar', async () => {
     const base = AppConfig.serverBaseUrl;
     AppConfig.serverBaseUrl = 'http://127.0.0.1:9';

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ImageBackground, View } from 'react-native';
 
+import { serverSentence } from '../../api/failure-message';
 import { AppConfig } from '../../config';
 import { useFormErrors } from '../../hooks/use-form-errors';
 import { useSend } from '../../hooks/use-send';
@@ -56,9 +57,10 @@ export function ContactScreen() {
         setMessage('');
         fieldErrors.clear();
       },
-      onFailure: (_error, underFields) => {
+      onFailure: (error, underFields) => {
         if (underFields) return;
-        ScaffoldMessenger.showSnackBar(plainSnackBar(t('contact.failed'), 1000, true));
+        const told = serverSentence(error) ?? t('contact.failed');
+        ScaffoldMessenger.showSnackBar(plainSnackBar(told, 1000, true));
       },
     });
   };

@@ -334,4 +334,5 @@ export const ar: TextTable = {
   'agencies.cannotCall': 'لا يمكن لهذا الجهاز إجراء مكالمات. اتصل بالرقم {phone}.',
 
   // ── message bars and refusals ──
+  'bars.dismiss': 'إغلاق الرسالة',
 };

@@ -339,6 +339,7 @@ export const fr = {
   'agencies.cannotCall': "Cet appareil ne peut pas passer d'appels. Composez le {phone}.",
 
   // ── message bars and refusals ──
+  'bars.dismiss': 'Fermer le message',
 } satisfies Record<string, string>;
 
 export type TextKey = keyof typeof fr;

@@ -1,7 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { memo, useState } from 'react';
+import { AccessibilityInfo, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { contrastColour, MORE_CONTRAST, ThemeSheet } from './contrast';
+import { renderApp } from '../test-support/render-app';
+import { contrastColour, MORE_CONTRAST, ThemeSheet, usePaletteVersion } from './contrast';
 import { DisplayPreferences, motionDuration } from './display-preferences';
 import { readSystemPreferences } from './system-preferences';
 import { Colors } from './tokens';
@@ -122,5 +124,48 @@ describe("the phone's settings", () => {
       false,
     ]);
     expect(Colors.appBar).toBe('#1E88E5');
+  });
+});
+
+describe('a switch while the customer fills in a form', () => {
+  // A form screen of the app's stack, its colours from a sheet and its text in its own state, as
+  // the app's forms do; the card under it is memoised, as the lists' cards are.
+  const sheet = ThemeSheet.create({
+    send: { backgroundColor: Colors.primaryStrong, minHeight: 48 },
+    card: { borderColor: Colors.red, borderWidth: 1 },
+  });
+  const Card = memo(function Card() {
+    usePaletteVersion();
+    return <View testID="card" style={sheet.card} />;
+  });
+  function FormScreen() {
+    usePaletteVersion();
+    const [subject, setSubject] = useState('');
+    return (
+      <View>
+        <TextInput accessibilityLabel="Sujet" value={subject} onChangeText={setSubject} />
+        <Card />
+        <Pressable accessibilityRole="button" style={sheet.send}>
+          <Text>Envoyer</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  const look = (node: ReturnType<typeof screen.getByText>) => StyleSheet.flatten(node.props.style);
+
+  test('keeps what was typed and draws the screen again in each look', async () => {
+    await renderApp({ 'dashboard/claims/new': FormScreen }, '/dashboard/claims/new');
+    await fireEvent.changeText(screen.getByLabelText('Sujet'), 'Prélevé deux fois');
+    const send = () => screen.getByRole('button', { name: 'Envoyer' });
+
+    for (const [moreContrast, blue, red] of [
+      [true, '#1565C0', '#C62828'],
+      [false, '#1976D2', '#F44336'],
+    ] as const) {
+      await act(() => DisplayPreferences.update({ moreContrast }));
+      expect(look(send())).toMatchObject({ backgroundColor: blue, minHeight: 48 });
+      expect(look(screen.getByTestId('card'))).toMatchObject({ borderColor: red });
+      expect(screen.getByLabelText('Sujet').props.value).toBe('Prélevé deux fois');
+    }
   });
 });

@@ -109,8 +109,10 @@ DisplayPreferences.subscribe((now, before) => {
 });
 
 /**
- * Changes each time the look switches after start: a view keyed on it is drawn again from the
- * swapped sheets (sheets are read at render, but memoised views would keep the old colours).
+ * Changes each time the look switches after start. A component that calls it is drawn again from
+ * the swapped sheets, keeping its state, and so is everything it draws that is not memoised.
+ * A re-render of the app's root does not reach the screens (the router draws each screen only
+ * when its own route changes), so a screen calls it at its top, as does a memoised view.
  */
 export function usePaletteVersion(): number {
   return useSyncExternalStore(

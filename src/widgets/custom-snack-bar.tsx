@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { Animated, Platform, View } from 'react-native';
+import { Animated, type LayoutChangeEvent, Platform, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useKeyboard } from '../hooks/use-keyboard';
 import { announce } from './announce';
 
-import { AppLanguage } from '../l18n/texts';
+import { AppLanguage, t } from '../l18n/texts';
 import { Colors, Fonts } from '../theme/app-theme';
 import { Text } from '../theme/text';
 import { motionDuration } from '../theme/display-preferences';
@@ -101,6 +101,31 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+// The height the shown bar takes above the bottom of the window, 0 while none shows: a form
+// keeps that much room under its last button, so that the button can be scrolled above the bar.
+let room = 0;
+const roomListeners = new Set<() => void>();
+
+function setRoom(height: number): void {
+  if (height === room) return;
+  room = height;
+  for (const l of [...roomListeners]) l();
+}
+
+/** The room the message bar takes at the bottom of the window: 0 while no bar shows. */
+export function useMessageBarRoom(): number {
+  return useSyncExternalStore(
+    (l) => {
+      roomListeners.add(l);
+      return () => roomListeners.delete(l);
+    },
+    () => room,
+    () => room,
+  );
+}
+
+const dismiss = () => ScaffoldMessenger.hideCurrentSnackBar();
+
 export function MessageBarHost() {
   const current = useSyncExternalStore(
     subscribe,
@@ -117,6 +142,12 @@ export function MessageBarHost() {
   const keyboard = useKeyboard();
   const lift = insets.bottom + (keyboard?.height ?? 0);
 
+  // Gone, or the host itself gone: the forms give their room back.
+  useEffect(() => {
+    if (!current) setRoom(0);
+  }, [current]);
+  useEffect(() => () => setRoom(0), []);
+
   useEffect(() => {
     if (!current || !opacity) return;
     // The web's screen readers read the bar's own live region; the phone's need to be told.
@@ -130,15 +161,24 @@ export function MessageBarHost() {
 
   if (!current || !opacity) return null;
   const { bar } = current;
+  const onLayout = (e: LayoutChangeEvent) => setRoom(e.nativeEvent.layout.height);
   return (
     <View
       pointerEvents="box-none"
+      onLayout={onLayout}
       // The window's own sides, in either direction: the insets do not mirror.
       style={[styles.host, { bottom: lift, left: insets.left, right: insets.right }]}
     >
-      <Animated.View
+      {/* A tap puts the bar away at once, as the platform's own bars do: it must never stand
+          between the customer and the button under it. */}
+      <AnimatedPressable
+        testID="message-bar"
+        onPress={dismiss}
         accessible
         accessibilityRole="alert"
+        // TalkBack says "double tap to close the message" (its own hint, in the action's words).
+        accessibilityActions={[{ name: 'activate', label: t('bars.dismiss') }]}
+        onAccessibilityAction={dismiss}
         aria-live={Platform.OS !== 'web' ? undefined : bar.assertive ? 'assertive' : 'polite'}
         style={[styles.bar, { backgroundColor: bar.backgroundColor, opacity }]}
       >
@@ -150,7 +190,7 @@ export function MessageBarHost() {
         >
           {bar.message}
         </Text>
-      </Animated.View>
+      </AnimatedPressable>
     </View>
   );
 }
@@ -158,6 +198,8 @@ export function MessageBarHost() {
 // The start of a line, whatever the message's own letters: 'left' and 'right' are the window's
 // sides in both directions, and a server's French message in the Arabic app still starts right.
 const startSide = () => (AppLanguage.isRTL ? 'right' : 'left');
+
+const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
 const styles = ThemeSheet.create({
   host: { position: 'absolute', zIndex: 1000, elevation: 1000 },

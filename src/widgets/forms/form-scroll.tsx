@@ -10,6 +10,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useKeyboardRoom } from '../../hooks/use-keyboard';
+import { useMessageBarRoom } from '../custom-snack-bar';
 
 interface Props {
   contentContainerStyle?: StyleProp<ViewStyle>;
@@ -24,7 +25,8 @@ interface Props {
  *
  * Under edge to edge Android no longer shrinks the window for the keyboard, so a frame around
  * the scroll view shrinks it by the part the keyboard covers. Android's scroll view then brings
- * its focused input back into view, as it did when the window itself shrank.
+ * its focused input back into view, as it did when the window itself shrank. While a message
+ * bar shows, the page keeps room for it under its last content.
  */
 export function FormScroll({ contentContainerStyle, focusable, children }: Props) {
   const insets = useSafeAreaInsets();
@@ -34,7 +36,9 @@ export function FormScroll({ contentContainerStyle, focusable, children }: Props
   const bottom = Number(own.paddingBottom ?? own.paddingVertical ?? own.padding ?? 0);
   // The keyboard hides the navigation bar: what it covers of the bar needs no room of its own.
   const bar = Math.max(0, insets.bottom - covered);
-  const content = [styles.grow, own, { paddingBottom: bottom + bar }];
+  // A message bar over the bottom of the page: the last button can still be scrolled above it.
+  const messageBar = useMessageBarRoom();
+  const content = [styles.grow, own, { paddingBottom: bottom + bar + messageBar }];
   const scroll = (
     <ScrollView
       style={styles.fill}

@@ -133,9 +133,9 @@ after(async () => {
 });
 
 /** One upload of a form with a text field and a file of `bytes` zeros, from the page. */
-function upload(route: string, bytes = BODY_BYTES): Promise<Outcome> {
+function upload(route: string, bytes = BODY_BYTES, answerMs?: number): Promise<Outcome> {
   return page.evaluate(
-    async ({ route, bytes, idleMs }) => {
+    async ({ route, bytes, idleMs, answerMs }) => {
       const { HttpClient } = (
         window as unknown as { Http: typeof import('../src/api/http-client') }
       ).Http;
@@ -155,6 +155,7 @@ function upload(route: string, bytes = BODY_BYTES): Promise<Outcome> {
           form,
           (sent, total) => seen.push([sent, total]),
           idleMs,
+          answerMs ?? undefined,
         );
         return {
           ok: true,
@@ -176,7 +177,7 @@ function upload(route: string, bytes = BODY_BYTES): Promise<Outcome> {
         };
       }
     },
-    { route, bytes, idleMs: IDLE_MS },
+    { route, bytes, idleMs: IDLE_MS, answerMs: answerMs ?? null },
   );
 }
 
@@ -212,10 +213,12 @@ describe('uploads in the browser', () => {
     assert.ok(last < BODY_BYTES, 'it stopped short of the end');
   });
 
-  test('a body all sent and no answer: the wait for the answer counts as no progress', async () => {
-    const outcome = await upload('/silent', 1024);
+  test('a body all sent and no answer: the answer has a wait of its own, longer than the idle one', async () => {
+    const answerMs = 2 * IDLE_MS;
+    const outcome = await upload('/silent', 1024, answerMs);
     assert.equal(outcome.kind, 'timeout');
-    assert.ok(outcome.ms >= IDLE_MS && outcome.ms < IDLE_MS * 5, `${Math.round(outcome.ms)} ms`);
+    assert.equal(outcome.message, `POST /silent: no answer ${answerMs} ms after the last byte`);
+    assert.ok(outcome.ms >= answerMs && outcome.ms < answerMs * 3, `${Math.round(outcome.ms)} ms`);
   });
 
   test('a refusal carries its status and parsed body; a small answer keeps its headers', async () => {

@@ -271,7 +271,10 @@ export function MyApp() {
   useSessionShell();
   useEffect(() => {
     const unsubscribe = navigation.addListener('state', (event) => {
-      routeObserver.observe(focusedStack(event.data.state as StackState | undefined));
+      const state = event.data.state as StackState | undefined;
+      routeObserver.observe(focusedStack(state));
+      // Routes that have left are forgotten; a fade its navigation did not use is let go.
+      FadePageRoute.forget(state);
     });
     return unsubscribe;
   }, [navigation]);

@@ -95,7 +95,7 @@ describe('useHolderLoad', () => {
   });
 
   describe('overlapping loads', () => {
-    test('without onMount nothing loads until asked; the last answer wins', async () => {
+    test('without onMount nothing loads until asked; the load asked last wins', async () => {
       const h = await render({ onMount: false });
       expect(h.load).not.toHaveBeenCalled();
       await h.reload();
@@ -103,7 +103,38 @@ describe('useHolderLoad', () => {
       expect(h.load).toHaveBeenCalledTimes(2);
       await h.answer(1, ['second asked']);
       await h.answer(0, ['first asked']);
-      expect(h.state()).toEqual({ status: 'ready', data: ['first asked'], error: null });
+      expect(h.state()).toEqual({ status: 'ready', data: ['second asked'], error: null });
+    });
+
+    // The first load is slow; a retry or a pull to refresh is asked for meanwhile.
+    test.each([
+      ['reload', 'the newer first', [1, 0]],
+      ['reload', 'the older first', [0, 1]],
+      ['refresh', 'the newer first', [1, 0]],
+      ['refresh', 'the older first', [0, 1]],
+    ] as const)('a %s over a slow first load, %s to answer', async (how, _order, [early, late]) => {
+      const h = await render();
+      await h[how]();
+      const data = [['old'], ['new']];
+      await h.answer(early, data[early]);
+      // The older answer alone changes nothing: the spinner waits for the newer one.
+      expect(h.state()).toEqual(
+        early === 1
+          ? { status: 'ready', data: ['new'], error: null }
+          : { status: 'loading', data: INITIAL, error: null },
+      );
+      await h.answer(late, data[late]);
+      expect(h.state()).toEqual({ status: 'ready', data: ['new'], error: null });
+    });
+
+    test('a refresh of shown data: a slow earlier refresh answering last leaves the newer data', async () => {
+      const h = await render();
+      await h.answer(0, ['first']);
+      await h.refresh();
+      await h.refresh();
+      await h.answer(2, ['third']);
+      await h.answer(1, ['second']);
+      expect(h.state()).toEqual({ status: 'ready', data: ['third'], error: null });
     });
 
     test('an older load failing after a newer one succeeded does not hide the data', async () => {

@@ -7,7 +7,7 @@ export type LoadStatus = 'loading' | 'error' | 'ready';
 export interface HolderLoad<T> {
   /** 'loading' until a load has ended; 'error' when the last one asked for failed. */
   status: LoadStatus;
-  /** The last successful load's result; the initial value until then. */
+  /** The result of the latest load asked for that succeeded; the initial value until then. */
   data: T;
   /** The failure behind 'error'; null otherwise. */
   error: unknown | null;
@@ -29,8 +29,8 @@ export interface HolderLoadOptions {
  * - `refresh()` loads without the spinner: what is shown stays until the answer replaces it,
  *   and a failed refresh of a screen that shows data keeps that data.
  *
- * Overlapping loads: each success is applied as it arrives (the one answered last wins); a
- * failure shows only when no load was asked for after it. A load
+ * Overlapping loads: the one asked for last decides what shows, success or failure; the answer
+ * of an earlier one, arriving before or after, is dropped (it may be older data). A load
  * that ends after the screen has closed changes nothing. The load starts when the screen opens
  * (again whenever `load` changes: keep it stable with useCallback).
  */
@@ -56,16 +56,17 @@ export function useHolderLoad<T>(
 
   const begin = useCallback(
     (quiet: boolean) => {
+      // A load asked for later decides what shows.
       const id = ++started.current;
       // A load that throws before its first await fails like any other.
       new Promise<T>((resolve) => resolve(load())).then(
         (data) => {
           if (!mounted.current || current.current !== load) return;
+          if (id < started.current) return;
           setStored({ status: 'ready', data, error: null, source: load });
         },
         (error: unknown) => {
           if (!mounted.current || current.current !== load) return;
-          // A load asked for later decides what shows.
           if (id < started.current) return;
           setStored((s) =>
             quiet && s.status === 'ready' && s.source === load

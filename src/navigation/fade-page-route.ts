@@ -22,7 +22,32 @@ export interface FadeAction {
   payload?: object;
 }
 
-let pending: 'replace' | 'push' | undefined;
+/** How long a fade waits for the route its navigation brings: past that it is let go. */
+const CLAIM_MS = 300;
+
+/** A route key's part the router puts before its own random part: "claims-x9Yq…". */
+const namedBy = (routeKey: string, name: string) => routeKey.startsWith(`${name}-`);
+
+interface Pending {
+  mode: 'replace' | 'push';
+  // Set once the stack has kept the replaced screen below: only a route of that name claims.
+  name?: string;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+// The fade of the navigation under way, until the route it brings claims it. A navigation the
+// router drops brings no route: a later one must not take the fade (nor drop a screen below).
+let pending: Pending | undefined;
+function ask(mode: Pending['mode']): void {
+  release();
+  const timer = setTimeout(release, CLAIM_MS);
+  pending = { mode, timer };
+}
+function release(): void {
+  if (pending) clearTimeout(pending.timer);
+  pending = undefined;
+}
+
 const seen = new Set<string>();
 const fading = new Set<string>();
 // Routes whose fade is still under way: the screen below shows through them.
@@ -40,9 +65,29 @@ function freshKey(): string {
   return `stack-fade-${Date.now().toString(36)}-${stacks}`;
 }
 
+// Keys in the stack's last state: one missing from a later state has left for good. A route
+// made but not yet in a state gets one state more (a nested stack reports its own a moment on).
+let present = new Set<string>();
+const missed = new Set<string>();
+
+/** The part of a navigation state whose routes `forget` reads, nested stacks included. */
+export interface FadeTree {
+  routes: readonly { key: string; state?: FadeTree | Partial<FadeTree> }[];
+}
+
+function keysOf(tree: FadeTree | Partial<FadeTree> | undefined, into: Set<string>): Set<string> {
+  for (const route of tree?.routes ?? []) {
+    into.add(route.key);
+    keysOf(route.state, into);
+  }
+  return into;
+}
+
 /**
- * Replacement of the current screen by a screen that fades in. The next route to appear
- * claims the fade; routes already on the stack never do.
+ * Replacement of the current screen by a screen that fades in. The route the navigation brings
+ * claims the fade (the next new one, or after the stack has kept the replaced screen below, the
+ * one of the new name); routes already on the stack never do, and a fade nobody claims before
+ * the stack's next state, or within a moment, is let go.
  */
 export const FadePageRoute = {
   /**
@@ -52,7 +97,7 @@ export const FadePageRoute = {
    */
   replace(router: Pick<Router, 'replace'>, href: Href): void {
     // Asked for less motion: the new screen is simply there, nothing kept below it.
-    if (!DisplayPreferences.reduceMotion) pending = 'replace';
+    if (!DisplayPreferences.reduceMotion) ask('replace');
     router.replace(href);
   },
 
@@ -61,7 +106,7 @@ export const FadePageRoute = {
    * so the new screen goes on top and the screen under the dialog stays below it.
    */
   push(router: Pick<Router, 'push'>, href: Href): void {
-    if (!DisplayPreferences.reduceMotion) pending = 'push';
+    if (!DisplayPreferences.reduceMotion) ask('push');
     router.push(href);
   },
 
@@ -70,10 +115,12 @@ export const FadePageRoute = {
    * replacement is a fade's: the new screen on top, the current one kept below it.
    */
   keepBelow(stack: FadeStack, action: FadeAction): FadeStack | undefined {
-    if (pending !== 'replace' || action.type !== 'REPLACE' || !action.payload) return undefined;
+    if (pending?.mode !== 'replace' || pending.name !== undefined) return undefined;
+    if (action.type !== 'REPLACE' || !action.payload) return undefined;
     if (action.target !== undefined && action.target !== stack.key) return undefined;
     const { name, params } = action.payload as { name?: unknown; params?: object };
     if (typeof name !== 'string') return undefined;
+    pending.name = name;
     const routes = [...stack.routes.slice(0, stack.index + 1), { name, params }];
     return { ...stack, key: freshKey(), index: routes.length - 1, routes };
   },
@@ -84,8 +131,10 @@ export const FadePageRoute = {
     if (seen.has(routeKey)) return false;
     seen.add(routeKey);
     if (!pending) return false;
-    if (pending === 'replace') replacing.add(routeKey);
-    pending = undefined;
+    if (pending.name !== undefined && !namedBy(routeKey, pending.name)) return false;
+    // Only a route set above the screen it replaces takes that screen's place when it settles.
+    if (pending.name !== undefined) replacing.add(routeKey);
+    release();
     fading.add(routeKey);
     seeThrough.add(routeKey);
     return true;
@@ -123,5 +172,27 @@ export const FadePageRoute = {
   /** Whether it is fading out (rather than still fading in). */
   leaving(routeKey: string): boolean {
     return outgoing.has(routeKey);
+  },
+
+  /**
+   * The navigation state the stack has come to (the container's, nested stacks within): what
+   * is kept of routes that have left goes, and a fade its navigation did not bring a route for
+   * is let go. A route just made, not yet in a state, is given one state more.
+   */
+  forget(state: FadeTree | undefined): void {
+    // The route a fade's navigation brings is made before the stack reports its state.
+    release();
+    const now = keysOf(state, new Set());
+    // Every other set only holds routes already seen.
+    for (const key of seen) {
+      if (now.has(key)) {
+        missed.delete(key);
+      } else if (present.has(key) || missed.has(key)) {
+        for (const set of [seen, fading, seeThrough, replacing, outgoing, missed]) set.delete(key);
+      } else {
+        missed.add(key);
+      }
+    }
+    present = now;
   },
 };

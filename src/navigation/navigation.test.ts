@@ -70,6 +70,98 @@ describe('FadePageRoute', () => {
     // The route that comes next claims the fade, whatever it is.
     FadePageRoute.isFading(`next-${name}`);
   });
+
+  describe('a fade belongs to its own navigation', () => {
+    const shown = { routes: [{ key: 'home-1' }, { key: 'claim-1' }] };
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test.each([
+      ['the stack’s next state', () => FadePageRoute.forget(shown)],
+      ['a moment without a new route', () => jest.advanceTimersByTime(300)],
+    ])('a replacement that brings no route is let go at %s', (_n, ends) => {
+      FadePageRoute.isFading('home-1');
+      FadePageRoute.isFading('claim-1');
+      // The router drops it (the screen asked for is the one shown): nothing is kept below.
+      FadePageRoute.replace(replaceBy('/dashboard/claim'), '/dashboard/claim');
+      ends();
+      // Then the drawer opens another screen: a plain push, with nothing to drop below it.
+      const pushed = {
+        ...stack,
+        index: 2,
+        routes: [...stack.routes, { key: 'contracts-1', name: 'contracts' }],
+      };
+      expect(FadePageRoute.isFading('contracts-1')).toBe(false);
+      expect(FadePageRoute.showsBelow('contracts-1')).toBe(false);
+      expect(FadePageRoute.settle('contracts-1', pushed)).toBeUndefined();
+    });
+
+    test('once the replaced screen is kept below, only a route of the new name claims the fade', () => {
+      FadePageRoute.replace(replaceBy('/dashboard/claims'), '/dashboard/claims');
+      expect(FadePageRoute.keepBelow(stack, replaceAction)).toBeDefined();
+      expect(FadePageRoute.isFading('contracts-2')).toBe(false);
+      expect(FadePageRoute.isFading('claims-2')).toBe(true);
+      const settled = {
+        ...stack,
+        index: 2,
+        routes: [...stack.routes, { key: 'claims-2', name: 'claims' }],
+      };
+      expect(FadePageRoute.settle('claims-2', settled)?.routes).toEqual([
+        stack.routes[0],
+        { key: 'claims-2', name: 'claims' },
+      ]);
+    });
+  });
+
+  describe('forget', () => {
+    // A route that came in by a fade, still fading in and on its way out.
+    const fadedIn = (key: string) => {
+      FadePageRoute.push({ push: () => undefined } as never, '/dashboard/contracts');
+      expect(FadePageRoute.isFading(key)).toBe(true);
+      FadePageRoute.leave(key);
+    };
+    const kept = (key: string) => ({
+      fading: FadePageRoute.isFading(key),
+      showsBelow: FadePageRoute.showsBelow(key),
+      leaving: FadePageRoute.leaving(key),
+    });
+    const all = { fading: true, showsBelow: true, leaving: true };
+    const none = { fading: false, showsBelow: false, leaving: false };
+
+    test.each([
+      ['still in the stack', [{ key: 'x-1' }, { key: 'kept-1' }], all],
+      ['in a nested stack', [{ key: 'x-1', state: { routes: [{ key: 'kept-1' }] } }], all],
+      ['gone from it', [{ key: 'x-1' }], none],
+    ])('what is kept of a route %s', (_n, routes, expected) => {
+      fadedIn('kept-1');
+      FadePageRoute.forget({ routes: [{ key: 'x-1' }, { key: 'kept-1' }] });
+      FadePageRoute.forget({ routes });
+      expect(kept('kept-1')).toEqual(expected);
+      FadePageRoute.forget({ routes: [] });
+    });
+
+    test('a route made before its stack reports it waits one state more', () => {
+      fadedIn('new-1');
+      FadePageRoute.forget({ routes: [{ key: 'x-1' }] });
+      expect(kept('new-1')).toEqual(all);
+      FadePageRoute.forget({ routes: [{ key: 'x-1' }] });
+      expect(kept('new-1')).toEqual(none);
+    });
+
+    test('a route that was to take the place below does not once it is gone', () => {
+      FadePageRoute.replace(replaceBy('/dashboard/claims'), '/dashboard/claims');
+      FadePageRoute.keepBelow(stack, replaceAction);
+      expect(FadePageRoute.isFading('claims-3')).toBe(true);
+      FadePageRoute.forget({ routes: [...stack.routes, { key: 'claims-3' }] as never });
+      FadePageRoute.forget({ routes: stack.routes as never });
+      const back = {
+        ...stack,
+        index: 2,
+        routes: [...stack.routes, { key: 'claims-3', name: 'claims' }],
+      };
+      expect(FadePageRoute.settle('claims-3', back)).toBeUndefined();
+    });
+  });
 });
 
 describe('TransitionRouteObserver', () => {

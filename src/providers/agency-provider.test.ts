@@ -2,7 +2,7 @@ import { HttpError } from '../api/http-client';
 import { AppConfig } from '../config';
 import { SharedPrefs } from '../session/shared-prefs';
 import { signedInTestServer } from '../test-support/signed-in-test-server';
-import type { Reply } from '../test-support/test-server';
+import { gate, type Reply } from '../test-support/test-server';
 import { DEMO_EMAIL } from '../../server/seed';
 import { startServer } from '../../server/tests/test-support';
 import { AgencyProvider } from './agency-provider';
@@ -90,6 +90,24 @@ describe('AgencyProvider.index', () => {
     expect(seen).toEqual([[], []]);
     expect(error).toBeInstanceOf(Error);
     expect((error as HttpError).status).toBe(status);
+  });
+
+  test('a slow first list answering after a newer one leaves the newer list', async () => {
+    const first = gate();
+    server.on('GET /api/agencies', () =>
+      server.requests.length === 1
+        ? { json: [agencyJson(1, 'Anfa')], delay: first.promise }
+        : { json: [agencyJson(2, 'Maarif')] },
+    );
+    const holder = new AgencyProvider();
+    const slow = holder.index();
+    for (let i = 0; i < 100 && server.requests.length < 1; i++) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    await holder.index();
+    first.open();
+    await slow;
+    expect(holder.agencies.map((a) => a.details[0]?.name)).toEqual(['Maarif']);
   });
 });
 

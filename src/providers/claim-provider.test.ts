@@ -174,6 +174,62 @@ describe('lists', () => {
     await late;
     expect(p._ticketTypes.map((t) => t.id)).toEqual([7]);
   });
+
+  // A request held at the server until the test lets it answer, then the same request again.
+  async function slowThenFast(route: string, json: (n: number) => object) {
+    const first = gate();
+    server.on(route, () =>
+      server.requests.length === 1 ? { json: json(1), delay: first.promise } : { json: json(2) },
+    );
+    for (let i = 0; i < 100 && server.requests.length < 1; i++) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    return first;
+  }
+
+  test.each([
+    [
+      'index',
+      'GET /api/claims',
+      (n: number) => ({ claims: [claimJson(n)] }),
+      (p: ClaimProvider) => p.index(),
+      (p: ClaimProvider) => p._claims.map((c) => c.id),
+    ],
+    [
+      'getFamilies',
+      'GET /api/ticket-family',
+      (n: number) => ({ ticketFamilies: [familyJson(n)] }),
+      (p: ClaimProvider) => p.getFamilies(),
+      (p: ClaimProvider) => p._families.map((f) => f.id),
+    ],
+  ])(
+    '%s: an older list answering last never replaces the newer one',
+    async (_n, route, json, call, read) => {
+      const p = new ClaimProvider();
+      const slow = call(p);
+      const first = await slowThenFast(route, json);
+      await call(p);
+      first.open();
+      await slow;
+      expect(read(p)).toEqual([2]);
+    },
+  );
+
+  test('an older list answering first shows until the newer one is in', async () => {
+    const p = new ClaimProvider();
+    const older = p.index();
+    const first = await slowThenFast('GET /api/claims', (n) => ({ claims: [claimJson(n)] }));
+    const newer = gate();
+    server.on('GET /api/claims', { json: { claims: [claimJson(2)] }, delay: newer.promise });
+    const pending = p.index();
+    first.open();
+    await older;
+    // The screen that asked first reads its own answer, not the list from before.
+    expect(p._claims.map((c) => c.id)).toEqual([1]);
+    newer.open();
+    await pending;
+    expect(p._claims.map((c) => c.id)).toEqual([2]);
+  });
 });
 
 describe('multipart bodies as the server receives them', () => {

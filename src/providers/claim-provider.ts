@@ -12,7 +12,7 @@ import type { UploadFile } from '../platform/upload-file.types';
 import { decodeJson, decodeObject, type JsonObject } from '../utils/json';
 import { pathSegment } from '../utils/paths';
 import { LoadingNotifier } from './change-notifier';
-import { LoadHandOff } from './load-hand-off';
+import { AnswerOrder, LoadHandOff } from './load-hand-off';
 
 /** The customer's claims, the claim families and the types of the family last asked for. */
 export class ClaimProvider extends LoadingNotifier {
@@ -22,6 +22,9 @@ export class ClaimProvider extends LoadingNotifier {
   /** The family of the latest type request: answers for an earlier one are dropped. */
   #typesAskedFor: string | null = null;
   readonly #ahead = new LoadHandOff();
+  // A late answer never puts an older list back (see AnswerOrder).
+  readonly #claimsOrder = new AnswerOrder();
+  readonly #familiesOrder = new AnswerOrder();
 
   get _claims(): readonly Claim[] {
     return this.#claims;
@@ -43,16 +46,20 @@ export class ClaimProvider extends LoadingNotifier {
   }
 
   #index(): Promise<void> {
+    const keep = this.#claimsOrder.ask();
     return this.whileLoading(async () => {
-      this.#claims = readClaims(decodeObject(await new ApiService().getClaims()));
+      const claims = readClaims(decodeObject(await new ApiService().getClaims()));
+      if (keep()) this.#claims = claims;
     });
   }
 
   getFamilies(): Promise<void> {
+    const keep = this.#familiesOrder.ask();
     return this.whileLoading(async () => {
-      this.#families = readFamilies(
+      const families = readFamilies(
         decodeObject(await new ApiService().getUrlApi('ticket-family')),
       );
+      if (keep()) this.#families = families;
     });
   }
 

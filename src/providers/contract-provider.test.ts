@@ -233,6 +233,108 @@ describe('loads started ahead of their screen', () => {
     expect(paths()).toEqual(['/api/dashboard', '/api/invoice/A1', '/api/invoice/B2']);
   });
 
+  describe('answers released out of order: the request asked last is what stays', () => {
+    const entry = {
+      n_contrat_abonnement: '1',
+      adresse: 'a',
+      agence_abonnement: 'g',
+      date_abonnement: 'd',
+      typ_fluide_abonnement: 'EAU',
+      status_abonnement: 'ACTIF',
+    };
+    const period = Object.fromEntries(
+      [
+        'id_facture',
+        'mois_consommation',
+        'n_compteur_abonnement',
+        'index_consommation',
+        'qte_consommation',
+        'date_facture',
+        'date_exigibilite',
+        'montant_ttc',
+        'etat_facture',
+      ].map((k) => [k, 'x']),
+    );
+    const request = {
+      id: 1,
+      user_id: 1,
+      type: 'abonnement',
+      client_type: 'physical',
+      data: { cin: 'C', email: 'e', phone: 'p', address: 'a', subscription_type: '1' },
+      status_badge: { class: 'warning', name: 'En attente' },
+      phase_badge: { class: 'warning', description: 'En attente' },
+      phase: 'en attente',
+      updated_by: 1,
+      created_at: '2024-03-05 10:15:00',
+      updated_at: '2024-03-05 10:15:00',
+    };
+    const times = <T>(n: number, item: T) => Array.from({ length: n }, () => item);
+    // Each: the route, its answer with n entries, the call and the entries it leaves in the holder.
+    const loads: [
+      string,
+      string,
+      (n: number) => object,
+      (p: ContractProvider) => Promise<unknown>,
+      (p: ContractProvider) => number,
+    ][] = [
+      [
+        'index',
+        'GET /api/dashboard',
+        (n) => ({ contracts: times(n, { solde_abonnement: '10' }) }),
+        (p) => p.index(),
+        (p) => p._contractsDetails.length,
+      ],
+      [
+        'get',
+        'GET /api/contracts',
+        (n) => ({ contracts: times(n, c(1, 1)) }),
+        (p) => p.get(),
+        (p) => p._contracts.length,
+      ],
+      [
+        'getConsommations',
+        'GET /api/consommations',
+        (n) => ({ consommations: times(n, entry) }),
+        (p) => p.getConsommations(),
+        (p) => p._consommationRequests.length,
+      ],
+      [
+        'getConsommation',
+        'GET /api/consommations/A1',
+        (n) => ({ consommation: times(n, period) }),
+        (p) => p.getConsommation('A1'),
+        (p) => p._consommationDetailRequests.length,
+      ],
+      [
+        'getFollowUpRequests',
+        'GET /api/demandes',
+        (n) => ({ followUpRequests: times(n, request) }),
+        (p) => p.getFollowUpRequests(),
+        (p) => p._followUpRequests.length,
+      ],
+    ];
+
+    test.each(loads)(
+      '%s: a slow first answer that ends last is dropped',
+      async (_n, route, json, call, read) => {
+        const first = gate();
+        server.on(route, () =>
+          server.requests.length === 1
+            ? { json: json(1), delay: first.promise }
+            : { json: json(2) },
+        );
+        const p = new ContractProvider();
+        const slow = call(p);
+        await waitForRequests(1);
+        await call(p);
+        expect(read(p)).toBe(2);
+        first.open();
+        await slow;
+        expect(read(p)).toBe(2);
+      },
+    );
+  });
+
   async function waitForRequests(n: number) {
     for (let i = 0; i < 100 && server.requests.length < n; i++) {
       await new Promise((r) => setTimeout(r, 10));

@@ -16,7 +16,7 @@ import type { UploadFile } from '../platform/upload-file.types';
 import { decodeJson, decodeObject, type JsonObject } from '../utils/json';
 import { pathSegment } from '../utils/paths';
 import { ChangeNotifier } from './change-notifier';
-import { LoadHandOff } from './load-hand-off';
+import { AnswerOrder, LoadHandOff } from './load-hand-off';
 
 function unset(name: string): never {
   throw new Error(`${name} was read before its first successful load`);
@@ -34,6 +34,14 @@ export class ContractProvider extends ChangeNotifier {
   #followUpRequests?: readonly FollowUpRequest[];
   #totalSolde = 0;
   readonly #ahead = new LoadHandOff();
+  // One per field group: a late answer never puts older data back (see AnswerOrder).
+  readonly #order = {
+    summaries: new AnswerOrder(),
+    contracts: new AnswerOrder(),
+    consommations: new AnswerOrder(),
+    consommation: new AnswerOrder(),
+    requests: new AnswerOrder(),
+  };
 
   get _contracts(): Contract[] {
     return this.#contracts ?? unset('_contracts');
@@ -92,10 +100,15 @@ export class ContractProvider extends ChangeNotifier {
   }
 
   #index(): Promise<void> {
+    const keep = this.#order.summaries.ask();
     return this.notifyAround(async () => {
       const body = decodeObject(await new ApiService().getContract());
-      this.#contractsDetails = readDashboard(body);
-      this.#totalSolde = readDashboardTotal(body);
+      const details = readDashboard(body);
+      // The details are kept even when the total then fails to read.
+      const kept = keep();
+      if (kept) this.#contractsDetails = details;
+      const total = readDashboardTotal(body);
+      if (kept) this.#totalSolde = total;
     });
   }
 
@@ -105,10 +118,11 @@ export class ContractProvider extends ChangeNotifier {
   }
 
   #get(): Promise<void> {
+    const keep = this.#order.contracts.ask();
     return this.notifyAround(async () => {
       const contracts = readContracts(decodeObject(await new ApiService().getAllContract()));
       contracts.sort((a, b) => Number(b.isApproved) - Number(a.isApproved));
-      this.#contracts = contracts;
+      if (keep()) this.#contracts = contracts;
     });
   }
 
@@ -120,6 +134,7 @@ export class ContractProvider extends ChangeNotifier {
   }
 
   #getContractInvoices(contractNumber: string): Promise<void> {
+    // Every answer is stored: the dashboard orders its chart's answers itself.
     return this.notifyAround(async () => {
       const body = decodeObject(await new ApiService().getContractInvoices(contractNumber));
       const { lastYear, currentYear, months } = readContractInvoices(body);
@@ -130,16 +145,20 @@ export class ContractProvider extends ChangeNotifier {
   }
 
   getConsommations(): Promise<void> {
+    const keep = this.#order.consommations.ask();
     return this.notifyAround(async () => {
       const text = await new ApiService().getUrlApi('consommations');
-      this.#consommationRequests = readConsommations(decodeObject(text));
+      const entries = readConsommations(decodeObject(text));
+      if (keep()) this.#consommationRequests = entries;
     });
   }
 
   getConsommation(contractNumber: string): Promise<void> {
+    const keep = this.#order.consommation.ask(contractNumber);
     return this.notifyAround(async () => {
       const text = await new ApiService().getUrlApi(`consommations/${pathSegment(contractNumber)}`);
-      this.#consommationDetailRequests = readConsommationPeriods(decodeObject(text));
+      const periods = readConsommationPeriods(decodeObject(text));
+      if (keep()) this.#consommationDetailRequests = periods;
     });
   }
 
@@ -151,9 +170,11 @@ export class ContractProvider extends ChangeNotifier {
   }
 
   #getFollowUpRequests(): Promise<JsonObject> {
+    const keep = this.#order.requests.ask();
     return this.notifyAround(async () => {
       const body = decodeObject(await new ApiService().getUrlApi('demandes'));
-      this.#followUpRequests = readFollowUpRequests(body);
+      const requests = readFollowUpRequests(body);
+      if (keep()) this.#followUpRequests = requests;
       return body;
     });
   }

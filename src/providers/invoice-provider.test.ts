@@ -1,5 +1,6 @@
 import { counting } from '../test-support/notifications';
 import { signedInTestServer } from '../test-support/signed-in-test-server';
+import { gate } from '../test-support/test-server';
 import { InvoiceProvider } from './invoice-provider';
 
 const server = signedInTestServer({ token: 'Bearer t' });
@@ -30,5 +31,39 @@ describe('InvoiceProvider', () => {
     await expect(p.index('all')).rejects.toThrow();
     expect(count.n).toBe(2);
     expect(p._invoices).toEqual([]);
+  });
+
+  // The customer moves from one tab to the other before the first list is in.
+  test.each([
+    ['after', true],
+    ['before', false],
+  ])('the first category answering %s the second is not kept', async (_n, secondFirst) => {
+    const first = gate();
+    const second = gate();
+    server.on('GET /api/invoices/mes-impayes', {
+      json: { data: [{ id_facture: 'F1' }] },
+      delay: first.promise,
+    });
+    server.on('GET /api/invoices/all', {
+      json: { data: [{ id_facture: 'F2' }] },
+      delay: second.promise,
+    });
+    const p = new InvoiceProvider();
+    const unpaid = p.index('mes-impayes');
+    const all = p.index('all');
+    for (const [open, done] of secondFirst
+      ? ([
+          [second, all],
+          [first, unpaid],
+        ] as const)
+      : ([
+          [first, unpaid],
+          [second, all],
+        ] as const)) {
+      open.open();
+      await done;
+      if (done === unpaid) expect(p._invoices.map((i) => i.invoiceNumber)).not.toContain('F1');
+    }
+    expect(p._invoices.map((i) => i.invoiceNumber)).toEqual(['F2']);
   });
 });

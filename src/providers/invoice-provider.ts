@@ -2,12 +2,14 @@ import { ApiService } from '../api/api-service';
 import { type Invoice, readInvoices } from '../models/invoice';
 import { decodeObject } from '../utils/json';
 import { ChangeNotifier } from './change-notifier';
+import { AnswerOrder } from './load-hand-off';
 
 export type InvoiceCategory = 'mes-impayes' | 'autres-factures' | 'all';
 
-/** The invoices of the category loaded last. */
+/** The invoices of the category asked for last (a late answer for another one is dropped). */
 export class InvoiceProvider extends ChangeNotifier {
   #invoices: Invoice[] = [];
+  readonly #order = new AnswerOrder();
 
   get _invoices(): Invoice[] {
     return this.#invoices;
@@ -15,8 +17,10 @@ export class InvoiceProvider extends ChangeNotifier {
 
   index(category: InvoiceCategory): Promise<void> {
     this.#invoices = [];
+    const keep = this.#order.ask(category);
     return this.notifyAround(async () => {
-      this.#invoices = readInvoices(decodeObject(await new ApiService().getInvoices(category)));
+      const invoices = readInvoices(decodeObject(await new ApiService().getInvoices(category)));
+      if (keep()) this.#invoices = invoices;
     });
   }
 }

@@ -34,3 +34,27 @@ export class LoadHandOff {
     return run();
   }
 }
+
+/**
+ * The order of one holder field's answers: an answer never replaces the answer of a request
+ * asked for after it, so a slow early load that ends last leaves the newer data. Until the
+ * newest answers, an older one still shows (it is newer than what was there): each screen that
+ * waited for its own load reads data at least as new as its request. With a subject (the
+ * contract, the category), only answers for the subject asked for last are kept at all.
+ */
+export class AnswerOrder {
+  #asked = 0;
+  #kept = 0;
+  #subject: string | undefined;
+
+  /** A request starts; the function says, once its answer is in, whether to keep it. */
+  ask(subject?: string): () => boolean {
+    const turn = ++this.#asked;
+    this.#subject = subject;
+    return () => {
+      if (turn < this.#kept || subject !== this.#subject) return false;
+      this.#kept = turn;
+      return true;
+    };
+  }
+}

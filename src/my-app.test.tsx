@@ -168,6 +168,19 @@ describe('screen transitions', () => {
     DeviceEventEmitter.emit('hardwareBackPress');
   }
 
+  /** The contact screen over the dashboard, replaced by the contracts list, which fades in. */
+  async function contractsFadingOverContact() {
+    await signIn();
+    server.on('GET /api/contracts', contracts);
+    const app = await renderApp(routes, '/dashboard');
+    await screen.findByText('Accueil');
+    await act(() => router.push('/dashboard/contact'));
+    await waitFor(() => expect(stackOf(app).screens).toEqual(['(home)/index', 'contact']));
+    await act(() => FadePageRoute.replace(router, '/dashboard/contracts'));
+    await screen.findByLabelText('Recherche');
+    return app;
+  }
+
   /** The props of the screen on top of the phone's native stack. */
   function topScreenProps(): Record<string, unknown> {
     const screens = hostViews('RNSScreen');
@@ -199,15 +212,7 @@ describe('screen transitions', () => {
   });
 
   test('the replaced screen stays under the entering one until the fade ends; back fades out', async () => {
-    await signIn();
-    server.on('GET /api/contracts', contracts);
-    const app = await renderApp(routes, '/dashboard');
-    await screen.findByText('Accueil');
-    await act(() => router.push('/dashboard/contact'));
-    await waitFor(() => expect(stackOf(app).screens).toEqual(['(home)/index', 'contact']));
-
-    await act(() => FadePageRoute.replace(router, '/dashboard/contracts'));
-    await screen.findByLabelText('Recherche');
+    const app = await contractsFadingOverContact();
     expect(stackOf(app).screens).toEqual(['(home)/index', 'contact', 'contracts']);
     await afterFade(() =>
       expect(stackOf(app)).toEqual({
@@ -228,15 +233,7 @@ describe('screen transitions', () => {
   });
 
   test('back while a screen fades in ends the replacement first: the replaced screen never returns', async () => {
-    await signIn();
-    server.on('GET /api/contracts', contracts);
-    const app = await renderApp(routes, '/dashboard');
-    await screen.findByText('Accueil');
-    await act(() => router.push('/dashboard/contact'));
-    await waitFor(() => expect(stackOf(app).screens).toEqual(['(home)/index', 'contact']));
-
-    await act(() => FadePageRoute.replace(router, '/dashboard/contracts'));
-    await screen.findByLabelText('Recherche');
+    const app = await contractsFadingOverContact();
     // Every stack the app goes through from here.
     const seen: string[][] = [];
     const watch = setInterval(() => seen.push(stackOf(app).screens), 10);

@@ -1,3 +1,4 @@
+import { followUpRequestJson } from '../test-support/fixtures';
 import { HttpError } from '../api/http-client';
 import { signedInTestServer } from '../test-support/signed-in-test-server';
 import { counting } from '../test-support/notifications';
@@ -255,19 +256,7 @@ describe('loads started ahead of their screen', () => {
         'etat_facture',
       ].map((k) => [k, 'x']),
     );
-    const request = {
-      id: 1,
-      user_id: 1,
-      type: 'abonnement',
-      client_type: 'physical',
-      data: { cin: 'C', email: 'e', phone: 'p', address: 'a', subscription_type: '1' },
-      status_badge: { class: 'warning', name: 'En attente' },
-      phase_badge: { class: 'warning', description: 'En attente' },
-      phase: 'en attente',
-      updated_by: 1,
-      created_at: '2024-03-05 10:15:00',
-      updated_at: '2024-03-05 10:15:00',
-    };
+    const request = followUpRequestJson(1);
     const times = <T>(n: number, item: T) => Array.from({ length: n }, () => item);
     // Each: the route, its answer with n entries, the call and the entries it leaves in the holder.
     const loads: [

@@ -16,6 +16,7 @@ import { AppColumn } from './widgets/app-column';
 import { DisplayPreferences } from './theme/display-preferences';
 import { webDirection } from './theme/direction';
 import { customSnackBar, MessageBarHost, ScaffoldMessenger } from './widgets/custom-snack-bar';
+import { usePaletteVersion } from './theme/contrast';
 
 // kept: the utility's design has a route observer, though no screen subscribes to it yet
 export const routeObserver = new TransitionRouteObserver();
@@ -242,6 +243,7 @@ export function useSessionShell(): void {
  * nothing of theirs is made, no request leaves, and the login screen opens instead.
  */
 export function SignedInArea() {
+  usePaletteVersion();
   const session = useStoredSession();
   if (session === 'signed-in') return <AppStack />;
   if (session === 'signed-out') return <Redirect href={Routes.login} />;
@@ -267,6 +269,9 @@ function focusedStack(state: StackState | undefined): StackState | undefined {
 
 /** The root view: title, theme, navigator with its observer, and the message bars. */
 export function MyApp() {
+  // A new look (the system's contrast setting) draws the chrome again; each screen follows on its
+  // own, so nothing is mounted again and typed text stays.
+  usePaletteVersion();
   const navigation = useNavigationContainerRef();
   useSessionShell();
   useEffect(() => {

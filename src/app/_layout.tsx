@@ -4,7 +4,6 @@ import { useEffect, useState } from 'react';
 import { MyApp } from '../my-app';
 import { startUp, startUpFailed, startUpNow } from '../navigation/start-up';
 import { HolderRegistry, ProviderScope } from '../providers/provider-scope';
-import { usePaletteVersion } from '../theme/contrast';
 import { useAppFonts } from '../theme/fonts';
 
 // The app's own splash stays up until the first screen can be drawn with its faces.
@@ -16,8 +15,6 @@ export default function RootLayout() {
   const [started, setStarted] = useState(() => startUpNow() !== null);
   // On the phone the first screen waits for the faces; on the web it never does (swap).
   const fontsReady = useAppFonts();
-  // The phone tells of more contrast a moment after start, or when the setting changes.
-  const palette = usePaletteVersion();
 
   useEffect(() => {
     if (started) return;
@@ -42,7 +39,7 @@ export default function RootLayout() {
   // provider would only measure them again.
   return (
     <ProviderScope registry={registry}>
-      <MyApp key={palette} />
+      <MyApp />
     </ProviderScope>
   );
 }

@@ -11,7 +11,7 @@ import { useReadHolder } from '../providers/provider-scope';
 import { backgroundImage } from '../theme/assets';
 import { theme } from '../theme/app-theme';
 import { Colors, Spacing } from '../theme/tokens';
-import { ThemeSheet } from '../theme/contrast';
+import { ThemeSheet, usePaletteVersion } from '../theme/contrast';
 import { numberText } from '../utils/numbers';
 import { DashboardChartPanel } from '../widgets/dashboard/dashboard-chart-panel';
 import { TILES } from '../widgets/lists/dashboard-tile';
@@ -33,6 +33,7 @@ const NO_SUMMARIES: Summaries = { details: [], balance: '' };
 
 /** The signed-in customer's home: balance, invoice charts of one contract, and the main features. */
 export function DashboardScreen() {
+  usePaletteVersion();
   const contracts = useReadHolder(ContractProvider);
   const chart = useDashboardChart(contracts);
   // _loadUserData: the name of the stored customer, "" without one.

@@ -8,7 +8,7 @@ import { Routes } from '../navigation/routes';
 import { AuthProvider } from '../providers/auth-provider';
 import { useWatchHolder } from '../providers/provider-scope';
 import { theme } from '../theme/app-theme';
-import { ThemeSheet } from '../theme/contrast';
+import { ThemeSheet, usePaletteVersion } from '../theme/contrast';
 import { AccountLayout, Gap, Logo } from '../widgets/account-layout';
 import { customSnackBar, ScaffoldMessenger } from '../widgets/custom-snack-bar';
 import { AuthButton, AuthSwitchButton, AuthTextField } from '../widgets/inputs/auth-widgets';
@@ -17,6 +17,7 @@ import { Text } from '../theme/text';
 export const RETURN_TO_LOGIN_MS = 2000;
 
 export function ForgotPasswordScreen() {
+  usePaletteVersion();
   const auth = useWatchHolder(AuthProvider);
   const router = useRouter();
   const [email, setEmail] = useState('');

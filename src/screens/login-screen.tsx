@@ -12,7 +12,7 @@ import { AuthProvider } from '../providers/auth-provider';
 import { ContractProvider } from '../providers/contract-provider';
 import { useHolderRegistry, useWatchHolder } from '../providers/provider-scope';
 import { theme } from '../theme/app-theme';
-import { ThemeSheet } from '../theme/contrast';
+import { ThemeSheet, usePaletteVersion } from '../theme/contrast';
 import { isJsonObject } from '../utils/json';
 import { AccountLayout, Gap, Logo } from '../widgets/account-layout';
 import { customSnackBar, plainSnackBar, ScaffoldMessenger } from '../widgets/custom-snack-bar';
@@ -35,6 +35,7 @@ function withWait(error: unknown): string {
 }
 
 export function LoginScreen() {
+  usePaletteVersion();
   const auth = useWatchHolder(AuthProvider);
   const router = useRouter();
   const holders = useHolderRegistry();

@@ -4,7 +4,7 @@ import { t } from '../l18n/texts';
 import { Routes } from '../navigation/routes';
 import MaterialIcons from '../theme/icons';
 import { Colors, Fonts, FontSizes, Spacing } from '../theme/tokens';
-import { ThemeSheet } from '../theme/contrast';
+import { ThemeSheet, usePaletteVersion } from '../theme/contrast';
 import { AccountLayout, Gap, Logo } from '../widgets/account-layout';
 import { Card } from '../widgets/card';
 import { AppButton } from '../widgets/forms/app-button';
@@ -15,6 +15,7 @@ import { Text } from '../theme/text';
  * back is the dashboard, which is the login screen for a customer not signed in.
  */
 export function NotFoundScreen() {
+  usePaletteVersion();
   const router = useRouter();
   return (
     <AccountLayout title={t('app.name')}>

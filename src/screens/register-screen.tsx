@@ -10,7 +10,7 @@ import { Routes } from '../navigation/routes';
 import { AuthProvider } from '../providers/auth-provider';
 import { useWatchHolder } from '../providers/provider-scope';
 import { Colors, Fonts, FontSizes } from '../theme/tokens';
-import { ThemeSheet } from '../theme/contrast';
+import { ThemeSheet, usePaletteVersion } from '../theme/contrast';
 import { AccountLayout, Gap, Logo } from '../widgets/account-layout';
 import { customSnackBar, plainSnackBar, ScaffoldMessenger } from '../widgets/custom-snack-bar';
 import { SelectField } from '../widgets/forms/select-field';
@@ -57,6 +57,7 @@ const EMPTY: Record<FieldName, string> = {
 };
 
 export function RegisterScreen() {
+  usePaletteVersion();
   const auth = useWatchHolder(AuthProvider);
   const router = useRouter();
   const [values, setValues] = useState(EMPTY);

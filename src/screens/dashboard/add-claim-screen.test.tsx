@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
-import { Text } from 'react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { StyleSheet, Text } from 'react-native';
+
+import RootLayout from '../../app/_layout';
 
 import { t } from '../../l18n/texts';
 import { runsIn } from '../../test-support/languages';
@@ -12,6 +15,8 @@ import { renderApp } from '../../test-support/render-app';
 import { signedInTestServer } from '../../test-support/signed-in-test-server';
 import { afterFade, stackOf } from '../../test-support/screen-steps';
 import { gate } from '../../test-support/test-server';
+import { MORE_CONTRAST } from '../../theme/contrast';
+import { DisplayPreferences } from '../../theme/display-preferences';
 import { ScaffoldMessenger } from '../../widgets/custom-snack-bar';
 import { AddClaimScreen } from './add-claim-screen';
 
@@ -293,6 +298,36 @@ describe('AddClaimScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Choisir un fichier' }));
     await waitFor(() => expect(bar()).toBe(t('files.pickerFailed')));
     expect(screen.getByText('a.pdf')).toBeTruthy();
+  });
+
+  test('a change of the contrast setting keeps the claim being written and draws it anew', async () => {
+    // The app's real root, as the phone starts it: a new look used to mount every screen again.
+    await renderRouter({ _layout: RootLayout, ...routes }, { initialUrl: '/dashboard/claims/new' });
+    await waitFor(() => expect(offered('Famille')).toEqual(['Facturation', 'Compteur']));
+    await fillAndChoose();
+    getDocumentAsync.mockResolvedValueOnce({ canceled: false, assets: [pickedFile('a.pdf', 'A')] });
+    await fireEvent.press(screen.getByRole('button', { name: 'Choisir un fichier' }));
+    await waitFor(() => expect(screen.getByText('a.pdf')).toBeTruthy());
+    const sendColour = () =>
+      StyleSheet.flatten(screen.getByRole('button', { name: 'Envoyer' }).props.style)
+        .backgroundColor as string;
+    const normal = sendColour();
+
+    try {
+      for (const [moreContrast, colour] of [
+        [true, MORE_CONTRAST[normal]],
+        [false, normal],
+      ] as const) {
+        await act(() => DisplayPreferences.update({ moreContrast }));
+        expect(sendColour()).toBe(colour);
+        expect(screen.getByLabelText('Sujet').props.value).toBe('Prélevé deux fois');
+        expect(screen.getByLabelText('Message').props.value).toBe('Ligne 1\nLigne 2');
+        expect(chosen('Type')).toBe('Double paiement');
+        expect(screen.getByText('a.pdf')).toBeTruthy();
+      }
+    } finally {
+      DisplayPreferences.update({ moreContrast: false });
+    }
   });
 });
 

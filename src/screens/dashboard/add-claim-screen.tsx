@@ -16,7 +16,7 @@ import { ClaimProvider } from '../../providers/claim-provider';
 import { useWatchHolder } from '../../providers/provider-scope';
 import { backgroundImage } from '../../theme/assets';
 import { Colors, Spacing } from '../../theme/tokens';
-import { ThemeSheet } from '../../theme/contrast';
+import { ThemeSheet, usePaletteVersion } from '../../theme/contrast';
 import { Card } from '../../widgets/card';
 import { customSnackBar, ScaffoldMessenger } from '../../widgets/custom-snack-bar';
 import { CustomTextField } from '../../widgets/dashboard/custom-text-field';
@@ -38,6 +38,7 @@ function showError(message: string): void {
 
 /** The form that files a claim: family, type, priority, subject, message and attachments. */
 export function AddClaimScreen() {
+  usePaletteVersion();
   const router = useRouter();
   const mounted = useMounted();
   // Subscribed: the families, the types and the loading flag come from the holder.

@@ -12,7 +12,7 @@ import { FadePageRoute } from '../../navigation/fade-page-route';
 import { Routes } from '../../navigation/routes';
 import { backgroundImage } from '../../theme/assets';
 import { Colors, Fonts, FontSizes, Spacing } from '../../theme/tokens';
-import { ThemeSheet } from '../../theme/contrast';
+import { ThemeSheet, usePaletteVersion } from '../../theme/contrast';
 import { isJsonObject } from '../../utils/json';
 import { Card } from '../../widgets/card';
 import { customSnackBar, ScaffoldMessenger } from '../../widgets/custom-snack-bar';
@@ -44,6 +44,7 @@ export function validateConfirmation(confirmation: string, number: string): stri
 
 /** Asks for an existing contract number twice and sends the attachment request. */
 export function AddContractScreen() {
+  usePaletteVersion();
   const router = useRouter();
   const [number, setNumber] = useState('');
   const [confirmation, setConfirmation] = useState('');

@@ -9,11 +9,13 @@ import { useReadHolder } from '../../providers/provider-scope';
 import { AgenceCardWidget } from '../../widgets/dashboard/agence-card-widget';
 import { BackgroundList } from '../../widgets/lists/background-list';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
+import { usePaletteVersion } from '../../theme/contrast';
 
 const NO_AGENCIES: readonly Agency[] = [];
 
 /** The utility's agencies, one square card each, with a call button. */
 export function AgenciesScreen() {
+  usePaletteVersion();
   const agencyProvider = useReadHolder(AgencyProvider);
   const _loadAgencies = useCallback(async () => {
     await agencyProvider.index();

@@ -22,7 +22,7 @@ import { useReadHolder } from '../../providers/provider-scope';
 import { backgroundImage } from '../../theme/assets';
 import MaterialIcons from '../../theme/icons';
 import { Colors, Fonts, FontSizes, Radii, Spacing } from '../../theme/tokens';
-import { ThemeSheet } from '../../theme/contrast';
+import { ThemeSheet, usePaletteVersion } from '../../theme/contrast';
 import { formatMessageDate } from '../../utils/claim-dates';
 import { isUsableId } from '../../utils/paths';
 import { isWebAddress } from '../../utils/urls';
@@ -56,6 +56,7 @@ export function openAttachment(url: string): void {
 
 /** One claim with its conversation; the customer answers it, with files, or closes it. */
 export function ClaimInfoScreen() {
+  usePaletteVersion();
   const router = useRouter();
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();
   const claimId = isUsableId(id) ? id : null;

@@ -12,6 +12,7 @@ import { BackgroundList } from '../../widgets/lists/background-list';
 import { ClaimCard } from '../../widgets/dashboard/claim-card';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
 import { FloatingActionButton } from '../../widgets/floating-action-button';
+import { usePaletteVersion } from '../../theme/contrast';
 
 /**
  * Where the new-claim form opens. It has no name in the route table (the list pushes it), but
@@ -25,6 +26,7 @@ const FAB_ROOM = 56 + 2 * Spacing.lg + Spacing.sm;
 
 /** The customer's claims, one card each, with the button that files a new one. */
 export function ClaimsScreen() {
+  usePaletteVersion();
   const router = useRouter();
   const claimProvider = useReadHolder(ClaimProvider);
   const _loadClaims = useCallback(async () => {

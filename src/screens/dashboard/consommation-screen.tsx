@@ -10,11 +10,13 @@ import { ConsumptionChart } from '../../widgets/charts/consumption-chart';
 import { InfoCard } from '../../widgets/lists/info-card';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
 import { useHolderLoad } from '../../hooks/use-holder-load';
+import { usePaletteVersion } from '../../theme/contrast';
 
 const NO_PERIODS: ConsommationDetail[] = [];
 
 /** The billed periods of one contract; "id" is the contract number. */
 export function ConsommationScreen() {
+  usePaletteVersion();
   const { id } = useLocalSearchParams<{ id?: string }>();
   // The route is only ever opened with its argument.
   const consommationId = id ?? '';
@@ -83,6 +85,7 @@ function periodKey(period: ConsommationDetail, index: number): string {
 }
 
 const PeriodCard = memo(function PeriodCard({ period }: { period: ConsommationDetail }) {
+  usePaletteVersion();
   return (
     <InfoCard
       title={t('invoices.number', { number: period.invoiceNumber })}

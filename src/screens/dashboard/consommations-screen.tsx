@@ -10,11 +10,13 @@ import { CardBarButton, InfoCard } from '../../widgets/lists/info-card';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
 import { SearchableList } from '../../widgets/lists/searchable-list';
 import { useHolderLoad } from '../../hooks/use-holder-load';
+import { usePaletteVersion } from '../../theme/contrast';
 
 const NO_ENTRIES: Consommation[] = [];
 
 /** The contracts whose consumption can be looked at, with a search on the number. */
 export function ConsommationsScreen() {
+  usePaletteVersion();
   const contractProvider = useReadHolder(ContractProvider);
   const router = useRouter();
   // kept: the utility's name for it; it loads the consumption list
@@ -53,6 +55,7 @@ const ConsommationCard = memo(function ConsommationCard({
   entry: Consommation;
   onOpen: (contractNumber: string) => void;
 }) {
+  usePaletteVersion();
   return (
     <InfoCard
       title={t('contracts.cardTitle', { number: entry.contractNumber })}

@@ -10,7 +10,7 @@ import { ContactProvider } from '../../providers/contact-provider';
 import { useWatchHolder } from '../../providers/provider-scope';
 import { backgroundImage } from '../../theme/assets';
 import { Colors, Fonts, Spacing } from '../../theme/tokens';
-import { ThemeSheet } from '../../theme/contrast';
+import { ThemeSheet, usePaletteVersion } from '../../theme/contrast';
 import { Card } from '../../widgets/card';
 import { plainSnackBar, ScaffoldMessenger } from '../../widgets/custom-snack-bar';
 import { CustomTextField } from '../../widgets/dashboard/custom-text-field';
@@ -39,6 +39,7 @@ const SERVICE_RADIUS = 5;
 
 /** A written message to one of the utility's services, and how to reach it otherwise. */
 export function ContactScreen() {
+  usePaletteVersion();
   const contactProvider = useWatchHolder(ContactProvider);
   const [service, setService] = useState<ServiceCode>('');
   const [subject, setSubject] = useState('');

@@ -9,11 +9,13 @@ import { InfoCard } from '../../widgets/lists/info-card';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
 import { SearchableList } from '../../widgets/lists/searchable-list';
 import { useHolderLoad } from '../../hooks/use-holder-load';
+import { usePaletteVersion } from '../../theme/contrast';
 
 const NO_CONTRACTS: Contract[] = [];
 
 /** The contracts attached to the account, approved ones first, with a search on the number. */
 export function ContractsScreen() {
+  usePaletteVersion();
   const contractProvider = useReadHolder(ContractProvider);
   const _loadContracts = useCallback(async () => {
     await contractProvider.get();

@@ -14,7 +14,7 @@ import { ContractProvider } from '../../providers/contract-provider';
 import { useReadHolder } from '../../providers/provider-scope';
 import { backgroundImage } from '../../theme/assets';
 import { Colors, Fonts, FontSizes, Spacing } from '../../theme/tokens';
-import { ThemeSheet } from '../../theme/contrast';
+import { ThemeSheet, usePaletteVersion } from '../../theme/contrast';
 import { isJsonObject, type JsonObject } from '../../utils/json';
 import { isUsableId } from '../../utils/paths';
 import { textForm } from '../../utils/text';
@@ -45,6 +45,7 @@ const LABELS: Record<SlotKey, TextKey> = {
 
 /** One service request: status, the documents asked for with their sending, and its data. */
 export function DemandScreen() {
+  usePaletteVersion();
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();
   const router = useRouter();
   // An identifier that cannot be one path segment cannot name a request ("" would ask for the list).

@@ -9,7 +9,7 @@ import { Routes, withId } from '../../navigation/routes';
 import { ContractProvider } from '../../providers/contract-provider';
 import { useReadHolder } from '../../providers/provider-scope';
 import { Colors, Fonts, FontSizes, Radii, Spacing } from '../../theme/tokens';
-import { ThemeSheet } from '../../theme/contrast';
+import { ThemeSheet, usePaletteVersion } from '../../theme/contrast';
 import { isBlank } from '../../utils/text';
 import { TILES } from '../../widgets/lists/dashboard-tile';
 import { CardBarButton, InfoCard } from '../../widgets/lists/info-card';
@@ -29,6 +29,7 @@ const NO_REQUESTS: readonly FollowUpRequest[] = [];
 
 /** The customer's service requests with their phase, under the two request forms' tiles. */
 export function DemandsScreen() {
+  usePaletteVersion();
   const contracts = useReadHolder(ContractProvider);
   // kept: the utility's name for it; it loads the service requests
   const _loadContracts = useCallback(async () => {
@@ -62,6 +63,7 @@ function renderRequest({ item }: { item: FollowUpRequest }) {
 }
 
 const RequestCard = memo(function RequestCard({ request }: { request: FollowUpRequest }) {
+  usePaletteVersion();
   const router = useRouter();
   const phase = phaseBox(request.phaseBadge);
   const id = String(request.id);

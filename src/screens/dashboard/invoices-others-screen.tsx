@@ -5,7 +5,7 @@ import type { Invoice } from '../../models/invoice';
 import { InvoiceProvider } from '../../providers/invoice-provider';
 import { useReadHolder } from '../../providers/provider-scope';
 import { Colors } from '../../theme/tokens';
-import { ThemeSheet } from '../../theme/contrast';
+import { ThemeSheet, usePaletteVersion } from '../../theme/contrast';
 import { numberText } from '../../utils/numbers';
 import { BackgroundInvoiceList, InvoiceCard, InvoiceLine } from '../../widgets/lists/invoice-list';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
@@ -34,6 +34,7 @@ export function statusBadgeColor(status: string): string {
 
 /** The invoices other than the unpaid ones ("Autres factures"). */
 export function InvoicesOthersScreen() {
+  usePaletteVersion();
   const invoiceProvider = useReadHolder(InvoiceProvider);
   // kept: the utility's name for it; it loads invoices
   const _loadContracts = useCallback(async () => {

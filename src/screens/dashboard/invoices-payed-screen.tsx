@@ -10,12 +10,14 @@ import { BackgroundInvoiceList, InvoiceCard, InvoiceLine } from '../../widgets/l
 import { CardBarButton } from '../../widgets/lists/info-card';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
 import { useHolderLoad } from '../../hooks/use-holder-load';
+import { usePaletteVersion } from '../../theme/contrast';
 
 const NO_INVOICES: Invoice[] = [];
 
 /** The unpaid invoices ("Mes impayés"), each with the way to pay its contract on the portal. */
 // kept: the utility's name for it, though it lists the unpaid invoices
 export function InvoicesPayedScreen() {
+  usePaletteVersion();
   const invoiceProvider = useReadHolder(InvoiceProvider);
   // kept: the utility's name for it; it loads invoices
   const _loadContracts = useCallback(async () => {

@@ -7,7 +7,7 @@ import type { Invoice } from '../../models/invoice';
 import { InvoiceProvider } from '../../providers/invoice-provider';
 import { useReadHolder } from '../../providers/provider-scope';
 import { Colors } from '../../theme/app-theme';
-import { ThemeSheet } from '../../theme/contrast';
+import { ThemeSheet, usePaletteVersion } from '../../theme/contrast';
 import { numberText } from '../../utils/numbers';
 import { contractPaymentUrl } from '../../utils/portal';
 import { CardList } from '../../widgets/lists/background-list';
@@ -30,6 +30,7 @@ export async function launchPayment(contractNumber: string): Promise<void> {
 
 /** Every invoice of the account with its paid or unpaid mark. */
 export function InvoicesScreen() {
+  usePaletteVersion();
   const invoiceProvider = useReadHolder(InvoiceProvider);
   const load = useCallback(async () => {
     await invoiceProvider.index('all');

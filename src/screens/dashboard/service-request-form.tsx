@@ -13,7 +13,7 @@ import { ContractProvider } from '../../providers/contract-provider';
 import { useReadHolder } from '../../providers/provider-scope';
 import { backgroundImage } from '../../theme/assets';
 import { Colors, Spacing } from '../../theme/tokens';
-import { ThemeSheet } from '../../theme/contrast';
+import { ThemeSheet, usePaletteVersion } from '../../theme/contrast';
 import { Card } from '../../widgets/card';
 import { customSnackBar, ScaffoldMessenger } from '../../widgets/custom-snack-bar';
 import { Scaffold } from '../../widgets/dashboard/scaffold';
@@ -38,6 +38,7 @@ function showError(message: string): void {
 
 /** A subscription or connection request: applicant, addresses, category, usage and documents. */
 export function ServiceRequestForm({ title, categoryLabel, type }: ServiceRequestFormProps) {
+  usePaletteVersion();
   const router = useRouter();
   const contracts = useReadHolder(ContractProvider);
   const fieldErrors = useFormErrors();

@@ -5,7 +5,7 @@ import { isolate, t } from '../../l18n/texts';
 import { canOpenUrl, openUrl } from '../../platform/url-opener';
 import MaterialIcons from '../../theme/icons';
 import { Colors, Fonts, Radii, Spacing } from '../../theme/tokens';
-import { ThemeSheet } from '../../theme/contrast';
+import { ThemeSheet, usePaletteVersion } from '../../theme/contrast';
 import { telAddress } from '../../utils/telephone';
 import { customSnackBar, ScaffoldMessenger } from '../custom-snack-bar';
 import { AppButton } from '../forms/app-button';
@@ -58,6 +58,7 @@ export const AgenceCardWidget = memo(function AgenceCardWidget({
   address,
   phone,
 }: Props) {
+  usePaletteVersion();
   const [pictureFailed, setPictureFailed] = useState(false);
   return (
     <View style={styles.card} testID="agency-card">

@@ -6,7 +6,7 @@ import { t } from '../../l18n/texts';
 import type { Claim } from '../../models/claim';
 import { Routes, withId } from '../../navigation/routes';
 import { Colors, Fonts, FontSizes, Radii, Spacing } from '../../theme/tokens';
-import { ThemeSheet } from '../../theme/contrast';
+import { ThemeSheet, usePaletteVersion } from '../../theme/contrast';
 import { formatCardDate } from '../../utils/claim-dates';
 import { Card } from '../card';
 import { AppButton } from '../forms/app-button';
@@ -45,6 +45,7 @@ interface Props {
 }
 
 function ClaimCardView({ claim, informationButton, typeName, style }: Props) {
+  usePaletteVersion();
   const router = useRouter();
   const chips = claimChips(claim);
   return (

@@ -9,6 +9,7 @@ import {
   sameSelector,
   selectorStyles,
 } from './contract-selector-parts';
+import { usePaletteVersion } from '../../theme/contrast';
 
 /** The dashboard's contract drop-down: the platform picker, one item per contract. */
 export const ContractSelector = memo(function ContractSelector({
@@ -16,6 +17,7 @@ export const ContractSelector = memo(function ContractSelector({
   selected,
   onChoose,
 }: ContractSelectorProps) {
+  usePaletteVersion();
   return (
     <View style={selectorStyles.selector}>
       <Picker

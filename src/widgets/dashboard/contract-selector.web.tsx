@@ -10,6 +10,7 @@ import {
   sameSelector,
   selectorStyles,
 } from './contract-selector-parts';
+import { usePaletteVersion } from '../../theme/contrast';
 
 /** Up to this many entries the <select> holds them all from the start. */
 export const EAGER_ENTRIES = 100;
@@ -29,6 +30,7 @@ export const ContractSelector = memo(function ContractSelector({
   selected,
   onChoose,
 }: ContractSelectorProps) {
+  usePaletteVersion();
   const select = useRef<HTMLSelectElement | null>(null);
   // On the web the picker hands its <select> to the ref.
   const attach = useCallback((node: unknown) => {

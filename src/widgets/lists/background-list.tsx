@@ -6,7 +6,7 @@ import type { LoadView } from '../../hooks/use-holder-load';
 import { useKeyboardRoom } from '../../hooks/use-keyboard';
 import { backgroundImage } from '../../theme/assets';
 import { Fonts } from '../../theme/app-theme';
-import { ThemeSheet } from '../../theme/contrast';
+import { ThemeSheet, usePaletteVersion } from '../../theme/contrast';
 import { keyboardScroll } from '../keyboard-scroll';
 import { LoadGate } from '../load-gate';
 import { PictureBackdrop } from '../picture-backdrop';
@@ -56,6 +56,8 @@ export function CardList<T>({
   const covered = useKeyboardRoom(frame);
   // The keyboard lies over the navigation bar: the larger of the two is what hides the cards.
   const hidden = Math.max(insets.bottom, covered);
+  // The cells are drawn again only when their data changes: a new look must reach them too.
+  const palette = usePaletteVersion();
   const list = (
     <FlatList
       style={styles.fill}
@@ -63,6 +65,7 @@ export function CardList<T>({
       data={data}
       renderItem={renderItem}
       keyExtractor={keyExtractor}
+      extraData={palette}
       ListHeaderComponent={header}
       keyboardShouldPersistTaps="handled"
       {...keyboardScroll}

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import MaterialIcons from '../../theme/icons';
 import { Colors, Fonts, FontSizes, Spacing } from '../../theme/tokens';
-import { ThemeSheet } from '../../theme/contrast';
+import { ThemeSheet, usePaletteVersion } from '../../theme/contrast';
 import { Card } from '../card';
 import { AppButton } from '../forms/app-button';
 import { Text } from '../../theme/text';
@@ -20,6 +20,7 @@ interface Props {
 
 /** A light-blue card with a title, a few detail lines and what the caller puts below. */
 export const InfoCard = memo(function InfoCard({ title, lines, leading, children }: Props) {
+  usePaletteVersion();
   return (
     <Card style={styles.card}>
       <View style={styles.row}>

@@ -137,7 +137,7 @@ export async function freshLoad(harness, browser, url, options) {
     while (Date.now() < deadline && (pending.size > 0 || Date.now() - lastChange < quietMs)) {
       await new Promise((r) => setTimeout(r, 50));
     }
-    const extra = options.after ? await page.evaluate(options.after) : undefined;
+    const extra = options.after ? await page.evaluate(options.after, options.afterArg) : undefined;
     return { value, requests, wire, extra };
   } finally {
     await journey.close();

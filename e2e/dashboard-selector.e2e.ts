@@ -38,15 +38,41 @@ describe('dashboard with many contracts', { timeout: JOURNEY_TIMEOUT * 2 }, () =
       assert.equal(requests[0], `/api/invoice/${numbers[0]}`);
       assert.equal(await selector.inputValue(), numbers[0]);
 
-      // Keyboard and pointer alike bring the whole list.
-      await selector.focus();
+      // The page fills the list by itself once idle, the shown contract staying in place, and
+      // keeps the width the widest entry needs (a <select> of automatic width would measure
+      // every entry at each tap).
+      await until(
+        'the whole list without a tap',
+        async () =>
+          (await selector.evaluate((el: HTMLSelectElement) => el.options.length)) ===
+          numbers.length,
+      );
       assert.deepEqual(await selector.locator('option').allTextContents(), numbers);
       assert.equal(await selector.inputValue(), numbers[0], 'the shown contract stays');
+      const [pinned, natural] = await selector.evaluate((el: HTMLSelectElement) => {
+        const kept = el.style.width;
+        const widths = [el.getBoundingClientRect().width];
+        el.style.width = '';
+        widths.push(el.getBoundingClientRect().width);
+        el.style.width = kept;
+        return widths;
+      });
+      assert.ok(
+        pinned >= natural - 0.5,
+        `the kept width ${pinned} holds the widest entry (${natural})`,
+      );
+
+      // Keyboard and pointer alike step through it.
+      await selector.focus();
+      await page.keyboard.press('ArrowDown');
+      await until('the chart request of the next contract', () => requests.length === 2);
+      assert.equal(requests[1], `/api/invoice/${numbers[1]}`);
+      assert.equal(await selector.inputValue(), numbers[1]);
 
       const last = numbers[numbers.length - 1];
       await selector.selectOption(last);
-      await until('the chart request of the chosen contract', () => requests.length === 2);
-      assert.equal(requests[1], `/api/invoice/${last}`);
+      await until('the chart request of the chosen contract', () => requests.length === 3);
+      assert.equal(requests[2], `/api/invoice/${last}`);
       assert.equal(await selector.inputValue(), last);
       await screenshot(page, 'dashboard-many-01');
     },

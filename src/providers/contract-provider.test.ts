@@ -1,4 +1,5 @@
 import { followUpRequestJson } from '../test-support/fixtures';
+import { ApiService } from '../api/api-service';
 import { HttpError } from '../api/http-client';
 import { signedInTestServer } from '../test-support/signed-in-test-server';
 import { counting } from '../test-support/notifications';
@@ -232,6 +233,36 @@ describe('loads started ahead of their screen', () => {
     server.on('GET /api/invoice/B2', { json: chart });
     await p.getContractInvoices('B2');
     expect(paths()).toEqual(['/api/dashboard', '/api/invoice/A1', '/api/invoice/B2']);
+  });
+
+  test('the first chart is asked before the summaries reach the screen that draws them', async () => {
+    server.on('GET /api/dashboard', { json: { contracts: [summary('A1')] } });
+    server.on('GET /api/invoice/A1', { json: chart });
+    const asked = jest.spyOn(ApiService.prototype, 'getContractInvoices');
+    const p = new ContractProvider();
+    const chartAskedWhenShown: boolean[] = [];
+    // A screen draws what it heard a microtask after the notification, at the earliest.
+    p.addListener(() =>
+      queueMicrotask(() => {
+        const shown = (() => {
+          try {
+            return p._contractsDetails.length > 0;
+          } catch {
+            return false;
+          }
+        })();
+        if (shown) chartAskedWhenShown.push(asked.mock.calls.length > 0);
+      }),
+    );
+    try {
+      p.loadAhead('summaries');
+      await p.index();
+      await p.getContractInvoices('A1');
+      expect(chartAskedWhenShown[0]).toBe(true);
+      expect(paths()).toEqual(['/api/dashboard', '/api/invoice/A1']);
+    } finally {
+      asked.mockRestore();
+    }
   });
 
   describe('answers released out of order: the request asked last is what stays', () => {

@@ -79,14 +79,7 @@ export class ContractProvider extends ChangeNotifier {
   loadAhead(what: 'summaries' | 'contracts' | 'requests'): () => void {
     switch (what) {
       case 'summaries':
-        return this.#ahead.start('summaries', async () => {
-          await this.#index();
-          const first = this.#contractsDetails?.[0];
-          if (first) {
-            const number = first.contractNumber;
-            this.#ahead.start(`invoices ${number}`, () => this.#getContractInvoices(number));
-          }
-        });
+        return this.#ahead.start('summaries', () => this.#index(true));
       case 'contracts':
         return this.#ahead.start('contracts', () => this.#get());
       case 'requests':
@@ -99,7 +92,7 @@ export class ContractProvider extends ChangeNotifier {
     return this.#ahead.take('summaries', () => this.#index());
   }
 
-  #index(): Promise<void> {
+  #index(chartAhead = false): Promise<void> {
     const keep = this.#order.summaries.ask();
     return this.notifyAround(async () => {
       const body = decodeObject(await new ApiService().getContract());
@@ -107,6 +100,11 @@ export class ContractProvider extends ChangeNotifier {
       // The details are kept even when the total then fails to read.
       const kept = keep();
       if (kept) this.#contractsDetails = details;
+      // Asked before the dashboard draws these summaries: that takes the page a while.
+      const first = details[0]?.contractNumber;
+      if (chartAhead && kept && first !== undefined) {
+        this.#ahead.start(`invoices ${first}`, () => this.#getContractInvoices(first));
+      }
       const total = readDashboardTotal(body);
       if (kept) this.#totalSolde = total;
     });

@@ -19,8 +19,12 @@ export function useStoredSession(): StoredSession {
         if (alive)
           setSession((s) => (s === 'checking' ? (token === null ? 'signed-out' : 'signed-in') : s));
       },
-      // A store that cannot be read holds no usable session.
-      () => alive && setSession('signed-out'),
+      // A store that cannot be read holds no usable session: it ends as a refused one does,
+      // the customer told so on the login screen, the store emptied for the next sign-in.
+      (error: unknown) => {
+        console.log(`Reading the stored session failed: ${(error as Error)?.name ?? 'error'}`);
+        if (alive) void SessionEvents.unreadable();
+      },
     );
     const stop = SessionEvents.onEnd(() => setSession('ended'));
     return () => {

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { ApiService } from '../api/api-service';
 import { failureMessage } from '../api/failure-message';
 import { t } from '../l18n/texts';
+import { SignedInArea } from '../my-app';
 import { ContractsScreen } from '../screens/dashboard/contracts-screen';
 import { deferred } from '../test-support/deferred';
 import { renderApp } from '../test-support/render-app';
@@ -136,5 +137,26 @@ describe('a token the keystore cannot decrypt', () => {
     } finally {
       readItem.mockImplementation(readsTheStore);
     }
+  });
+
+  test("the signed-in area's own read ends it the same way", async () => {
+    await SecureStore.setItemAsync('auth_token', 'Bearer K');
+    await forgetToken();
+    readItem.mockRejectedValueOnce(decryptFailure());
+    const { getPathname } = await renderApp(
+      {
+        'dashboard/_layout': SignedInArea,
+        'dashboard/contracts': ContractsScreen,
+        'auth/auth': () => <Text>Écran de connexion</Text>,
+      },
+      '/dashboard/contracts',
+    );
+    await waitFor(() => expect(getPathname()).toBe('/auth/auth'));
+    await settle();
+    expect(ends).toEqual(['expired']);
+    expect(ScaffoldMessenger.current?.message).toBe(t('session.expired'));
+    expect(server.requests).toEqual([]);
+    expect(SecureStore.deleteItemAsync).toHaveBeenCalledWith('auth_token');
+    expect(log.mock.calls.flat().join('\n')).not.toContain('Bearer');
   });
 });

@@ -15,6 +15,7 @@ import {
   journey,
   launchBrowserForFile,
   openScreen,
+  requestPaths,
   secondTapDuringLift,
   signInEachJourney,
   spaceUnder,
@@ -259,6 +260,22 @@ describe('service requests', () => {
       );
       await see(text(page, 'cin-recto-verso.pdf'), 'the chosen identity file');
       await screenshot(page, 'demands-03-refused');
+
+      // At once, while the bar is up: the form scrolls "Envoyer" above the bar, and a tap on
+      // the button reaches it rather than the bar.
+      const bar = alertBar(page, "Erreur lors de l'envoi de la réclamation {company_name");
+      const sends = requestPaths(page, (p) => p === '/api/demandes');
+      await input(page, 'Raison sociale').fill('Atlas Travaux');
+      const send = button(page, 'Envoyer');
+      await send.scrollIntoViewIfNeeded();
+      const [sendBox, barBox] = [await send.boundingBox(), await bar.boundingBox()];
+      assert.ok(sendBox && barBox, 'the button and the bar are both shown');
+      assert.ok(
+        sendBox.y + sendBox.height <= barBox.y,
+        `"Envoyer" (bottom ${sendBox.y + sendBox.height}) is above the bar (top ${barBox.y})`,
+      );
+      await send.click({ timeout: 2_000 });
+      await until('the second send', () => sends.length === 1);
     },
   );
 

@@ -16,7 +16,7 @@ const NO_PERIODS: ConsommationDetail[] = [];
 
 /** The billed periods of one contract; "id" is the contract number. */
 export function ConsommationScreen() {
-  usePaletteVersion();
+  const palette = usePaletteVersion();
   const { id } = useLocalSearchParams<{ id?: string }>();
   // The route is only ever opened with its argument.
   const consommationId = id ?? '';
@@ -58,7 +58,8 @@ export function ConsommationScreen() {
   const periods = state.data;
   const chart = useMemo(
     () => (periods.length > 0 ? <ConsumptionChart periods={periods} /> : null),
-    [periods],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new look draws it again
+    [periods, palette],
   );
 
   return (

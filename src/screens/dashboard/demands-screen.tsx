@@ -29,7 +29,7 @@ const NO_REQUESTS: readonly FollowUpRequest[] = [];
 
 /** The customer's service requests with their phase, under the two request forms' tiles. */
 export function DemandsScreen() {
-  usePaletteVersion();
+  const palette = usePaletteVersion();
   const contracts = useReadHolder(ContractProvider);
   // kept: the utility's name for it; it loads the service requests
   const _loadContracts = useCallback(async () => {
@@ -37,7 +37,8 @@ export function DemandsScreen() {
     return contracts._followUpRequests;
   }, [contracts]);
   const [state, reload] = useHolderLoad(_loadContracts, NO_REQUESTS);
-  const tiles = useMemo(() => <TileGrid tiles={DEMAND_TILES} />, []);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new look draws the tiles again
+  const tiles = useMemo(() => <TileGrid tiles={DEMAND_TILES} />, [palette]);
 
   return (
     <Scaffold title={t('demands.title')}>

@@ -110,6 +110,8 @@ export function BackgroundList<T>({
 
 /** A heading that stays readable on the picture. */
 export function ListHeading({ children, size = 16 }: { children: string; size?: number }) {
+  // Headings are made once and kept (a list's header): a new look must still reach them.
+  usePaletteVersion();
   return (
     <PictureBackdrop>
       <Text accessibilityRole="header" style={[styles.heading, { fontSize: size }]}>

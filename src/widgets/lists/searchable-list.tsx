@@ -3,6 +3,7 @@ import { type ReactElement, useMemo, useState } from 'react';
 
 import { BackgroundList, type BackgroundListProps, ListHeading } from './background-list';
 import { SearchField } from './search-field';
+import { usePaletteVersion } from '../../theme/contrast';
 
 interface Props<T> extends Omit<BackgroundListProps<T>, 'header' | 'keyExtractor'> {
   heading: string;
@@ -46,7 +47,9 @@ export function SearchableList<T>({
     [data, search, searchText],
   );
 
-  // Built again only when the text changes, so the field keeps its keyboard while typing.
+  // Built again only when the text or the look changes, so the field keeps its keyboard while
+  // typing.
+  const palette = usePaletteVersion();
   const header = useMemo(
     () => (
       <View>
@@ -57,7 +60,8 @@ export function SearchableList<T>({
         <View style={styles.gap} />
       </View>
     ),
-    [heading, search, top],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new look draws it again
+    [heading, search, top, palette],
   );
 
   return <BackgroundList {...list} data={shown} header={header} keyExtractor={byPosition} />;

@@ -3,8 +3,10 @@
 // invoices, as the app does. Then sign-in times with and without a stream of guesses from another
 // address; the same customers behind one shared address (a carrier NAT) mistyping now and then; and
 // browser-like customers holding six connections each; then one customer's slow multipart bodies and
-// the server's memory while they are held. Prints figures only; the server runs as its
-// own process, as `npm run server` runs it.
+// the server's memory while they are held; last, floods of failed sign-ins on made-up e-mails (from
+// a thousand addresses, then from an address each) past the throttles' table bounds, with another
+// customer's contracts list timed before and under them. Prints figures only; the server runs as its own process, as
+// `npm run server` runs it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -25,6 +27,16 @@ const TYPO_RATE = 0.05;
 const BROWSERS = 150;
 const BROWSER_SECONDS = 10;
 const SLOW_BODIES = 128;
+// Up to the throttles' table bound (100,000 keys each; every made-up e-mail is a new key); the
+// stream after it goes past the bound.
+const FLOOD_FILL = 100_000;
+const FLOOD_ADDRESSES = 1000;
+const FLOOD_PARALLEL = 256;
+const FLOOD_RATE = 80;
+const FLOOD_SECONDS = 10;
+// A server whose every new key costs a scan of a full table would take an hour to fill: the fill
+// stops here, so the load stays bounded.
+const FLOOD_FILL_SECONDS = 180;
 const PASSWORD = 'bench-password-1';
 const HOST = '127.0.0.1';
 // Linux answers on all of 127.0.0.0/8: the guesser gets an address of its own.
@@ -387,6 +399,131 @@ async function slowBodiesPhase(base: string, pid: number | undefined, connection
   return { before, held, after: rssMb(pid), answered };
 }
 
+// The flood's addresses, all loopback on Linux: a thousand (127.1.1.1 to 127.1.4.250), or one
+// per failure (from 127.2.1.1 on), so that the table of addresses fills too.
+const floodAddress = (i: number) => `127.1.${1 + Math.floor(i / 250)}.${1 + (i % 250)}`;
+const spreadAddress = (i: number) =>
+  `127.${2 + Math.floor(i / 62_500)}.${1 + (Math.floor(i / 250) % 250)}.${1 + (i % 250)}`;
+const VICTIM_ADDRESSES = ['127.0.0.4', '127.0.0.5', '127.0.0.6'];
+
+/** Wrong passwords on `email` from `address` until one is refused; how many were checked (401). */
+async function guessUntilRefused(base: string, email: string, address: string, most = 30) {
+  const guessAgent = new http.Agent({ localAddress: address });
+  let checked = 0;
+  try {
+    for (let i = 0; i < most; i++) {
+      const a = await send(base, 'POST', '/api/auth/login', {
+        agent: guessAgent,
+        body: { email, password: `wrong-${address}-${i}` },
+      }).catch(() => null);
+      // No answer within the client's wait (a server still busy with a flood): stop there.
+      if (a?.status !== 401) break;
+      checked++;
+    }
+  } finally {
+    guessAgent.destroy();
+  }
+  return checked;
+}
+
+/** One signed-in customer's contracts list in a loop until `until`. */
+async function contractsLoop(base: string, token: string, until: number): Promise<Sample[]> {
+  const samples: Sample[] = [];
+  while (performance.now() < until) {
+    const started = performance.now();
+    // A server blocked for longer than the client waits: counted as a failure (status 0).
+    const a = await send(base, 'GET', '/api/contracts', { token }).catch(() => ({
+      status: 0,
+      ms: performance.now() - started,
+    }));
+    samples.push({ route: 'contracts', ms: a.ms, status: a.status });
+  }
+  return samples;
+}
+
+/**
+ * Failed sign-ins on made-up e-mails, each from the address `addressOf` gives it: first enough to
+ * fill the throttles up to their bound, as fast as the server takes them; then a steady stream
+ * past it while another customer opens their contracts list, timed before the flood too.
+ */
+async function floodPhase(
+  base: string,
+  token: string,
+  addressOf: (i: number) => string,
+  tag: string,
+) {
+  const agents = new Map<string, http.Agent>();
+  const agentOf = (address: string) => {
+    let a = agents.get(address);
+    if (!a) {
+      a = new http.Agent({ keepAlive: true, maxSockets: 2, localAddress: address });
+      agents.set(address, a);
+    }
+    return a;
+  };
+  const statuses = new Map<number | string, number>();
+  const count = (status: number | string) => statuses.set(status, (statuses.get(status) ?? 0) + 1);
+  let next = 0;
+  const failOne = async () => {
+    const i = next++;
+    const address = addressOf(i);
+    const a = await send(base, 'POST', '/api/auth/login', {
+      agent: agentOf(address),
+      body: { email: `made-up-${tag}-${i}@flood.tovenir.ma`, password: 'guess' },
+    }).catch(() => null);
+    count(a ? a.status : 'error');
+    // A thousand addresses keep their connections; one address per failure needs none after it.
+    if (agents.size > FLOOD_ADDRESSES) {
+      agents.get(address)?.destroy();
+      agents.delete(address);
+    }
+  };
+  try {
+    const calm = summary(await contractsLoop(base, token, performance.now() + 5_000));
+    const fillStarted = performance.now();
+    const fillUntil = fillStarted + FLOOD_FILL_SECONDS * 1000;
+    await Promise.all(
+      Array.from({ length: FLOOD_PARALLEL }, async () => {
+        while (next < FLOOD_FILL && performance.now() < fillUntil) await failOne();
+      }),
+    );
+    const fillSeconds = (performance.now() - fillStarted) / 1000;
+    const filled = next;
+    const streamUntil = performance.now() + FLOOD_SECONDS * 1000;
+    const stream = (async () => {
+      const sent: Promise<void>[] = [];
+      const started = performance.now();
+      while (performance.now() < streamUntil) {
+        const due = Math.floor(((performance.now() - started) / 1000) * FLOOD_RATE);
+        while (sent.length < due) sent.push(failOne());
+        await new Promise((r) => setTimeout(r, 5));
+      }
+      await Promise.all(sent);
+    })();
+    const flooded = summary(await contractsLoop(base, token, streamUntil));
+    await stream;
+    return { calm, flooded, fillSeconds, filled, statuses };
+  } finally {
+    agents.forEach((a) => a.destroy());
+  }
+}
+
+function printFlood(name: string, flood: Awaited<ReturnType<typeof floodPhase>>) {
+  console.log(
+    `\nFlood: ${FLOOD_FILL} failed sign-ins on made-up e-mails ${name} (${FLOOD_PARALLEL} at once), then ${FLOOD_RATE}/s for ${FLOOD_SECONDS} s`,
+  );
+  console.log(HEADER);
+  console.log(row('contracts, no flood', flood.calm, 5));
+  console.log(row(`contracts, ${FLOOD_RATE}/s new e-mails`, flood.flooded, FLOOD_SECONDS));
+  console.log(
+    `fill: ${flood.filled} in ${flood.fillSeconds.toFixed(1)} s (${(flood.filled / flood.fillSeconds).toFixed(0)}/s${flood.filled < FLOOD_FILL ? `, stopped after ${FLOOD_FILL_SECONDS} s` : ''}); flood answers by status: ${[
+      ...flood.statuses,
+    ]
+      .map(([status, n]) => `${status}: ${n}`)
+      .join(', ')}`,
+  );
+}
+
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovenir-load-'));
   const database = path.join(dir, 'load.sqlite');
@@ -467,6 +604,25 @@ async function main() {
       ]
         .map(([status, n]) => `${status}: ${n}`)
         .join(', ')}`,
+    );
+
+    // A real account's wrong passwords checked at new addresses: 10 per 15 minutes in all,
+    // however many failures on made-up e-mails come between.
+    const victim = emailOf(CUSTOMERS - 1);
+    const checked = [await guessUntilRefused(base, victim, VICTIM_ADDRESSES[0])];
+    const login = await send(base, 'POST', '/api/auth/login', {
+      body: { email: emailOf(1), password: PASSWORD },
+    });
+    const token = JSON.parse(login.text).access_token as string;
+    printFlood(
+      `from ${FLOOD_ADDRESSES} addresses`,
+      await floodPhase(base, token, (i) => floodAddress(i % FLOOD_ADDRESSES), 'few'),
+    );
+    checked.push(await guessUntilRefused(base, victim, VICTIM_ADDRESSES[1]));
+    printFlood('from an address each', await floodPhase(base, token, spreadAddress, 'many'));
+    checked.push(await guessUntilRefused(base, victim, VICTIM_ADDRESSES[2]));
+    console.log(
+      `wrong passwords checked on ${victim} at new addresses: ${checked.join(', then ')} (before, between and after the floods; limit: 10 per 15 minutes in all)`,
     );
   } finally {
     agent.destroy();

@@ -112,6 +112,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   app.decorateRequest('authUser', null);
   registerLanguage(app);
+  // Node keeps only the first of two Authorization headers, and a proxy in front may act on the
+  // other: a request that carries more than one is refused before any route reads either.
+  app.addHook('onRequest', async (request, reply) => {
+    const raw = request.raw.rawHeaders;
+    let count = 0;
+    for (let i = 0; i < raw.length; i += 2) if (raw[i].toLowerCase() === 'authorization') count++;
+    if (count > 1) {
+      return reply
+        .code(400)
+        .send({ message: say(msg('request.manyAuthorizations'), request.lang) });
+    }
+  });
   // An empty JSON body counts as no fields, so that it gets the 422 of the missing fields.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');

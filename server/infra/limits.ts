@@ -42,6 +42,11 @@ export interface Limits {
   resetMailsPerAddress: WindowLimit;
   /** Registration attempts that reach the account checks, from one client address. */
   registrationsPerAddress: WindowLimit;
+  /**
+   * Keys each of those counters keeps below its limit, and again at it (a locked key is never
+   * pushed out by new ones below the limit).
+   */
+  throttleKeys: number;
   /** Attachment requests of one account that may wait for the utility's approval at once. */
   pendingAttachmentsPerAccount: number;
   /** Bytes of documents one account may send within an hour (a 429 beyond). */
@@ -74,6 +79,7 @@ export const DEFAULT_LIMITS: Limits = {
   loginFailuresPerAddress: { max: 100, windowMs: 15 * MINUTE },
   resetMailsPerAddress: { max: 10, windowMs: 60 * MINUTE },
   registrationsPerAddress: { max: 20, windowMs: 60 * MINUTE },
+  throttleKeys: 100_000,
   pendingAttachmentsPerAccount: 5,
   // Two full claim answers (10 files of 5 MB) an hour; a customer files a few documents a year.
   uploadBytesPerHour: 100 * MB,

@@ -25,6 +25,10 @@ const TABLE = {
     fr: 'Trop de connexions ouvertes depuis votre adresse. Veuillez réessayer dans quelques secondes.',
     ar: 'اتصالات مفتوحة كثيرة جدًا من عنوانك. يرجى إعادة المحاولة بعد بضع ثوانٍ.',
   },
+  'request.manyAuthorizations': {
+    fr: 'La requête porte plusieurs en-têtes d’authentification.',
+    ar: 'يحمل الطلب أكثر من ترويسة مصادقة واحدة.',
+  },
   'validation.invalid': {
     fr: 'Les données fournies sont invalides.',
     ar: 'البيانات المقدمة غير صالحة.',
@@ -323,6 +327,10 @@ const TABLE = {
   },
 
   // ── uploads ──
+  'upload.unexpectedPart': {
+    fr: 'Le formulaire envoyé contient un document que ce formulaire n’attend pas.',
+    ar: 'يحتوي النموذج المرسل على وثيقة لا ينتظرها هذا النموذج.',
+  },
   'upload.tooLarge': {
     fr: 'Les documents envoyés sont trop volumineux : {fileMb} Mo au plus par fichier et {files} fichiers au plus par envoi.',
     ar: 'حجم الوثائق المرسلة كبير جدًا: {fileMb} ميغابايت كحد أقصى لكل ملف، ولا يتجاوز عدد الملفات {files} في كل إرسال.',

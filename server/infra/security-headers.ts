@@ -35,8 +35,12 @@ export function frameAncestors(devServer = process.env.DEV_CORS === '1'): string
     : "frame-ancestors 'self'";
 }
 
+// Under /api in any spelling of the path (another case, doubled slashes): such a miss carries no
+// data, but nothing under /api is ever worth a cached copy.
+const API_PLACE = /^\/+api(\/|\?|$)/i;
+
 function isApiPath(url: string): boolean {
-  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+  return API_PLACE.test(url);
 }
 
 /** Sets the headers of every answer; also for answers sent before any hook runs. */

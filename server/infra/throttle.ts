@@ -1,6 +1,9 @@
 // Sliding-window counters against guessing and flooding, kept in memory (the demo server is one
-// process; a restart forgets them, which only ever frees a client).
+// process; a restart forgets them, which only ever frees a client). Several processes behind a
+// balancer would each count on their own: a deployment would keep these counters in a store they
+// share.
 import type { FastifyReply } from 'fastify';
+import crypto from 'node:crypto';
 import net from 'node:net';
 
 import type { Clock, WindowLimit } from './limits';
@@ -19,6 +22,8 @@ interface Entry {
   pending: number;
   /** Attempts waiting for one under way to end. */
   waiting: (() => void)[];
+  /** When the entry last changed: once this has left the window, so have all its events. */
+  changed: number;
 }
 
 /** One attempt that holds a place until it is known to count or not. */
@@ -29,14 +34,30 @@ export interface Attempt {
   cancel(): void;
 }
 
-const MAX_KEYS = 100_000;
+/** Keys one throttle keeps below its limit, and again at it (see `Throttle`). */
+export const THROTTLE_KEYS = 100_000;
 
+// Expired keys are looked for at most this many at a time, so that no request pays for a backlog.
+const SWEEP_STEP = 64;
+
+const busy = (entry: Entry) => entry.pending > 0 || entry.waiting.length > 0;
+
+/**
+ * Counters per key, in two tables ordered by last change: the keys below the limit and the keys
+ * at it (locked). Each table holds at most `maxKeys`. When the first is full its oldest key is
+ * forgotten, which only ever gives that key a fresh count; a locked key is forgotten only when
+ * the table of locked keys is full, and every one of those cost `max` counted events. Expired
+ * keys leave from the old end of each table as new ones come, so every request does a bounded
+ * amount of work, however full the tables are.
+ */
 export class Throttle {
-  private readonly entries = new Map<string, Entry>();
+  private readonly open = new Map<string, Entry>();
+  private readonly locked = new Map<string, Entry>();
 
   constructor(
     private readonly limit: WindowLimit,
     private readonly clock: Clock,
+    private readonly maxKeys = THROTTLE_KEYS,
   ) {}
 
   /** Milliseconds until `key` may have another event; 0 when it may now. */
@@ -57,6 +78,8 @@ export class Throttle {
     }
     entry.events.push({ at: this.clock(), tag });
     if (entry.events.length > this.limit.max) entry.events.shift();
+    entry.changed = this.clock();
+    this.place(key, entry);
   }
 
   /**
@@ -87,83 +110,196 @@ export class Throttle {
       if (counts) this.hit(key, tag);
       // Every waiter looks again: a slot may be free, or the key used up (then each gets its 429).
       for (const wake of entry.waiting.splice(0)) wake();
+      // An attempt that did not count leaves no key behind.
+      if (!counts) this.live(key);
     };
     return { fail: () => finish(true), cancel: () => finish(false) };
   }
 
   clear(key: string): void {
-    const entry = this.entries.get(key);
-    if (entry) entry.events = [];
+    const entry = this.tableOf(key)?.get(key);
+    if (!entry) return;
+    entry.events = [];
+    this.live(key);
   }
 
-  /** Clears every key that starts with `prefix`. */
+  /**
+   * Clears every key that starts with `prefix`. It reads every key: it runs when a password has
+   * been changed through its mailed link, never on a guess.
+   */
   clearStartingWith(prefix: string): void {
-    for (const [key, entry] of this.entries) if (key.startsWith(prefix)) entry.events = [];
+    for (const table of [this.open, this.locked]) {
+      for (const key of [...table.keys()]) if (key.startsWith(prefix)) this.clear(key);
+    }
   }
 
   /** Drops every key whose events have all left the window and that has nothing under way. */
   prune(): void {
-    for (const key of [...this.entries.keys()]) this.live(key);
+    this.sweep(Infinity);
   }
 
   get size(): number {
-    return this.entries.size;
+    return this.open.size + this.locked.size;
+  }
+
+  private tableOf(key: string): Map<string, Entry> | undefined {
+    if (this.open.has(key)) return this.open;
+    if (this.locked.has(key)) return this.locked;
+    return undefined;
+  }
+
+  /** Puts `entry` at the new end of the table its count belongs to. */
+  private place(key: string, entry: Entry): void {
+    this.open.delete(key);
+    this.locked.delete(key);
+    const table = entry.events.length >= this.limit.max ? this.locked : this.open;
+    if (table.size >= this.maxKeys) this.forgetOldest(table);
+    table.set(key, entry);
   }
 
   private live(key: string): Entry | undefined {
-    const entry = this.entries.get(key);
-    if (!entry) return undefined;
+    const table = this.tableOf(key);
+    const entry = table?.get(key);
+    if (!table || !entry) return undefined;
     const since = this.clock() - this.limit.windowMs;
-    while (entry.events.length > 0 && entry.events[0].at <= since) entry.events.shift();
-    if (entry.events.length === 0 && entry.pending === 0 && entry.waiting.length === 0) {
-      this.entries.delete(key);
+    let left = 0;
+    while (left < entry.events.length && entry.events[left].at <= since) left++;
+    if (left > 0) entry.events.splice(0, left);
+    if (entry.events.length === 0 && !busy(entry)) {
+      table.delete(key);
       return undefined;
     }
+    // Back under the limit: it may be forgotten again like any other key below it.
+    if (table === this.locked && entry.events.length < this.limit.max) this.place(key, entry);
     return entry;
   }
 
   private entry(key: string): Entry {
     let entry = this.live(key);
     if (!entry) {
-      if (this.entries.size >= MAX_KEYS) this.prune();
-      // Still full: forget the oldest key rather than grow without bound.
-      if (this.entries.size >= MAX_KEYS) this.entries.delete(this.entries.keys().next().value!);
-      entry = { events: [], pending: 0, waiting: [] };
-      this.entries.set(key, entry);
+      this.sweep(SWEEP_STEP);
+      entry = { events: [], pending: 0, waiting: [], changed: this.clock() };
+      this.place(key, entry);
     }
     return entry;
   }
+
+  /** Drops up to `most` expired keys from the old end of each table. */
+  private sweep(most: number): void {
+    const since = this.clock() - this.limit.windowMs;
+    for (const table of [this.open, this.locked]) {
+      let dropped = 0;
+      for (const [key, entry] of table) {
+        if (dropped >= most || entry.changed > since || busy(entry)) break;
+        table.delete(key);
+        dropped++;
+      }
+    }
+  }
+
+  /** Makes room in a full table: its oldest key that has nothing under way goes. */
+  private forgetOldest(table: Map<string, Entry>): void {
+    for (const [key, entry] of table) {
+      if (busy(entry)) continue;
+      table.delete(key);
+      return;
+    }
+  }
 }
 
-const MAX_ACCOUNTS = 100_000;
-const ADDRESSES_PER_ACCOUNT = 16;
+/** Accounts `UsualAddresses` keeps, and addresses per account. */
+export const USUAL_ADDRESSES_BOUND = { accounts: 100_000, perAccount: 16 };
+
+// Accounts per block of the address rows: memory grows with the accounts that signed in.
+const BLOCK_ACCOUNTS = 1024;
 
 /**
  * The addresses each account signed in from lately, so that its owner there is never refused
  * because of guesses made elsewhere. Bounded: the oldest accounts and addresses are forgotten,
- * which only ever makes the owner wait like anyone else.
+ * which only ever makes the owner wait like anyone else. Kept compact: an account is a keyed
+ * hash (a number), each of its addresses a 32-bit keyed hash and the second it was last seen. Another
+ * address taken for a usual one would need its hash to match one of that account's, which a
+ * client cannot aim at without the key.
  */
 export class UsualAddresses {
-  private readonly seen = new Map<string, Map<string, number>>();
+  /** Account key → its row, least recently signed in first. */
+  private readonly rows = new Map<number, number>();
+  /** Per row, `perAccount` pairs of (address hash, second seen; 0 when empty). */
+  private readonly blocks: Uint32Array[] = [];
+  private nextRow = 0;
+  private readonly key = crypto.randomBytes(32).toString('hex');
 
   constructor(
     private readonly keepMs: number,
     private readonly clock: Clock,
+    private readonly bound = USUAL_ADDRESSES_BOUND,
   ) {}
 
   add(account: string, address: string): void {
-    const addresses = this.seen.get(account) ?? new Map<string, number>();
-    this.seen.delete(account);
-    addresses.delete(address);
-    addresses.set(address, this.clock());
-    if (addresses.size > ADDRESSES_PER_ACCOUNT) addresses.delete(addresses.keys().next().value!);
-    this.seen.set(account, addresses);
-    if (this.seen.size > MAX_ACCOUNTS) this.seen.delete(this.seen.keys().next().value!);
+    const id = this.accountId(account);
+    let row = this.rows.get(id);
+    if (row === undefined) row = this.newRow();
+    this.rows.delete(id);
+    this.rows.set(id, row);
+    const [block, start] = this.place(row);
+    const hash = this.addressHash(account, address);
+    const second = Math.max(1, Math.floor(this.clock() / 1000));
+    let target = start;
+    for (let i = start; i < start + 2 * this.bound.perAccount; i += 2) {
+      if (block[i + 1] !== 0 && block[i] === hash) {
+        target = i;
+        break;
+      }
+      // An empty pair, or else the one seen longest ago.
+      if (block[i + 1] < block[target + 1]) target = i;
+    }
+    block[target] = hash;
+    block[target + 1] = second;
   }
 
   has(account: string, address: string): boolean {
-    const at = this.seen.get(account)?.get(address);
-    return at !== undefined && this.clock() - at < this.keepMs;
+    const row = this.rows.get(this.accountId(account));
+    if (row === undefined) return false;
+    const [block, start] = this.place(row);
+    const hash = this.addressHash(account, address);
+    for (let i = start; i < start + 2 * this.bound.perAccount; i += 2) {
+      if (block[i + 1] !== 0 && block[i] === hash) {
+        return this.clock() - block[i + 1] * 1000 < this.keepMs;
+      }
+    }
+    return false;
+  }
+
+  /** A row for a new account: a fresh one, or when all are taken the least recent account's. */
+  private newRow(): number {
+    if (this.nextRow < this.bound.accounts) {
+      const row = this.nextRow++;
+      if (row % BLOCK_ACCOUNTS === 0) {
+        this.blocks.push(new Uint32Array(BLOCK_ACCOUNTS * 2 * this.bound.perAccount));
+      }
+      return row;
+    }
+    const [oldest, row] = this.rows.entries().next().value!;
+    this.rows.delete(oldest);
+    const [block, start] = this.place(row);
+    block.fill(0, start, start + 2 * this.bound.perAccount);
+    return row;
+  }
+
+  private place(row: number): [Uint32Array, number] {
+    const block = this.blocks[Math.floor(row / BLOCK_ACCOUNTS)];
+    return [block, (row % BLOCK_ACCOUNTS) * 2 * this.bound.perAccount];
+  }
+
+  // A plain hash with a secret in front is keyed enough here: its values never leave the process.
+  private accountId(account: string): number {
+    // 53 bits: a hundred thousand accounts share none but by a chance of one in a million.
+    const digest = crypto.hash('sha256', `${this.key}a${account}`, 'buffer');
+    return digest.readUInt32LE(0) + (digest.readUInt32LE(4) & 0x1fffff) * 2 ** 32;
+  }
+
+  private addressHash(account: string, address: string): number {
+    return crypto.hash('sha256', `${this.key}b${account}\n${address}`, 'buffer').readUInt32LE(0);
   }
 }
 

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Transform } from 'node:stream';
+import { Transform, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 import type { ServerContext } from '../context';
@@ -58,7 +58,7 @@ export class UploadLimitError extends Error {
 /** An upload the account may not make now or at all: its status and its message. */
 export class UploadRefusedError extends Error {
   constructor(
-    readonly statusCode: 413 | 429,
+    readonly statusCode: 400 | 413 | 429,
     /** What the customer is told, in the request's language. */
     readonly text: Wording,
     readonly retryAfterMs?: number,
@@ -74,6 +74,7 @@ const REFUSALS = {
   full: (limit: number) => msg('upload.full', { mb: mb(limit) }),
   hourly: (limit: number, wait: Value) => msg('upload.hourly', { mb: mb(limit), wait }),
   busy: msg('upload.busy'),
+  unexpectedPart: msg('upload.unexpectedPart'),
 };
 
 /** The quota refusals in French ("dans 50 minutes" for `wait`). */
@@ -81,6 +82,7 @@ export const UPLOAD_REFUSALS = {
   full: (limit: number) => REFUSALS.full(limit)('fr'),
   hourly: (limit: number, wait: string) => REFUSALS.hourly(limit, wait)('fr'),
   busy: REFUSALS.busy('fr'),
+  unexpectedPart: REFUSALS.unexpectedPart('fr'),
 };
 
 /**
@@ -181,6 +183,11 @@ function counted(session: UploadSession): Transform {
   });
 }
 
+/** A sink for the bytes of a part that is not kept. */
+function discard(): Writable {
+  return new Writable({ write: (_chunk, _encoding, done) => done() });
+}
+
 /** A body that is not the multipart it says it is (no boundary, cut short): the client's 400. */
 export class MalformedBodyError extends Error {
   readonly statusCode = 400;
@@ -219,13 +226,16 @@ export function cleanName(name: string | undefined): string {
 }
 
 /**
- * Reads a whole multipart body, storing each file part for `userId`. On any failure (limits, a
- * quota, a cut connection) the files already written are removed again and the error is passed on.
+ * Reads a whole multipart body, storing each file part for `userId` whose name `expectsFile`
+ * accepts; a file part under another name is never written, and makes the body a 400. On
+ * any failure (limits, a quota, a cut connection, a part without a name) the files already
+ * written are removed again and the error is passed on.
  */
 export async function readMultipart(
   request: FastifyRequest,
   ctx: ServerContext,
   userId: number,
+  expectsFile: (name: string) => boolean,
 ): Promise<MultipartBody> {
   const { db, uploadDir } = ctx;
   if (!request.isMultipart()) {
@@ -236,9 +246,13 @@ export async function readMultipart(
   const fields: Record<string, string> = {};
   const fieldOrder: string[] = [];
   let textBytes = 0;
+  let unexpected = false;
   const written: { stored: string; out: fs.WriteStream; part: Omit<StoredUpload, 'id'> }[] = [];
   try {
     for await (const part of request.parts()) {
+      // A part without a name is not from a form, and the parser yields one when the body is
+      // cut in the middle of a field: it must neither be kept nor open a file.
+      if (!part.fieldname) throw new MalformedBodyError('part without a name');
       if (part.type === 'field') {
         const value = String(part.value);
         textBytes += Buffer.byteLength(value) + Buffer.byteLength(part.fieldname);
@@ -249,10 +263,13 @@ export async function readMultipart(
         fields[part.fieldname] = value;
         continue;
       }
-      // A part without a name is not from a form, and the parser yields one when the body is
-      // cut in the middle of a field: it must not open a file.
-      if (!part.fieldname) {
-        throw new MalformedBodyError('file part without a name');
+      if (!expectsFile(part.fieldname)) {
+        // Read to its end without a byte written, so that the limits still apply to the whole
+        // body; the body is refused once it is in.
+        unexpected = true;
+        await pipeline(part.file, counted(session), discard());
+        if (part.file.truncated) throw new UploadLimitError('file too large');
+        continue;
       }
       const stored = crypto.randomBytes(16).toString('hex');
       const target = path.join(uploadDir, stored);
@@ -271,6 +288,7 @@ export async function readMultipart(
       if (part.file.truncated) throw new UploadLimitError('file too large');
       written[written.length - 1].part.size = fs.statSync(target).size;
     }
+    if (unexpected) throw new UploadRefusedError(400, REFUSALS.unexpectedPart);
   } catch (error) {
     session.end();
     for (const w of written) {

@@ -9,6 +9,7 @@ import {
   waitLikePasswordCheck,
 } from '../stores/auth';
 import type { ServerContext } from '../context';
+import type { WindowLimit } from '../infra/limits';
 import { type MessageKey, msg, say } from '../infra/messages';
 import { addressKey, type Attempt, sendTooMany, Throttle, UsualAddresses } from '../infra/throttle';
 import { accountStore, findUserRecord } from '../stores/users';
@@ -81,12 +82,15 @@ function isUniqueViolation(error: unknown, column: string): boolean {
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, limits, clock } = ctx;
-  const loginsPerPair = new Throttle(limits.loginFailuresPerAccountAddress, clock);
-  const loginsPerAccount = new Throttle(limits.loginFailuresPerAccount, clock);
+  const counter = (limit: WindowLimit) => new Throttle(limit, clock, limits.throttleKeys);
+  // The per-pair and per-account tables hold accounts that exist: failures on made-up e-mails
+  // count only for their address, so they cannot push a real account's count out.
+  const loginsPerPair = counter(limits.loginFailuresPerAccountAddress);
+  const loginsPerAccount = counter(limits.loginFailuresPerAccount);
   const usualAddresses = new UsualAddresses(limits.tokenIdleDays * 86_400_000, clock);
-  const loginsPerAddress = new Throttle(limits.loginFailuresPerAddress, clock);
-  const resetsPerAddress = new Throttle(limits.resetMailsPerAddress, clock);
-  const registrationsPerAddress = new Throttle(limits.registrationsPerAddress, clock);
+  const loginsPerAddress = counter(limits.loginFailuresPerAddress);
+  const resetsPerAddress = counter(limits.resetMailsPerAddress);
+  const registrationsPerAddress = counter(limits.registrationsPerAddress);
   const nowIso = () => new Date(clock()).toISOString();
   const accounts = accountStore(db);
 
@@ -104,9 +108,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     // other customers' typos behind the same address, never lock them out.
     const account = values.email.toLowerCase();
     const client = addressKey(request.ip);
-    const usual = usualAddresses.has(account, client);
-    const gates: [Throttle, string, string?][] = [[loginsPerPair, `${account} ${client}`]];
-    if (!usual) gates.push([loginsPerAccount, account], [loginsPerAddress, client, account]);
+    const user: { id: number; password_hash: string } | undefined = accounts.byEmail(values.email);
+    const usual = user !== undefined && usualAddresses.has(account, client);
+    const gates: [Throttle, string, string?][] = [];
+    if (user) gates.push([loginsPerPair, `${account} ${client}`]);
+    if (!usual) {
+      if (user) gates.push([loginsPerAccount, account]);
+      gates.push([loginsPerAddress, client, account]);
+    }
     const attempts: Attempt[] = [];
     for (const [throttle, key, tag] of gates) {
       const attempt = await throttle.acquire(key, tag);
@@ -116,10 +125,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
       }
       attempts.push(attempt);
     }
-    let user: { id: number; password_hash: string } | undefined;
     let valid = false;
     try {
-      user = accounts.byEmail(values.email);
       if (user) valid = await verifyPassword(values.password, user.password_hash);
       else await waitLikePasswordCheck(values.password);
     } finally {

@@ -75,27 +75,19 @@ const mediaSubject = (mediaId: number, userId: number) => `claim-media:${mediaId
 
 type IdParams = { Params: { id: string } };
 
-/**
- * The attachments that the request may keep: the parts named "attachments[i][file]", in the
- * order they came. Other file parts are dropped; an empty file is a field error.
- */
-function attachmentsOf(
-  body: MultipartBody,
-  errors: FieldErrors,
-): { keep: StoredUpload[]; drop: StoredUpload[] } {
+/** The file parts a claim or its answer takes: "attachments[i][file]". */
+const isAttachment = (name: string) => ATTACHMENT.test(name);
+
+/** The attachments in the order they came; an empty file is a field error. */
+function attachmentsOf(body: MultipartBody, errors: FieldErrors): StoredUpload[] {
   const keep: StoredUpload[] = [];
-  const drop: StoredUpload[] = [];
   for (const file of body.files) {
-    const match = ATTACHMENT.exec(file.field);
-    if (!match) {
-      drop.push(file);
-      continue;
-    }
+    const match = ATTACHMENT.exec(file.field)!;
     if (file.size === 0)
       addError(errors, `attachments.${Number(match[1])}.file`, said('emptyFile'));
     keep.push(file);
   }
-  return { keep, drop };
+  return keep;
 }
 
 /**
@@ -178,10 +170,9 @@ export function registerClaimRoutes(api: FastifyInstance, ctx: ServerContext): v
 
   api.post('/api/claims', async (request, reply) => {
     const userId = currentUserId(request);
-    const body = await readMultipart(request, ctx, userId);
+    const body = await readMultipart(request, ctx, userId, isAttachment);
     const errors = validateNewClaim(store, body.fields);
-    const { keep, drop } = attachmentsOf(body, errors);
-    discardUploads(db, uploadDir, drop);
+    const keep = attachmentsOf(body, errors);
     if (hasErrors(errors)) {
       discardUploads(db, uploadDir, keep);
       return sendValidationErrors(reply, errors);
@@ -222,10 +213,9 @@ export function registerClaimRoutes(api: FastifyInstance, ctx: ServerContext): v
     const claim = ownClaimOr404(request, reply);
     if (!claim) return reply;
     const userId = currentUserId(request);
-    const body = await readMultipart(request, ctx, userId);
+    const body = await readMultipart(request, ctx, userId, isAttachment);
     const { errors } = validate(readInput(body.fields), { body: bodyRules });
-    const { keep, drop } = attachmentsOf(body, errors);
-    discardUploads(db, uploadDir, drop);
+    const keep = attachmentsOf(body, errors);
     if (hasErrors(errors)) {
       discardUploads(db, uploadDir, keep);
       return sendValidationErrors(reply, errors);

@@ -205,7 +205,7 @@ export function registerDemandeRoutes(api: FastifyInstance, ctx: ServerContext):
 
   api.post('/api/demandes', async (request, reply) => {
     const userId = currentUserId(request);
-    const body = await readMultipart(request, ctx, userId);
+    const body = await readMultipart(request, ctx, userId, (name) => !!storeSlot(name));
     const input = readInput(body.fields);
     const { values, errors } = validate(input, STORE_RULES);
     if ((request.query as Record<string, unknown>).step !== 'final' && !errors.step) {
@@ -269,7 +269,7 @@ export function registerDemandeRoutes(api: FastifyInstance, ctx: ServerContext):
     if (id === undefined || !findDemande(db, id, userId)) {
       return reply.code(404).send({ message: say(MESSAGES.notFound, request.lang) });
     }
-    const body = await readMultipart(request, ctx, userId);
+    const body = await readMultipart(request, ctx, userId, (name) => !!updateSlot(name));
 
     // Checked and written in one transaction, so that two answers cannot both take a document.
     const outcome = db.transaction((): { errors: FieldErrors } | { row: DemandeRow } => {

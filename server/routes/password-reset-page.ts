@@ -150,13 +150,17 @@ export function registerPasswordResetPage(
     );
     const config = { logPath: PATTERN };
 
+    // A token of another shape (another case) is a misspelt link, answered like any other: 404.
+    // A well-formed one that no longer opens anything is the page that says so.
     scope.get<Params>(PATTERN, { config }, async (request, reply) => {
+      if (!TOKEN.test(request.params.token)) return reply.callNotFound();
       const reset = openReset(request.params.token);
       if (!reset) return invalid(reply);
       return send(reply, 200, formPage(reset.user.email));
     });
 
     scope.post<Params>(PATTERN, { config }, async (request, reply) => {
+      if (!TOKEN.test(request.params.token)) return reply.callNotFound();
       const reset = openReset(request.params.token);
       if (!reset) return invalid(reply);
       const { values, errors } = validate(readInput(request.body), {

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { msg, say } from '../infra/messages';
+import { holdsToken } from '../infra/request-log';
 import { APP_PAGE_CSP } from '../infra/security-headers';
 import { resolveFile, sendFile } from '../infra/static-files';
 
@@ -14,7 +15,7 @@ const NOT_BUILT =
 const SERVER_PREFIXES = ['/api', '/img', '/storage', '/FatLite'];
 
 // The reset link's place in any spelling: a mistyped link is a 404, never the app's page.
-const RESET_PLACE = /^\/+password(\/|$)/i;
+const RESET_PLACE = /^\/+(password|reset)(\/|$)/i;
 
 function isServerPath(url: string): boolean {
   const pathname = url.split('?')[0];
@@ -26,6 +27,8 @@ function wantsPage(request: FastifyRequest): boolean {
   return (
     (request.method === 'GET' || request.method === 'HEAD') &&
     !isServerPath(request.url) &&
+    // The app's deep links carry no token: a path that holds one is a mangled link, not a page.
+    !holdsToken(request.url.split('?')[0]) &&
     (request.headers.accept ?? '').includes('text/html')
   );
 }

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 
 import { DEMO_EMAIL, OTHER_EMAIL } from '../seed';
+import { jsonOf, openSocket } from './raw-client';
 import { expectShape, PASSWORD, startServer, tempDir, type DemoServer } from './test-support';
 
 const USER_SHAPE = {
@@ -306,5 +307,49 @@ describe('protected routes', () => {
       });
       expect(answer.status).toBe(401);
     }
+  });
+});
+
+describe('a request with more than one Authorization header', () => {
+  let server: DemoServer;
+  let token: string;
+  beforeAll(async () => {
+    server = await startServer();
+    token = await server.login(DEMO_EMAIL);
+  });
+  afterAll(() => server.close());
+
+  /** Sends `head` as it is, on a socket of its own, and reads the whole answer. */
+  async function sendRaw(head: string): Promise<string> {
+    const client = await openSocket(server.url, `${head}Connection: close\r\n\r\n`);
+    await client.closed(5_000);
+    return client.received();
+  }
+
+  test.each([
+    ['a valid one, then a bogus one', (t: string) => [`Bearer ${t}`, 'Bearer bogus']],
+    ['a bogus one, then a valid one', (t: string) => ['Bearer bogus', `Bearer ${t}`]],
+    ['the same valid one twice', (t: string) => [`Bearer ${t}`, `Bearer ${t}`]],
+  ])('%s is refused with 400 before any route runs', async (_name, values) => {
+    const [first, second] = values(token);
+    for (const [line, name] of [
+      ['GET /api/contracts HTTP/1.1', 'Authorization'],
+      ['GET /api/nothing-here HTTP/1.1', 'authorization'],
+      ['GET /API/contracts HTTP/1.1', 'AUTHORIZATION'],
+    ]) {
+      const answer = await sendRaw(
+        `${line}\r\nHost: 127.0.0.1\r\nAuthorization: ${first}\r\n${name}: ${second}\r\n`,
+      );
+      expect([line, answer.slice(0, 12)]).toEqual([line, 'HTTP/1.1 400']);
+      expect(answer).toMatch(/\r\ncache-control: no-store\r\n/i);
+      expect(jsonOf(answer)).toEqual({
+        message: 'La requête porte plusieurs en-têtes d’authentification.',
+      });
+    }
+    // One of them alone is answered as usual.
+    const alone = await sendRaw(
+      `GET /api/contracts HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${first}\r\n`,
+    );
+    expect(alone.slice(0, 12)).toBe(first === `Bearer ${token}` ? 'HTTP/1.1 200' : 'HTTP/1.1 401');
   });
 });

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { CLAIM_TEXT } from '../routes/claim-routes';
 import { DEMO_EMAIL, OTHER_EMAIL } from '../seed';
 import { LinkSigner } from '../infra/signed-links';
-import { UPLOAD_TOO_LARGE } from '../infra/uploads';
+import { UPLOAD_REFUSALS, UPLOAD_TOO_LARGE } from '../infra/uploads';
 import { expectShape, startServer, tempDir, type DemoServer } from './test-support';
 
 const CLAIM_SHAPE = {
@@ -374,17 +374,18 @@ describe('filing a claim', () => {
     expect(answer.body.errors).toEqual({ 'attachments.1.file': [CLAIM_TEXT.emptyFile] });
   });
 
-  test('file parts under other names are dropped, not stored', async () => {
+  test('a file part under another name refuses the claim with 400, and nothing is stored', async () => {
     const before = storedFiles();
+    const claims = (await claimsOf(demo)).length;
     const answer = await postMultipart('/api/claims', [
       ...(await newClaimFields()),
-      ['cin_file', { name: 'x.pdf', content: 'x' }],
       ['attachments[0][file]', { name: 'kept.pdf', content: 'kept' }],
+      ['cin_file', { name: 'x.pdf', content: 'x' }],
     ]);
-    expect(answer.status).toBe(201);
-    expect(storedFiles()).toBe(before + 1);
-    const [first] = (await detail(answer.body.ticket.id)).body.ticket.messages as Message[];
-    expect(first.media.map((m) => m.file_name)).toEqual(['kept.pdf']);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ message: UPLOAD_REFUSALS.unexpectedPart });
+    expect(storedFiles()).toBe(before);
+    expect(await claimsOf(demo)).toHaveLength(claims);
   });
 
   test('more files than the limit are refused whole with 413', async () => {

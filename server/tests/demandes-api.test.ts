@@ -352,11 +352,6 @@ describe('filing a request', () => {
       { bailFile: 'Le fichier envoyé est vide.' },
     ],
     [
-      'a file under an unknown name',
-      [...fields(), ...DOCS, ['photo', 'x', 'photo.jpg']],
-      { photo: 'Ce document n’est pas attendu.' },
-    ],
-    [
       'an identity file sent as text',
       [...fields(), ['cin_file', 'cin.pdf'], ...DOCS.slice(1)],
       { cinFile: 'La pièce d’identité (recto/verso) est obligatoire.' },

@@ -1,7 +1,16 @@
 import type { Limits } from '../infra/limits';
 import { DEMO_EMAIL, OTHER_EMAIL } from '../seed';
 import { PASSWORD, startServer, type DemoServer } from './test-support';
-import { addressKey, Throttle, waitText } from '../infra/throttle';
+import v8 from 'node:v8';
+import vm from 'node:vm';
+
+import {
+  addressKey,
+  Throttle,
+  USUAL_ADDRESSES_BOUND,
+  UsualAddresses,
+  waitText,
+} from '../infra/throttle';
 
 const MINUTE = 60_000;
 
@@ -211,6 +220,50 @@ describe('sign-in guessing', () => {
   });
 });
 
+describe('a flood of failures on made-up e-mails, past the tables’ bound', () => {
+  const KEYS = 20;
+  const attacker = (i: number) => `203.0.${Math.floor(i / 250)}.${(i % 250) + 1}`;
+
+  test('never frees an account: at most 10 of its passwords are checked per 15 minutes', async () => {
+    await withServer({ throttleKeys: KEYS }, async (server, clock) => {
+      let address = 0;
+      // Each guess from an address of its own: only the account's count can hold them.
+      const guessDemo = async (n: number) => {
+        const statuses = [];
+        for (let i = 0; i < n; i++) {
+          statuses.push(
+            (await login(server, DEMO_EMAIL, `guess-${i}`, attacker(address++))).status,
+          );
+        }
+        return statuses;
+      };
+      const flood = async (failures: number) => {
+        const answers = await Promise.all(
+          Array.from({ length: failures }, () =>
+            login(server, `made-up-${address}@tovenir.ma`, 'guess', attacker(address++)),
+          ),
+        );
+        expect(new Set(answers.map((a) => a.status))).toEqual(new Set([401]));
+      };
+      // Its owner signs in at home: the flood must not push that out either.
+      expect((await login(server, DEMO_EMAIL, PASSWORD, HOME)).status).toBe(200);
+      expect(await guessDemo(5)).toEqual(Array(5).fill(401));
+      await flood(5 * KEYS);
+      expect(await guessDemo(5)).toEqual(Array(5).fill(401));
+      await flood(5 * KEYS);
+      expect(await guessDemo(3)).toEqual(Array(3).fill(429));
+      // Another real account's failures past the bound do not free it either.
+      for (let i = 0; i < 12; i++)
+        await login(server, OTHER_EMAIL, `guess-${i}`, attacker(address++));
+      expect(await guessDemo(1)).toEqual([429]);
+      expect((await login(server, DEMO_EMAIL, PASSWORD, HOME)).status).toBe(200);
+
+      clock.advance(15 * MINUTE);
+      expect(await guessDemo(11)).toEqual([...Array(10).fill(401), 429]);
+    });
+  });
+});
+
 describe('password-reset mails and registrations per address', () => {
   const registration = (email: string, cin: string) => ({
     civility: '1',
@@ -291,6 +344,96 @@ describe('throttle parts', () => {
     [15 * MINUTE, 'dans 15 minutes'],
   ])('a wait of %i ms reads "%s"', (ms, text) => {
     expect(waitText(ms)).toBe(text);
+  });
+
+  test('a full table forgets its oldest key below the limit, never a locked one', () => {
+    const clock = manualClock();
+    const throttle = new Throttle({ max: 2, windowMs: MINUTE }, clock.now, 10);
+    throttle.hit('locked');
+    throttle.hit('locked');
+    throttle.hit('almost');
+    for (let i = 0; i < 100; i++) throttle.hit(`new-${i}`);
+    expect(throttle.size).toBe(11);
+    expect(throttle.retryAfter('locked')).toBe(MINUTE);
+    // "almost" was the oldest below the limit: it starts again from nothing.
+    throttle.hit('almost');
+    expect(throttle.retryAfter('almost')).toBe(0);
+    // Locked keys past their own bound: the oldest of them goes.
+    for (let i = 0; i < 12; i++) ['a', 'b'].forEach(() => throttle.hit(`locked-${i}`));
+    expect(throttle.retryAfter('locked')).toBe(0);
+    expect(throttle.retryAfter('locked-11')).toBe(MINUTE);
+  });
+
+  test('keys leave as new ones come once their window is over, without a prune', () => {
+    const clock = manualClock();
+    const throttle = new Throttle({ max: 2, windowMs: MINUTE }, clock.now, 100_000);
+    for (let i = 0; i < 1000; i++) throttle.hit(`old-${i}`);
+    clock.advance(MINUTE);
+    for (let i = 0; i < 100; i++) throttle.hit(`new-${i}`);
+    expect(throttle.size).toBe(100);
+  });
+
+  test('a refused or right attempt leaves no key behind', async () => {
+    const throttle = new Throttle({ max: 2, windowMs: MINUTE }, manualClock().now);
+    const attempt = await throttle.acquire('someone');
+    if (!('cancel' in attempt)) throw new Error('refused');
+    attempt.cancel();
+    expect(throttle.size).toBe(0);
+  });
+
+  test('the usual addresses of an account: the latest 16, for as long as they stay fresh', () => {
+    const clock = manualClock();
+    const usual = new UsualAddresses(30 * 86_400_000, clock.now);
+    for (let i = 0; i < 17; i++) {
+      usual.add('demo@tovenir.ma', `10.0.0.${i}`);
+      clock.advance(1000);
+    }
+    expect(usual.has('demo@tovenir.ma', '10.0.0.0')).toBe(false);
+    expect(usual.has('demo@tovenir.ma', '10.0.0.1')).toBe(true);
+    expect(usual.has('demo@tovenir.ma', '10.0.0.16')).toBe(true);
+    expect(usual.has('autre@tovenir.ma', '10.0.0.16')).toBe(false);
+    expect(usual.has('demo@tovenir.ma', '10.0.0.99')).toBe(false);
+    // Seen again, an address is the latest again: the next one pushes out another.
+    usual.add('demo@tovenir.ma', '10.0.0.1');
+    usual.add('demo@tovenir.ma', '10.0.0.17');
+    expect(usual.has('demo@tovenir.ma', '10.0.0.1')).toBe(true);
+    expect(usual.has('demo@tovenir.ma', '10.0.0.2')).toBe(false);
+    clock.advance(30 * 86_400_000);
+    expect(usual.has('demo@tovenir.ma', '10.0.0.17')).toBe(false);
+  });
+
+  test('the usual addresses forget the account that signed in least lately', () => {
+    const usual = new UsualAddresses(86_400_000, manualClock().now, { accounts: 3, perAccount: 2 });
+    ['a', 'b', 'c'].forEach((account) => usual.add(account, 'home'));
+    usual.add('a', 'work');
+    usual.add('d', 'home');
+    expect(['a', 'b', 'c', 'd'].map((account) => usual.has(account, 'home'))).toEqual([
+      true,
+      false,
+      true,
+      true,
+    ]);
+    expect(usual.has('a', 'work')).toBe(true);
+  });
+
+  test('the usual addresses at their bound hold at most 32 MB', () => {
+    v8.setFlagsFromString('--expose-gc');
+    const gc = vm.runInNewContext('gc') as () => void;
+    const used = () => {
+      gc();
+      const memory = process.memoryUsage();
+      return memory.heapUsed + memory.arrayBuffers;
+    };
+    const before = used();
+    const usual = new UsualAddresses(86_400_000, manualClock().now);
+    const { accounts, perAccount } = USUAL_ADDRESSES_BOUND;
+    for (let a = 0; a < accounts; a++) {
+      const account = `customer-${a}@a-long-provider-name.example.ma`;
+      for (let i = 0; i < perAccount; i++) usual.add(account, `2001:db8:${a}:${i}::/64`);
+    }
+    const heldMb = (used() - before) / (1024 * 1024);
+    expect(usual.has('customer-7@a-long-provider-name.example.ma', '2001:db8:7:3::/64')).toBe(true);
+    expect(heldMb).toBeLessThanOrEqual(32);
   });
 
   test('a full throttle forgets keys whose events have all left the window', () => {

@@ -90,6 +90,8 @@ describe('headers on every answer', () => {
     ['a missing token', () => server.request('GET', '/api/contracts')],
     ['an unknown API path', () => server.request('GET', '/api/nothing')],
     ['a malformed URL', () => server.request('GET', '/api/%E0%A4%A')],
+    ['an API path in capitals', () => server.request('GET', '/API/contracts')],
+    ['an API path after a doubled slash', () => server.request('GET', '//api//contracts')],
   ];
 
   test.each(answers)('%s: nosniff and no referrer', async (_name, send) => {

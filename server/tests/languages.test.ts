@@ -24,12 +24,16 @@ let tightToken: string;
 const now = Date.parse('2031-03-01T08:00:00Z');
 
 /** `fields` as a multipart body, with files of the given sizes named attachments[i][file]. */
-function form(fields: Record<string, string>, files: number[] = []): FormData {
+function form(
+  fields: Record<string, string>,
+  files: number[] = [],
+  partName = (i: number) => `attachments[${i}][file]`,
+): FormData {
   const body = new FormData();
   for (const [name, value] of Object.entries(fields)) body.append(name, value);
   files.forEach((bytes, i) =>
     body.append(
-      `attachments[${i}][file]`,
+      partName(i),
       new Blob([new Uint8Array(bytes)], { type: 'application/pdf' }),
       `${i}.pdf`,
     ),
@@ -456,7 +460,13 @@ const REFUSED: [string, (headers: Headers) => Promise<Answer>][] = [
     async (headers) => {
       const list = await plain.request('GET', '/api/demandes', { token: plainToken });
       const id = list.body.followUpRequests[0].id as number;
-      return post(plain, `/api/demandes/${id}`, form({}, [10]), headers, plainToken);
+      return post(
+        plain,
+        `/api/demandes/${id}`,
+        form({}, [10], () => 'cin'),
+        headers,
+        plainToken,
+      );
     },
   ],
 ];

@@ -134,6 +134,7 @@ describe('the page a reset mail links to', () => {
         now += 61 * MINUTE;
         return link;
       },
+      410,
     ],
     [
       'replaced by a newer mail',
@@ -141,17 +142,19 @@ describe('the page a reset mail links to', () => {
         await resetLink(DEMO_EMAIL);
         return link;
       },
+      410,
     ],
-    ['with a token that was never sent', async () => `/password/reset/${'ab'.repeat(32)}`],
-    ['with a malformed token', async () => '/password/reset/not-a-token'],
-  ])('a link %s opens no form and changes nothing', async (_name, prepare) => {
+    ['with a token that was never sent', async () => `/password/reset/${'ab'.repeat(32)}`, 410],
+    // Not a token this server could have sent: a misspelt link, like any other (404).
+    ['with a malformed token', async () => '/password/reset/not-a-token', 404],
+  ])('a link %s opens no form and changes nothing', async (_name, prepare, status) => {
     const link = await prepare(await resetLink(DEMO_EMAIL));
-    expect((await openPage(link)).status).toBe(410);
+    expect((await openPage(link)).status).toBe(status);
     const posted = await submit(link, {
       password: NEW_PASSWORD,
       password_confirmation: NEW_PASSWORD,
     });
-    expect(posted.status).toBe(410);
+    expect(posted.status).toBe(status);
     expect((await login(DEMO_EMAIL, PASSWORD)).status).toBe(200);
   });
 

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 
 import { GUARD_MESSAGES } from '../infra/connection-guard';
+import { UPLOAD_REFUSALS } from '../infra/uploads';
 import { jsonOf, openSocket, type OpenSocket } from './raw-client';
 import { DEMO_EMAIL } from '../seed';
 import { startServer, tempDir, type DemoServer } from './test-support';
@@ -120,6 +121,47 @@ describe('an upload that ends before its body is whole leaves no file and no des
         else expect(body.message).toMatch(/^Les documents envoyés sont trop volumineux/);
       }
     }
+    expect(await settled({ files: before.files, descriptors: 0 })).toEqual({
+      files: before.files,
+      descriptors: 0,
+    });
+    expect(server.lines.filter((l) => l.startsWith('error'))).toEqual([]);
+  });
+});
+
+describe('a whole body with a part the route does not take', () => {
+  // The file part each route keeps, sent first, so that a file is on disk when the odd part comes.
+  const kept = ['attachments[0][file]', 'attachments[0][file]', 'cin_file', 'cin'];
+  const part = (disposition: string, content = '%PDF-1.4 ') =>
+    `--${B}\r\nContent-Disposition: ${disposition}\r\nContent-Type: application/pdf\r\n\r\n${content}\r\n`;
+  test.each([
+    ['a text part without a name', 'form-data', 'Requête invalide.'],
+    ['a file part without a name', 'form-data; filename="x.pdf"', 'Requête invalide.'],
+    [
+      'a file part under a name the route does not read',
+      'form-data; name="photo"; filename="photo.jpg"',
+      UPLOAD_REFUSALS.unexpectedPart,
+    ],
+  ])('%s: a 400 with its message, and no file or descriptor left', async (_name, odd, message) => {
+    const before = held();
+    const clients = await Promise.all(
+      routes.map((route, i) => {
+        const body =
+          part(`form-data; name="${kept[i]}"; filename="a.pdf"`) +
+          part(odd) +
+          part('form-data; name="body"', 'Texte') +
+          `--${B}--\r\n`;
+        return openSocket(server.url, head(route, Buffer.byteLength(body)) + body);
+      }),
+    );
+    sockets.push(...clients);
+    const until = Date.now() + 3_000;
+    while (clients.some((c) => !c.received().endsWith('}')) && Date.now() < until) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    expect(clients.map((c) => [c.received().slice(0, 12), jsonOf(c.received())])).toEqual(
+      routes.map(() => ['HTTP/1.1 400', { message }]),
+    );
     expect(await settled({ files: before.files, descriptors: 0 })).toEqual({
       files: before.files,
       descriptors: 0,

@@ -38,16 +38,31 @@ describe('with the exported web app', () => {
     ['another case', (t: string) => `/PASSWORD/reset/${t}`],
     ['a doubled slash', (t: string) => `//password/reset/${t}`],
     ['an upper-case token', (t: string) => `/Password/Reset/${t.toUpperCase()}/`],
+    [
+      'an upper-case token at the page’s own path',
+      (t: string) => `/password/reset/${t.toUpperCase()}`,
+    ],
+    ['its token cut in two', (t: string) => `/password/reset/${t.slice(0, 32)}/${t.slice(32)}`],
+    [
+      'its token cut in three',
+      (t: string) => `/password/reset/${t.slice(0, 21)}-${t.slice(21, 42)} ${t.slice(42)}`,
+    ],
+    ['no "password"', (t: string) => `/reset/${t}`],
+    // (At the page's own path, escaped digits are the same address: it opens the page.)
+    ['no "password" and its hex digits escaped', (t: string) => `/reset/${t.replace(/a/g, '%61')}`],
+    ['another place', (t: string) => `/api/sessions/${t}`],
   ])(
     'a reset link with %s is a 404, not the app, and its token stays out of the log',
     async (_name, spell) => {
       const token = 'ab12'.repeat(16);
-      const answer = await server.request('GET', spell(token), { headers: HTML });
-      expect(answer.status).toBe(404);
-      expect(answer.text).not.toContain('<title>Tovenir</title>');
-      const log = server.lines.join('\n');
-      expect(log).not.toMatch(new RegExp(token, 'i'));
-      expect(server.lines.at(-1)).toMatch(/:token.* 404 /);
+      for (const method of ['GET', 'POST']) {
+        const answer = await server.request(method, spell(token), { headers: HTML });
+        expect([method, answer.status]).toEqual([method, 404]);
+        expect(answer.text).not.toContain('<title>Tovenir</title>');
+        // Not even a piece of it: two of its digits side by side.
+        expect(server.lines.at(-1)).toMatch(new RegExp(`^${method} \\S*:token\\S* 404 `));
+        expect(server.lines.at(-1)).not.toMatch(/ab|b1|2a|%61/i);
+      }
     },
   );
 

@@ -1,34 +1,25 @@
-// `npm start`: (re)build the web app when its sources are newer than dist/, then run the demo server,
-// which serves the app and the API from one origin and prints the address to open.
+// `npm start`: (re)build the web app when dist/ was not built from today's settings and sources
+// (dist/.build-stamp.json, written by `npm run build:web`), then run the demo server, which serves
+// the app and the API from one origin and prints the address to open.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import stamps from './web-build-stamp.cjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const builtIndex = path.join(root, 'dist', 'index.html');
-const SOURCES = ['src', 'assets', 'app.json', 'package.json'];
+const dist = path.join(root, 'dist');
 
-/** Newest modification time under a file or folder (0 when it does not exist). */
-function newest(target) {
-  let stat;
-  try {
-    stat = statSync(target);
-  } catch {
-    return 0;
-  }
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let latest = stat.mtimeMs; // a deleted file shows only as a newer folder
-  for (const entry of readdirSync(target)) {
-    latest = Math.max(latest, newest(path.join(target, entry)));
-  }
-  return latest;
-}
-
-function needsBuild() {
-  if (!existsSync(builtIndex)) return true;
-  const builtAt = statSync(builtIndex).mtimeMs;
-  return SOURCES.some((s) => newest(path.join(root, s)) > builtAt);
+/** Why dist/ must be built, or null when it is what a build would make now. */
+function rebuildReason() {
+  if (!existsSync(path.join(dist, 'index.html'))) return 'dist/ holds no build';
+  const reason = stamps.rebuildReason(
+    stamps.readStamp(dist),
+    stamps.webSettings(process.env, root),
+    stamps.sourcesHash(root),
+  );
+  return reason && `dist/: ${reason}`;
 }
 
 let child = null;
@@ -51,16 +42,17 @@ function run(command, args) {
 }
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-if (needsBuild()) {
-  console.log('Building the web app into dist/ ...');
-  // --clear: Metro caches inlined EXPO_PUBLIC_* values, and the browser tests build with another address.
-  const code = await run(npm, ['run', 'build:web', '--', '--clear']);
+const reason = rebuildReason();
+if (reason) {
+  console.log(`Building the web app into dist/ (${reason}) ...`);
+  // build:web clears Metro's cache by itself when its EXPO_PUBLIC_* values are not these.
+  const code = await run(npm, ['run', 'build:web']);
   if (code !== 0) {
     console.error('web build failed');
     process.exit(code);
   }
 } else {
-  console.log('dist/ is up to date');
+  console.log('dist/ is up to date (same settings and sources as its build)');
 }
 
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');

@@ -115,16 +115,31 @@ describe('check:server against the demo server', () => {
     }
   });
 
-  test('a wrong password is the one line, and nothing else is asked', async () => {
-    const results = await check(server, 'not-the-password');
-    expect(results).toEqual([
-      expect.objectContaining({ path: '/api/auth/login', status: 401, verdict: 'refused' }),
-    ]);
-    expect(formatSummary(results)).toBe(
-      '1 route: 0 ok, 1 refused (sign-in failed: nothing else was checked)',
-    );
-    expect(passed(results)).toBe(false);
-  });
+  test.each([
+    { what: 'a wrong password', password: 'not-the-password', status: 401 },
+    {
+      what: 'a password the server will not read (too long)',
+      password: 'x'.repeat(256),
+      status: 422,
+    },
+  ])(
+    '$what is the one line, saying so, and nothing else is asked',
+    async ({ password, status }) => {
+      const results = await check(server, password);
+      expect(results).toEqual([
+        expect.objectContaining({
+          path: '/api/auth/login',
+          status,
+          verdict: 'refused',
+          reason: `sign-in refused: check the e-mail and password (answered ${status})`,
+        }),
+      ]);
+      expect(formatSummary(results)).toBe(
+        '1 route: 0 ok, 1 refused (sign-in failed: nothing else was checked)',
+      );
+      expect(passed(results)).toBe(false);
+    },
+  );
 });
 
 type Body = any;
@@ -269,7 +284,11 @@ describe('check:server names what the app would refuse', () => {
         ['/api/claims/:id', 'no claim to open'],
       ]);
       expect(results.filter((r) => r.verdict === 'refused')).toEqual([]);
-      expect(formatSummary(results)).toBe('18 routes: 17 ok, 0 refused, 1 skipped');
+      // Apart from the counts: a route not checked is not a pass.
+      expect(formatSummary(results).split('\n')).toEqual([
+        '18 routes: 17 ok, 0 refused, 1 skipped (not checked, below)',
+        '  not checked: GET /api/claims/:id: no claim to open',
+      ]);
     } finally {
       await server.close();
     }
@@ -321,6 +340,7 @@ describe('npm run check:server', () => {
       env: { CHECK_SERVER_PASSWORD: PASSWORD },
       code: 0,
       last: '18 routes: 18 ok, 0 refused',
+      signIn: / ok$/,
     },
     {
       what: 'a wrong password on the command line',
@@ -328,13 +348,17 @@ describe('npm run check:server', () => {
       env: {},
       code: 1,
       last: '1 route: 0 ok, 1 refused (sign-in failed: nothing else was checked)',
+      signIn: /refused: sign-in refused: check the e-mail and password \(answered 401\)$/,
     },
-  ])('$what: one line per route, the summary, and no secret', async ({ args, env, code, last }) => {
+  ])('$what: one line per route, the summary, and no secret', async (expected) => {
+    const { args, env, code, last, signIn } = expected;
     const run = await runCli(args(), env);
     expect(run.stderr).toBe('');
     expect(run.code).toBe(code);
     const lines = run.stdout.trimEnd().split('\n');
     expect(lines[0]).toBe(`Checking ${server.url} as ${DEMO_EMAIL}`);
+    expect(lines[1]).toMatch(/^POST \/api\/auth\/login /);
+    expect(lines[1]).toMatch(signIn);
     expect(lines[lines.length - 1]).toBe(last);
     for (const line of lines) {
       expect(line).not.toContain(PASSWORD);
@@ -358,6 +382,12 @@ describe('npm run check:server', () => {
       args: ['--base', 'ftp://127.0.0.1:9', '--email', DEMO_EMAIL, '--password', 'x'],
       message: '--base: http or https only',
     },
+    ...['http://127.0.0.1:9/portal?lang=fr', 'http://127.0.0.1:9/#/', 'http://127.0.0.1:9/?'].map(
+      (base) => ({
+        args: ['--base', base, '--email', DEMO_EMAIL, '--password', 'x'],
+        message: '--base: no query or fragment (? or #): give the address the routes start from',
+      }),
+    ),
   ])('refuses to start: $message', async ({ args, message }) => {
     const run = await runCli(args);
     expect(run.code).toBe(2);

@@ -67,6 +67,10 @@ export async function checkServer(
     password: options.password,
   });
   const session = judge(signIn, (data) => readSignIn(data).authorization);
+  // The portal answers a wrong e-mail or password, or one it will not read, with 401 or 422.
+  if (signIn.status === 401 || signIn.status === 422) {
+    session.result.reason = `sign-in refused: check the e-mail and password (answered ${signIn.status})`;
+  }
   if (session.value !== undefined) {
     secrets.push(session.value, ...session.value.split(' ').filter((part) => part.length >= 8));
   }
@@ -256,14 +260,22 @@ export function formatResult(result: RouteResult): string {
   return `${route.padEnd(PATH_WIDTH)} ${status} ${`${result.ms} ms`.padStart(8)}  ${verdict}`;
 }
 
+/**
+ * The counts, then each skipped route on a line of its own: it was not checked, so it is neither
+ * a pass nor a refusal.
+ */
 export function formatSummary(results: readonly RouteResult[]): string {
   const count = (verdict: Verdict) => results.filter((r) => r.verdict === verdict).length;
   const parts = [`${count('ok')} ok`, `${count('refused')} refused`];
-  if (count('skipped') > 0) parts.push(`${count('skipped')} skipped`);
+  if (count('skipped') > 0) parts.push(`${count('skipped')} skipped (not checked, below)`);
   const signedIn = results[0]?.verdict === 'ok';
   const tail = signedIn ? '' : ' (sign-in failed: nothing else was checked)';
   const routes = results.length === 1 ? 'route' : 'routes';
-  return `${results.length} ${routes}: ${parts.join(', ')}${tail}`;
+  const lines = [`${results.length} ${routes}: ${parts.join(', ')}${tail}`];
+  for (const r of results.filter((r) => r.verdict === 'skipped')) {
+    lines.push(`  not checked: ${r.method} ${r.path}: ${r.reason ?? ''}`);
+  }
+  return lines.join('\n');
 }
 
 /** True when the app could work against this server: every route answered as it reads them. */

@@ -49,6 +49,9 @@ async function main(): Promise<void> {
     fail(`--base: not an address: ${values.base}`);
   }
   if (base.protocol !== 'http:' && base.protocol !== 'https:') fail('--base: http or https only');
+  // A query or fragment would end up inside every route's path.
+  if (base.search || base.hash || /[?#]/.test(values.base))
+    fail('--base: no query or fragment (? or #): give the address the routes start from');
   if (base.username || base.password)
     fail('--base: give the account with --email, not in the address');
 

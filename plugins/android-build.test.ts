@@ -23,8 +23,26 @@ const BUILD_SETTINGS = [
   'DEMO_CLEARTEXT_HOST',
   'EXPO_PUBLIC_SERVER_BASE_URL',
   'EXPO_PUBLIC_PAYMENT_PORTAL_URL',
+  'EXPO_PUBLIC_BILLER_ID',
   'EXPO_PUBLIC_WEB_PAGE_URL',
 ];
+/** What a utility's release is given. */
+const UTILITY: Record<string, string> = {
+  EXPO_PUBLIC_SERVER_BASE_URL: 'https://portail.example',
+  EXPO_PUBLIC_PAYMENT_PORTAL_URL: 'https://paiement.example',
+  EXPO_PUBLIC_BILLER_ID: '2077',
+  EXPO_PUBLIC_WEB_PAGE_URL: 'https://portail.example/demandes',
+};
+const SETTINGS = Object.keys(UTILITY);
+/** A failed prebuild's output, or 'built'. */
+const failureOf = (settings: Record<string, string>) =>
+  prebuild(settings).then(
+    (dir) => {
+      rmSync(dir, { recursive: true, force: true });
+      return 'built';
+    },
+    (error: { stderr?: string; message: string }) => `${error.stderr ?? ''}${error.message}`,
+  );
 
 /** A temporary copy of the project, prebuilt with these build settings. */
 async function prebuild(settings: Record<string, string> = {}): Promise<string> {
@@ -242,7 +260,11 @@ describe('plain HTTP', () => {
   });
 
   test.each([
-    ['a release given no server address', { TOVENIR_RELEASE: '1' }, 'http://10.0.2.2:8080'],
+    [
+      'a demo build given no server address, for another host',
+      { TOVENIR_RELEASE: '1', DEMO_CLEARTEXT_HOST: '192.168.1.20' },
+      'EXPO_PUBLIC_SERVER_BASE_URL=http://10.0.2.2:8080',
+    ],
     [
       'an EAS preview build for an http server',
       { EAS_BUILD_PROFILE: 'preview', EXPO_PUBLIC_SERVER_BASE_URL: 'http://portail.example' },
@@ -251,8 +273,8 @@ describe('plain HTTP', () => {
     [
       'a release whose web page is http',
       {
+        ...UTILITY,
         TOVENIR_RELEASE: '1',
-        EXPO_PUBLIC_SERVER_BASE_URL: 'https://portail.example',
         EXPO_PUBLIC_WEB_PAGE_URL: 'http://pages.example/demandes',
       },
       'EXPO_PUBLIC_WEB_PAGE_URL=http://pages.example/demandes',
@@ -270,10 +292,7 @@ describe('plain HTTP', () => {
   ])(
     'refuses %s, naming the address',
     async (_, settings, named) => {
-      const failure = await prebuild(settings).then(
-        () => 'built',
-        (error: { stderr?: string; message: string }) => `${error.stderr ?? ''}${error.message}`,
-      );
+      const failure = await failureOf(settings);
       expect(failure).toContain('A release build of Android refuses plain HTTP');
       expect(failure).toContain(named);
       expect(failure).toContain('DEMO_CLEARTEXT_HOST');
@@ -283,10 +302,7 @@ describe('plain HTTP', () => {
 
   test.each([
     ['a development build for the demo server', { EAS_BUILD_PROFILE: 'development' }],
-    [
-      'a release for an https server',
-      { TOVENIR_RELEASE: '1', EXPO_PUBLIC_SERVER_BASE_URL: 'https://portail.example' },
-    ],
+    ['a release for https servers', { ...UTILITY, TOVENIR_RELEASE: '1' }],
   ])(
     'builds %s, allowing it to no host',
     async (_, settings) => {
@@ -327,12 +343,48 @@ describe('plain HTTP', () => {
   }, 120_000);
 });
 
+describe("a release's settings", () => {
+  const allBut = (name: string) =>
+    Object.fromEntries(Object.entries(UTILITY).filter(([setting]) => setting !== name));
+
+  test.each<[string, Record<string, string>, string[]]>([
+    ['an EAS production build given none', { EAS_BUILD_PROFILE: 'production' }, SETTINGS],
+    [
+      'a local release given all but the biller',
+      { ...allBut('EXPO_PUBLIC_BILLER_ID'), TOVENIR_RELEASE: '1' },
+      ['EXPO_PUBLIC_BILLER_ID'],
+    ],
+    [
+      'an EAS preview build given all but the web page',
+      { ...allBut('EXPO_PUBLIC_WEB_PAGE_URL'), EAS_BUILD_PROFILE: 'preview' },
+      ['EXPO_PUBLIC_WEB_PAGE_URL'],
+    ],
+  ])(
+    'are each required: %s is refused, naming what is missing',
+    async (_, settings, missing) => {
+      const failure = await failureOf(settings);
+      expect(failure).toContain("takes the utility's settings from its environment");
+      const named = SETTINGS.filter((name) => failure.includes(`${name} (`));
+      expect(named).toEqual(missing);
+      // Where to set them, for the profile's own EAS environment.
+      const environment = settings.EAS_BUILD_PROFILE ?? 'production';
+      expect(failure).toContain(`eas env:create --environment ${environment} --name ${missing[0]}`);
+    },
+    120_000,
+  );
+});
+
 describe('the builds for phones', () => {
   const eas = JSON.parse(readFileSync(path.join(ROOT, 'eas.json'), 'utf8')) as {
     cli: { appVersionSource?: string };
     build: Record<
       string,
-      { extends?: string; autoIncrement?: boolean; env?: Record<string, string> }
+      {
+        extends?: string;
+        environment?: string;
+        autoIncrement?: boolean;
+        env?: Record<string, string>;
+      }
     >;
   };
   /** A profile's settings, with those of the profile it extends. */
@@ -343,7 +395,7 @@ describe('the builds for phones', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- the plugin is CommonJS
   const network = require('./with-release-network') as {
     isRelease(env: Record<string, string>): boolean;
-    checkReleaseAddresses(env: Record<string, string>): string | null;
+    checkRelease(env: Record<string, string>): string | null;
   };
 
   test('carry the two ARM ABIs only', () => {
@@ -357,9 +409,29 @@ describe('the builds for phones', () => {
     expect(eas.build.production.autoIncrement).toBe(true);
   });
 
-  test.each(Object.keys(eas.build))('the %s profile is a release its addresses allow', (name) => {
-    const env = { ...envOf(name), EAS_BUILD_PROFILE: name };
-    expect(network.isRelease(env)).toBe(true);
-    expect(() => network.checkReleaseAddresses(env)).not.toThrow();
+  test.each(Object.keys(eas.build))(
+    "the %s profile is a release, the demo's on its own settings, the others on their EAS environment's",
+    (name) => {
+      const env: Record<string, string> = { ...envOf(name), EAS_BUILD_PROFILE: name };
+      expect(network.isRelease(env)).toBe(true);
+      if (env.DEMO_CLEARTEXT_HOST) {
+        expect(() => network.checkRelease(env)).not.toThrow();
+        return;
+      }
+      // eas.json holds none of the utility's settings: they come from the environment it names.
+      expect(eas.build[name].environment).toBe(name);
+      expect(() => network.checkRelease(env)).toThrow(new RegExp(SETTINGS.join('[^]*')));
+      expect(() => network.checkRelease({ ...env, ...UTILITY })).not.toThrow();
+    },
+  );
+
+  test('the README prebuilds with the template these tests use, made for the installed Expo', () => {
+    const readme = readFileSync(path.join(ROOT, 'README.md'), 'utf8');
+    const commands = [...readme.matchAll(/^\s*npx expo prebuild\b.*$/gm)].map(([line]) => line);
+    expect(commands).not.toEqual([]);
+    for (const command of commands) expect(command).toContain(`--template ${TEMPLATE}`);
+    // An unpinned prebuild takes the newest template, made for a later Expo than this one.
+    const expo = (require('expo/package.json') as { version: string }).version;
+    expect(TEMPLATE.split('@')[1].split('.')[0]).toBe(expo.split('.')[0]);
   });
 });

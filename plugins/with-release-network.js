@@ -1,8 +1,11 @@
-// A release build of Android sends nothing in plain HTTP: only the debug manifests allow it. A
-// release made for an `http://` server would fail every request on the phone, so the build is
-// refused here, when the app's config is read (`eas build`, `expo prebuild`), before anything is
-// built. A demo build may still talk plain HTTP to one named host (DEMO_CLEARTEXT_HOST), through a
-// network security config that allows it for that host alone.
+// A release build of Android is made for one utility, and its settings are inlined in the bundle:
+// a release left on src/config.ts's defaults (the demo server's) would ship the demo's addresses
+// and biller, so a release names each of them in its environment. It also sends nothing in plain
+// HTTP: only the debug manifests allow it, and a release made for an `http://` server would fail
+// every request on the phone. Both are refused here, when the app's config is read (`eas build`,
+// `expo prebuild`), before anything is built. A demo build (DEMO_CLEARTEXT_HOST) keeps the
+// defaults and may talk plain HTTP to that one host, through a network security config that
+// allows it for that host alone.
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -31,6 +34,21 @@ function addresses(env) {
   };
 }
 
+// What a release must be given, and what each one is.
+const RELEASE_SETTINGS = {
+  EXPO_PUBLIC_SERVER_BASE_URL: "the REST server's https:// address",
+  EXPO_PUBLIC_PAYMENT_PORTAL_URL: "the bill-payment portal's https:// address",
+  EXPO_PUBLIC_BILLER_ID: "the utility's biller identifier on that portal",
+  EXPO_PUBLIC_WEB_PAGE_URL: "the web page screen's https:// start address",
+};
+
+/** The settings a release leaves to the demo's defaults (none for a demo build). */
+function missingSettings(env) {
+  if ((env.DEMO_CLEARTEXT_HOST || '').trim()) return [];
+  // src/config.ts takes an empty value for none.
+  return Object.keys(RELEASE_SETTINGS).filter((name) => !env[name]);
+}
+
 function hostOf(url) {
   try {
     return new URL(url).hostname;
@@ -40,23 +58,38 @@ function hostOf(url) {
 }
 
 /**
- * What a release may reach in plain HTTP: nothing, or the demo host alone. Throws for an address
- * the phone would refuse.
+ * Checks a release's settings: each one given (but in a demo build), and nothing reached in plain
+ * HTTP but the demo host. Throws one error naming every setting at fault; returns the demo host.
  */
-function checkReleaseAddresses(env) {
+function checkRelease(env) {
   const demoHost = (env.DEMO_CLEARTEXT_HOST || '').trim() || null;
-  const refused = Object.entries(addresses(env)).filter(([, url]) => {
-    if (/^https:\/\//i.test(url)) return false;
+  const missing = missingSettings(env);
+  const refused = Object.entries(addresses(env)).filter(([name, url]) => {
+    // A missing address is told as missing, not as its default's scheme.
+    if (missing.includes(name) || /^https:\/\//i.test(url)) return false;
     return !(demoHost && /^http:\/\//i.test(url) && hostOf(url) === demoHost);
   });
+  const problems = [];
+  if (missing.length) {
+    const list = missing.map((name) => `${name} (${RELEASE_SETTINGS[name]})`).join(', ');
+    const environment = env.EAS_BUILD_PROFILE || 'production';
+    problems.push(
+      "A release build of Android takes the utility's settings from its environment, and these " +
+        `are not set: ${list}. For \`eas build\`, create them in the EAS environment that the ` +
+        `profile names in eas.json (\`eas env:create --environment ${environment} ` +
+        `--name ${missing[0]} --value … --visibility plaintext\`); for a local build, export ` +
+        "them in the shell. A demo build (DEMO_CLEARTEXT_HOST) keeps the demo server's defaults.",
+    );
+  }
   if (refused.length) {
     const list = refused.map(([name, url]) => `${name}=${url}`).join(', ');
-    throw new Error(
+    problems.push(
       `A release build of Android refuses plain HTTP, so this app could reach no server: ${list}. ` +
         'Give https:// addresses, or, for a demo build, name the one host it may reach in plain ' +
         'HTTP with DEMO_CLEARTEXT_HOST (for instance DEMO_CLEARTEXT_HOST=10.0.2.2).',
     );
   }
+  if (problems.length) throw new Error(problems.join('\n'));
   return demoHost;
 }
 
@@ -95,10 +128,11 @@ function withDemoCleartextHost(config, host) {
 function withReleaseNetwork(config) {
   const env = process.env;
   if (!isRelease(env)) return config;
-  const demoHost = checkReleaseAddresses(env);
+  const demoHost = checkRelease(env);
   return demoHost ? withDemoCleartextHost(config, demoHost) : config;
 }
 
 module.exports = withReleaseNetwork;
-module.exports.checkReleaseAddresses = checkReleaseAddresses;
+module.exports.checkRelease = checkRelease;
+module.exports.RELEASE_SETTINGS = Object.keys(RELEASE_SETTINGS);
 module.exports.isRelease = isRelease;

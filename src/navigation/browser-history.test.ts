@@ -1,3 +1,6 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+
 import { createMemoryHistory, holdBrowserBack } from './browser-history';
 
 /** A browser's session history, as far as the record uses it: entries, back and forward. */
@@ -112,5 +115,18 @@ describe('the record of the browser history', () => {
     release();
     browser.back();
     expect(followed).toEqual(['/b', '/b', '/a']);
+  });
+});
+
+describe("the router's patch", () => {
+  test('was made for the expo-router that is installed', () => {
+    // patch-package still applies a patch to another version when its lines match, and only warns:
+    // a new router may have changed the record around them (fields, calls) in ways the patch
+    // would not know of. Remake it on the new version: edit the file, `npx patch-package expo-router`.
+    const made = readdirSync(path.join(__dirname, '../../patches'))
+      .map((name) => /^expo-router\+(.+)\.patch$/.exec(name)?.[1])
+      .filter(Boolean);
+    const installed = (require('expo-router/package.json') as { version: string }).version;
+    expect({ patchedVersions: made }).toEqual({ patchedVersions: [installed] });
   });
 });

@@ -7,7 +7,7 @@ import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { baseUrl, getJson, see } from './browser';
+import { baseUrl, getJson, gone, see } from './browser';
 import {
   alertBar,
   button,
@@ -190,6 +190,8 @@ describe('what a screen reader gets', { timeout: JOURNEY_TIMEOUT * 12 }, () => {
         );
         await waitFor(page, screen.ready);
         await page.waitForLoadState('networkidle');
+        // A busy page can be quiet on the network before it has even asked for its data.
+        await gone(page.getByRole('progressbar'), 'the loads under way');
         const tree = await accessibilityTree(page);
         const headings = tree.filter((n) => n.role === 'heading');
         assert.ok(

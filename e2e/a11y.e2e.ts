@@ -435,7 +435,7 @@ async function settled(page: Page): Promise<void> {
  */
 function everyScreen(
   title: string,
-  look: { prefix: string; askedFor?: AskedFor; language?: Language },
+  look: { prefix: string; askedFor?: AskedFor; language?: Language; dark?: boolean },
   allowedOf: (screen: ScreenCase) => ContrastAllowance[],
 ): void {
   describe(title, { timeout: JOURNEY_TIMEOUT * SCREENS.length }, () => {
@@ -452,6 +452,7 @@ function everyScreen(
           askedFor: look.askedFor,
         },
         async ({ page }) => {
+          if (look.dark) await page.emulateMedia({ colorScheme: 'dark' });
           await page.goto(`${baseUrl()}${screen.path(await recordIds())}`);
           await screen.ready(page);
           await screen.act?.(page);
@@ -527,5 +528,12 @@ everyScreen(
 everyScreen(
   'accessibility of every screen in Arabic, more contrast asked',
   { prefix: 'a11y-ar-contrast', askedFor: { locale: 'ar-MA', contrast: 'more' }, language: 'ar' },
+  () => [],
+);
+// In the dark look every text meets its ratio too, in both languages: no contrast is let through.
+everyScreen('accessibility of every screen in dark', { prefix: 'a11y-dark', dark: true }, () => []);
+everyScreen(
+  'accessibility of every screen in Arabic in dark',
+  { prefix: 'a11y-ar-dark', askedFor: { locale: 'ar-MA' }, language: 'ar', dark: true },
   () => [],
 );

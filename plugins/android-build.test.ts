@@ -176,7 +176,7 @@ describe('the launch resources', () => {
   const colour = (xml: string, name: string) =>
     new RegExp(`<color name="${name}">([^<]+)</color>`).exec(xml)?.[1];
 
-  test('the splash is the drop on the title-bar blue, by day and by night', () => {
+  test('the splash is the drop on the title-bar blue by day, on the dark surface by night', () => {
     const styles = read('res/values/styles.xml');
     const splash = /<style name="Theme\.App\.SplashScreen"[\s\S]*?<\/style>/.exec(styles)?.[0];
     expect(splash).toContain(
@@ -186,8 +186,8 @@ describe('the launch resources', () => {
       '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>',
     );
     expect(colour(read('res/values/colors.xml'), 'splashscreen_background')).toBe(BLUE);
-    // A night colour, if any, would replace the blue on phones in dark mode.
-    expect(colour(read('res/values-night/colors.xml'), 'splashscreen_background')).toBeUndefined();
+    // A phone in dark mode starts on the app's dark surface, as its first screen will be.
+    expect(colour(read('res/values-night/colors.xml'), 'splashscreen_background')).toBe('#121212');
   });
 
   test.each(['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'])(

@@ -1,7 +1,7 @@
 import { Redirect, Stack, useNavigationContainerRef, useRouter } from 'expo-router';
 import { type ComponentProps, type ReactNode, useEffect, useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Platform, View } from 'react-native';
 
 import { useAnimatedValue } from './hooks/use-animated-value';
 import { useSessionEnd } from './hooks/use-session-end';
@@ -16,7 +16,7 @@ import { AppColumn } from './widgets/app-column';
 import { DisplayPreferences } from './theme/display-preferences';
 import { webDirection } from './theme/direction';
 import { customSnackBar, MessageBarHost, ScaffoldMessenger } from './widgets/custom-snack-bar';
-import { usePaletteVersion } from './theme/contrast';
+import { ThemeSheet, usePaletteVersion } from './theme/contrast';
 
 // kept: the utility's design has a route observer, though no screen subscribes to it yet
 export const routeObserver = new TransitionRouteObserver();
@@ -296,7 +296,7 @@ export function MyApp() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemeSheet.create({
   fill: { flex: 1 },
   // The phone's own page colour, as under every other screen.
   opaque: { backgroundColor: '#FFFFFF' },

@@ -75,12 +75,34 @@ describe('the high-contrast look', () => {
     await act(() => DisplayPreferences.update({ moreContrast: true }));
     await screen.rerender(<Bar />);
     expect(look()).toMatchObject({ backgroundColor: '#1565C0', color: '#C62828', height: 56 });
-    expect(screen.getByTestId('bar')).toHaveTextContent('#1565C0');
+    // The token is the same blue, at most a shade off: each light blue keeps a value of its own.
+    expect(screen.getByTestId('bar')).toHaveTextContent(/^#1565C[0-9A-F]$/);
 
     await act(() => DisplayPreferences.update({ moreContrast: false }));
     await screen.rerender(<Bar />);
     expect(look()).toMatchObject({ backgroundColor: '#1E88E5', color: '#F44336' });
     expect(Colors.primary).toBe('#2196F3');
+  });
+});
+
+describe('a sheet made while another look is on', () => {
+  afterEach(() => DisplayPreferences.update({ moreContrast: false, dark: false }));
+
+  test.each([
+    ['more contrast', { moreContrast: true }],
+    ['dark', { dark: true }],
+    ['dark with more contrast', { dark: true, moreContrast: true }],
+  ])('in %s holds every token, and in light again their light colours', async (_look, look) => {
+    const light = { ...Colors };
+    await act(() => DisplayPreferences.update(look));
+    const sheet = ThemeSheet.create(
+      Object.fromEntries(Object.entries(Colors).map(([name, colour]) => [name, { color: colour }])),
+    );
+    await act(() => DisplayPreferences.update({ moreContrast: false, dark: false }));
+    const back = Object.fromEntries(
+      Object.entries(sheet).map(([name, style]) => [name, (style as { color: string }).color]),
+    );
+    expect(back).toEqual(light);
   });
 });
 
@@ -115,7 +137,7 @@ describe("the phone's settings", () => {
       true,
       true,
     ]);
-    expect(Colors.appBar).toBe('#1565C0');
+    expect(Colors.appBar).toMatch(/^#1565C[0-9A-F]$/);
 
     await act(() => handlers.get('highTextContrastChanged')?.(false));
     await act(() => handlers.get('reduceMotionChanged')?.(false));

@@ -1,20 +1,26 @@
-// What the customer asked the system for: more contrast, less motion. The system's answer comes
-// from `system-preferences` (at once in the browser, a moment after start on the phone); the
-// palette and the animations read it from here.
+// What the customer asked the system for: a dark look, more contrast, less motion. The system's
+// answer comes from `system-preferences` (at once in the browser and for the dark setting on the
+// phone, a moment after start for the phone's accessibility settings); the palette and the
+// animations read it from here.
 
 export interface DisplayPreferenceValues {
+  /** Android's dark theme, `prefers-color-scheme: dark` in the browser. */
+  dark: boolean;
   /** Android's high-contrast text, `prefers-contrast: more` in the browser. */
   moreContrast: boolean;
   /** Android's "remove animations", `prefers-reduced-motion: reduce` in the browser. */
   reduceMotion: boolean;
 }
 
-let values: DisplayPreferenceValues = { moreContrast: false, reduceMotion: false };
+let values: DisplayPreferenceValues = { dark: false, moreContrast: false, reduceMotion: false };
 const listeners = new Set<
   (now: DisplayPreferenceValues, before: DisplayPreferenceValues) => void
 >();
 
 export const DisplayPreferences = {
+  get dark(): boolean {
+    return values.dark;
+  },
   get moreContrast(): boolean {
     return values.moreContrast;
   },
@@ -25,7 +31,11 @@ export const DisplayPreferences = {
   update(next: Partial<DisplayPreferenceValues>): void {
     const before = values;
     const now = { ...values, ...next };
-    if (now.moreContrast === before.moreContrast && now.reduceMotion === before.reduceMotion) {
+    if (
+      now.dark === before.dark &&
+      now.moreContrast === before.moreContrast &&
+      now.reduceMotion === before.reduceMotion
+    ) {
       return;
     }
     values = now;

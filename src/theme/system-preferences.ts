@@ -1,9 +1,9 @@
-import { AccessibilityInfo, Platform } from 'react-native';
+import { AccessibilityInfo, Appearance, Platform } from 'react-native';
 
 import { DisplayPreferences } from './display-preferences';
 
-// The phone answers asynchronously: the first screen never waits for it, and the look switches
-// when the answer comes (in practice before the faces have loaded).
+// The phone answers its accessibility settings asynchronously: the first screen never waits for
+// them, and the look switches when the answer comes (in practice before the faces have loaded).
 function ask(query: (() => Promise<boolean>) | undefined, key: 'moreContrast' | 'reduceMotion') {
   query?.()
     .then((on) => DisplayPreferences.update({ [key]: on }))
@@ -12,6 +12,11 @@ function ask(query: (() => Promise<boolean>) | undefined, key: 'moreContrast' | 
 
 /** Asks the phone for its settings, and follows their changes. */
 export function readSystemPreferences(): void {
+  // The dark setting is known at once, so the first sheet is already made in the right look.
+  DisplayPreferences.update({ dark: Appearance.getColorScheme() === 'dark' });
+  Appearance.addChangeListener?.(({ colorScheme }) =>
+    DisplayPreferences.update({ dark: colorScheme === 'dark' }),
+  );
   ask(
     Platform.OS === 'android' ? () => AccessibilityInfo.isHighTextContrastEnabled() : undefined,
     'moreContrast',

@@ -2,6 +2,7 @@ import { DisplayPreferences } from './display-preferences';
 
 // The browser answers at once, so the first screen is already drawn in the asked-for look.
 const queries = {
+  dark: '(prefers-color-scheme: dark)',
   moreContrast: '(prefers-contrast: more)',
   reduceMotion: '(prefers-reduced-motion: reduce)',
 } as const;

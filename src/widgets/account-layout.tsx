@@ -3,6 +3,7 @@ import { Image, ImageBackground, StyleSheet, View } from 'react-native';
 
 import { t } from '../l18n/texts';
 import { backgroundImage, logoImage } from '../theme/assets';
+import { PictureVeil } from '../theme/picture-veil';
 import { Spacing } from '../theme/tokens';
 import { FormScroll } from './forms/form-scroll';
 import { LanguageSwitch } from './inputs/language-switch';
@@ -26,6 +27,7 @@ export function AccountLayout({
       <PlainAppBar title={title} />
       <View role="main" style={styles.fill}>
         <ImageBackground source={backgroundImage} resizeMode="cover" style={styles.fill}>
+          <PictureVeil />
           <FormScroll contentContainerStyle={styles.content}>
             {/* Out of the column's flow, so that nothing moves for it; it scrolls with the form,
                 beside the centred logo, the one thing that can stand at the top. */}

@@ -8,7 +8,7 @@ import { AppLanguage, t } from '../l18n/texts';
 import { Colors, Fonts } from '../theme/app-theme';
 import { Text } from '../theme/text';
 import { motionDuration } from '../theme/display-preferences';
-import { ThemeSheet } from '../theme/contrast';
+import { contrastColour, ThemeSheet } from '../theme/contrast';
 
 export interface SnackBar {
   message: string;
@@ -180,7 +180,10 @@ export function MessageBarHost() {
         accessibilityActions={[{ name: 'activate', label: t('bars.dismiss') }]}
         onAccessibilityAction={dismiss}
         aria-live={Platform.OS !== 'web' ? undefined : bar.assertive ? 'assertive' : 'polite'}
-        style={[styles.bar, { backgroundColor: bar.backgroundColor, opacity }]}
+        style={[
+          styles.bar,
+          { backgroundColor: contrastColour(bar.backgroundColor, 'fill'), opacity },
+        ]}
       >
         <Text
           style={[

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useHeadingFocus } from '../hooks/use-heading-focus';
 import { Colors, Fonts } from '../theme/app-theme';
-import { ThemeSheet } from '../theme/contrast';
+import { contrastColour, ThemeSheet } from '../theme/contrast';
 import { Text } from '../theme/text';
 
 export const APP_BAR_HEIGHT = 56;
@@ -30,7 +30,7 @@ export function TitleBar({
       style={[
         styles.frame,
         {
-          backgroundColor: color,
+          backgroundColor: typeof color === 'string' ? contrastColour(color, 'fill') : color,
           paddingTop: insets.top,
           // The window's own sides, in either direction: the insets do not mirror.
           paddingLeft: insets.left,

@@ -300,7 +300,7 @@ describe('AddClaimScreen', () => {
     expect(screen.getByText('a.pdf')).toBeTruthy();
   });
 
-  test('a change of the contrast setting keeps the claim being written and draws it anew', async () => {
+  test("a change of the phone's look keeps the claim being written and draws it anew", async () => {
     // The app's real root, as the phone starts it: a new look used to mount every screen again.
     await renderRouter({ _layout: RootLayout, ...routes }, { initialUrl: '/dashboard/claims/new' });
     await waitFor(() => expect(offered('Famille')).toEqual(['Facturation', 'Compteur']));
@@ -311,22 +311,26 @@ describe('AddClaimScreen', () => {
     const sendColour = () =>
       StyleSheet.flatten(screen.getByRole('button', { name: 'Envoyer' }).props.style)
         .backgroundColor as string;
-    const normal = sendColour();
+    const light = sendColour();
 
     try {
-      for (const [moreContrast, colour] of [
-        [true, MORE_CONTRAST[normal]],
-        [false, normal],
+      for (const [look, colour] of [
+        [{ moreContrast: true, dark: false }, MORE_CONTRAST[light]],
+        [{ moreContrast: false, dark: true }, undefined],
+        [{ moreContrast: true, dark: true }, undefined],
+        [{ moreContrast: false, dark: false }, light],
       ] as const) {
-        await act(() => DisplayPreferences.update({ moreContrast }));
-        expect(sendColour()).toBe(colour);
+        await act(() => DisplayPreferences.update(look));
+        // The dark looks have blues of their own; back in light, the blue the code writes.
+        if (colour) expect(sendColour()).toBe(colour);
+        else expect([light, MORE_CONTRAST[light]]).not.toContain(sendColour());
         expect(screen.getByLabelText('Sujet').props.value).toBe('Prélevé deux fois');
         expect(screen.getByLabelText('Message').props.value).toBe('Ligne 1\nLigne 2');
         expect(chosen('Type')).toBe('Double paiement');
         expect(screen.getByText('a.pdf')).toBeTruthy();
       }
     } finally {
-      DisplayPreferences.update({ moreContrast: false });
+      DisplayPreferences.update({ moreContrast: false, dark: false });
     }
   });
 });

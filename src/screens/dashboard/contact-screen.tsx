@@ -9,6 +9,7 @@ import { t, type TextKey } from '../../l18n/texts';
 import { ContactProvider } from '../../providers/contact-provider';
 import { useWatchHolder } from '../../providers/provider-scope';
 import { backgroundImage } from '../../theme/assets';
+import { PictureVeil } from '../../theme/picture-veil';
 import { Colors, Fonts, Spacing } from '../../theme/tokens';
 import { ThemeSheet, usePaletteVersion } from '../../theme/contrast';
 import { Card } from '../../widgets/card';
@@ -69,6 +70,7 @@ export function ContactScreen() {
   return (
     <Scaffold title={t('contact.title')}>
       <ImageBackground source={backgroundImage} resizeMode="cover" style={styles.fill}>
+        <PictureVeil />
         <FormScroll contentContainerStyle={styles.content}>
           <Card variant="panel" style={styles.panel}>
             <Text accessibilityRole="header" style={styles.title}>

@@ -1,4 +1,5 @@
 import { Colors } from '../../theme/app-theme';
+import { contrastColour } from '../../theme/contrast';
 import { DisplayPreferences } from '../../theme/display-preferences';
 import { chartMaxValue, SECTIONS } from './chart-data';
 
@@ -47,8 +48,8 @@ export function sharedAxisProps(values: readonly number[]) {
     hideYAxisText: true,
     yAxisLabelWidth: Y_AXIS_WIDTH,
     yAxisThickness: 0,
-    xAxisColor: '#BDBDBD',
-    rulesColor: '#EEEEEE',
+    xAxisColor: contrastColour('#BDBDBD'),
+    rulesColor: contrastColour('#EEEEEE'),
     rulesType: 'solid',
     noOfSections: SECTIONS,
     maxValue: chartMaxValue(values),

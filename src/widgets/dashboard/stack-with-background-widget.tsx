@@ -11,6 +11,7 @@ import {
 import { t } from '../../l18n/texts';
 import { Routes } from '../../navigation/routes';
 import MaterialIcons from '../../theme/icons';
+import { PictureVeil } from '../../theme/picture-veil';
 import { FormScroll } from '../forms/form-scroll';
 import { keyboardScroll } from '../keyboard-scroll';
 
@@ -35,6 +36,7 @@ export function StackWithBackgroundWidget({
   const router = useRouter();
   return (
     <ImageBackground source={backgroundImage} resizeMode="cover" style={styles.fill}>
+      <PictureVeil />
       {showBack ? (
         <View style={styles.backBar}>
           <Pressable

@@ -9,6 +9,7 @@ import { ContractProvider } from '../../providers/contract-provider';
 import type { HolderRegistry } from '../../providers/provider-scope';
 import { Text } from '../../theme/text';
 import { ThemeSheet } from '../../theme/contrast';
+import { PictureVeil } from '../../theme/picture-veil';
 
 export interface TileInfo {
   /** The title's key: the text is the app's language's, read when the tile is drawn. */
@@ -128,6 +129,7 @@ export function DashboardTile({ tile, motion, picture, onPress }: Props) {
             importantForAccessibility="no"
           />
         )}
+        <PictureVeil />
         <View style={styles.titleBox}>
           {/* The tiles are squares of a grid: their titles grow only so far. */}
           <Text maxFontSizeMultiplier={TILE_TEXT_SCALE} style={styles.title}>

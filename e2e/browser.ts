@@ -73,6 +73,7 @@ export interface Journey {
 /** What the browser tells the page the customer asked for (the system's settings). */
 export interface AskedFor {
   contrast?: 'more';
+  colorScheme?: 'light' | 'dark';
   reducedMotion?: 'reduce';
   /** The browser's language: French unless a journey asks for another. */
   locale?: string;

@@ -5,12 +5,14 @@ import type { HolderLoad } from '../../hooks/use-holder-load';
 import type { Invoice } from '../../models/invoice';
 import { t } from '../../l18n/texts';
 import { Colors } from '../../theme/app-theme';
-import { ThemeSheet } from '../../theme/contrast';
+import { ThemeSheet, usePaletteVersion } from '../../theme/contrast';
 import { BackgroundList, ListHeading } from './background-list';
 import { Text } from '../../theme/text';
 
 /** The heading above an invoice list; white with a shadow when it stands on the picture. */
 export function InvoiceListHeading({ onPicture }: { onPicture: boolean }) {
+  // Kept by its list as one element: a new look must still reach it.
+  usePaletteVersion();
   if (onPicture) {
     return (
       <View style={styles.headingBox}>

@@ -1,7 +1,8 @@
 // What a signed-in customer waits for, on loopback and on slow 4G, both at CPU ×4:
 //   signin  from the press on "Connexion" to the balance shown and to the first contract's chart
-//           drawn, beside the network's limit (round trips × the emulated round trip), with the
-//           request waterfall of one run
+//           drawn, beside the network's limit (round trips × the emulated round trip) and the
+//           same requests sent as a bare chain in the page, the delay between the summaries'
+//           answer and the invoices' request, with the request waterfall of one run
 //   tile    from the tap on a list's tile to its route opening and to the list's first card
 //   heap    the JS heap after signing in, and after 20 rounds through every screen and back
 // The demo customer throughout; one fresh context (empty cache and storage) per run.
@@ -77,6 +78,29 @@ function sinceClick() {
   };
 }
 
+/**
+ * Page-side: the same three requests as a bare chain (login, summaries, first contract's
+ * invoices), each sent once the previous one's answer is read; the times its balance and its
+ * chart answers are in, from its first request. The network's own floor under the same limits.
+ */
+async function bareChain({ email, password }) {
+  const started = performance.now();
+  const ask = async (path, init) => {
+    const headers = { Accept: 'application/json', ...init?.headers };
+    return JSON.parse(await (await fetch(path, { ...init, headers })).text());
+  };
+  const session = await ask('/api/auth/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  const signedIn = { headers: { Authorization: `${session.token_type} ${session.access_token}` } };
+  const { contracts } = await ask('/api/dashboard', signedIn);
+  const balance = performance.now() - started;
+  await ask(`/api/invoice/${encodeURIComponent(contracts[0].n_contrat_abonnement)}`, signedIn);
+  return { balance, chart: performance.now() - started };
+}
+
 async function throttle(journey, { cpu, network }) {
   const cdp = await journey.context.newCDPSession(journey.page);
   await cdp.send('Network.enable');
@@ -106,7 +130,9 @@ async function signInRun(harness, browser, base, condition) {
     });
     // The pictures that follow belong to the waterfall too.
     await page.waitForTimeout(condition.network ? 4000 : 500);
-    return await page.evaluate(sinceClick);
+    const measured = await page.evaluate(sinceClick);
+    // In the same page, throttled alike, once the app's own requests are over.
+    return { ...measured, floor: await page.evaluate(bareChain, DEMO) };
   } finally {
     await journey.close();
   }
@@ -243,6 +269,13 @@ export async function measureSignedIn(harness, browser, { port, base, webRoot },
 
 const roundTrip = (condition) => (condition.network ? condition.network.latency : 0);
 
+/** From the summaries' answer to the first contract's invoices leaving: the page's own delay. */
+function invoiceDelay({ requests }) {
+  const summaries = requests.find((r) => r.path === '/api/dashboard');
+  const invoices = requests.find((r) => r.path.startsWith('/api/invoice/'));
+  return summaries && invoices ? invoices.start - summaries.end : null;
+}
+
 function printWaterfall(requests) {
   console.log("    one run's requests after the press (start → end):");
   for (const r of [...requests].sort((a, b) => a.start - b.start)) {
@@ -260,13 +293,18 @@ export function printSignedIn(results) {
       for (const what of ['balance', 'chart']) {
         const value = median(runs.map((r) => r[what]));
         const limit = ROUND_TRIPS[what] * rtt;
+        const floor = median(runs.map((r) => r.floor[what]));
         const against = rtt
-          ? `  network limit ${ms(limit)} (${ROUND_TRIPS[what]} round trips): ${ratio(value, limit)}`
-          : '';
+          ? `  network limit ${ms(limit)} (${ROUND_TRIPS[what]} round trips): ${ratio(value, limit)}; bare chain ${ms(floor)}: ${ratio(value, floor)}`
+          : `  bare chain ${ms(floor)}`;
         console.log(
           `    ${what === 'balance' ? 'balance shown' : 'chart drawn  '} ${ms(value).padStart(9)}${against}  (runs: ${runs.map((r) => ms(r[what])).join(', ')})`,
         );
       }
+      const delays = runs.map(invoiceDelay);
+      console.log(
+        `    invoice request ${ms(median(delays)).padStart(7)} after the summaries' answer  (runs: ${delays.map(ms).join(', ')})`,
+      );
       printWaterfall(runs[runs.length - 1].requests);
     }
   }

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useDeferredValue, useState } from 'react';
 import { View } from 'react-native';
 
 import { useDashboardChart } from '../hooks/use-dashboard-chart';
@@ -14,11 +14,12 @@ import { Colors, Spacing } from '../theme/tokens';
 import { ThemeSheet, usePaletteVersion } from '../theme/contrast';
 import { numberText } from '../utils/numbers';
 import { DashboardChartPanel } from '../widgets/dashboard/dashboard-chart-panel';
+import { useIdle } from '../widgets/dashboard/use-idle';
 import { TILES } from '../widgets/lists/dashboard-tile';
 import { PaymentCard } from '../widgets/dashboard/payment-card';
 import { Scaffold } from '../widgets/dashboard/scaffold';
 import { StackWithBackgroundWidget } from '../widgets/dashboard/stack-with-background-widget';
-import { TileGrid } from '../widgets/lists/tile-grid';
+import { TileGrid, TileGridRoom } from '../widgets/lists/tile-grid';
 import { LoadFailure } from '../widgets/load-failure';
 import { PictureBackdrop } from '../widgets/picture-backdrop';
 import { Text } from '../theme/text';
@@ -30,6 +31,9 @@ interface Summaries {
 }
 
 const NO_SUMMARIES: Summaries = { details: [], balance: '' };
+
+/** The longest the tiles wait for a quiet moment of the page. */
+const TILES_WAIT_MS = 1000;
 
 /** The signed-in customer's home: balance, invoice charts of one contract, and the main features. */
 export function DashboardScreen() {
@@ -58,6 +62,11 @@ export function DashboardScreen() {
     (summaries.status === 'ready' &&
       (details.length === 0 || chart.chart.version > 0 || chart.failure !== null));
   if (settled && !pictures) setPictures(true);
+  // The tiles, below the figures, are made once the page has a moment or the figures are
+  // drawn, in a drawing of their own that gives way to anything more urgent: made with the
+  // screen or with the chart, they would hold back the answers and the chart's first drawing.
+  const quiet = useIdle(TILES_WAIT_MS);
+  const tiles = useDeferredValue(quiet || settled, false);
   return (
     <Scaffold title={t('dashboard.title')}>
       <StackWithBackgroundWidget backgroundImage={backgroundImage} showBack={false}>
@@ -81,11 +90,16 @@ export function DashboardScreen() {
               <DashboardChartPanel
                 contractNumbers={details.map((d) => d.contractNumber)}
                 chart={chart}
+                awaitingFigures={!settled}
               />
             </>
           )}
           <View style={styles.gap} />
-          <TileGrid tiles={TILES} pictures={pictures} />
+          {tiles ? (
+            <TileGrid tiles={TILES} pictures={pictures} />
+          ) : (
+            <TileGridRoom count={TILES.length} />
+          )}
         </View>
       </StackWithBackgroundWidget>
     </Scaffold>

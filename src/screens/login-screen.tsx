@@ -10,6 +10,7 @@ import { FadePageRoute } from '../navigation/fade-page-route';
 import { Routes } from '../navigation/routes';
 import { AuthProvider } from '../providers/auth-provider';
 import { ContractProvider } from '../providers/contract-provider';
+import type { ChangeNotifier } from '../providers/change-notifier';
 import { useHolderRegistry, useWatchHolder } from '../providers/provider-scope';
 import { theme } from '../theme/app-theme';
 import { ThemeSheet, usePaletteVersion } from '../theme/contrast';
@@ -34,6 +35,26 @@ function withWait(error: unknown): string {
     : t('login.failed');
 }
 
+/**
+ * The longest the login screen stays for the dashboard's summaries. On a fast link the dashboard
+ * then opens with them in hand: drawn first, it would hold their answer, and with it the chart's
+ * request, back for as long as its drawing takes. On a slow one it opens meanwhile.
+ */
+const SUMMARIES_WAIT_MS = 100;
+
+/** The holder's next change (an answer, or a failure), or the end of `ms`. */
+function nextChange(holder: ChangeNotifier, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      holder.removeListener(done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    holder.addListener(done);
+  });
+}
+
 export function LoginScreen() {
   usePaletteVersion();
   const auth = useWatchHolder(AuthProvider);
@@ -44,6 +65,8 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   // The failure stays under "Email" until the screen is left.
   const form = useFormErrors();
+  // Signed in, and the dashboard's summaries awaited a moment: the button still shows progress.
+  const [opening, setOpening] = useState(false);
 
   // Enter while the answer is awaited must not sign in twice.
   const submit = () => {
@@ -53,7 +76,14 @@ export function LoginScreen() {
         preloadInvoiceCharts();
         await auth.login(email, password);
         // The session is stored: the dashboard's summaries need not wait for the dashboard.
-        holders.lookup(ContractProvider).loadAhead('summaries');
+        const contracts = holders.lookup(ContractProvider);
+        contracts.loadAhead('summaries');
+        setOpening(true);
+        try {
+          await nextChange(contracts, SUMMARIES_WAIT_MS);
+        } finally {
+          setOpening(false);
+        }
       },
       {
         leaves: true,
@@ -103,7 +133,7 @@ export function LoginScreen() {
       <AuthButton
         label={t('login.submit')}
         onPressed={submit}
-        loading={auth.isLoading}
+        loading={auth.isLoading || opening}
         loadingLabel={t('login.submitting')}
       />
       <Gap size={20} />

@@ -1,10 +1,10 @@
 import { useMemo, useState } from 'react';
-import { View } from 'react-native';
+import { Dimensions, View } from 'react-native';
 
 import type { DashboardChart } from '../../hooks/use-dashboard-chart';
 import { t } from '../../l18n/texts';
-import { Colors, Radii, Shadows, Spacing } from '../../theme/tokens';
-import { ThemeSheet } from '../../theme/contrast';
+import { Colors, Radii, Shadows, Sizes, Spacing } from '../../theme/tokens';
+import { ThemeSheet, usePaletteVersion } from '../../theme/contrast';
 import { LoadFailure } from '../load-failure';
 import { LoadSpinner } from '../load-gate';
 import { ChartFrame } from '../charts/chart-frame';
@@ -14,12 +14,28 @@ import { CHART_HEIGHT } from '../charts/chart-style';
 import { useInvoiceCharts } from '../charts/use-invoice-charts';
 import { ContractSelector } from './contract-selector';
 import { DashboardChartSwitch } from './dashboard-chart-switch';
+import { useIdle } from './use-idle';
+
+/** The longest the empty chart waits for a quiet moment of the page. */
+const EMPTY_CHART_WAIT_MS = 1000;
 
 interface Props {
   /** The selector's entries, in list order. */
   contractNumbers: readonly string[];
   /** The chart's state and actions (useDashboardChart). */
   chart: DashboardChart;
+  /**
+   * True while the first figures are on their way: the chart without them is drawn only when
+   * the page has a moment, so that on a fast link the first drawing is the one with the bars
+   * and the answers are not held back behind it.
+   */
+  awaitingFigures?: boolean;
+}
+
+/** The chart frame's width in the app's column: the column's, less its and the panel's margins. */
+function expectedWidth(): number {
+  const column = Math.min(Dimensions.get('window').width, Sizes.appColumn);
+  return Math.floor(column - 2 * Spacing.lg - 2 * Spacing.md);
 }
 
 /** What the chart shows, month by month, for a screen reader. */
@@ -34,9 +50,13 @@ export function chartSummary(groups: readonly BarGroup[]): string {
  * The dashboard's chart section: contract selector, chart-kind switch and the chart. No legend:
  * the two colours tell the years apart.
  */
-export function DashboardChartPanel({ contractNumbers, chart: c }: Props) {
-  const [width, setWidth] = useState(0);
+export function DashboardChartPanel({ contractNumbers, chart: c, awaitingFigures = false }: Props) {
+  // What the frame will measure, from the window: the chart need not wait for the measurement
+  // to draw its first figures (the measurement still has the last word).
+  const [width, setWidth] = useState(expectedWidth);
   const { charts, error: chartsError, retry: retryCharts } = useInvoiceCharts();
+  const idle = useIdle(EMPTY_CHART_WAIT_MS);
+  const waits = awaitingFigures && !idle;
 
   const _buildCustomSwitch = () => (
     <DashboardChartSwitch
@@ -51,23 +71,25 @@ export function DashboardChartPanel({ contractNumbers, chart: c }: Props) {
   const { isBar, chart } = c;
   // The server's month labels, named in the app's language.
   const months = useMemo(() => chart.months.map(monthName), [chart.months]);
+  // The chart takes its colours as props when made: a new look makes it anew.
+  const palette = usePaletteVersion();
   const drawn = useMemo(() => {
-    if (!charts || width <= 0) return null;
+    if (!charts || width <= 0 || (chart.version === 0 && waits)) return null;
     const { InvoiceBarChart, InvoiceLineChart } = charts;
     return isBar ? (
       <InvoiceBarChart
-        key={chart.version}
+        key={`${chart.version} ${palette}`}
         groups={barGroups(chart.currentYearPoints, chart.lastYearPoints, months)}
         width={width}
       />
     ) : (
       <InvoiceLineChart
-        key={chart.version}
+        key={`${chart.version} ${palette}`}
         series={lineSeries(chart.currentYearPoints, chart.lastYearPoints, months)}
         width={width}
       />
     );
-  }, [charts, width, isBar, chart, months]);
+  }, [charts, width, isBar, chart, months, waits, palette]);
   const body = () => {
     if (c.retrying) return <LoadSpinner onPicture={false} />;
     if (c.failure) return <LoadFailure error={c.failure.error} onRetry={c.retry} framed={false} />;

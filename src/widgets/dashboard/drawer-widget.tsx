@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useAnimatedValue } from '../../hooks/use-animated-value';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -46,6 +46,10 @@ interface Props {
 
 /** The side menu; its view, and with it the greeting, is made each time the menu opens. */
 export function DrawerWidget({ open, onClose }: Props) {
+  // Made at the first opening, not with every screen: a closed menu draws nothing.
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  if (!opened) return null;
   return (
     <Modal
       visible={open}

@@ -84,13 +84,9 @@ export function TileGrid({ tiles, pictures = true }: Props) {
     ahead.current = drop ? { position, drop } : null;
   };
 
-  const rows: number[][] = [];
-  for (let first = 0; first < tiles.length; first += 2) {
-    rows.push(first + 1 < tiles.length ? [first, first + 1] : [first]);
-  }
   return (
     <View style={styles.grid}>
-      {rows.map((row) => (
+      {rowsOf(tiles.length).map((row) => (
         <View key={row[0]} style={styles.gridRow}>
           {row.map((p) => (
             <DashboardTile
@@ -109,8 +105,35 @@ export function TileGrid({ tiles, pictures = true }: Props) {
   );
 }
 
+/** The grid's rows of two, by position: a lone last tile has a row of its own. */
+function rowsOf(count: number): number[][] {
+  const rows: number[][] = [];
+  for (let first = 0; first < count; first += 2) {
+    rows.push(first + 1 < count ? [first, first + 1] : [first]);
+  }
+  return rows;
+}
+
+/**
+ * The room `count` tiles take, empty: holds the page's height (and with it the width a scroll bar
+ * leaves) while the tiles wait to be made.
+ */
+export function TileGridRoom({ count }: { count: number }) {
+  return (
+    <View style={styles.grid}>
+      {rowsOf(count).map((row) => (
+        <View key={row[0]} style={styles.gridRow}>
+          <View style={styles.square} />
+          <View style={row.length === 2 ? styles.square : styles.empty} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   grid: { gap: Spacing.lg },
   gridRow: { flexDirection: 'row', gap: Spacing.lg },
   empty: { flex: 1 },
+  square: { flex: 1, aspectRatio: 1 },
 });

@@ -28,6 +28,7 @@ import {
   type RecordIds,
 } from './journeys';
 import { filledIn, frenchLeftOn, inLanguage, type Language, serverTexts } from './languages';
+import { DARK_ENOUGH, meanLuminance } from './pixels';
 
 // The screens in the language of the run: French, or Arabic through the table's two columns.
 let language: Language = 'fr';
@@ -458,6 +459,13 @@ function everyScreen(
           await screen.act?.(page);
           await settled(page);
           await screenshot(page, `${look.prefix}-${screen.name}`, 0);
+          // The embedded web page is the utility's own site, in its own colours.
+          if (look.dark && screen.name !== 'embedded web page') {
+            // Every painted surface dark: a screen left light would glare at night.
+            const mean = await meanLuminance(page, await page.screenshot());
+            console.log(`${look.prefix} ${screen.name}: mean luminance ${mean.toFixed(3)}`);
+            assert.ok(mean < DARK_ENOUGH, `mean luminance ${mean.toFixed(3)}`);
+          }
 
           const { violations, onPicture } = await axeFindings(page);
           const measured = await measureOnPicture(page, onPicture);

@@ -18,6 +18,7 @@ import {
   type RecordIds,
   signInOnce,
 } from './journeys';
+import { differingPixels } from './pixels';
 import { SCREENS, settled } from './screens';
 
 interface Switch {
@@ -68,41 +69,6 @@ let ids: Promise<RecordIds> | undefined;
 /** What the screen shows once settled, the caret and the running animations left out. */
 async function look(page: Page): Promise<Buffer> {
   return page.screenshot({ caret: 'hide', animations: 'disabled' });
-}
-
-/**
- * The pixels of two screenshots of the same size that differ by more than a shade (text is
- * anti-aliased a little differently from one drawing to the next; a colour left behind by the
- * switch, even a small badge's, is thousands of pixels).
- */
-async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
-  // The test runner's compiler names the helpers inside the functions sent to the page.
-  await page.evaluate('window.__name = window.__name || function (f) { return f; }');
-  return page.evaluate(
-    async ([first, second]) => {
-      const pixels = async (base64: string) => {
-        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-        const context = canvas.getContext('2d')!;
-        context.drawImage(bitmap, 0, 0);
-        return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
-      };
-      const [p, q] = [await pixels(first), await pixels(second)];
-      if (p.length !== q.length) return Infinity;
-      let differing = 0;
-      for (let i = 0; i < p.length; i += 4) {
-        const shade = Math.max(
-          Math.abs(p[i] - q[i]),
-          Math.abs(p[i + 1] - q[i + 1]),
-          Math.abs(p[i + 2] - q[i + 2]),
-        );
-        if (shade > 24) differing += 1;
-      }
-      return differing;
-    },
-    [a.toString('base64'), b.toString('base64')],
-  );
 }
 
 /** Fewer pixels than a short word's. */

@@ -106,7 +106,8 @@ for (const change of SWITCHES) {
         async ({ page }) => {
           assert.ok(started, 'the start in the new look was taken');
           await page.goto(`${baseUrl()}${await address()}`);
-          await settled(page);
+          // Loaded, its entry animations maybe still running: the new look must reach them too.
+          await settled(page, false);
           await change.change(page);
           // A chart made anew in the new look draws itself in again.
           await settled(page);

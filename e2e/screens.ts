@@ -51,8 +51,11 @@ export const SCREENS: ScreenCase[] = [
   { name: 'web page', path: () => '/dashboard/test', signedIn: true },
 ];
 
-/** Waits until the screen's loads are in, its faces drawn and its entry animations over. */
-export async function settled(page: Page): Promise<void> {
+/**
+ * Waits until the screen's loads are in and its faces drawn, and, unless `moving` is false, its
+ * entry animations over (what a screenshot needs; not what a change on the loaded screen needs).
+ */
+export async function settled(page: Page, moving = true): Promise<void> {
   await page.waitForLoadState('networkidle');
   await page
     .waitForFunction(() => !document.querySelector('[role="progressbar"]'), undefined, {
@@ -60,5 +63,5 @@ export async function settled(page: Page): Promise<void> {
     })
     .catch(() => undefined);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(700);
+  if (moving) await page.waitForTimeout(700);
 }

@@ -462,7 +462,7 @@ function everyScreen(
           // The embedded web page is the utility's own site, in its own colours.
           if (look.dark && screen.name !== 'embedded web page') {
             // Every painted surface dark: a screen left light would glare at night.
-            const mean = await meanLuminance(page, await page.screenshot());
+            const mean = meanLuminance(await page.screenshot());
             console.log(`${look.prefix} ${screen.name}: mean luminance ${mean.toFixed(3)}`);
             assert.ok(mean < DARK_ENOUGH, `mean luminance ${mean.toFixed(3)}`);
           }

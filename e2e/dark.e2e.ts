@@ -50,7 +50,7 @@ describe('the page before the app draws, in dark', { timeout: JOURNEY_TIMEOUT },
         page: getComputedStyle(document.body).backgroundColor,
       }));
       assert.deepEqual(look, { still: 'rgb(18, 18, 18)', page: 'rgb(18, 18, 18)' });
-      assert.ok((await meanLuminance(page, await page.screenshot())) < DARK_ENOUGH);
+      assert.ok(meanLuminance(await page.screenshot()) < DARK_ENOUGH);
     } finally {
       await browser.close();
     }
@@ -67,16 +67,16 @@ describe('a switch of the system setting', { timeout: JOURNEY_TIMEOUT }, () => {
       await settled(page);
       const subject = input(page, 'Sujet');
       await subject.fill('Compteur bloqué depuis lundi');
-      const light = await meanLuminance(page, await page.screenshot());
+      const light = meanLuminance(await page.screenshot());
 
       await page.emulateMedia({ colorScheme: 'dark' });
       await page.waitForTimeout(300);
-      const dark = await meanLuminance(page, await page.screenshot());
+      const dark = meanLuminance(await page.screenshot());
       assert.equal(await subject.inputValue(), 'Compteur bloqué depuis lundi');
 
       await page.emulateMedia({ colorScheme: 'light' });
       await page.waitForTimeout(300);
-      const back = await meanLuminance(page, await page.screenshot());
+      const back = meanLuminance(await page.screenshot());
       assert.equal(await subject.inputValue(), 'Compteur bloqué depuis lundi');
       console.log(
         `switch: light ${light.toFixed(3)}, dark ${dark.toFixed(3)}, back ${back.toFixed(3)}`,

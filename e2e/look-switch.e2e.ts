@@ -112,7 +112,7 @@ for (const change of SWITCHES) {
           // A chart made anew in the new look draws itself in again.
           await settled(page);
           const switched = await look(page);
-          const differing = await differingPixels(page, started, switched);
+          const differing = differingPixels(started, switched);
           if (differing > SAME_LOOK) {
             mkdirSync(SCREENSHOT_DIR, { recursive: true });
             const name = (kind: string) =>
